@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { errorText } from '../../core/errors';
 import type { IdentityUser } from './identity-service';
+import { identityServiceContract } from './identity-service.contract';
 import { MemoryIdentityDirectory, MemoryIdentityService } from './memory-identity';
 
 async function failureOf(action: Promise<unknown>): Promise<string> {
@@ -78,4 +79,20 @@ describe('MemoryIdentityService sessions', () => {
     expect(await failureOf(phone.getIdToken(user))).toContain('auth/user-token-expired');
     expect(directory.findUser('ed@example.com')?.displayName).toBeNull();
   });
+});
+
+let counter = 0;
+identityServiceContract('memory', () => {
+  const directory = new MemoryIdentityDirectory();
+  const identity = new MemoryIdentityService(directory);
+  const other = new MemoryIdentityService(directory);
+  return {
+    identity,
+    other,
+    uniqueEmail: () => `cook${++counter}@example.com`,
+    cleanup: async () => {
+      await identity.signOut();
+      await other.signOut();
+    },
+  };
 });
