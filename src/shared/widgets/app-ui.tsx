@@ -1,0 +1,266 @@
+import { IonIcon } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { palette, withOpacity } from '../../core/theme/palette';
+import {
+  currentSnackBar,
+  hideSnackBar,
+  pushSnackBar,
+  subscribeSnackBar,
+  type SnackBarMessage,
+} from './snack-bar-store';
+import { greetingFor } from './view-rules';
+import './widgets.css';
+
+const SNACK_BAR_MS = 4000;
+
+/**
+ * Shows a message at the top of the screen: on the error colour when `error` is true, on primary
+ * otherwise. A snack bar already shown is replaced at once.
+ */
+export function showAppSnackBar(message: string, error = false): void {
+  pushSnackBar(message, error);
+}
+
+/** Where snack bars appear; the root view renders it once. */
+export function AppSnackBarHost() {
+  const [shown, setShown] = useState<SnackBarMessage | null>(currentSnackBar);
+  const drag = useRef<{ startY: number; dy: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+
+  useEffect(() => subscribeSnackBar(setShown), []);
+  useEffect(() => {
+    if (!shown) return;
+    setOffset(0);
+    const timer = setTimeout(() => hideSnackBar(shown.id), SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (!shown) return null;
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { startY: e.clientY, dy: 0 };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (!drag.current) return;
+    drag.current.dy = Math.min(0, e.clientY - drag.current.startY);
+    setOffset(drag.current.dy);
+  };
+  const onPointerUp = () => {
+    // Swiping up dismisses; a short drag springs back.
+    if (drag.current && drag.current.dy < -24) hideSnackBar(shown.id);
+    else setOffset(0);
+    drag.current = null;
+  };
+  return (
+    <div
+      key={shown.id}
+      role={shown.isError ? 'alert' : 'status'}
+      className={`vek-snack-bar${shown.isError ? ' error' : ''}`}
+      data-testid="snack-bar"
+      style={{ transform: `translateY(${offset}px)` }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      {shown.message}
+    </div>
+  );
+}
+
+export interface AppSurfaceProps {
+  children: ReactNode;
+  padding?: number | string;
+  color?: string;
+  onTap?: () => void;
+  borderColor?: string;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** The common card: radius 18, a thin border, a soft shadow; tappable with a ripple when given `onTap`. */
+export function AppSurface({
+  children,
+  padding = 16,
+  color = palette.white,
+  onTap,
+  borderColor = palette.line,
+  className,
+  style,
+  testId,
+}: AppSurfaceProps) {
+  const look: CSSProperties = { padding, background: color, borderColor, ...style };
+  const classes = `vek-surface${onTap ? ' tappable ion-activatable' : ''}${className ? ` ${className}` : ''}`;
+  if (!onTap) {
+    return (
+      <div className={classes} style={look} data-testid={testId}>
+        {children}
+      </div>
+    );
+  }
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div
+      className={classes}
+      style={look}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      data-testid={testId}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A white bar pinned to the bottom of a form or detail screen, holding its main buttons. */
+export function AppBottomBar({ children }: { children: ReactNode }) {
+  return <div className="vek-bottom-bar">{children}</div>;
+}
+
+export interface AppSearchFieldProps {
+  onChange: (text: string) => void;
+  hint: string;
+  value?: string;
+}
+
+/** A white, rounded search field; every change of the text reaches `onChange`. */
+export function AppSearchField({ onChange, hint, value }: AppSearchFieldProps) {
+  return (
+    <label className="vek-search-field">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="search"
+        enterKeyHint="search"
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+export interface AppFilterChipProps {
+  label: string;
+  selected: boolean;
+  onSelect: () => void;
+  color?: string;
+}
+
+/** A pill filter chip without check mark, tinted in its colour while selected. */
+export function AppFilterChip({ label, selected, onSelect, color = palette.primary }: AppFilterChipProps) {
+  const look: CSSProperties = selected
+    ? { color, background: withOpacity(color, 0.16), borderColor: withOpacity(color, 0.35) }
+    : { color: palette.muted, background: palette.white, borderColor: palette.line };
+  return (
+    <button type="button" className="vek-filter-chip" style={look} aria-pressed={selected} onClick={onSelect}>
+      {label}
+    </button>
+  );
+}
+
+export interface GreetingHeaderProps {
+  name: string;
+  subtitle: string;
+  trailing?: ReactNode;
+  icon: string;
+  /** The moment the greeting is computed for; the present by default. */
+  now?: Date;
+}
+
+/** The green top banner of the dashboards: greeting, name, business pill and a trailing piece. */
+export function GreetingHeader({ name, subtitle, trailing, icon, now }: GreetingHeaderProps) {
+  const greeting = greetingFor((now ?? new Date()).getHours());
+  return (
+    <header className="vek-greeting-header">
+      <div className="vek-greeting-row">
+        <div className="vek-greeting-text">
+          <div className="vek-greeting-line">{greeting}</div>
+          <div className="vek-greeting-name">{name}</div>
+        </div>
+        {trailing}
+      </div>
+      <div className="vek-greeting-pill">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span>{subtitle}</span>
+      </div>
+    </header>
+  );
+}
+
+export interface AppButtonProps {
+  label: string;
+  onClick?: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  type?: 'button' | 'submit';
+  variant?: 'filled' | 'outlined' | 'danger' | 'danger-outlined';
+  testId?: string;
+}
+
+/** The wide rounded main button: a small spinner instead of the label while busy, and no presses. */
+export function AppButton({
+  label,
+  onClick,
+  busy = false,
+  disabled = false,
+  type = 'button',
+  variant = 'filled',
+  testId,
+}: AppButtonProps) {
+  return (
+    <button
+      type={type}
+      className={`vek-button ${variant}`}
+      onClick={busy || disabled ? undefined : onClick}
+      disabled={busy || disabled}
+      aria-busy={busy}
+      aria-label={label}
+      data-testid={testId}
+    >
+      {busy ? <span className="vek-spinner small" aria-hidden="true" /> : label}
+    </button>
+  );
+}
+
+export interface AppDialogProps {
+  title: string;
+  children?: ReactNode;
+  actions: ReactNode;
+  onDismiss: () => void;
+}
+
+/** A centred dialog over a dimmed page; a tap outside it dismisses. */
+export function AppDialog({ title, children, actions, onDismiss }: AppDialogProps) {
+  return (
+    <div className="vek-dialog-backdrop" onClick={onDismiss} data-testid="dialog-backdrop">
+      <div
+        className="vek-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <h2 className="vek-dialog-title">{title}</h2>
+        {children}
+        <div className="vek-dialog-actions">{actions}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,335 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { addOutline, checkmark, close, removeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { formatQty } from '../../core/currency';
+import { palette, withOpacity } from '../../core/theme/palette';
+import type { OrderStatus } from '../../data/models/order';
+import { AppDialog, AppSurface } from './app-ui';
+import { widgetHaptics } from './feedback';
+import { orderTimeline, type TimelineBarState, type TimelineStepState } from './order-timeline';
+import { canStepDown, isQtyInput, manualEntryText, parseManualQty, stepDown, stepUp } from './qty-rules';
+import { progressFraction } from './view-rules';
+import './widgets.css';
+
+/** A small rounded pill: the label in bold in its colour, on that colour at 12 %. */
+export function StatusChip({ label, color }: { label: string; color: string }) {
+  return (
+    <span className="vek-status-chip" style={{ color, background: withOpacity(color, 0.12) }}>
+      {label}
+    </span>
+  );
+}
+
+const BAR_COLORS: Record<TimelineBarState, string> = {
+  reached: palette.success,
+  upcoming: palette.stepGrey,
+  failed: withOpacity(palette.error, 0.6),
+};
+
+function TimelineDisc({ state }: { state: TimelineStepState }) {
+  if (state === 'done') {
+    return (
+      <span className="vek-timeline-disc done">
+        <IonIcon icon={checkmark} aria-hidden="true" />
+      </span>
+    );
+  }
+  if (state === 'failed') {
+    return (
+      <span className="vek-timeline-disc failed">
+        <IonIcon icon={close} aria-hidden="true" />
+      </span>
+    );
+  }
+  return <span className={`vek-timeline-disc ${state}`} />;
+}
+
+/** Four steps joined by bars: where an order stands, and where it stopped. */
+export function OrderStatusTimeline({ status, compact = false }: { status: OrderStatus; compact?: boolean }) {
+  const { steps, bars } = orderTimeline(status);
+  const row = (
+    <div className={`vek-timeline${compact ? ' compact' : ''}`} data-testid="order-timeline">
+      {steps.map((step, i) => (
+        <div key={i} className="vek-timeline-cell">
+          {i > 0 && (
+            <span
+              className="vek-timeline-bar"
+              data-state={bars[i - 1]}
+              style={{ background: BAR_COLORS[bars[i - 1] ?? 'upcoming'] }}
+            />
+          )}
+          <div className="vek-timeline-step" data-state={step.state}>
+            <TimelineDisc state={step.state} />
+            <span className="vek-timeline-label">{step.label.toUpperCase()}</span>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+  return compact ? row : <AppSurface padding="16px 12px">{row}</AppSurface>;
+}
+
+export interface QtyStepperProps {
+  value: number;
+  onChange: (value: number) => void;
+  step?: number;
+}
+
+/** Minus, the value and plus; tapping the value opens "Enter quantity". */
+export function QtyStepper({ value, onChange, step = 1 }: QtyStepperProps) {
+  const [isEntering, setIsEntering] = useState(false);
+  const tick = (next: number) => {
+    widgetHaptics().selection();
+    onChange(next);
+  };
+  return (
+    <div className="vek-qty-stepper" data-testid="qty-stepper">
+      <button
+        type="button"
+        className="vek-qty-button"
+        aria-label="Decrease"
+        disabled={!canStepDown(value)}
+        onClick={() => tick(stepDown(value, step))}
+      >
+        <IonIcon icon={removeOutline} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="vek-qty-value"
+        aria-label="Quantity"
+        onClick={() => setIsEntering(true)}
+      >
+        {formatQty(value)}
+      </button>
+      <button
+        type="button"
+        className="vek-qty-button"
+        aria-label="Increase"
+        onClick={() => tick(stepUp(value, step))}
+      >
+        <IonIcon icon={addOutline} aria-hidden="true" />
+      </button>
+      {isEntering && (
+        <QtyEntryDialog
+          value={value}
+          onClose={(result) => {
+            setIsEntering(false);
+            if (result !== null) onChange(result);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function QtyEntryDialog({ value, onClose }: { value: number; onClose: (result: number | null) => void }) {
+  const [text, setText] = useState(() => manualEntryText(value));
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // The whole text is selected so that typing replaces it.
+    input.current?.focus();
+    input.current?.select();
+  }, []);
+  const set = () => onClose(parseManualQty(text));
+  return (
+    <AppDialog
+      title="Enter quantity"
+      onDismiss={() => onClose(null)}
+      actions={
+        <>
+          <button type="button" className="vek-text-button muted" onClick={() => onClose(null)}>
+            Cancel
+          </button>
+          <button type="button" className="vek-text-button" onClick={set}>
+            Set
+          </button>
+        </>
+      }
+    >
+      <div className="vek-field">
+        <input
+          ref={input}
+          type="text"
+          inputMode="decimal"
+          enterKeyHint="done"
+          placeholder="0"
+          aria-label="Quantity"
+          value={text}
+          onChange={(e) => {
+            if (isQtyInput(e.target.value)) setText(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') set();
+          }}
+        />
+      </div>
+    </AppDialog>
+  );
+}
+
+export interface MetricCardProps {
+  label: string;
+  value: string;
+  icon: string;
+  color: string;
+  onTap?: () => void;
+  footnote?: string;
+  compact?: boolean;
+}
+
+/** A tile with an icon, a large value and a muted label. */
+export function MetricCard({ label, value, icon, color, onTap, footnote, compact = false }: MetricCardProps) {
+  const tile = (
+    <span className="vek-metric-icon" style={{ color, background: withOpacity(color, 0.12) }}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </span>
+  );
+  return (
+    <AppSurface onTap={onTap} padding={14} className={`vek-metric${compact ? ' compact' : ''}`}>
+      {tile}
+      <div className="vek-metric-text">
+        <div className="vek-metric-value">{value}</div>
+        <div className="vek-metric-label">{label}</div>
+        {!compact && footnote && (
+          <div className="vek-metric-footnote" style={{ color }}>
+            {footnote}
+          </div>
+        )}
+      </div>
+    </AppSurface>
+  );
+}
+
+export interface SectionHeaderProps {
+  title: string;
+  subtitle?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** A section title with an optional subtitle and, when both label and callback are given, an action. */
+export function SectionHeader({ title, subtitle, actionLabel, onAction }: SectionHeaderProps) {
+  return (
+    <div className="vek-section-header">
+      <div>
+        <h2 className="vek-section-title">{title}</h2>
+        {subtitle && <div className="vek-section-subtitle">{subtitle}</div>}
+      </div>
+      {actionLabel && onAction && (
+        <button type="button" className="vek-text-button" onClick={onAction}>
+          {actionLabel}
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface QuickActionButtonProps {
+  label: string;
+  icon: string;
+  onTap: () => void;
+  color?: string;
+}
+
+/** A white tile with a tinted icon circle and a one-line label. */
+export function QuickActionButton({ label, icon, onTap, color = palette.primary }: QuickActionButtonProps) {
+  return (
+    <button
+      type="button"
+      className="vek-quick-action"
+      onClick={() => {
+        widgetHaptics().selection();
+        onTap();
+      }}
+    >
+      <span className="vek-quick-action-icon" style={{ color, background: withOpacity(color, 0.12) }}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="vek-quick-action-label">{label}</span>
+    </button>
+  );
+}
+
+export interface InlineEmptyProps {
+  title: string;
+  message: string;
+  icon: string;
+  color?: string;
+}
+
+/** A compact empty state inside a list, on a mint background. */
+export function InlineEmpty({ title, message, icon, color = palette.primary }: InlineEmptyProps) {
+  return (
+    <div className="vek-inline-empty">
+      <span className="vek-inline-empty-icon" style={{ color }}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <div>
+        <div className="vek-inline-empty-title">{title}</div>
+        <div className="vek-inline-empty-message">{message}</div>
+      </div>
+    </div>
+  );
+}
+
+export interface EmptyViewProps {
+  title: string;
+  message?: string;
+  icon: string;
+  action?: ReactNode;
+}
+
+/** A full-area empty or error state, centred on the page. */
+export function EmptyView({ title, message, icon, action }: EmptyViewProps) {
+  return (
+    <div className="vek-empty-view">
+      <IonIcon icon={icon} className="vek-empty-view-icon" aria-hidden="true" />
+      <div className="vek-empty-view-title">{title}</div>
+      {message && <div className="vek-empty-view-message">{message}</div>}
+      {action && <div className="vek-empty-view-action">{action}</div>}
+    </div>
+  );
+}
+
+/** A centred circular progress indicator in primary. */
+export function LoadingView() {
+  return (
+    <div className="vek-loading-view" role="progressbar" aria-label="Loading">
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+export interface ProgressStatProps {
+  label: string;
+  value: number;
+  total: number;
+  color?: string;
+}
+
+/** A label and value over a bar filled to value ÷ total. */
+export function ProgressStat({ label, value, total, color = palette.primary }: ProgressStatProps) {
+  const fraction = progressFraction(value, total);
+  const fill: CSSProperties = { width: `${fraction * 100}%`, background: color };
+  return (
+    <div className="vek-progress-stat">
+      <div className="vek-progress-row">
+        <span className="vek-progress-label">{label}</span>
+        <span className="vek-progress-value" style={{ color }}>
+          {value}
+        </span>
+      </div>
+      <div
+        className="vek-progress-track"
+        style={{ background: withOpacity(color, 0.12) }}
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={fraction}
+      >
+        <span className="vek-progress-fill" style={fill} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+/** The greeting of the dashboard header for the device's local hour. */
+export function greetingFor(hour: number): string {
+  if (hour < 12) return 'Good morning';
+  if (hour < 17) return 'Good afternoon';
+  return 'Good evening';
+}
+
+/** How full a progress bar is: value ÷ total within 0 to 1, empty when total is 0. */
+export function progressFraction(value: number, total: number): number {
+  if (total === 0) return 0;
+  const f = value / total;
+  return Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
+}
+
+/** The first word of a name: the name cut at its first blank. */
+export function firstName(name: string): string {
+  const space = name.indexOf(' ');
+  return space < 0 ? name : name.slice(0, space);
+}
+
+/** Splits a comma-separated text into trimmed, non-empty pieces in typed order (duplicates stay). */
+export function splitCategories(text: string): string[] {
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece.length > 0);
+}
