@@ -140,7 +140,7 @@ export default tseslint.config(
     ]),
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.contract.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.contract.ts', '**/*.emulator.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

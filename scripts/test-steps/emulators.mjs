@@ -1,0 +1,63 @@
+// The Firebase emulator suite (vitest.emulators.config.ts), when Java and the Firestore emulator jar
+// are on this machine. Without them it prints a SKIPPED line and passes, unless
+// VEK_REQUIRE_EMULATORS=1, which makes the missing tools a failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const DEFAULT_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const NAME = 'Firebase emulator suite';
+
+function say(line, exitCode) {
+  return {
+    cmd: process.execPath,
+    args: ['-e', `console.log(${JSON.stringify(line)}); process.exit(${exitCode})`],
+  };
+}
+
+export default function emulatorSteps(reportsDir) {
+  const jar = process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
+  const hasJar = existsSync(jar);
+  const hasJava = spawnSync(process.env.JAVA || 'java', ['-version'], { stdio: 'ignore' }).status === 0;
+  const hasFirebaseTools = existsSync('node_modules/firebase-tools/lib/bin/firebase.js');
+  const required = process.env.VEK_REQUIRE_EMULATORS === '1';
+
+  if (!hasJar || !hasJava) {
+    const missing = [!hasJava && 'Java', !hasJar && `the emulator jar (${jar})`]
+      .filter(Boolean)
+      .join(' and ');
+    return [
+      {
+        name: NAME,
+        ...(required
+          ? say(`FAILED: ${NAME} is required (VEK_REQUIRE_EMULATORS=1) but ${missing} is missing`, 1)
+          : say(`SKIPPED: ${NAME} (no Java or emulator jar)`, 0)),
+      },
+    ];
+  }
+  if (!hasFirebaseTools && required) {
+    return [
+      {
+        name: NAME,
+        ...say(`FAILED: ${NAME} is required but firebase-tools (the Auth emulator) is missing`, 1),
+      },
+    ];
+  }
+  const report = `${reportsDir}/emulators.json`;
+  return [
+    {
+      name: NAME,
+      cmd: 'npx',
+      args: [
+        'vitest',
+        'run',
+        '--config',
+        'vitest.emulators.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${report}`,
+      ],
+      report,
+    },
+  ];
+}

@@ -1,0 +1,395 @@
+/**
+ * `DocumentStore` on Cloud Firestore (modular Firebase JS SDK).
+ *
+ * Values cross the boundary in both directions here: `FieldOp`s become the SDK's sentinels on the
+ * way in, `Timestamp`s become `Date`s on the way out (a server timestamp still pending locally reads
+ * as null), and every SDK failure becomes a `StoreError` with the SDK's code.
+ */
+import type { FirebaseApp } from 'firebase/app';
+import {
+  FirestoreError,
+  Timestamp,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  deleteField as sdkDeleteField,
+  doc,
+  getDocFromServer,
+  getDocsFromServer,
+  getFirestore,
+  increment as sdkIncrement,
+  initializeFirestore,
+  limit as sdkLimit,
+  memoryLocalCache,
+  onSnapshot,
+  orderBy as sdkOrderBy,
+  query as sdkQuery,
+  runTransaction as sdkRunTransaction,
+  serverTimestamp as sdkServerTimestamp,
+  setDoc,
+  terminate,
+  updateDoc,
+  where as sdkWhere,
+  writeBatch,
+} from 'firebase/firestore';
+import type {
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  Query,
+  QueryConstraint,
+  Transaction as SdkTransaction,
+  WriteBatch as SdkWriteBatch,
+} from 'firebase/firestore';
+import { FieldOp, StoreError, parsePath } from './document-store';
+import type {
+  DocData,
+  DocSnapshot,
+  DocValue,
+  DocumentStore,
+  QuerySpec,
+  SetOptions,
+  StoreErrorCode,
+  Transaction,
+  Unsubscribe,
+  WriteBatch,
+  WriteData,
+  WriteValue,
+} from './document-store';
+
+export interface FirestoreStoreOptions {
+  /** Talk to a local emulator instead of the project's database (tests, local development). */
+  emulator?: {
+    host: string;
+    port: number;
+    /**
+     * The identity the emulator sees: "owner" passes every rule (seeding), an object is a signed-in
+     * user for the rules (`{ sub: uid }`). Without it the app's own Auth session is sent.
+     */
+    mockUserToken?: string | { sub: string; user_id?: string; email?: string };
+  };
+}
+
+const KNOWN_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  'not-found',
+  'permission-denied',
+  'unavailable',
+  'already-exists',
+  'failed-precondition',
+  'invalid-argument',
+  'unauthenticated',
+  'deadline-exceeded',
+  'aborted',
+  'internal',
+  'resource-exhausted',
+  'cancelled',
+]);
+
+/** The SDK's codes that our port does not name, folded onto the nearest one. */
+const FOLDED_CODES: Readonly<Record<string, StoreErrorCode>> = {
+  'out-of-range': 'invalid-argument',
+  unimplemented: 'failed-precondition',
+  unknown: 'internal',
+  'data-loss': 'internal',
+};
+
+function isFirebaseError(error: unknown): error is { code: string; message: string } {
+  return (
+    error instanceof FirestoreError ||
+    (error instanceof Error &&
+      error.name === 'FirebaseError' &&
+      typeof (error as { code?: unknown }).code === 'string')
+  );
+}
+
+/** A `StoreError` for any failure of the SDK, keeping its code and message. */
+export function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (isFirebaseError(error)) {
+    const code = error.code.replace(/^firestore\//, '');
+    const known = KNOWN_CODES.has(code) ? (code as StoreErrorCode) : (FOLDED_CODES[code] ?? 'internal');
+    return new StoreError(known, error.message);
+  }
+  return new StoreError('internal', error instanceof Error ? error.message : String(error));
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Our write values in the SDK's terms: field operations become its sentinels. */
+function toSdkValue(value: WriteValue): unknown {
+  if (value instanceof FieldOp) {
+    switch (value.kind) {
+      case 'serverTimestamp':
+        return sdkServerTimestamp();
+      case 'increment':
+        return sdkIncrement(value.by);
+      case 'delete':
+        return sdkDeleteField();
+    }
+  }
+  if (Array.isArray(value)) return value.map(toSdkValue);
+  if (isPlainObject(value)) return toSdkData(value as WriteData);
+  return value;
+}
+
+function toSdkData(data: WriteData): DocumentData {
+  if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'Document data must be a plain map');
+  const out: DocumentData = {};
+  for (const [field, value] of Object.entries(data)) out[field] = toSdkValue(value);
+  return out;
+}
+
+/** Stored values in our terms: timestamps read as dates, deeply. */
+function fromSdkValue(value: unknown): DocValue {
+  if (value instanceof Timestamp) return value.toDate();
+  if (Array.isArray(value)) return value.map(fromSdkValue);
+  if (isPlainObject(value)) return fromSdkData(value);
+  if (value === null || typeof value !== 'object') return value as DocValue;
+  // Types this app never writes (references, geo points, bytes) keep a readable form.
+  const path = (value as { path?: unknown }).path;
+  return typeof path === 'string' ? path : String(value);
+}
+
+function fromSdkData(data: DocumentData): DocData {
+  const out: DocData = {};
+  for (const [field, value] of Object.entries(data)) out[field] = fromSdkValue(value);
+  return out;
+}
+
+/** Fields of a snapshot; a pending server timestamp reads as null, which readers take as no date. */
+function snapshotData(snapshot: DocumentSnapshot): DocData | undefined {
+  return snapshot.exists() ? fromSdkData(snapshot.data({ serverTimestamps: 'none' })) : undefined;
+}
+
+/** Runs a synchronous SDK call, turning its failure into a `StoreError`. */
+function guard<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+async function guardAsync<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+/** Firestore instances this module already pointed at an emulator (the SDK allows it once). */
+const connectedToEmulator = new WeakSet<Firestore>();
+
+export class FirestoreDocumentStore implements DocumentStore {
+  private readonly db: Firestore;
+
+  /**
+   * Uses the app's Firestore instance, creating it with a memory cache when there is none yet. The
+   * session makes one store per signed-in user and shuts it down at sign-out, which ends the
+   * instance; the next store on the same app starts a fresh one.
+   */
+  constructor(app: FirebaseApp, options: FirestoreStoreOptions = {}) {
+    let db: Firestore;
+    try {
+      db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    } catch {
+      // Already created (with other settings) by another handle on this app: share it.
+      db = getFirestore(app);
+    }
+    if (options.emulator && !connectedToEmulator.has(db)) {
+      const { host, port, mockUserToken } = options.emulator;
+      connectFirestoreEmulator(db, host, port, mockUserToken ? { mockUserToken } : {});
+      connectedToEmulator.add(db);
+    }
+    this.db = db;
+  }
+
+  private docRef(path: string): DocumentReference {
+    parsePath(path, 'document');
+    return guard(() => doc(this.db, path));
+  }
+
+  private buildQuery(spec: QuerySpec): Query {
+    parsePath(spec.collection, 'collection');
+    if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
+      throw new StoreError('invalid-argument', `Invalid limit ${String(spec.limit)}`);
+    }
+    return guard(() => {
+      const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
+        sdkWhere(field, '==', toSdkValue(value)),
+      );
+      if (spec.orderBy) constraints.push(sdkOrderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+      if (spec.limit !== undefined) constraints.push(sdkLimit(spec.limit));
+      return sdkQuery(collection(this.db, spec.collection), ...constraints);
+    });
+  }
+
+  async get(path: string): Promise<DocData | undefined> {
+    const ref = this.docRef(path);
+    return guardAsync(async () => snapshotData(await getDocFromServer(ref)));
+  }
+
+  newId(collectionPath: string): string {
+    parsePath(collectionPath, 'collection');
+    return guard(() => doc(collection(this.db, collectionPath)).id);
+  }
+
+  async set(path: string, data: WriteData, options?: SetOptions): Promise<void> {
+    const ref = this.docRef(path);
+    await guardAsync(() => setDoc(ref, toSdkData(data), { merge: options?.merge === true }));
+  }
+
+  async update(path: string, data: WriteData): Promise<void> {
+    const ref = this.docRef(path);
+    await guardAsync(() => updateDoc(ref, toSdkData(data)));
+  }
+
+  async delete(path: string): Promise<void> {
+    const ref = this.docRef(path);
+    await guardAsync(() => deleteDoc(ref));
+  }
+
+  async add(collectionPath: string, data: WriteData): Promise<string> {
+    const id = this.newId(collectionPath);
+    await this.set(`${collectionPath}/${id}`, data);
+    return id;
+  }
+
+  async query(spec: QuerySpec): Promise<DocSnapshot[]> {
+    const q = this.buildQuery(spec);
+    return guardAsync(async () => {
+      const result = await getDocsFromServer(q);
+      return result.docs.map((d) => ({ id: d.id, data: snapshotData(d) ?? {} }));
+    });
+  }
+
+  watchDoc(
+    path: string,
+    onNext: (data: DocData | undefined) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    const ref = this.docRef(path);
+    return guard(() =>
+      onSnapshot(
+        ref,
+        (snapshot) => onNext(snapshotData(snapshot)),
+        (error) => reportStreamError(toStoreError(error), onError),
+      ),
+    );
+  }
+
+  watchQuery(
+    spec: QuerySpec,
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    const q = this.buildQuery(spec);
+    return guard(() =>
+      onSnapshot(
+        q,
+        (result) => onNext(result.docs.map((d) => ({ id: d.id, data: snapshotData(d) ?? {} }))),
+        (error) => reportStreamError(toStoreError(error), onError),
+      ),
+    );
+  }
+
+  batch(): WriteBatch {
+    const sdkBatch = guard(() => writeBatch(this.db));
+    return new FirestoreWriteBatch(sdkBatch, (path) => this.docRef(path));
+  }
+
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    try {
+      return await sdkRunTransaction(this.db, (sdkTx) =>
+        fn(new FirestoreTransaction(sdkTx, (path) => this.docRef(path))),
+      );
+    } catch (error) {
+      // The function's own failures (an AppException, a StoreError) reach the caller unchanged.
+      throw isFirebaseError(error) ? toStoreError(error) : error;
+    }
+  }
+
+  async shutdown(): Promise<void> {
+    // The cache lives in memory only, so ending the client also clears it.
+    await guardAsync(() => terminate(this.db));
+  }
+}
+
+function reportStreamError(error: StoreError, onError?: (error: unknown) => void): void {
+  if (onError) onError(error);
+  else console.error('Unhandled store stream error', error);
+}
+
+class FirestoreWriteBatch implements WriteBatch {
+  constructor(
+    private readonly sdkBatch: SdkWriteBatch,
+    private readonly ref: (path: string) => DocumentReference,
+  ) {}
+
+  set(path: string, data: WriteData, options?: SetOptions): WriteBatch {
+    const ref = this.ref(path);
+    guard(() => this.sdkBatch.set(ref, toSdkData(data), { merge: options?.merge === true }));
+    return this;
+  }
+
+  update(path: string, data: WriteData): WriteBatch {
+    const ref = this.ref(path);
+    guard(() => this.sdkBatch.update(ref, toSdkData(data)));
+    return this;
+  }
+
+  delete(path: string): WriteBatch {
+    const ref = this.ref(path);
+    guard(() => this.sdkBatch.delete(ref));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return guardAsync(() => this.sdkBatch.commit());
+  }
+}
+
+class FirestoreTransaction implements Transaction {
+  /** Documents read in this attempt that were missing, so an update of one fails as not-found. */
+  private readonly missing = new Set<string>();
+
+  constructor(
+    private readonly sdkTx: SdkTransaction,
+    private readonly ref: (path: string) => DocumentReference,
+  ) {}
+
+  // SDK failures inside the attempt stay SDK errors so that the SDK can tell which ones to retry;
+  // runTransaction converts whatever finally escapes.
+  async get(path: string): Promise<DocData | undefined> {
+    const snapshot = await this.sdkTx.get(this.ref(path));
+    const data = snapshotData(snapshot);
+    if (data === undefined) this.missing.add(path);
+    else this.missing.delete(path);
+    return data;
+  }
+
+  set(path: string, data: WriteData, options?: SetOptions): Transaction {
+    this.sdkTx.set(this.ref(path), toSdkData(data), { merge: options?.merge === true });
+    this.missing.delete(path);
+    return this;
+  }
+
+  update(path: string, data: WriteData): Transaction {
+    // The SDK refuses this as invalid-argument; the port promises not-found, as a plain update gives.
+    if (this.missing.has(path)) throw new StoreError('not-found', `No document to update: ${path}`);
+    this.sdkTx.update(this.ref(path), toSdkData(data));
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    this.sdkTx.delete(this.ref(path));
+    this.missing.add(path);
+    return this;
+  }
+}
