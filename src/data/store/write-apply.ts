@@ -395,3 +395,35 @@ export function decodeWrite(json: unknown): Write {
   checkWrite(write);
   return write;
 }
+
+function copyWriteValue(value: WriteValue): WriteValue {
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) return value.map(copyWriteValue);
+  if (isPlainMap(value)) {
+    const out: { [field: string]: WriteValue } = {};
+    for (const [key, item] of Object.entries(value))
+      defineField(out, key, copyWriteValue(item as WriteValue));
+    return out;
+  }
+  return value;
+}
+
+/** A copy of a write, taken when it is queued, so later changes to the caller's objects do not leak in. */
+export function copyWrite(write: Write): Write {
+  if (write.kind === 'delete') return { ...write };
+  return { ...write, data: copyWriteValue(write.data) as WriteData };
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A document id like the cloud store's: 20 characters of [A-Za-z0-9] from a secure random source. */
+export function newDocumentId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(32))) {
+      // 248 is the largest multiple of 62 below 256; higher bytes would favour the first characters.
+      if (byte < 248 && id.length < 20) id += ID_CHARS[byte % ID_CHARS.length];
+    }
+  }
+  return id;
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { StoreError, increment, serverTimestamp } from './document-store';
+import type { DocData } from './document-store';
+import { MemoryDatabase, MemoryDocumentStore } from './memory-store';
+
+describe('MemoryDatabase.failNextCommit', () => {
+  it('fails the next batch with the given error, applies nothing, and lets later commits through', async () => {
+    const store = new MemoryDocumentStore();
+    await store.set('items/a', { n: 1 });
+    store.database.failNextCommit(new StoreError('permission-denied', 'no'));
+    const batch = store
+      .batch()
+      .set('items/b', { n: 2 })
+      .update('items/a', { n: increment(1) });
+    await expect(batch.commit()).rejects.toThrow('[code=permission-denied]');
+    expect(await store.get('items/b')).toBeUndefined();
+    expect(await store.get('items/a')).toEqual({ n: 1 });
+
+    await store.set('items/b', { n: 2 });
+    expect(await store.get('items/b')).toEqual({ n: 2 });
+  });
+
+  it('fails a single write with unavailable by default', async () => {
+    const store = new MemoryDocumentStore();
+    store.database.failNextCommit();
+    await expect(store.add('items', { n: 1 })).rejects.toThrow('[code=unavailable]');
+    expect(await store.query({ collection: 'items' })).toEqual([]);
+  });
+
+  it('fails a transaction commit without retrying it', async () => {
+    const store = new MemoryDocumentStore();
+    store.database.failNextCommit();
+    let attempts = 0;
+    const run = store.runTransaction(async (tx) => {
+      attempts += 1;
+      await tx.get('items/a');
+      tx.set('items/a', { n: 1 });
+    });
+    await expect(run).rejects.toThrow('[code=unavailable]');
+    expect(attempts).toBe(1);
+    expect(await store.get('items/a')).toBeUndefined();
+  });
+});
+
+describe('MemoryDatabase clock', () => {
+  it('takes server timestamps from the given clock, strictly increasing per commit', async () => {
+    const fixed = new Date('2026-05-01T10:00:00.000Z');
+    const store = new MemoryDocumentStore(new MemoryDatabase({ now: () => fixed }));
+    await store.set('items/a', { at: serverTimestamp() });
+    await store.set('items/b', { at: serverTimestamp() });
+    expect((await store.get('items/a'))?.at).toEqual(fixed);
+    expect((await store.get('items/b'))?.at).toEqual(new Date(fixed.getTime() + 1));
+  });
+});
+
+describe('MemoryDocumentStore isolation', () => {
+  it('keeps the stored state safe from changes to written, read and watched objects', async () => {
+    const store = new MemoryDocumentStore();
+    const written = { list: [1], map: { k: 'v' } };
+    const batch = store.batch().set('items/a', written);
+    written.list.push(2);
+    await batch.commit();
+
+    const read = (await store.get('items/a')) as DocData;
+    (read.map as DocData).k = 'changed';
+    const [row] = await store.query({ collection: 'items' });
+    (row!.data.list as number[]).push(3);
+    const watched = await new Promise<DocData | undefined>((resolve) => store.watchDoc('items/a', resolve));
+    (watched!.map as DocData).k = 'again';
+
+    expect(await store.get('items/a')).toEqual({ list: [1], map: { k: 'v' } });
+  });
+
+  it('delivers a watch only after the call returned', async () => {
+    const store = new MemoryDocumentStore();
+    const seen: unknown[] = [];
+    store.watchDoc('items/a', (d) => seen.push(d));
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual([undefined]);
+  });
+
+  it('delivers changes before the awaited write returns to its caller', async () => {
+    const store = new MemoryDocumentStore();
+    const seen: unknown[] = [];
+    store.watchQuery({ collection: 'items' }, (docs) => seen.push(docs.length));
+    await store.set('items/a', { n: 1 });
+    expect(seen).toEqual([0, 1]);
+  });
+});
