@@ -1,0 +1,69 @@
+import { AppException } from '../core/errors';
+import type { CatalogItem } from './models/catalog-item';
+import { OrderLineItem } from './models/order';
+
+/** Refuses NaN and the infinities, which slip through every ordering comparison. */
+export function requireFinite(value: number, message: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AppException(message);
+  return value;
+}
+
+/** The shortest decimal text that reads back as the number, keeping ".0" on whole numbers (2.0, 0.5). */
+export function doubleText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** The catalog ids the lines name: trimmed-empty ones dropped, duplicates removed, used untrimmed. */
+export function catalogIdsOf(items: readonly Pick<OrderLineItem, 'catalogItemId'>[]): string[] {
+  return [...new Set(items.map((line) => line.catalogItemId).filter((id) => id.trim() !== ''))];
+}
+
+/**
+ * Rebuilds the requested lines from the supplier's current catalog: name, unit and price come from the
+ * catalog entry, never from the caller; the quantity and the kitchen's product id from the request.
+ * Throws the first rule a line breaks, walking the lines in order.
+ */
+export function validateCatalogLineItems(
+  catalog: ReadonlyMap<string, CatalogItem>,
+  items: readonly OrderLineItem[],
+  supplierId: string,
+): OrderLineItem[] {
+  if (items.length === 0) throw new AppException('Add at least one item to the order.');
+  const rebuilt: OrderLineItem[] = [];
+  for (const line of items) {
+    if (line.catalogItemId.trim() === '') {
+      throw new AppException('Each order item must reference a supplier catalog product.');
+    }
+    const entry = catalog.get(line.catalogItemId);
+    if (entry === undefined) {
+      const name = line.name.trim();
+      throw new AppException(`${name !== '' ? `"${name}"` : 'An item'} is not in this supplier's catalog.`);
+    }
+    if (entry.supplierId !== supplierId) {
+      throw new AppException(`"${entry.name}" is not distributed by this supplier.`);
+    }
+    if (!entry.active) {
+      throw new AppException(`"${entry.name}" is no longer available from this supplier.`);
+    }
+    // NaN and infinite quantities would pass the minimum check below and store a corrupt order.
+    requireFinite(line.qty, `Enter a valid quantity for "${entry.name}".`);
+    const hasOwnMinimum = entry.minOrderQty > 0;
+    const minimum = hasOwnMinimum ? entry.minOrderQty : 1;
+    if (line.qty < minimum) {
+      const minimumText = hasOwnMinimum ? doubleText(minimum) : '1';
+      throw new AppException(`"${entry.name}" requires a minimum order of ${minimumText} ${entry.unit}.`);
+    }
+    rebuilt.push(
+      new OrderLineItem({
+        catalogItemId: entry.id,
+        productId: line.productId,
+        name: entry.name,
+        unit: entry.unit,
+        unitPrice: entry.unitPrice,
+        qty: line.qty,
+      }),
+    );
+  }
+  return rebuilt;
+}

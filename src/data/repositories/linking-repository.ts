@@ -1,0 +1,110 @@
+import { AppException } from '../../core/errors';
+import { SUPPLIERS } from '../models/app-user';
+import { KITCHEN_SUPPLIERS, KitchenSupplierLink } from '../models/supporting-models';
+import { docPath, type DocData, type DocumentStore, type Unsubscribe } from '../store/document-store';
+import { linkNotification, notifyUser, ownerUidOf } from './notification-records';
+
+/** Links between kitchens and suppliers, and the supplier look-ups around them. */
+export class LinkingRepository {
+  constructor(private readonly store: DocumentStore) {}
+
+  /**
+   * Links the kitchen to the supplier whose invite code was typed (trimmed, upper case) and tells the
+   * supplier's owner. An existing link of the pair is never overwritten.
+   */
+  async linkByInviteCode(code: string, kitchenId: string, kitchenName: string): Promise<KitchenSupplierLink> {
+    const inviteCode = code.trim().toUpperCase();
+    const found = await this.store.query({
+      collection: SUPPLIERS,
+      where: [['inviteCode', inviteCode]],
+      limit: 1,
+    });
+    const supplier = found[0];
+    if (supplier === undefined)
+      throw new AppException('Invalid invite code. Ask your supplier for a new code.');
+    const supplierName =
+      typeof supplier.data.businessName === 'string' ? supplier.data.businessName : 'Supplier';
+
+    const id = KitchenSupplierLink.idFor(kitchenId, supplier.id);
+    const path = docPath(KITCHEN_SUPPLIERS, id);
+    if ((await this.store.get(path)) !== undefined) {
+      throw new AppException('This supplier is already linked to your kitchen.');
+    }
+    const link = new KitchenSupplierLink({
+      id,
+      kitchenId,
+      supplierId: supplier.id,
+      kitchenName,
+      supplierName,
+      status: 'active',
+      inviteCode,
+    });
+    await this.store.set(path, link.toMap());
+
+    const owner = ownerUidOf(supplier.data);
+    if (owner !== undefined)
+      await notifyUser(this.store, owner, linkNotification({ linkId: id, kitchenName }));
+    return link;
+  }
+
+  watchKitchenLinks(
+    kitchenId: string,
+    onNext: (links: KitchenSupplierLink[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchLinks('kitchenId', kitchenId, onNext, onError);
+  }
+
+  watchSupplierLinks(
+    supplierId: string,
+    onNext: (links: KitchenSupplierLink[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchLinks('supplierId', supplierId, onNext, onError);
+  }
+
+  /** Deletes the link only; orders, payments and chats keep their data. */
+  async unlink(linkId: string): Promise<void> {
+    await this.store.delete(docPath(KITCHEN_SUPPLIERS, linkId));
+  }
+
+  /** The supplier document with "id" first (a stored "id" field replaces it), or undefined. */
+  async getSupplier(supplierId: string): Promise<DocData | undefined> {
+    const data = await this.store.get(docPath(SUPPLIERS, supplierId));
+    return data === undefined ? undefined : { id: supplierId, ...data };
+  }
+
+  /** The distinct, trimmed categories of the kitchen's actively linked suppliers, sorted by code unit. */
+  async categoriesForKitchen(kitchenId: string): Promise<string[]> {
+    const links = await this.store.query({
+      collection: KITCHEN_SUPPLIERS,
+      where: [['kitchenId', kitchenId]],
+    });
+    const categories = new Set<string>();
+    for (const doc of links) {
+      const link = KitchenSupplierLink.fromMap(doc.id, doc.data);
+      if (!link.isActive) continue;
+      const supplier = await this.getSupplier(link.supplierId);
+      if (supplier === undefined) continue;
+      const listed = Array.isArray(supplier.categories) ? supplier.categories : [];
+      for (const entry of listed) {
+        const name = String(entry).trim();
+        if (name !== '') categories.add(name);
+      }
+    }
+    return [...categories].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  private watchLinks(
+    field: 'kitchenId' | 'supplierId',
+    value: string,
+    onNext: (links: KitchenSupplierLink[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      { collection: KITCHEN_SUPPLIERS, where: [[field, value]] },
+      (docs) => onNext(docs.map((d) => KitchenSupplierLink.fromMap(d.id, d.data))),
+      onError,
+    );
+  }
+}
