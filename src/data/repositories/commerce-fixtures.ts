@@ -111,14 +111,15 @@ export async function seedOrder(store: DocumentStore, id: string, fields: WriteD
 /** Waits for a live value's first delivery. */
 export function firstValue<T>(watch: (onNext: (value: T) => void) => () => void): Promise<T> {
   return new Promise((resolve) => {
-    let stop: (() => void) | undefined;
     let done = false;
-    stop = watch((value) => {
+    let isWatching = false;
+    const stop = watch((value) => {
       if (done) return;
       done = true;
       resolve(value);
-      stop?.();
+      if (isWatching) stop();
     });
+    isWatching = true;
     if (done) stop();
   });
 }
