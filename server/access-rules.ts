@@ -807,31 +807,37 @@ const paidTotalDelta = (before: DocData, after: DocData): number => paidOf(after
 
 /**
  * The order's paidTotal grows by exactly the amounts of the payments of that order that this commit
- * moves from pending to confirmed (`paymentId` among them, when given).
+ * moves from pending to confirmed (`paymentId` among them, when given). Without the commit's paths,
+ * a payment's own check still demands the increment by its amount, and an order change alone is held
+ * to a positive increment.
  */
 function confirmsPayment(ctx: RuleContext, orderPath: string, paymentId?: string): boolean {
   const orderId = orderPath.slice('orders/'.length);
   const was = ctx.get(orderPath);
   const will = ctx.getAfter(orderPath);
   if (!was || !will) return false;
-  let sum = 0;
-  let found = paymentId === undefined;
-  for (const path of ctx.writePaths ?? []) {
-    const t = targetOf(path);
-    if (t?.collection !== 'payments') continue;
+  const delta = paidTotalDelta(was, will);
+  const confirmedAmount = (path: string): number => {
     const p0 = ctx.get(path);
     const p1 = ctx.getAfter(path);
-    if (!p0 || !p1 || p0.orderId !== orderId) continue;
-    if (
-      (p0.status === undefined || p0.status === 'pending') &&
-      p1.status === 'confirmed' &&
-      isNumber(p0.amount)
-    ) {
-      sum += p0.amount;
-      if (t.id === paymentId) found = true;
-    }
+    if (!p0 || !p1 || p0.orderId !== orderId || !isNumber(p0.amount)) return 0;
+    const wasPending = p0.status === undefined || p0.status === 'pending';
+    return wasPending && p1.status === 'confirmed' ? p0.amount : 0;
+  };
+  const same = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+  if (!ctx.writePaths) {
+    return paymentId === undefined ? delta > 0 : same(delta, confirmedAmount(`payments/${paymentId}`));
   }
-  return found && sum > 0 && Math.abs(paidTotalDelta(was, will) - sum) < 1e-9;
+  let sum = 0;
+  let found = paymentId === undefined;
+  for (const path of new Set(ctx.writePaths)) {
+    const t = targetOf(path);
+    if (t?.collection !== 'payments') continue;
+    const amount = confirmedAmount(path);
+    sum += amount;
+    if (amount > 0 && t.id === paymentId) found = true;
+  }
+  return found && sum > 0 && same(delta, sum);
 }
 
 /** Who may notify whom: the refId names what it is about; the recipient owns the other side. */

@@ -1,0 +1,314 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  OUTBOX_FILE,
+  REPLACED_TOKEN_GRACE_MS,
+  createAccounts,
+  hashPassword,
+  verifyPassword,
+  type Accounts,
+  type AccountsOptions,
+} from './accounts';
+
+const HOUR = 60 * 60 * 1000;
+
+interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** An accounts service on a loopback HTTP server with a movable clock. */
+async function startAccounts(extra: Partial<AccountsOptions> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vek-accounts-'));
+  const db = new Database(':memory:');
+  const clock = { now: 1_700_000_000_000 };
+  const logs: string[] = [];
+  let base = '';
+  const accounts: Accounts = createAccounts(db, {
+    publicUrl: () => base,
+    dataDir,
+    log: (line) => logs.push(line),
+    now: () => clock.now,
+    scryptCost: 1024,
+    ...extra,
+  });
+  const server: Server = createServer((req, res) => {
+    void accounts.handleHttp(req, res).then((handled) => {
+      if (!handled) {
+        res.statusCode = 404;
+        res.end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  async function api(action: string, body?: unknown, token?: string): Promise<Reply> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await fetch(`${base}/api/auth/${action}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+
+  const outbox = (): Record<string, string>[] => {
+    const path = join(dataDir, OUTBOX_FILE);
+    if (!existsSync(path)) return [];
+    return readFileSync(path, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, string>);
+  };
+
+  return {
+    accounts,
+    db,
+    clock,
+    logs,
+    dataDir,
+    base: () => base,
+    api,
+    outbox,
+    async close() {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Harness = Awaited<ReturnType<typeof startAccounts>>;
+const codeOf = (reply: Reply) => (reply.body.error as { code?: string } | undefined)?.code;
+const tokenOf = (reply: Reply) => reply.body.token as string;
+const uidOf = (reply: Reply) => (reply.body.user as { uid: string }).uid;
+
+describe('password hashes', () => {
+  it('salts every hash and verifies only the right password', async () => {
+    const a = await hashPassword('kitchen-42', 1024);
+    const b = await hashPassword('kitchen-42', 1024);
+    expect(a).not.toBe(b);
+    expect(a).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(a).not.toContain('kitchen-42');
+    expect(await verifyPassword('kitchen-42', a)).toBe(true);
+    expect(await verifyPassword('kitchen-43', a)).toBe(false);
+  });
+
+  it.each(['', 'plain', 'scrypt$abc$8$1$c2FsdA==$a2V5', 'md5$1$8$1$c2FsdA==$a2V5'])(
+    'never matches the malformed stored hash %j',
+    async (stored) => {
+      expect(await verifyPassword('kitchen-42', stored)).toBe(false);
+    },
+  );
+});
+
+describe('accounts over HTTP', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startAccounts();
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it('signs up, signs in and out, and keeps only hashes of passwords and tokens', async () => {
+    const up = await h.api('signup', { email: '  Ada@Example.com ', password: 'kitchen-42' });
+    expect(up.status).toBe(200);
+    expect(up.body.user).toEqual({ uid: expect.any(String), email: 'ada@example.com', displayName: null });
+    expect(Object.keys(up.body).sort()).toEqual(['expiresAt', 'token', 'user']);
+    const uid = uidOf(up);
+    expect(h.accounts.verifySession(tokenOf(up))).toBe(uid);
+
+    const rows = JSON.stringify([
+      h.db.prepare('SELECT * FROM auth_accounts').all(),
+      h.db.prepare('SELECT * FROM auth_sessions').all(),
+    ]);
+    expect(rows).not.toContain('kitchen-42');
+    expect(rows).not.toContain(tokenOf(up));
+
+    const signIn = await h.api('signin', { email: 'ADA@example.com', password: 'kitchen-42' });
+    expect(uidOf(signIn)).toBe(uid);
+    expect(await h.api('signout', {}, tokenOf(signIn))).toEqual({ status: 200, body: {} });
+    expect(h.accounts.verifySession(tokenOf(signIn))).toBeNull();
+    // Signing out on one device leaves the other device's session.
+    expect(h.accounts.verifySession(tokenOf(up))).toBe(uid);
+  });
+
+  it.each([
+    ['signup', { email: 'not-an-email', password: 'kitchen-42' }, 'auth/invalid-email'],
+    ['signup', { email: 'bo@example.com', password: '12345' }, 'auth/weak-password'],
+    ['signup', { email: 'Cy@Example.com', password: 'another-one' }, 'auth/email-already-in-use'],
+    ['signin', { email: 'nobody@example.com', password: 'kitchen-42' }, 'auth/user-not-found'],
+    ['signin', { email: 'cy@example.com', password: 'kitchen-43' }, 'auth/wrong-password'],
+    ['signin', { email: 'cy@', password: 'kitchen-42' }, 'auth/invalid-email'],
+    ['reset', { email: 'cy at example' }, 'auth/invalid-email'],
+    ['reset-confirm', { token: 'made-up', password: 'kitchen-44' }, 'auth/invalid-action-code'],
+    ['signin', '{not json', 'auth/invalid-argument'],
+    ['signup', { email: 'x@example.com', password: 'p'.repeat(20_000) }, 'auth/invalid-argument'],
+  ])('%s %j fails with %s', async (action, body, code) => {
+    await h.api('signup', { email: 'cy@example.com', password: 'kitchen-42' });
+    const reply = await h.api(action, body);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(codeOf(reply)).toBe(code);
+    expect(JSON.stringify(reply.body)).not.toContain('kitchen-42');
+  });
+
+  it('updates the display name of the signed-in account only', async () => {
+    const up = await h.api('signup', { email: 'di@example.com', password: 'kitchen-42' });
+    const reply = await h.api('profile', { displayName: 'Di Cook' }, tokenOf(up));
+    expect(reply.body.user).toMatchObject({ displayName: 'Di Cook' });
+    const again = await h.api('signin', { email: 'di@example.com', password: 'kitchen-42' });
+    expect(again.body.user).toMatchObject({ displayName: 'Di Cook' });
+    expect(codeOf(await h.api('profile', { displayName: 'Mallory' }))).toBe('auth/user-token-expired');
+  });
+
+  it('lets a token expire and answers its session check with user-token-expired', async () => {
+    const up = await h.api('signup', { email: 'ed@example.com', password: 'kitchen-42' });
+    expect((await h.api('session', undefined, tokenOf(up))).status).toBe(200);
+    h.clock.now += 31 * 24 * HOUR;
+    expect(h.accounts.verifySession(tokenOf(up))).toBeNull();
+    const reply = await h.api('session', undefined, tokenOf(up));
+    expect(reply.status).toBe(401);
+    expect(codeOf(reply)).toBe('auth/user-token-expired');
+  });
+
+  it('issues a fresh token, keeps the replaced one only briefly, and ends both at sign-out', async () => {
+    const up = await h.api('signup', { email: 'fa@example.com', password: 'kitchen-42' });
+    const first = tokenOf(up);
+    const fresh = await h.api('token', {}, first);
+    const second = tokenOf(fresh);
+    expect(second).not.toBe(first);
+    expect(h.accounts.verifySession(second)).toBe(uidOf(up));
+    expect(h.accounts.verifySession(first)).toBe(uidOf(up));
+    h.clock.now += REPLACED_TOKEN_GRACE_MS + 1;
+    expect(h.accounts.verifySession(first)).toBeNull();
+    expect(h.accounts.verifySession(second)).toBe(uidOf(up));
+
+    const third = tokenOf(await h.api('token', {}, second));
+    await h.api('signout', {}, third);
+    expect(h.accounts.verifySession(second)).toBeNull();
+    expect(h.accounts.verifySession(third)).toBeNull();
+  });
+});
+
+describe('sign-in rate limit', () => {
+  let h: Harness;
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it('refuses an address after repeated failures, even with the right password, until the window passes', async () => {
+    h = await startAccounts({ signInLimits: { perEmail: 3, perAddress: 100, windowMs: 10 * 60 * 1000 } });
+    await h.api('signup', { email: 'gu@example.com', password: 'kitchen-42' });
+    for (let i = 0; i < 3; i++) {
+      expect(codeOf(await h.api('signin', { email: 'gu@example.com', password: `wrong-${i}` }))).toBe(
+        'auth/wrong-password',
+      );
+    }
+    const locked = await h.api('signin', { email: 'GU@example.com', password: 'kitchen-42' });
+    expect(locked.status).toBe(429);
+    expect(codeOf(locked)).toBe('auth/too-many-requests');
+    // Other addresses are not affected.
+    await h.api('signup', { email: 'ha@example.com', password: 'kitchen-42' });
+    expect((await h.api('signin', { email: 'ha@example.com', password: 'kitchen-42' })).status).toBe(200);
+
+    h.clock.now += 10 * 60 * 1000;
+    expect((await h.api('signin', { email: 'gu@example.com', password: 'kitchen-42' })).status).toBe(200);
+  });
+
+  it('refuses a client address that fails across many e-mails', async () => {
+    h = await startAccounts({ signInLimits: { perEmail: 100, perAddress: 3 } });
+    await h.api('signup', { email: 'io@example.com', password: 'kitchen-42' });
+    for (let i = 0; i < 3; i++)
+      await h.api('signin', { email: `guess${i}@example.com`, password: 'kitchen-42' });
+    expect(codeOf(await h.api('signin', { email: 'io@example.com', password: 'kitchen-42' }))).toBe(
+      'auth/too-many-requests',
+    );
+  });
+});
+
+describe('password reset by link', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startAccounts();
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  async function requestLink(email: string): Promise<string> {
+    expect(await h.api('reset', { email })).toEqual({ status: 200, body: {} });
+    const last = h.outbox().at(-1);
+    if (!last) throw new Error('no outbox entry');
+    return last.link!;
+  }
+
+  it('puts the link in the outbox and the log, and the page sets the new password once', async () => {
+    const up = await h.api('signup', { email: 'jo@example.com', password: 'kitchen-42' });
+    const link = await requestLink(' JO@example.com ');
+    expect(link.startsWith(`${h.base()}/reset-password?token=`)).toBe(true);
+    expect(h.outbox()).toEqual([
+      expect.objectContaining({ to: 'jo@example.com', link, text: expect.stringContaining(link) }),
+    ]);
+    expect(statSync(join(h.dataDir, OUTBOX_FILE)).mode & 0o777).toBe(0o600);
+    expect(h.logs).toEqual([expect.stringContaining(link)]);
+
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    const html = await page.text();
+    expect(html).toContain('<form method="post" action="/reset-password">');
+
+    const token = new URL(link).searchParams.get('token')!;
+    const submit = (password: string) =>
+      fetch(`${h.base()}/reset-password`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, password, confirm: password }).toString(),
+      });
+    const done = await submit('kitchen-new');
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('Your password has been changed.');
+
+    expect(codeOf(await h.api('signin', { email: 'jo@example.com', password: 'kitchen-42' }))).toBe(
+      'auth/wrong-password',
+    );
+    expect((await h.api('signin', { email: 'jo@example.com', password: 'kitchen-new' })).status).toBe(200);
+    // Sessions from before the reset end with it.
+    expect(h.accounts.verifySession(tokenOf(up))).toBeNull();
+    expect((await submit('kitchen-again')).status).toBe(400);
+    expect((await fetch(link)).status).toBe(400);
+  });
+
+  it('refuses an expired link and a weak password, and stays silent for unknown addresses', async () => {
+    await h.api('signup', { email: 'ka@example.com', password: 'kitchen-42' });
+    expect(await h.api('reset', { email: 'nobody@example.com' })).toEqual({ status: 200, body: {} });
+    expect(h.outbox()).toEqual([]);
+
+    const token = new URL(await requestLink('ka@example.com')).searchParams.get('token')!;
+    expect(codeOf(await h.api('reset-confirm', { token, password: '123' }))).toBe('auth/weak-password');
+    h.clock.now += 2 * HOUR;
+    expect(codeOf(await h.api('reset-confirm', { token, password: 'kitchen-new' }))).toBe(
+      'auth/invalid-action-code',
+    );
+    expect((await h.api('signin', { email: 'ka@example.com', password: 'kitchen-42' })).status).toBe(200);
+  });
+
+  it('escapes what the page echoes', async () => {
+    const res = await fetch(`${h.base()}/reset-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: '"><script>x()</script>', password: 'abcdefg', confirm: 'other12' }),
+    });
+    const html = await res.text();
+    expect(html).toContain('The two passwords differ.');
+    expect(html).not.toContain('<script>x()');
+  });
+});
