@@ -1,0 +1,144 @@
+import { KITCHENS } from '../models/app-user';
+import { Product, StockMovement, StockMovementReason } from '../models/product';
+import { requireFinite } from '../order-catalog-validation';
+import { docPath, serverTimestamp, type DocumentStore, type Unsubscribe } from '../store/document-store';
+import {
+  activityData,
+  lowStockNotification,
+  newActivityPath,
+  notifyUser,
+  ownerUidOf,
+  productCreatedActivity,
+  stockAdjustedActivity,
+  writeActivity,
+} from './notification-records';
+
+export const PRODUCTS = 'products';
+export const STOCK_MOVEMENTS = 'stock_movements';
+
+/** A kitchen's inventory and its stock adjustments. */
+export class ProductRepository {
+  constructor(private readonly store: DocumentStore) {}
+
+  /** The kitchen's products by name. */
+  watchProducts(
+    kitchenId: string,
+    onNext: (products: Product[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      { collection: PRODUCTS, where: [['kitchenId', kitchenId]], orderBy: { field: 'name' } },
+      (docs) => onNext(docs.map((d) => Product.fromMap(d.id, d.data))),
+      onError,
+    );
+  }
+
+  async getProduct(id: string): Promise<Product | undefined> {
+    const data = await this.store.get(docPath(PRODUCTS, id));
+    return data === undefined ? undefined : Product.fromMap(id, data);
+  }
+
+  /** Stores the product under a new id (its own id is ignored), then logs its creation. */
+  async addProduct(product: Product): Promise<string> {
+    checkLevels(product);
+    const id = this.store.newId(PRODUCTS);
+    await this.store.set(docPath(PRODUCTS, id), product.toMap());
+    await writeActivity(
+      this.store,
+      '',
+      productCreatedActivity({ productId: id, name: product.name, kitchenId: product.kitchenId }),
+    );
+    return id;
+  }
+
+  /**
+   * Rewrites every field from the record, absent links as null. Writes no movement: a caller that
+   * changes the quantity calls `adjustQty` first.
+   */
+  async updateProduct(product: Product): Promise<void> {
+    checkLevels(product);
+    await this.store.update(docPath(PRODUCTS, product.id), {
+      name: product.name,
+      sku: product.sku,
+      unit: product.unit,
+      qty: product.qty,
+      reorderLevel: product.reorderLevel,
+      category: product.category,
+      preferredSupplierId: product.preferredSupplierId ?? null,
+      scaleDeviceId: product.scaleDeviceId ?? null,
+      tags: [...product.tags],
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  /** Deletes the product only; its movements and any scale pointing at it stay. */
+  async deleteProduct(id: string): Promise<void> {
+    await this.store.delete(docPath(PRODUCTS, id));
+  }
+
+  /**
+   * Sets the quantity, recording the change against the record as last read, with its movement and
+   * activity record in one batch; then alerts the kitchen's owner when the stock is at or below the
+   * reorder level.
+   */
+  async adjustQty(
+    actorUid: string,
+    product: Product,
+    reason: StockMovementReason,
+    newQty: number,
+    note = '',
+  ): Promise<void> {
+    requireFinite(newQty, 'Enter a valid quantity.');
+    const delta = newQty - product.qty;
+    const movement = new StockMovement({
+      id: this.store.newId(STOCK_MOVEMENTS),
+      productId: product.id,
+      kitchenId: product.kitchenId,
+      delta,
+      reason,
+      note,
+    });
+    await this.store
+      .batch()
+      .update(docPath(PRODUCTS, product.id), { qty: newQty, updatedAt: serverTimestamp() })
+      .set(docPath(STOCK_MOVEMENTS, movement.id), movement.toMap())
+      .set(
+        newActivityPath(this.store),
+        activityData(
+          actorUid,
+          stockAdjustedActivity({ productId: product.id, delta, newQty, name: product.name }),
+        ),
+      )
+      .commit();
+    if (newQty <= product.reorderLevel) await this.sendLowStockAlert(product.copyWith({ qty: newQty }));
+  }
+
+  /** Takes `amount` out of stock, never below 0; a negative amount takes nothing. */
+  async useFromStock(actorUid: string, product: Product, amount: number): Promise<void> {
+    requireFinite(amount, 'Enter a valid amount.');
+    const taken = Math.max(0, amount);
+    const newQty = Math.max(0, product.qty - taken);
+    await this.adjustQty(actorUid, product, StockMovementReason.adjustment, newQty, 'Used from stock');
+  }
+
+  /** The alert goes to the kitchen's owner, whoever made the change. */
+  private async sendLowStockAlert(product: Product): Promise<void> {
+    const owner = ownerUidOf(await this.store.get(docPath(KITCHENS, product.kitchenId)));
+    if (owner === undefined) return;
+    await notifyUser(
+      this.store,
+      owner,
+      lowStockNotification({
+        productId: product.id,
+        productName: product.name,
+        qty: product.qty,
+        unit: product.unit,
+      }),
+    );
+  }
+}
+
+function checkLevels(product: Product): void {
+  requireFinite(product.qty, 'Enter a valid quantity.');
+  requireFinite(product.reorderLevel, 'Enter a valid reorder level.');
+}
