@@ -1,0 +1,150 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAccounts, type Accounts } from '../../../server/accounts';
+import { errorText } from '../../core/errors';
+import { MemoryPreferences } from '../../platform/preferences';
+import { identityServiceContract } from './identity-service.contract';
+import { LOCAL_SESSION_KEY, LocalIdentityService } from './local-identity';
+
+/** The accounts part of the local server on a loopback port, over a temporary database. */
+let server: Server;
+let accounts: Accounts;
+let baseUrl = '';
+let db: Database.Database;
+let dataDir = '';
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vek-identity-'));
+  db = new Database(join(dataDir, 'vek.db'));
+  accounts = createAccounts(db, {
+    publicUrl: () => baseUrl,
+    dataDir,
+    log: () => undefined,
+    scryptCost: 1024,
+    // The contract fails several sign-ins from this one loopback address.
+    signInLimits: { perAddress: 1000 },
+  });
+  server = createServer((req, res) => {
+    void accounts.handleHttp(req, res).then((handled) => {
+      if (!handled) {
+        res.statusCode = 404;
+        res.end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+let counter = 0;
+const uniqueEmail = () => `local-cook${++counter}-${Date.now()}@example.com`;
+const handle = (preferences = new MemoryPreferences()) => new LocalIdentityService({ preferences, baseUrl });
+
+async function failureOf(action: Promise<unknown>): Promise<string> {
+  try {
+    await action;
+  } catch (e) {
+    return errorText(e);
+  }
+  throw new Error('expected the call to fail');
+}
+
+function firstState(identity: LocalIdentityService): Promise<string | null> {
+  return new Promise((resolve) => {
+    const stop = identity.watchAuthState((user) => {
+      stop();
+      resolve(user?.uid ?? null);
+    });
+  });
+}
+
+identityServiceContract('local', () => {
+  const identity = handle();
+  const other = handle();
+  return {
+    identity,
+    other,
+    uniqueEmail,
+    cleanup: async () => {
+      await identity.signOut();
+      await other.signOut();
+    },
+  };
+});
+
+describe('LocalIdentityService sessions', () => {
+  it('keeps the sign-in across a reload through the preferences', async () => {
+    const preferences = new MemoryPreferences();
+    const first = handle(preferences);
+    const user = await first.createUser(uniqueEmail(), 'kitchen-42');
+    await first.updateDisplayName(user, 'Ada Cook');
+
+    const reloaded = handle(preferences);
+    expect(await firstState(reloaded)).toBe(user.uid);
+    expect(reloaded.currentUser()).toMatchObject({ uid: user.uid, displayName: 'Ada Cook' });
+    expect(accounts.verifySession(reloaded.currentToken()!)).toBe(user.uid);
+  });
+
+  it('starts signed out when the kept token was revoked meanwhile', async () => {
+    const preferences = new MemoryPreferences();
+    const phone = handle(preferences);
+    await phone.createUser(uniqueEmail(), 'kitchen-42');
+    const kept = await preferences.get(LOCAL_SESSION_KEY);
+    await phone.signOut();
+    await preferences.set(LOCAL_SESSION_KEY, kept!);
+
+    const reloaded = handle(preferences);
+    expect(await firstState(reloaded)).toBeNull();
+    expect(await preferences.get(LOCAL_SESSION_KEY)).toBeNull();
+  });
+
+  it('keeps the kept session while the server cannot be reached', async () => {
+    const preferences = new MemoryPreferences();
+    const user = await handle(preferences).createUser(uniqueEmail(), 'kitchen-42');
+    const offline = new LocalIdentityService({
+      preferences,
+      baseUrl,
+      fetch: () => Promise.reject(new TypeError('fetch failed')),
+    });
+    expect(await firstState(offline)).toBe(user.uid);
+    expect(await failureOf(offline.getIdToken(user))).toContain('auth/network-request-failed');
+    expect(offline.currentUser()?.uid).toBe(user.uid);
+  });
+
+  it('hands every new token to the store connection and null at sign-out', async () => {
+    const identity = handle();
+    const tokens: (string | null)[] = [];
+    identity.watchToken((token) => tokens.push(token));
+    const user = await identity.createUser(uniqueEmail(), 'kitchen-42');
+    const fresh = await identity.getIdToken(user);
+    expect(identity.currentToken()).toBe(fresh);
+    expect(accounts.verifySession(fresh)).toBe(user.uid);
+    await identity.signOut();
+    expect(tokens).toHaveLength(3);
+    expect(tokens[1]).toBe(fresh);
+    expect(tokens[2]).toBeNull();
+    expect(identity.currentToken()).toBeNull();
+    expect(accounts.verifySession(fresh)).toBeNull();
+  });
+
+  it('reports a server that cannot be reached as network-request-failed', async () => {
+    const identity = new LocalIdentityService({
+      preferences: new MemoryPreferences(),
+      baseUrl: 'http://127.0.0.1:9',
+    });
+    expect(await failureOf(identity.signIn(uniqueEmail(), 'kitchen-42'))).toContain(
+      'auth/network-request-failed',
+    );
+  });
+});

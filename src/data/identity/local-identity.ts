@@ -1,0 +1,264 @@
+import type { Preferences } from '../../platform/preferences';
+import type { Unsubscribe } from '../store/document-store';
+import {
+  IdentityError,
+  type IdentityErrorCode,
+  type IdentityService,
+  type IdentityUser,
+} from './identity-service';
+
+/** Preference key of the kept session (token and user), so a reload stays signed in. */
+export const LOCAL_SESSION_KEY = 'local_session';
+
+export interface LocalIdentityOptions {
+  preferences: Preferences;
+  /** Where the server answers /api/auth/*; "" for the page's own origin. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+}
+
+interface Session {
+  token: string;
+  user: IdentityUser;
+}
+
+const KNOWN_CODES: readonly IdentityErrorCode[] = [
+  'email-already-in-use',
+  'wrong-password',
+  'invalid-credential',
+  'user-not-found',
+  'weak-password',
+  'invalid-email',
+  'network-request-failed',
+  'too-many-requests',
+  'user-token-expired',
+  'invalid-action-code',
+  'internal-error',
+];
+
+function asUser(value: unknown): IdentityUser | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const v = value as Record<string, unknown>;
+  if (typeof v.uid !== 'string' || v.uid === '') return undefined;
+  return {
+    uid: v.uid,
+    email: typeof v.email === 'string' ? v.email : null,
+    displayName: typeof v.displayName === 'string' ? v.displayName : null,
+  };
+}
+
+function parseSession(text: string | null): Session | undefined {
+  if (!text) return undefined;
+  try {
+    const value = JSON.parse(text) as { token?: unknown; user?: unknown };
+    const user = asUser(value.user);
+    return typeof value.token === 'string' && user ? { token: value.token, user } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Watcher {
+  onNext: (user: IdentityUser | null) => void;
+  active: boolean;
+}
+
+/**
+ * Accounts on the local server: e-mail and password over /api/auth/*, with the session token kept in
+ * the device's preferences. The token also authenticates the `LocalDocumentStore` connection, which
+ * reads it through `currentToken` and follows `watchToken`.
+ */
+export class LocalIdentityService implements IdentityService {
+  private session: Session | undefined;
+  private readonly watchers = new Set<Watcher>();
+  private readonly tokenListeners = new Set<(token: string | null) => void>();
+  private readonly baseUrl: string;
+  private readonly fetcher: typeof fetch;
+  /** Settles once the kept session has been read back (and checked with the server when reachable). */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly options: LocalIdentityOptions) {
+    this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+    this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.ready = this.restore();
+  }
+
+  async createUser(email: string, password: string): Promise<IdentityUser> {
+    await this.ready;
+    return this.startSession(await this.call('signup', { email, password }));
+  }
+
+  async signIn(email: string, password: string): Promise<IdentityUser> {
+    await this.ready;
+    return this.startSession(await this.call('signin', { email, password }));
+  }
+
+  async signOut(): Promise<void> {
+    await this.ready;
+    const token = this.session?.token;
+    await this.setSession(undefined);
+    if (!token) return;
+    try {
+      await this.call('signout', {}, token);
+    } catch {
+      // The device forgets the session either way; the server lets an unreachable token expire.
+    }
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.call('reset', { email });
+  }
+
+  currentUser(): IdentityUser | null {
+    return this.session ? { ...this.session.user } : null;
+  }
+
+  async updateDisplayName(user: IdentityUser, name: string): Promise<void> {
+    await this.ready;
+    const token = this.requireSession(user);
+    const reply = await this.call('profile', { displayName: name }, token);
+    const updated = asUser(reply.user);
+    if (updated && this.session?.token === token) {
+      await this.setSession({ token, user: updated }, false);
+    }
+  }
+
+  async getIdToken(user: IdentityUser): Promise<string> {
+    await this.ready;
+    const token = this.requireSession(user);
+    const reply = await this.call('token', {}, token);
+    if (typeof reply.token !== 'string')
+      throw new IdentityError('internal-error', 'The server sent no token.');
+    if (this.session?.token === token) {
+      await this.setSession({ token: reply.token, user: asUser(reply.user) ?? this.session.user }, false);
+    }
+    return reply.token;
+  }
+
+  watchAuthState(onNext: (user: IdentityUser | null) => void): Unsubscribe {
+    const watcher: Watcher = { onNext, active: true };
+    this.watchers.add(watcher);
+    void this.ready.then(() => this.deliver(watcher, this.currentUser()));
+    return () => {
+      watcher.active = false;
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** The session token the store connection authenticates with, or null when signed out. */
+  currentToken(): string | null {
+    return this.session?.token ?? null;
+  }
+
+  /** Calls `listener` with every new token (null at sign-out); not with the current one. */
+  watchToken(listener: (token: string | null) => void): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  private async restore(): Promise<void> {
+    let kept: Session | undefined;
+    try {
+      kept = parseSession(await this.options.preferences.get(LOCAL_SESSION_KEY));
+    } catch {
+      kept = undefined;
+    }
+    if (!kept) return;
+    this.session = kept;
+    try {
+      const reply = await this.call('session', undefined, kept.token);
+      const user = asUser(reply.user);
+      if (user && this.session === kept) this.session = { token: kept.token, user };
+    } catch (e) {
+      // An expired or revoked token ends the kept session; an unreachable or failing server keeps it.
+      if (e instanceof IdentityError && e.code === 'user-token-expired' && this.session === kept) {
+        this.session = undefined;
+        await this.options.preferences.remove(LOCAL_SESSION_KEY).catch(() => undefined);
+      }
+    }
+  }
+
+  private async startSession(reply: Record<string, unknown>): Promise<IdentityUser> {
+    const user = asUser(reply.user);
+    if (!user || typeof reply.token !== 'string') {
+      throw new IdentityError('internal-error', 'The server sent an incomplete session.');
+    }
+    await this.setSession({ token: reply.token, user });
+    return { ...user };
+  }
+
+  private requireSession(user: IdentityUser): string {
+    if (!this.session || this.session.user.uid !== user.uid) {
+      throw new IdentityError('user-token-expired', 'The user is not signed in on this device.');
+    }
+    return this.session.token;
+  }
+
+  private async setSession(session: Session | undefined, announce = true): Promise<void> {
+    const previousUid = this.session?.user.uid ?? null;
+    const previousToken = this.session?.token ?? null;
+    this.session = session;
+    try {
+      if (session) await this.options.preferences.set(LOCAL_SESSION_KEY, JSON.stringify(session));
+      else await this.options.preferences.remove(LOCAL_SESSION_KEY);
+    } catch {
+      // Without preferences the session lasts until the page is closed; the sign-in itself stands.
+    }
+    const token = session?.token ?? null;
+    if (token !== previousToken) for (const listener of [...this.tokenListeners]) listener(token);
+    const uid = session?.user.uid ?? null;
+    if (announce && uid !== previousUid) {
+      const user = this.currentUser();
+      for (const watcher of this.watchers) this.deliver(watcher, user);
+    }
+  }
+
+  // Deliveries are queued, so every watcher sees the states in order and never inside the call
+  // that changed them.
+  private deliver(watcher: Watcher, user: IdentityUser | null): void {
+    const snapshot = user && { ...user };
+    queueMicrotask(() => {
+      if (watcher.active) watcher.onNext(snapshot);
+    });
+  }
+
+  private async call(
+    action: string,
+    body: Record<string, unknown> | undefined,
+    token?: string,
+  ): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let response: Response;
+    try {
+      response = await this.fetcher(`${this.baseUrl}/api/auth/${action}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (e) {
+      throw new IdentityError(
+        'network-request-failed',
+        `The server could not be reached (${e instanceof Error ? e.message : String(e)}).`,
+      );
+    }
+    let reply: unknown;
+    try {
+      reply = await response.json();
+    } catch {
+      reply = undefined;
+    }
+    const value = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>;
+    if (response.ok) return value;
+    const error = (value.error ?? {}) as { code?: unknown; message?: unknown };
+    const code = typeof error.code === 'string' ? error.code.replace(/^auth\//, '') : '';
+    const message =
+      typeof error.message === 'string' ? error.message : `The server answered ${response.status}.`;
+    const known = (KNOWN_CODES as readonly string[]).includes(code) ? (code as IdentityErrorCode) : undefined;
+    throw new IdentityError(
+      known ?? (response.status === 429 ? 'too-many-requests' : 'internal-error'),
+      message,
+    );
+  }
+}
