@@ -1,0 +1,54 @@
+// The local backend as `npm start` runs it: `tsx server/main.ts`.
+import { credentialHint } from './service-credential';
+import { lanAddresses, ServerStartError, startServer } from './server';
+
+const log = (line: string) => console.log(`[vek] ${line}`);
+
+function portFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`VEK_PORT must be a port number (0-65535), got "${text}".`);
+    process.exit(1);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = portFrom(process.env.VEK_PORT);
+  const lan = lanAddresses();
+  let server;
+  try {
+    server = await startServer({
+      port,
+      dataDir: process.env.VEK_DATA_DIR || '.vek-data',
+      publicUrl: process.env.VEK_PUBLIC_URL || (lan[0] ? `http://${lan[0]}:${port}` : undefined),
+      log,
+    });
+  } catch (error) {
+    console.error(error instanceof ServerStartError ? error.message : error);
+    process.exit(1);
+  }
+  log(`Data folder: ${server.dataDir}`);
+  log(`Service credential: ${credentialHint(server.serviceCredential)} (in ${server.serviceCredentialFile})`);
+  log(`VEK is running at ${server.url}`);
+  for (const address of lan) log(`On this network: http://${address}:${server.port}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log(`${signal}: shutting down`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+void main();
