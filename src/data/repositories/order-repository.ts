@@ -1,0 +1,565 @@
+import { AppException } from '../../core/errors';
+import { formatYyMMdd } from '../../core/format';
+import { SUPPLIERS, USERS } from '../models/app-user';
+import { CatalogItem } from '../models/catalog-item';
+import { OrderLineItem, OrderStatus, VekOrder, type CreateOrderResult } from '../models/order';
+import { Product, StockMovement } from '../models/product';
+import { KITCHEN_SUPPLIERS, KitchenSupplierLink, LinkStatus } from '../models/supporting-models';
+import { catalogIdsOf, validateCatalogLineItems } from '../order-catalog-validation';
+import {
+  docPath,
+  increment,
+  serverTimestamp,
+  type DocData,
+  type DocumentStore,
+  type Unsubscribe,
+  type WriteData,
+} from '../store/document-store';
+import { SUPPLIER_CATALOG } from './catalog-repository';
+import {
+  notifyOwnerOf,
+  notifyUser,
+  orderCancelledActivity,
+  orderCancelledNotification,
+  orderConfirmedNotification,
+  orderCreatedActivity,
+  orderDeliveredConfirmedActivity,
+  orderEditedActivity,
+  orderReceivedNotification,
+  orderResentActivity,
+  orderStatusChangedActivity,
+  orderStatusNotification,
+  orderUpdatedNotification,
+  ownerUidOf,
+  writeActivity,
+} from './notification-records';
+import { PRODUCTS, STOCK_MOVEMENTS } from './product-repository';
+
+export const ORDERS = 'orders';
+/** One document per order number ever drawn, created only if absent with its order. */
+export const ORDER_NUMBERS = 'order_numbers';
+
+/** Upper-case letters without I and O, digits without 0 and 1. */
+export const ORDER_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** `length` characters drawn uniformly and independently from the alphabet by the secure source. */
+export function drawOrderCode(length: number): string {
+  const bytes = new Uint8Array(length);
+  globalThis.crypto.getRandomValues(bytes);
+  // 256 is a multiple of the alphabet's 32 characters, so the low five bits are uniform.
+  return Array.from(bytes, (b) => ORDER_CODE_ALPHABET[b & 31]).join('');
+}
+
+export interface OrderRepositoryOptions {
+  /** The clock the order number's date comes from. */
+  now?: () => Date;
+  /** The code source of order numbers. */
+  drawCode?: (length: number) => string;
+}
+
+export interface CreateOrderArgs {
+  createdBy: string;
+  /** Only catalog item, product id, name and quantity are taken; the rest comes from the catalog. */
+  items: readonly OrderLineItem[];
+  kitchenId: string;
+  kitchenName: string;
+  neededBy?: Date;
+  notes: string;
+  supplierId: string;
+  supplierName: string;
+}
+
+export interface UpdateOrderItemsArgs {
+  actorUid: string;
+  items: readonly OrderLineItem[];
+  neededBy?: Date;
+  notes: string;
+  order: VekOrder;
+}
+
+export interface ResendRejectedOrderArgs extends UpdateOrderItemsArgs {
+  supplierId: string;
+  supplierName: string;
+}
+
+export interface CourierDetails {
+  courierName?: string;
+  courierTrackingNumber?: string;
+}
+
+const statusLabel = (status: OrderStatus): string => OrderStatus.label(status).toLowerCase();
+const storedStatusText = (data: DocData | undefined): string =>
+  typeof data?.status === 'string' ? data.status : '';
+
+/** Whether the order may move from the stored status to `target`. */
+function isAllowedSource(stored: OrderStatus, target: OrderStatus): boolean {
+  if (target === 'accepted' || target === 'rejected') return stored === 'sent';
+  if (target === 'delivered') return stored === 'accepted';
+  return true;
+}
+
+/** Orders: placement, the status lifecycle with delivery confirmation, and their reads. */
+export class OrderRepository {
+  private readonly now: () => Date;
+  private readonly drawCode: (length: number) => string;
+
+  constructor(
+    private readonly store: DocumentStore,
+    options: OrderRepositoryOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+    this.drawCode = options.drawCode ?? drawOrderCode;
+  }
+
+  /**
+   * Places an order after checking the link and rebuilding every line from the supplier's current
+   * catalog; the order and its reserved number are written in one transaction.
+   */
+  async createOrder(args: CreateOrderArgs): Promise<CreateOrderResult> {
+    await this._assertActiveKitchenSupplierLink(args.kitchenId, args.supplierId);
+    const items = await this._validateOrderItemsAgainstCatalog(args.items, args.supplierId);
+    const id = this.store.newId(ORDERS);
+    const date = formatYyMMdd(this.now());
+
+    const orderNumber = await this.store.runTransaction(async (tx) => {
+      const number = await this._generateUniqueOrderNumber(date, (path) => tx.get(path));
+      const order = new VekOrder({
+        id,
+        kitchenId: args.kitchenId,
+        supplierId: args.supplierId,
+        kitchenName: args.kitchenName,
+        supplierName: args.supplierName,
+        status: 'sent',
+        items,
+        notes: args.notes,
+        createdBy: args.createdBy,
+        orderNumber: number,
+        neededBy: args.neededBy,
+      });
+      const data: WriteData = { ...order.toMap(), paidTotal: 0, stockApplied: false };
+      tx.set(docPath(ORDERS, id), data);
+      tx.set(docPath(ORDER_NUMBERS, number), {
+        orderId: id,
+        kitchenId: args.kitchenId,
+        createdBy: args.createdBy,
+        createdAt: serverTimestamp(),
+      });
+      return number;
+    });
+
+    await writeActivity(
+      this.store,
+      args.createdBy,
+      orderCreatedActivity({
+        orderId: id,
+        supplierId: args.supplierId,
+        itemCount: items.length,
+        orderNumber,
+      }),
+    );
+    return this.tellSupplierOfOrder({
+      orderId: id,
+      supplierId: args.supplierId,
+      kitchenName: args.kitchenName,
+      orderNumber,
+      lineCount: items.length,
+      neededBy: args.neededBy,
+    });
+  }
+
+  /** Moves the order to `status` when the stored status allows it; courier details go with a delivery. */
+  async updateStatus(
+    actorUid: string,
+    order: VekOrder,
+    status: OrderStatus,
+    courier: CourierDetails = {},
+  ): Promise<void> {
+    const courierName = (courier.courierName ?? '').trim();
+    const courierTrackingNumber = (courier.courierTrackingNumber ?? '').trim();
+    const path = docPath(ORDERS, order.id);
+    await this.store.runTransaction(async (tx) => {
+      const stored = OrderStatus.fromString(storedStatusText(await tx.get(path)));
+      if (!isAllowedSource(stored, status)) {
+        throw new AppException(
+          `This order is now ${statusLabel(stored)} and cannot be marked ${statusLabel(status)}.`,
+        );
+      }
+      const data: WriteData = { status, updatedAt: serverTimestamp() };
+      if (status === 'delivered') Object.assign(data, { courierName, courierTrackingNumber });
+      tx.update(path, data);
+    });
+
+    await writeActivity(
+      this.store,
+      actorUid,
+      orderStatusChangedActivity({
+        orderId: order.id,
+        from: order.status,
+        to: status,
+        orderNumber: order.orderNumber,
+        courierTrackingNumber,
+        courierName,
+      }),
+    );
+    await notifyOwnerOf(
+      this.store,
+      'kitchen',
+      order.kitchenId,
+      orderStatusNotification({
+        orderId: order.id,
+        orderNumber: order.orderNumber,
+        supplierName: order.supplierName,
+        status,
+        courierName,
+        courierTrackingNumber,
+      }),
+    );
+  }
+
+  /**
+   * Adds the order's lines to the kitchen's stock (matching products by id, then by name, creating
+   * the missing ones) and sets the order confirmed, exactly once: the stock flag is checked and set
+   * in the same transaction as the stock writes.
+   */
+  async confirmDelivery(actorUid: string, order: VekOrder): Promise<void> {
+    // A query cannot run inside a transaction; the products only steer which documents are written.
+    const products = await this.store.query({
+      collection: PRODUCTS,
+      where: [['kitchenId', order.kitchenId]],
+    });
+    const orderPath = docPath(ORDERS, order.id);
+
+    const applied = await this.store.runTransaction(async (tx) => {
+      const stored = await tx.get(orderPath);
+      if (stored?.stockApplied === true) throw new AppException('Stock was already updated for this order.');
+
+      const byId = new Map<string, Product>();
+      const byName = new Map<string, Product>();
+      for (const doc of products) {
+        const product = Product.fromMap(doc.id, doc.data);
+        byId.set(product.id, product);
+        byName.set(product.name.trim().toLowerCase(), product);
+      }
+
+      let count = 0;
+      for (const line of order.items) {
+        const name = line.name.trim();
+        if (name === '') continue;
+        let product = line.productId !== '' ? byId.get(line.productId) : undefined;
+        product ??= byName.get(name.toLowerCase());
+        let kitchenId: string;
+        if (product !== undefined) {
+          tx.update(docPath(PRODUCTS, product.id), {
+            qty: increment(line.qty),
+            updatedAt: serverTimestamp(),
+          });
+          kitchenId = product.kitchenId;
+        } else {
+          product = new Product({
+            id: this.store.newId(PRODUCTS),
+            kitchenId: order.kitchenId,
+            name,
+            unit: line.unit,
+            qty: line.qty,
+            reorderLevel: 0,
+            preferredSupplierId: order.supplierId,
+          });
+          tx.set(docPath(PRODUCTS, product.id), product.toMap());
+          byName.set(name.toLowerCase(), product);
+          kitchenId = order.kitchenId;
+        }
+        const movement = new StockMovement({
+          id: this.store.newId(STOCK_MOVEMENTS),
+          productId: product.id,
+          kitchenId,
+          delta: line.qty,
+          reason: 'orderReceived',
+          orderId: order.id,
+          note: 'Received from order',
+        });
+        tx.set(docPath(STOCK_MOVEMENTS, movement.id), movement.toMap());
+        count += 1;
+      }
+      if (count === 0) throw new AppException('This order has no items to receive.');
+      tx.update(orderPath, { status: 'confirmed', stockApplied: true, updatedAt: serverTimestamp() });
+      return count;
+    });
+
+    await writeActivity(
+      this.store,
+      actorUid,
+      orderDeliveredConfirmedActivity({ orderId: order.id, updatedItems: applied }),
+    );
+    await notifyOwnerOf(
+      this.store,
+      'supplier',
+      order.supplierId,
+      orderConfirmedNotification({
+        orderId: order.id,
+        kitchenName: order.kitchenName,
+        orderNumber: order.orderNumber,
+      }),
+    );
+  }
+
+  /** Cancels an order that still waits for the supplier. */
+  async cancelOrder(actorUid: string, order: VekOrder): Promise<void> {
+    const path = docPath(ORDERS, order.id);
+    await this.store.runTransaction(async (tx) => {
+      if (OrderStatus.fromString(storedStatusText(await tx.get(path))) !== 'sent') {
+        throw new AppException('Only orders still waiting for the supplier can be cancelled.');
+      }
+      tx.update(path, { status: 'cancelled', updatedAt: serverTimestamp() });
+    });
+    await writeActivity(
+      this.store,
+      actorUid,
+      orderCancelledActivity({ orderId: order.id, from: order.status }),
+    );
+    await notifyOwnerOf(
+      this.store,
+      'supplier',
+      order.supplierId,
+      orderCancelledNotification({
+        orderId: order.id,
+        kitchenName: order.kitchenName,
+        orderNumber: order.orderNumber,
+      }),
+    );
+  }
+
+  /** Replaces the lines, notes and needed-by date of an order that still waits for the supplier. */
+  async updateOrderItems(args: UpdateOrderItemsArgs): Promise<void> {
+    const { order } = args;
+    const path = docPath(ORDERS, order.id);
+    const refuse = (data: DocData | undefined): void => {
+      if (OrderStatus.fromString(storedStatusText(data)) !== 'sent') {
+        const stored = storedStatusText(data) || 'processed';
+        throw new AppException(`This order was already ${stored} and can no longer be edited.`);
+      }
+    };
+    // Refused by status before anything else; checked again where the write happens.
+    refuse(await this.store.get(path));
+    await this._assertActiveKitchenSupplierLink(order.kitchenId, order.supplierId);
+    const items = await this._validateOrderItemsAgainstCatalog(args.items, order.supplierId);
+
+    await this.store.runTransaction(async (tx) => {
+      refuse(await tx.get(path));
+      tx.update(path, {
+        items: items.map((line) => line.toMap()),
+        notes: args.notes,
+        neededBy: args.neededBy ?? null,
+        updatedAt: serverTimestamp(),
+      });
+    });
+
+    await writeActivity(
+      this.store,
+      args.actorUid,
+      orderEditedActivity({ orderId: order.id, itemCount: items.length }),
+    );
+    await notifyOwnerOf(
+      this.store,
+      'supplier',
+      order.supplierId,
+      orderUpdatedNotification({
+        orderId: order.id,
+        kitchenName: order.kitchenName,
+        displayNumber: order.displayNumber,
+        lineCount: items.length,
+      }),
+    );
+  }
+
+  /** Sends a rejected order again, to the same or another supplier, keeping its id and number. */
+  async resendRejectedOrder(args: ResendRejectedOrderArgs): Promise<CreateOrderResult> {
+    const { order, supplierId, supplierName } = args;
+    const path = docPath(ORDERS, order.id);
+    const refuse = (data: DocData | undefined): void => {
+      if (OrderStatus.fromString(storedStatusText(data)) !== 'rejected') {
+        const stored = storedStatusText(data) || 'processed';
+        throw new AppException(`This order is now ${stored} and cannot be resent.`);
+      }
+    };
+    refuse(await this.store.get(path));
+    await this._assertActiveKitchenSupplierLink(order.kitchenId, supplierId);
+    const items = await this._validateOrderItemsAgainstCatalog(args.items, supplierId);
+
+    const previous = await this.store.runTransaction(async (tx) => {
+      const stored = await tx.get(path);
+      refuse(stored);
+      tx.update(path, {
+        supplierId,
+        supplierName,
+        status: 'sent',
+        items: items.map((line) => line.toMap()),
+        notes: args.notes,
+        neededBy: args.neededBy ?? null,
+        updatedAt: serverTimestamp(),
+      });
+      return {
+        supplierId: typeof stored?.supplierId === 'string' ? stored.supplierId : order.supplierId,
+        supplierName: typeof stored?.supplierName === 'string' ? stored.supplierName : order.supplierName,
+      };
+    });
+
+    const number = order.displayNumber;
+    await writeActivity(
+      this.store,
+      args.actorUid,
+      orderResentActivity({
+        orderId: order.id,
+        fromSupplierId: previous.supplierId,
+        fromSupplierName: previous.supplierName,
+        toSupplierId: supplierId,
+        toSupplierName: supplierName,
+        itemCount: items.length,
+        orderNumber: order.orderNumber,
+      }),
+    );
+    return this.tellSupplierOfOrder({
+      orderId: order.id,
+      supplierId,
+      kitchenName: order.kitchenName,
+      orderNumber: number,
+      lineCount: items.length,
+      neededBy: args.neededBy,
+    });
+  }
+
+  async getOrder(id: string): Promise<VekOrder | undefined> {
+    const data = await this.store.get(docPath(ORDERS, id));
+    return data === undefined ? undefined : VekOrder.fromMap(id, data);
+  }
+
+  /** The order, or undefined while its document does not exist. */
+  watchOrder(
+    id: string,
+    onNext: (order: VekOrder | undefined) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    const path = docPath(ORDERS, id);
+    return this.store.watchDoc(
+      path,
+      (data) => onNext(data === undefined ? undefined : VekOrder.fromMap(id, data)),
+      onError,
+    );
+  }
+
+  /** The kitchen's orders, newest first. */
+  watchKitchenOrders(
+    kitchenId: string,
+    onNext: (orders: VekOrder[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchOrders('kitchenId', kitchenId, onNext, onError);
+  }
+
+  /** The supplier's orders, newest first. */
+  watchSupplierOrders(
+    supplierId: string,
+    onNext: (orders: VekOrder[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchOrders('supplierId', supplierId, onNext, onError);
+  }
+
+  /** Refuses a pair without a link, or whose link is not active. */
+  async _assertActiveKitchenSupplierLink(kitchenId: string, supplierId: string): Promise<void> {
+    const link = await this.store.get(
+      docPath(KITCHEN_SUPPLIERS, KitchenSupplierLink.idFor(kitchenId, supplierId)),
+    );
+    if (link === undefined) throw new AppException('This kitchen is not linked to that supplier.');
+    if (LinkStatus.fromString(link.status ?? '') !== 'active') {
+      throw new AppException('The link to this supplier is not active.');
+    }
+  }
+
+  /** The lines rebuilt from the supplier's current catalog entries. */
+  async _validateOrderItemsAgainstCatalog(
+    items: readonly OrderLineItem[],
+    supplierId: string,
+  ): Promise<OrderLineItem[]> {
+    const catalog = await this._loadCatalogByIds(catalogIdsOf(items));
+    return validateCatalogLineItems(catalog, items, supplierId);
+  }
+
+  /** One get per distinct id, all at once; missing entries are left out. */
+  async _loadCatalogByIds(ids: readonly string[]): Promise<Map<string, CatalogItem>> {
+    const entries = await Promise.all(
+      ids.map(async (id) => {
+        const data = await this.store.get(docPath(SUPPLIER_CATALOG, id));
+        return data === undefined ? undefined : CatalogItem.fromMap(id, data);
+      }),
+    );
+    return new Map(entries.filter((e): e is CatalogItem => e !== undefined).map((e) => [e.id, e]));
+  }
+
+  /**
+   * "VEK-" + date + "-" + a code whose number is not yet reserved: up to three four-character codes,
+   * then six characters. `read` sees the reservations inside the caller's transaction.
+   */
+  async _generateUniqueOrderNumber(
+    date: string,
+    read: (path: string) => Promise<DocData | undefined>,
+  ): Promise<string> {
+    const isFree = async (number: string): Promise<boolean> =>
+      (await read(docPath(ORDER_NUMBERS, number))) === undefined;
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const number = `VEK-${date}-${this.drawCode(4)}`;
+      if (await isFree(number)) return number;
+    }
+    // A six-character code collides about once in a billion draws; a few more tries bound the wait.
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const number = `VEK-${date}-${this.drawCode(6)}`;
+      if (await isFree(number)) return number;
+    }
+    throw new AppException('Could not reserve an order number. Please try again.');
+  }
+
+  /** Reads the supplier's phone and owner, notifies the owner of the order and returns the contact. */
+  private async tellSupplierOfOrder(p: {
+    orderId: string;
+    supplierId: string;
+    kitchenName: string;
+    orderNumber: string;
+    lineCount: number;
+    neededBy?: Date;
+  }): Promise<CreateOrderResult> {
+    const supplier = await this.store.get(docPath(SUPPLIERS, p.supplierId));
+    const result: CreateOrderResult = { orderNumber: p.orderNumber };
+    const phone = typeof supplier?.phone === 'string' ? supplier.phone.trim() : '';
+    const owner = ownerUidOf(supplier);
+    if (owner !== undefined) {
+      const user = await this.store.get(docPath(USERS, owner));
+      const email = typeof user?.email === 'string' ? user.email.trim() : '';
+      if (email !== '') result.supplierEmail = email;
+      await notifyUser(
+        this.store,
+        owner,
+        orderReceivedNotification({
+          orderId: p.orderId,
+          kitchenName: p.kitchenName,
+          orderNumber: p.orderNumber,
+          lineCount: p.lineCount,
+          neededBy: p.neededBy,
+        }),
+      );
+    }
+    if (phone !== '') result.supplierPhone = phone;
+    return result;
+  }
+
+  private watchOrders(
+    field: 'kitchenId' | 'supplierId',
+    value: string,
+    onNext: (orders: VekOrder[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      { collection: ORDERS, where: [[field, value]], orderBy: { field: 'createdAt', direction: 'desc' } },
+      (docs) => onNext(docs.map((d) => VekOrder.fromMap(d.id, d.data))),
+      onError,
+    );
+  }
+}
