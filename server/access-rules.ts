@@ -514,6 +514,7 @@ const ORDER_SHAPE: Shape = {
 const ORDER_NUMBER_SHAPE: Shape = {
   orderId: isString,
   kitchenId: isString,
+  createdBy: isString,
   createdAt: isTimestamp,
 };
 
@@ -671,7 +672,10 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   /** Created only if absent, with the order that carries the number, by its kitchen; never changed. */
   order_numbers: {
     create: ({ ctx, me, id }, after) => {
-      if (!hasShape(after, ORDER_NUMBER_SHAPE) || !isKitchen(me, after.kitchenId) || !ORDER_NUMBER.test(id)) {
+      if (!hasShape(after, ORDER_NUMBER_SHAPE) || !isKitchen(me, after.kitchenId) || after.createdBy !== me.uid) {
+        return false;
+      }
+      if (!ORDER_NUMBER.test(id)) {
         return false;
       }
       const orderPath = `orders/${String(after.orderId)}`;

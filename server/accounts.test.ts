@@ -7,7 +7,6 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   OUTBOX_FILE,
-  REPLACED_TOKEN_GRACE_MS,
   createAccounts,
   hashPassword,
   verifyPassword,
@@ -179,19 +178,20 @@ describe('accounts over HTTP', () => {
     expect(codeOf(reply)).toBe('auth/user-token-expired');
   });
 
-  it('issues a fresh token, keeps the replaced one only briefly, and ends both at sign-out', async () => {
+  it('issues a fresh token with a new lifetime, and ends every token of the session at sign-out', async () => {
     const up = await h.api('signup', { email: 'fa@example.com', password: 'kitchen-42' });
     const first = tokenOf(up);
-    const fresh = await h.api('token', {}, first);
-    const second = tokenOf(fresh);
+    h.clock.now += 20 * 24 * HOUR;
+    const second = tokenOf(await h.api('token', {}, first));
     expect(second).not.toBe(first);
-    expect(h.accounts.verifySession(second)).toBe(uidOf(up));
     expect(h.accounts.verifySession(first)).toBe(uidOf(up));
-    h.clock.now += REPLACED_TOKEN_GRACE_MS + 1;
+    h.clock.now += 20 * 24 * HOUR;
     expect(h.accounts.verifySession(first)).toBeNull();
     expect(h.accounts.verifySession(second)).toBe(uidOf(up));
 
     const third = tokenOf(await h.api('token', {}, second));
+    await h.api('signout', {}, first);
+    expect(h.accounts.verifySession(third)).toBe(uidOf(up));
     await h.api('signout', {}, third);
     expect(h.accounts.verifySession(second)).toBeNull();
     expect(h.accounts.verifySession(third)).toBeNull();

@@ -40,8 +40,6 @@ export interface AccountsOptions {
 export const MIN_PASSWORD_LENGTH = 6;
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const RESET_TTL_MS = 60 * 60 * 1000;
-/** A token replaced by a fresh one stays valid this long, for requests already on their way. */
-export const REPLACED_TOKEN_GRACE_MS = 60 * 1000;
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   windowMs: 15 * 60 * 1000,
   perEmail: 5,
@@ -531,10 +529,10 @@ export function createAccounts(db: Database.Database, options: AccountsOptions):
         return;
       }
       case 'token': {
+        // The fresh token joins the same session: earlier ones stay valid (a store connection may still
+        // be authenticated with one) until they expire or the session is signed out.
         const { session, account } = requireSession(req);
-        const fresh = signedIn(account, session.session_id);
-        q.shortenSession.run(now() + REPLACED_TOKEN_GRACE_MS, sha256(bearerToken(req)));
-        sendJson(res, 200, fresh);
+        sendJson(res, 200, signedIn(account, session.session_id));
         return;
       }
       case 'profile': {
