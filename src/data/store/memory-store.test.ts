@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError, increment, serverTimestamp } from './document-store';
 import type { DocData } from './document-store';
+import { documentStoreContract } from './document-store.contract';
 import { MemoryDatabase, MemoryDocumentStore } from './memory-store';
 
 describe('MemoryDatabase.failNextCommit', () => {
@@ -80,6 +81,23 @@ describe('MemoryDocumentStore isolation', () => {
     expect(seen).toEqual([undefined]);
   });
 
+  it('delivers only when the watched result changed', async () => {
+    const store = new MemoryDocumentStore();
+    const docSeen: unknown[] = [];
+    const querySeen: string[][] = [];
+    store.watchDoc('items/a', (d) => docSeen.push(d));
+    store.watchQuery({ collection: 'items', where: [['open', true]] }, (docs) =>
+      querySeen.push(docs.map((d) => d.id)),
+    );
+    await store.set('items/b', { open: false });
+    await store.set('items/a', { open: false });
+    await store.set('items/a', { open: false });
+    await store.set('other/a', { open: true });
+    await store.set('items/c', { open: true });
+    expect(docSeen).toEqual([undefined, { open: false }]);
+    expect(querySeen).toEqual([[], ['c']]);
+  });
+
   it('delivers changes before the awaited write returns to its caller', async () => {
     const store = new MemoryDocumentStore();
     const seen: unknown[] = [];
@@ -87,4 +105,18 @@ describe('MemoryDocumentStore isolation', () => {
     await store.set('items/a', { n: 1 });
     expect(seen).toEqual([0, 1]);
   });
+});
+
+documentStoreContract('memory', async () => {
+  const database = new MemoryDatabase();
+  const store = new MemoryDocumentStore(database);
+  const other = new MemoryDocumentStore(database);
+  return {
+    store,
+    other,
+    cleanup: async () => {
+      await store.shutdown();
+      await other.shutdown();
+    },
+  };
 });
