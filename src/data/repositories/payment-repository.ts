@@ -1,0 +1,232 @@
+import { AppException } from '../../core/errors';
+import { formatAmount } from '../../core/currency';
+import {
+  AMOUNT_TOLERANCE,
+  effectiveOrderStatus,
+  isPayableStatus,
+  orderTotalOf,
+  readLineItems,
+  type VekOrder,
+} from '../models/order';
+import { Payment, PaymentStatus, type PaymentMethod } from '../models/payment';
+import { requireFinite } from '../order-catalog-validation';
+import {
+  docPath,
+  increment,
+  serverTimestamp,
+  type DocumentStore,
+  type QuerySpec,
+  type Unsubscribe,
+} from '../store/document-store';
+import {
+  notifyOwnerOf,
+  paymentConfirmedActivity,
+  paymentConfirmedNotification,
+  paymentRecordedActivity,
+  paymentRecordedNotification,
+  paymentRejectedActivity,
+  paymentRejectedNotification,
+  writeActivity,
+} from './notification-records';
+import { ORDERS } from './order-repository';
+
+export const PAYMENTS = 'payments';
+
+const NOT_PAYABLE = 'Payments can only be recorded after the order is accepted.';
+
+/** Payments kitchens record against orders and suppliers confirm or reject. */
+export class PaymentRepository {
+  constructor(private readonly store: DocumentStore) {}
+
+  /**
+   * Records a pending payment after checking, against the stored order, that it is payable and that
+   * the amount fits what the order still owes beside the payments already waiting.
+   */
+  async recordPayment(
+    order: VekOrder,
+    amount: number,
+    method: PaymentMethod,
+    note: string,
+    recordedBy: string,
+  ): Promise<string> {
+    if (!isPayableStatus(order.status)) throw new AppException(NOT_PAYABLE);
+    requireFinite(amount, 'Enter a valid payment amount.');
+    if (!(amount > 0)) throw new AppException('Payment amount must be greater than zero.');
+
+    const stored = await this.store.get(docPath(ORDERS, order.id));
+    if (stored === undefined) throw new AppException('Order not found.');
+    // The stored order decides, not the caller's copy.
+    if (!isPayableStatus(effectiveOrderStatus(stored.status ?? 'draft', stored.stockApplied))) {
+      throw new AppException(NOT_PAYABLE);
+    }
+    const paid = typeof stored.paidTotal === 'number' ? stored.paidTotal : 0;
+    const total = orderTotalOf(readLineItems(stored.items));
+    const pending = await this.store.query({
+      collection: PAYMENTS,
+      where: [
+        ['orderId', order.id],
+        ['status', 'pending'],
+      ],
+    });
+    const pendingSum = pending.reduce(
+      (sum, doc) => sum + (typeof doc.data.amount === 'number' ? doc.data.amount : 0),
+      0,
+    );
+    const remaining = total - paid - pendingSum;
+    if (amount > remaining + AMOUNT_TOLERANCE) {
+      throw new AppException(`Amount exceeds remaining balance (${formatAmount(remaining)}).`);
+    }
+
+    const id = this.store.newId(PAYMENTS);
+    await this.store.set(docPath(PAYMENTS, id), {
+      orderId: order.id,
+      kitchenId: order.kitchenId,
+      supplierId: order.supplierId,
+      kitchenName: order.kitchenName,
+      supplierName: order.supplierName,
+      amount,
+      method,
+      status: 'pending',
+      note,
+      recordedBy,
+      confirmedBy: '',
+      createdAt: serverTimestamp(),
+      confirmedAt: null,
+    });
+    await writeActivity(
+      this.store,
+      recordedBy,
+      paymentRecordedActivity({ paymentId: id, orderId: order.id, amount, method }),
+    );
+    await notifyOwnerOf(
+      this.store,
+      'supplier',
+      order.supplierId,
+      paymentRecordedNotification({ orderId: order.id, kitchenName: order.kitchenName, amount }),
+    );
+    return id;
+  }
+
+  /**
+   * Confirms a pending payment and adds its amount to the order's paid total, exactly once: the
+   * status check and both writes are one transaction.
+   */
+  async confirmPayment(actorUid: string, payment: Payment): Promise<void> {
+    const refusal = 'Only pending payments can be confirmed.';
+    if (payment.status !== 'pending') throw new AppException(refusal);
+    const path = docPath(PAYMENTS, payment.id);
+    const orderPath = docPath(ORDERS, payment.orderId);
+
+    const amount = await this.store.runTransaction(async (tx) => {
+      const stored = await tx.get(path);
+      if (stored === undefined) throw new AppException('Payment not found.');
+      if (PaymentStatus.fromString(stored.status) !== 'pending') throw new AppException(refusal);
+      const value = typeof stored.amount === 'number' ? stored.amount : payment.amount;
+      tx.update(path, { status: 'confirmed', confirmedBy: actorUid, confirmedAt: serverTimestamp() });
+      // Increments commute, so the order needs no read inside the transaction.
+      tx.update(orderPath, { paidTotal: increment(value), updatedAt: serverTimestamp() });
+      return value;
+    });
+
+    const order = (await this.store.get(orderPath)) ?? {};
+    const paidTotal = typeof order.paidTotal === 'number' ? order.paidTotal : 0;
+    const balance = Math.max(0, orderTotalOf(readLineItems(order.items)) - paidTotal);
+    await writeActivity(
+      this.store,
+      actorUid,
+      paymentConfirmedActivity({
+        paymentId: payment.id,
+        orderId: payment.orderId,
+        amount,
+        paidTotal,
+        balance,
+      }),
+    );
+    await notifyOwnerOf(
+      this.store,
+      'kitchen',
+      payment.kitchenId,
+      paymentConfirmedNotification({ orderId: payment.orderId, amount, balance }),
+    );
+  }
+
+  /** Rejects a pending payment; the order is not touched and the amount is free to record again. */
+  async rejectPayment(actorUid: string, payment: Payment): Promise<void> {
+    const refusal = 'Only pending payments can be rejected.';
+    if (payment.status !== 'pending') throw new AppException(refusal);
+    const path = docPath(PAYMENTS, payment.id);
+    await this.store.runTransaction(async (tx) => {
+      const stored = await tx.get(path);
+      if (stored === undefined) throw new AppException('Payment not found.');
+      if (PaymentStatus.fromString(stored.status) !== 'pending') throw new AppException(refusal);
+      tx.update(path, { status: 'rejected', confirmedBy: actorUid, confirmedAt: serverTimestamp() });
+    });
+    await writeActivity(
+      this.store,
+      actorUid,
+      paymentRejectedActivity({ paymentId: payment.id, orderId: payment.orderId, amount: payment.amount }),
+    );
+    await notifyOwnerOf(
+      this.store,
+      'kitchen',
+      payment.kitchenId,
+      paymentRejectedNotification({
+        orderId: payment.orderId,
+        amount: payment.amount,
+        supplierName: payment.supplierName,
+      }),
+    );
+  }
+
+  watchOrderPayments(
+    orderId: string,
+    onNext: (payments: Payment[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchPayments([['orderId', orderId]], onNext, onError);
+  }
+
+  watchKitchenPayments(
+    kitchenId: string,
+    onNext: (payments: Payment[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchPayments([['kitchenId', kitchenId]], onNext, onError);
+  }
+
+  watchSupplierPayments(
+    supplierId: string,
+    onNext: (payments: Payment[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchPayments([['supplierId', supplierId]], onNext, onError);
+  }
+
+  watchSupplierPendingPayments(
+    supplierId: string,
+    onNext: (payments: Payment[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchPayments(
+      [
+        ['supplierId', supplierId],
+        ['status', 'pending'],
+      ],
+      onNext,
+      onError,
+    );
+  }
+
+  /** Newest first. */
+  private watchPayments(
+    where: NonNullable<QuerySpec['where']>,
+    onNext: (payments: Payment[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      { collection: PAYMENTS, where, orderBy: { field: 'createdAt', direction: 'desc' } },
+      (docs) => onNext(docs.map((d) => Payment.fromMap(d.id, d.data))),
+      onError,
+    );
+  }
+}
