@@ -206,7 +206,7 @@ class MemoryWriteBatch implements WriteBatch {
   private readonly writes: Write[] = [];
   private isCommitted = false;
 
-  constructor(private readonly store: MemoryDocumentStore) {}
+  constructor(private readonly commitWrites: (writes: readonly Write[]) => void) {}
 
   private push(write: Write): this {
     if (this.isCommitted) {
@@ -234,7 +234,7 @@ class MemoryWriteBatch implements WriteBatch {
       throw new StoreError('failed-precondition', 'A write batch can no longer be used after commit()');
     }
     this.isCommitted = true;
-    this.store.commitWrites(this.writes);
+    this.commitWrites(this.writes);
   }
 }
 
@@ -290,8 +290,7 @@ export class MemoryDocumentStore implements DocumentStore {
     if (this.isShutdown) throw closedError();
   }
 
-  /** Commits on behalf of this handle's batches. */
-  commitWrites(writes: readonly Write[]): void {
+  private commitWrites(writes: readonly Write[]): void {
     this.ensureOpen();
     this.database.commit(writes);
   }
@@ -370,7 +369,7 @@ export class MemoryDocumentStore implements DocumentStore {
 
   batch(): WriteBatch {
     this.ensureOpen();
-    return new MemoryWriteBatch(this);
+    return new MemoryWriteBatch((writes) => this.commitWrites(writes));
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

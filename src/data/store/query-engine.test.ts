@@ -131,6 +131,12 @@ describe('checkQuery', () => {
     ['a zero limit', { collection: 'orders', limit: 0 }],
     ['a fractional limit', { collection: 'orders', limit: 1.5 }],
     ['an empty field path', { collection: 'orders', where: [['a..b', 1]] }],
+    ['filters that are not a list', { collection: 'orders', where: 'a' as unknown as [] }],
+    ['a filter that is not a pair', { collection: 'orders', where: [['a']] as unknown as [] }],
+    [
+      'an order-by that is not an object',
+      { collection: 'orders', orderBy: 'a' as unknown as { field: string } },
+    ],
     ['an undefined filter value', { collection: 'orders', where: [['a', undefined as unknown as DocValue]] }],
     [
       'an unknown direction',

@@ -157,6 +157,9 @@ export function isDocValue(value: unknown): value is DocValue {
 export function checkQuery(spec: QuerySpec): void {
   if (typeof spec !== 'object' || spec === null) throw new StoreError('invalid-argument', 'Invalid query');
   parsePath(spec.collection, 'collection');
+  if (spec.where !== undefined && !Array.isArray(spec.where)) {
+    throw new StoreError('invalid-argument', 'Query filters must be a list');
+  }
   for (const clause of spec.where ?? []) {
     if (!Array.isArray(clause) || clause.length !== 2) {
       throw new StoreError('invalid-argument', 'A filter is a [field, value] pair');
@@ -167,6 +170,9 @@ export function checkQuery(spec: QuerySpec): void {
     }
   }
   if (spec.orderBy !== undefined) {
+    if (typeof spec.orderBy !== 'object' || spec.orderBy === null) {
+      throw new StoreError('invalid-argument', 'Invalid order-by');
+    }
     parseFieldPath(spec.orderBy.field);
     const direction = spec.orderBy.direction ?? 'asc';
     if (direction !== 'asc' && direction !== 'desc') {
