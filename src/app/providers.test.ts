@@ -1,0 +1,260 @@
+import { createStore, type Atom } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { currencyForCode, CurrencyController } from '../core/currency';
+import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
+import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
+import type { DocumentStore, Unsubscribe } from '../data/store/document-store';
+import { MemoryPreferences } from '../platform/preferences';
+import type { Backend } from './backend';
+import {
+  authRepositoryProvider,
+  authStateProvider,
+  backendProvider,
+  currencyControllerProvider,
+  currencyProvider,
+  currentUserProvider,
+  firestoreSessionProvider,
+  notificationRepositoryProvider,
+  notificationsProvider,
+  sessionService,
+  sessionStoreProvider,
+  signOutAndClearSessionProvider,
+  streamAtom,
+  unreadCountProvider,
+  type Live,
+} from './providers';
+
+function setup() {
+  const directory = new MemoryIdentityDirectory();
+  const identity = new MemoryIdentityService(directory);
+  const database = new MemoryDatabase();
+  const handles: DocumentStore[] = [];
+  const backend: Backend = {
+    kind: 'memory',
+    identity,
+    createStore: () => {
+      const store = new MemoryDocumentStore(database);
+      handles.push(store);
+      return store;
+    },
+  };
+  const store = createStore();
+  store.set(backendProvider, backend);
+  return { directory, identity, database, handles, store, direct: new MemoryDocumentStore(database) };
+}
+
+/** Keeps the value mounted (as a screen reading it would) and records what it shows. */
+function watch<T>(store: ReturnType<typeof createStore>, value: Atom<T>) {
+  const seen: T[] = [store.get(value)];
+  const stop = store.sub(value, () => seen.push(store.get(value)));
+  return {
+    seen,
+    stop,
+    get latest() {
+      return store.get(value);
+    },
+  };
+}
+
+async function until(check: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const stateOf = <T>(live: Live<T>) => (live.state === 'data' ? { data: live.data } : live.state);
+
+describe('currentUserProvider', () => {
+  it('stays loading while the sign-in state loads, then reads none without a user', async () => {
+    const { store } = setup();
+    const user = watch(store, currentUserProvider);
+    expect(user.latest.state).toBe('loading');
+    await until(() => user.latest.state !== 'loading');
+    expect(stateOf(user.latest)).toEqual({ data: null });
+  });
+
+  it('reads none, not loading, while the users document is missing, then the profile once it exists', async () => {
+    const { store, identity, directory, direct } = setup();
+    await directory.addAccount('ann@bistro.test', 'secret1');
+    const signedIn = await identity.signIn('ann@bistro.test', 'secret1');
+    const user = watch(store, currentUserProvider);
+    await until(() => user.latest.state === 'data', 'the first profile state');
+    expect(stateOf(user.latest)).toEqual({ data: null });
+
+    await direct.set(`users/${signedIn.uid}`, { email: 'ann@bistro.test', role: 'supplier', orgId: 's1' });
+    await until(() => user.latest.state === 'data' && user.latest.data !== null, 'the profile');
+    const live = user.latest;
+    expect(live.state === 'data' && live.data?.role).toBe('supplier');
+    expect(user.seen.some((v) => v.state === 'error')).toBe(false);
+    user.stop();
+  });
+
+  it('follows a registration: none during it, the profile after', async () => {
+    const { store } = setup();
+    const user = watch(store, currentUserProvider);
+    await until(() => user.latest.state === 'data');
+    const registered = await store
+      .get(authRepositoryProvider)
+      .registerKitchen('ann@b.test', 'secret1', 'Ann', '', 'Bistro');
+    await until(() => {
+      const v = user.latest;
+      return v.state === 'data' && v.data?.id === registered.id;
+    }, 'the registered profile');
+    expect(store.get(firestoreSessionProvider)).toBe(registered.id);
+  });
+});
+
+describe('session services', () => {
+  it('are rebuilt on a fresh store handle when the signed-in uid changes, and only then', async () => {
+    const { store, identity, directory } = setup();
+    await directory.addAccount('a@x.test', 'secret1');
+    await directory.addAccount('b@x.test', 'secret1');
+    const auth = watch(store, authStateProvider);
+    await until(() => auth.latest.state === 'data');
+    const signedOut = store.get(notificationRepositoryProvider);
+    expect(store.get(notificationRepositoryProvider)).toBe(signedOut);
+
+    await identity.signIn('a@x.test', 'secret1');
+    await until(() => store.get(firestoreSessionProvider) !== null);
+    const first = store.get(notificationRepositoryProvider);
+    const firstStore = store.get(sessionStoreProvider);
+    expect(first).not.toBe(signedOut);
+
+    await identity.signIn('a@x.test', 'secret1');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(store.get(notificationRepositoryProvider)).toBe(first);
+
+    await identity.signIn('b@x.test', 'secret1');
+    await until(() => store.get(notificationRepositoryProvider) !== first, 'a rebuilt service');
+    expect(store.get(sessionStoreProvider)).not.toBe(firstStore);
+    auth.stop();
+  });
+
+  it('open an engine client only when used', () => {
+    const { store, handles } = setup();
+    store.get(authRepositoryProvider);
+    expect(handles).toHaveLength(0);
+    store.get(sessionStoreProvider).newId('users');
+    expect(handles).toHaveLength(1);
+  });
+
+  it('can be discarded one at a time', () => {
+    const { store } = setup();
+    const custom = sessionService((s) => ({ s }));
+    const before = store.get(custom);
+    store.set(custom);
+    const after = store.get(custom);
+    expect(after).not.toBe(before);
+    expect(after.s).toBe(before.s);
+  });
+});
+
+describe('signOutAndClearSessionProvider', () => {
+  it('signs out, shuts the old store down and builds new services', async () => {
+    const { store } = setup();
+    const user = watch(store, currentUserProvider);
+    await until(() => user.latest.state === 'data');
+    const auth = store.get(authRepositoryProvider);
+    const registered = await auth.registerKitchen('ann@b.test', 'secret1', 'Ann', '', 'Bistro');
+    await until(() => user.latest.state === 'data' && user.latest.data !== null, 'the profile');
+    const signedInAuth = store.get(authRepositoryProvider);
+    const signedInStore = store.get(sessionStoreProvider);
+    await signedInStore.get(`users/${registered.id}`);
+
+    await store.set(signOutAndClearSessionProvider);
+
+    expect(store.get(firestoreSessionProvider)).toBeNull();
+    await expect(signedInStore.get(`users/${registered.id}`)).rejects.toThrow(/failed-precondition/);
+    expect(store.get(authRepositoryProvider)).not.toBe(signedInAuth);
+    expect(store.get(sessionStoreProvider)).not.toBe(signedInStore);
+    await until(() => user.latest.state === 'data' && user.latest.data === null, 'no profile');
+    user.stop();
+  });
+});
+
+describe('streamAtom', () => {
+  function counted() {
+    let subscriptions = 0;
+    let active = 0;
+    const emitters: ((n: number) => void)[] = [];
+    const value = streamAtom<number>(() => (onNext) => {
+      subscriptions++;
+      active++;
+      emitters.push(onNext);
+      return (() => {
+        active--;
+      }) as Unsubscribe;
+    });
+    return { value, stats: () => ({ subscriptions, active }), emit: (n: number) => emitters.at(-1)?.(n) };
+  }
+
+  it('subscribes while read, unsubscribes when nothing reads it, and starts from loading again', () => {
+    const store = createStore();
+    const { value, stats, emit } = counted();
+    const first = watch(store, value);
+    emit(1);
+    expect(stateOf(first.latest)).toEqual({ data: 1 });
+    first.stop();
+    expect(stats()).toEqual({ subscriptions: 1, active: 0 });
+    const second = watch(store, value);
+    expect(second.latest.state).toBe('loading');
+    expect(stats()).toEqual({ subscriptions: 2, active: 1 });
+    second.stop();
+  });
+
+  it('re-subscribes from loading when discarded', () => {
+    const store = createStore();
+    const { value, stats, emit } = counted();
+    const reader = watch(store, value);
+    emit(7);
+    store.set(value);
+    expect(reader.latest.state).toBe('loading');
+    expect(stats()).toEqual({ subscriptions: 2, active: 1 });
+    emit(8);
+    expect(stateOf(reader.latest)).toEqual({ data: 8 });
+    reader.stop();
+  });
+
+  it('carries a stream error', () => {
+    const store = createStore();
+    const failing = streamAtom<number>(() => (_onNext, onError) => {
+      onError(new Error('[code=permission-denied]: no'));
+      return () => {};
+    });
+    const reader = watch(store, failing);
+    expect(reader.latest.state).toBe('error');
+    reader.stop();
+  });
+});
+
+describe('notification values', () => {
+  it("list and count a uid's notifications", async () => {
+    const { store, direct } = setup();
+    await direct.add('notifications', { userId: 'u1', type: 'link', read: false, createdAt: new Date() });
+    await direct.add('notifications', { userId: 'u1', type: 'link', read: true, createdAt: new Date() });
+    const list = watch(store, notificationsProvider('u1'));
+    const unread = watch(store, unreadCountProvider('u1'));
+    await until(() => list.latest.state === 'data' && unread.latest.state === 'data');
+    expect(list.latest.state === 'data' && list.latest.data.length).toBe(2);
+    expect(stateOf(unread.latest)).toEqual({ data: 1 });
+    list.stop();
+    unread.stop();
+  });
+});
+
+describe('currencyProvider', () => {
+  it('shows the selected currency at once and saves its code', async () => {
+    const store = createStore();
+    const preferences = new MemoryPreferences();
+    store.set(currencyControllerProvider, new CurrencyController(preferences, currencyForCode('EUR')));
+    const shown = watch(store, currencyProvider);
+    expect(shown.latest.code).toBe('EUR');
+    const saving = store.set(currencyProvider, currencyForCode('JPY'));
+    expect(shown.latest.code).toBe('JPY');
+    await saving;
+    expect(preferences.values.get('currency_code')).toBe('JPY');
+    shown.stop();
+  });
+});
