@@ -1,0 +1,97 @@
+import { rmSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StoreError } from '../src/data/store/document-store';
+import { LocalDocumentStore } from '../src/data/store/local-store';
+import { readServiceCredential } from './service-credential';
+import { freePort, spawnServer, type ServerProcess } from './server-process';
+import { makeTempDataDir, NodeWebSocket } from './test-server';
+
+const CLIENTS = 4;
+const DOCS_PER_BATCH = 5;
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function connect(server: ServerProcess, dataDir: string): LocalDocumentStore {
+  const store = new LocalDocumentStore({
+    url: server.storeUrl,
+    WebSocket: NodeWebSocket,
+    serviceCredential: readServiceCredential(dataDir),
+    connectWaitMs: 200,
+    reconnectDelayMs: { first: 50, max: 200 },
+  });
+  cleanups.push(() => store.shutdown());
+  return store;
+}
+
+describe('a server killed while clients commit', () => {
+  it(
+    'keeps every acknowledged batch after a restart and never half of one',
+    { timeout: 60_000 },
+    async () => {
+      const dataDir = makeTempDataDir();
+      cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+      const env = { VEK_PORT: String(await freePort()), VEK_DATA_DIR: dataDir };
+      const first = await spawnServer(env);
+      cleanups.push(() => void first.child.kill('SIGKILL'));
+
+      const acknowledged: string[][] = Array.from({ length: CLIENTS }, () => []);
+      const failures: unknown[] = [];
+      let isKilled = false;
+      const writers = Array.from({ length: CLIENTS }, async (_, client) => {
+        const store = connect(first, dataDir);
+        for (let batchNo = 0; !isKilled; batchNo++) {
+          const name = `c${client}_b${batchNo}`;
+          const batch = store.batch();
+          for (let k = 0; k < DOCS_PER_BATCH; k++) {
+            batch.set(`crash_docs/${name}_${k}`, { batch: name, k, pad: 'x'.repeat(200) });
+          }
+          batch.set(`crash_clients/c${client}`, { lastBatch: name });
+          try {
+            await batch.commit();
+            acknowledged[client]!.push(name);
+          } catch (error) {
+            failures.push(error);
+            return;
+          }
+        }
+      });
+      // Let the writers get going, then kill without warning while commits are in flight.
+      while (acknowledged.some((list) => list.length < 20)) await new Promise((r) => setTimeout(r, 5));
+      first.child.kill('SIGKILL');
+      isKilled = true;
+      await first.exited;
+      await Promise.all(writers);
+      // A batch under way when the server died fails as unavailable; it is never reported done.
+      for (const failure of failures) {
+        expect(failure).toBeInstanceOf(StoreError);
+        expect((failure as StoreError).code).toBe('unavailable');
+      }
+
+      const second = await spawnServer(env);
+      cleanups.push(() => void second.child.kill('SIGKILL'));
+      const reader = connect(second, dataDir);
+      const docs = await reader.query({ collection: 'crash_docs' });
+      const byBatch = new Map<string, number[]>();
+      for (const doc of docs) {
+        const list = byBatch.get(doc.data.batch as string) ?? [];
+        list.push(doc.data.k as number);
+        byBatch.set(doc.data.batch as string, list);
+      }
+      for (const list of acknowledged) {
+        for (const name of list) expect(byBatch.get(name)?.length, `batch ${name}`).toBe(DOCS_PER_BATCH);
+      }
+      for (const [name, ks] of byBatch) expect(ks.sort(), `batch ${name}`).toEqual([0, 1, 2, 3, 4]);
+      for (let client = 0; client < CLIENTS; client++) {
+        // The client's own record was written in the same batches: it names a batch that is whole.
+        const last = (await reader.get(`crash_clients/c${client}`))?.lastBatch as string;
+        expect(byBatch.get(last)?.length).toBe(DOCS_PER_BATCH);
+        const lastAcknowledged = acknowledged[client]!.at(-1)!;
+        expect(Number(last.split('_b')[1])).toBeGreaterThanOrEqual(Number(lastAcknowledged.split('_b')[1]));
+      }
+      expect(acknowledged.flat().length).toBeGreaterThanOrEqual(CLIENTS * 20);
+    },
+  );
+});

@@ -1,0 +1,102 @@
+import { rmSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
+import { StoreError, type DocData } from '../src/data/store/document-store';
+import { LocalDocumentStore } from '../src/data/store/local-store';
+import { startServer, type RunningServer } from './server';
+import { makeTempDataDir, NodeWebSocket } from './test-server';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function start(dataDir: string, port = 0): Promise<RunningServer> {
+  const server = await startServer({ port, host: '127.0.0.1', dataDir, log: () => {} });
+  cleanups.push(() => server.close());
+  return server;
+}
+
+function client(url: string, extra: Partial<ConstructorParameters<typeof LocalDocumentStore>[0]> = {}) {
+  const store = new LocalDocumentStore({ url, WebSocket: NodeWebSocket, connectWaitMs: 300, ...extra });
+  cleanups.push(() => store.shutdown());
+  return store;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<StoreError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(StoreError);
+    return error as StoreError;
+  }
+  throw new Error('Expected a failure');
+}
+
+describe('LocalDocumentStore across a server restart', () => {
+  it('fails requests while the server is down, then resumes its watches with the fresh state', async () => {
+    const dataDir = makeTempDataDir();
+    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const first = await start(dataDir);
+    const credential = first.serviceCredential;
+    const watcher = client(first.storeUrl, {
+      serviceCredential: credential,
+      reconnectDelayMs: { first: 600, max: 600 },
+    });
+    const seenDoc: (DocData | undefined)[] = [];
+    const seenQuery: string[][] = [];
+    watcher.watchDoc('rooms/r1', (data) => seenDoc.push(data));
+    watcher.watchQuery({ collection: 'rooms', orderBy: { field: 'n' } }, (docs) =>
+      seenQuery.push(docs.map((d) => d.id)),
+    );
+    await watcher.set('rooms/r1', { n: 1 });
+    await until(() => seenDoc.at(-1)?.n === 1 && seenQuery.at(-1)?.length === 1, 'the first state');
+
+    await first.close();
+    expect((await failureOf(watcher.get('rooms/r1'))).code).toBe('unavailable');
+    expect(await failureOf(watcher.set('rooms/r1', { n: 9 })).then((e) => e.code)).toBe('unavailable');
+
+    // Back on the same port; another device writes before the watcher has reconnected.
+    const second = await start(dataDir, first.port);
+    const writer = client(second.storeUrl, { serviceCredential: credential });
+    await writer.set('rooms/r1', { n: 2 });
+    await writer.set('rooms/r2', { n: 3 });
+    const deliveredBefore = seenDoc.length;
+    await until(() => seenDoc.at(-1)?.n === 2, 'the state written while the watcher was away');
+    expect(seenDoc.slice(deliveredBefore)).toEqual([{ n: 2 }]);
+    await until(() => seenQuery.at(-1)?.join() === 'r1,r2', 'the fresh query result');
+    // The write made while the server was down was refused, not kept for later.
+    expect(await watcher.get('rooms/r1')).toEqual({ n: 2 });
+
+    await writer.update('rooms/r2', { n: 0 });
+    await until(() => seenQuery.at(-1)?.join() === 'r2,r1', 'a change after resuming');
+  });
+
+  it('fails a write that was sent but not acknowledged with unavailable', async () => {
+    // A stand-in server that takes the commit and drops the connection without answering.
+    const fake = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    cleanups.push(() => new Promise<void>((done) => fake.close(() => done())));
+    const received: string[] = [];
+    fake.on('connection', (socket) =>
+      socket.on('message', (data) => {
+        received.push(String(data));
+        socket.terminate();
+      }),
+    );
+    await new Promise((resolve) => fake.once('listening', resolve));
+    const address = fake.address() as { port: number };
+    const store = client(`ws://127.0.0.1:${address.port}/ws`);
+    const error = await failureOf(store.set('rooms/r1', { n: 1 }));
+    expect(error.code).toBe('unavailable');
+    expect(received).toHaveLength(1);
+    expect(JSON.parse(received[0]!)).toMatchObject({ op: 'commit' });
+  });
+});

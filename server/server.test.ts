@@ -1,0 +1,100 @@
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ServerStartError, startServer } from './server';
+import { freePort, spawnServer } from './server-process';
+import { SERVICE_CREDENTIAL_FILE } from './service-credential';
+import { makeTempDataDir, startTestServer, type TestServer } from './test-server';
+
+describe('serving the built app', () => {
+  let server: TestServer;
+  let distDir: string;
+
+  beforeAll(async () => {
+    distDir = makeTempDataDir();
+    mkdirSync(join(distDir, 'assets'));
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>VEK</title>');
+    writeFileSync(join(distDir, 'assets', 'app-1234.js'), 'console.log(1)');
+    writeFileSync(join(distDir, '..', 'outside-dist.txt'), 'secret');
+    server = await startTestServer({ distDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+    rmSync(join(distDir, '..', 'outside-dist.txt'), { force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html', '<title>VEK</title>'],
+    ['/kitchen/orders/abc', 200, 'text/html', '<title>VEK</title>'],
+    ['/assets/app-1234.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/assets/missing-9999.js', 404, 'text/plain', 'Not found'],
+    ['/..%2foutside-dist.txt', 404, 'text/plain', 'Not found'],
+    ['/%2e%2e/outside-dist.txt', 404, 'text/plain', 'Not found'],
+  ])('answers GET %s with %i', async (path, status, type, body) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toContain(body);
+  });
+});
+
+describe('starting the server', () => {
+  it('keeps the service credential owner-only in the data folder and reuses it', async () => {
+    const dataDir = makeTempDataDir();
+    try {
+      const first = await startTestServer({ dataDir });
+      const file = join(dataDir, SERVICE_CREDENTIAL_FILE);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(readFileSync(file, 'utf8').trim()).toBe(first.serviceCredential);
+      await first.close();
+      const second = await startTestServer({ dataDir });
+      expect(second.serviceCredential).toBe(first.serviceCredential);
+      await second.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a busy port and an unusable data folder with a clear message', async () => {
+    const running = await startTestServer();
+    const blocker = makeTempDataDir();
+    writeFileSync(join(blocker, 'file'), '');
+    try {
+      await expect(
+        startServer({ port: running.port, host: '127.0.0.1', dataDir: join(blocker, 'd'), log: () => {} }),
+      ).rejects.toThrow(
+        new ServerStartError(
+          `Port ${running.port} is already in use. Stop the other program or set VEK_PORT.`,
+        ),
+      );
+      await expect(
+        startServer({ port: 0, dataDir: join(blocker, 'file', 'data'), log: () => {} }),
+      ).rejects.toThrow(/Cannot use the data folder .*file\/data/);
+    } finally {
+      await running.close();
+      rmSync(blocker, { recursive: true, force: true });
+    }
+  });
+
+  it(
+    'exits non-zero from the command line when the port is taken, and never prints the credential',
+    { timeout: 60_000 },
+    async () => {
+      const dataDir = makeTempDataDir();
+      try {
+        const env = { VEK_PORT: String(await freePort()), VEK_DATA_DIR: dataDir };
+        const first = await spawnServer(env);
+        const credential = readFileSync(join(dataDir, SERVICE_CREDENTIAL_FILE), 'utf8').trim();
+        expect(first.output()).toContain(join(dataDir, SERVICE_CREDENTIAL_FILE));
+        expect(first.output()).not.toContain(credential.slice(0, 8));
+        const second = await spawnServer(env).catch((error: { code: number; output: string }) => error);
+        expect(second).toMatchObject({ code: 1, output: expect.stringContaining('already in use') });
+        first.child.kill('SIGTERM');
+        expect(await first.exited).toBe(0);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+});

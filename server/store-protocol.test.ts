@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { MAX_MESSAGE_BYTES } from '../src/data/store/local-protocol';
+import { startTestServer, type TestServer } from './test-server';
+
+/** A raw protocol client: sends text frames and waits for the next message the server sends. */
+class RawClient {
+  private readonly inbox: unknown[] = [];
+  private wake: (() => void) | undefined;
+  constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.inbox.push(JSON.parse(String(data)));
+      this.wake?.();
+    });
+  }
+
+  static async open(url: string): Promise<RawClient> {
+    const socket = new WebSocket(url);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return new RawClient(socket);
+  }
+
+  async next(): Promise<Record<string, unknown>> {
+    while (this.inbox.length === 0) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no message from the server')), 5000);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+    return this.inbox.shift() as Record<string, unknown>;
+  }
+
+  async send(message: unknown): Promise<Record<string, unknown>> {
+    this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    return this.next();
+  }
+}
+
+let server: TestServer;
+let client: RawClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  client = await RawClient.open(server.storeUrl);
+  expect(await client.send({ id: 1, op: 'auth', service: server.serviceCredential })).toMatchObject({
+    ok: true,
+  });
+  const seed = {
+    id: 2,
+    op: 'commit',
+    writes: [
+      { kind: 'set', path: 'protocol/keep', data: { n: 1, at: { $date: '2026-01-02T03:04:05.000Z' } } },
+    ],
+  };
+  expect(await client.send(seed)).toMatchObject({ ok: true });
+});
+
+afterAll(async () => {
+  client.socket.close();
+  await server.close();
+});
+
+const huge = 'x'.repeat(MAX_MESSAGE_BYTES);
+const unreadable: [string, string | object][] = [
+  ['text that is not JSON', '{"id": 3, "op": '],
+  ['a JSON list', '[1, 2]'],
+  ['a message without an id', { op: 'get', path: 'protocol/keep' }],
+  ['a negative id', { id: -1, op: 'get', path: 'protocol/keep' }],
+  ['an oversized message without a leading id', `{"op":"get","pad":"${huge}"}`],
+];
+
+const refused: [string, object | string, string, RegExp][] = [
+  ['an unknown operation', { id: 10, op: 'drop-table' }, 'invalid-argument', /Unknown operation/],
+  ['a get of a collection path', { id: 11, op: 'get', path: 'protocol' }, 'invalid-argument', /path/],
+  [
+    'a get of a path with an empty segment',
+    { id: 12, op: 'get', path: 'protocol//x' },
+    'invalid-argument',
+    /path/,
+  ],
+  ['a get without a path', { id: 13, op: 'get' }, 'invalid-argument', /path/],
+  [
+    'a query of a document path',
+    { id: 14, op: 'query', query: { collection: 'protocol/keep' } },
+    'invalid-argument',
+    /path/,
+  ],
+  [
+    'a query with a bad limit',
+    { id: 15, op: 'query', query: { collection: 'protocol', limit: -2 } },
+    'invalid-argument',
+    /limit/,
+  ],
+  [
+    'a commit with an invalid path',
+    { id: 16, op: 'commit', writes: [{ kind: 'set', path: 'protocol/keep/', data: { n: 2 } }] },
+    'invalid-argument',
+    /path/,
+  ],
+  [
+    'a commit whose second write is malformed',
+    {
+      id: 17,
+      op: 'commit',
+      writes: [
+        { kind: 'set', path: 'protocol/keep', data: { n: 99 } },
+        { kind: 'set', path: 'protocol/other', data: { bad: { $op: 'explode' } } },
+      ],
+    },
+    'invalid-argument',
+    /tagged/,
+  ],
+  ['a commit without writes', { id: 18, op: 'commit' }, 'invalid-argument', /writes/],
+  [
+    'an update of a missing document',
+    {
+      id: 19,
+      op: 'commit',
+      writes: [
+        { kind: 'set', path: 'protocol/keep', data: { n: 98 } },
+        { kind: 'update', path: 'protocol/none', data: { n: 1 } },
+      ],
+    },
+    'not-found',
+    /protocol\/none/,
+  ],
+  [
+    'a commit whose precondition no longer holds',
+    {
+      id: 20,
+      op: 'commit',
+      writes: [{ kind: 'delete', path: 'protocol/keep' }],
+      preconditions: [{ path: 'protocol/keep', version: 0 }],
+    },
+    'aborted',
+    /changed/,
+  ],
+  [
+    'a listen on an invalid path',
+    { id: 21, op: 'listen', target: { doc: 'protocol' } },
+    'invalid-argument',
+    /path/,
+  ],
+  ['a listen without a target', { id: 22, op: 'listen', target: {} }, 'invalid-argument', /target/],
+  [
+    'an oversized message',
+    `{"id":23,"op":"commit","pad":"${huge}"}`,
+    'invalid-argument',
+    /exceeds the limit/,
+  ],
+  ['a wrong service credential', { id: 24, op: 'auth', service: 'guess' }, 'unauthenticated', /credential/],
+];
+
+describe('the store endpoint with bad input', () => {
+  it.each(unreadable)('answers %s with an error message of its own', async (_name, message) => {
+    const answer = await client.send(message);
+    expect(answer).toMatchObject({ type: 'error', error: { code: 'invalid-argument' } });
+  });
+
+  it('answers a binary frame with an error message', async () => {
+    client.socket.send(Buffer.from([1, 2, 3]), { binary: true });
+    expect(await client.next()).toMatchObject({ type: 'error', error: { code: 'invalid-argument' } });
+  });
+
+  it.each(refused)('refuses %s with a reply to its id', async (_name, message, code, detail) => {
+    const answer = await client.send(message);
+    const id = typeof message === 'string' ? 23 : (message as { id: number }).id;
+    expect(answer).toMatchObject({ type: 'reply', id, ok: false, error: { code } });
+    expect((answer.error as { message: string }).message).toMatch(detail);
+    if (code === 'unauthenticated') {
+      // The failed credential drops the service identity; take it back for the checks that follow.
+      await client.send({ id: 25, op: 'auth', service: server.serviceCredential });
+    }
+  });
+
+  it('keeps the connection open and the data unchanged after all of them', async () => {
+    expect(client.socket.readyState).toBe(WebSocket.OPEN);
+    const answer = await client.send({ id: 30, op: 'get', path: 'protocol/keep' });
+    expect(answer).toMatchObject({
+      ok: true,
+      result: { doc: { n: 1, at: { $date: '2026-01-02T03:04:05.000Z' } } },
+    });
+    const all = await client.send({ id: 31, op: 'query', query: { collection: 'protocol' } });
+    expect((all.result as { docs: { id: string }[] }).docs.map((d) => d.id)).toEqual(['keep']);
+  });
+});
+
+describe('the store endpoint without a session', () => {
+  it('lets the access rules refuse reads, listens and writes', async () => {
+    const anonymous = await RawClient.open(server.storeUrl);
+    try {
+      for (const message of [
+        { id: 1, op: 'get', path: 'protocol/keep' },
+        { id: 2, op: 'listen', target: { doc: 'protocol/keep' } },
+        { id: 3, op: 'query', query: { collection: 'protocol' } },
+        { id: 4, op: 'commit', writes: [{ kind: 'set', path: 'protocol/keep', data: { n: 0 } }] },
+      ]) {
+        expect(await anonymous.send(message)).toMatchObject({
+          id: message.id,
+          ok: false,
+          error: { code: 'permission-denied' },
+        });
+      }
+      expect(await anonymous.send({ id: 5, op: 'auth', token: 'not-a-session' })).toMatchObject({
+        ok: false,
+        error: { code: 'unauthenticated' },
+      });
+    } finally {
+      anonymous.socket.close();
+    }
+    expect(await client.send({ id: 40, op: 'get', path: 'protocol/keep' })).toMatchObject({
+      result: { doc: { n: 1 } },
+    });
+  });
+});
