@@ -1,5 +1,11 @@
 import type { IdentityService } from '../data/identity/identity-service';
+import { LocalIdentityService } from '../data/identity/local-identity';
+import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import type { DocumentStore } from '../data/store/document-store';
+import { STORE_SOCKET_PATH } from '../data/store/local-protocol';
+import { LocalDocumentStore } from '../data/store/local-store';
+import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
+import type { Preferences } from '../platform/preferences';
 
 export type BackendKind = 'memory' | 'local' | 'firebase';
 
@@ -15,4 +21,49 @@ export interface Backend {
 export function backendKind(): BackendKind {
   const kind = import.meta.env.VITE_VEK_BACKEND;
   return kind === 'firebase' || kind === 'memory' ? kind : 'local';
+}
+
+export interface BackendOptions {
+  /** Where the local identity keeps its session. */
+  preferences: Preferences;
+  /** The page's address; the local backend is on the same origin. `window.location` by default. */
+  location?: { protocol: string; host: string };
+}
+
+/** The store socket on the origin the page came from: ws(s)://<host>/ws. */
+export function localStoreUrl(location: { protocol: string; host: string }): string {
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${STORE_SOCKET_PATH}`;
+}
+
+/** Builds the engines of one kind. */
+export async function createBackend(kind: BackendKind, options: BackendOptions): Promise<Backend> {
+  switch (kind) {
+    case 'memory': {
+      // Everything lives in this page: handles made later share the data, as devices share a backend.
+      const database = new MemoryDatabase();
+      return {
+        kind,
+        identity: new MemoryIdentityService(new MemoryIdentityDirectory()),
+        createStore: () => new MemoryDocumentStore(database),
+      };
+    }
+    case 'local': {
+      const identity = new LocalIdentityService({ preferences: options.preferences, baseUrl: '' });
+      const url = localStoreUrl(options.location ?? globalThis.location);
+      return {
+        kind,
+        identity,
+        createStore: () =>
+          new LocalDocumentStore({
+            url,
+            token: () => identity.currentToken(),
+            watchToken: (listener) => identity.watchToken(listener),
+          }),
+      };
+    }
+    case 'firebase':
+      // The Firebase adapters are loaded on demand here, so local and memory builds carry none of the
+      // SDK: `return (await import('./firebase-backend')).createFirebaseBackend(options);`
+      throw new Error('The firebase backend is not part of this build yet');
+  }
 }

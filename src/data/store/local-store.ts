@@ -71,6 +71,11 @@ export interface LocalDocumentStoreOptions {
    * effect on the next one.
    */
   token?: () => string | null | Promise<string | null>;
+  /**
+   * Tells the store when the session token changes (a fresh token, sign-out), so an idle connection
+   * that only listens moves to the new token before the old one lapses.
+   */
+  watchToken?: (listener: (token: string | null) => void) => Unsubscribe;
   /** Acts as the device/backend side, outside the access rules (tools only). */
   serviceCredential?: string;
   /** How long a request waits for a connection before failing "unavailable"; 3 s by default. */
@@ -150,12 +155,16 @@ export class LocalDocumentStore implements DocumentStore {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Serialises authentication, so requests leave in the order they were made. */
   private sendChain: Promise<void> = Promise.resolve();
+  private readonly stopTokenWatch: Unsubscribe | undefined;
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     const SocketClass = options.WebSocket ?? (globalThis as { WebSocket?: StoreSocketClass }).WebSocket;
     if (!SocketClass) throw new StoreError('unavailable', 'No WebSocket implementation available');
     this.SocketClass = SocketClass;
     this.reconnectDelay = options.reconnectDelayMs?.first ?? 250;
+    this.stopTokenWatch = options.watchToken?.(() => {
+      if (this.isOpen) this.sendChain = this.sendChain.then(() => this.sendCredentials().catch(() => {}));
+    });
     this.connect();
   }
 
@@ -559,6 +568,7 @@ export class LocalDocumentStore implements DocumentStore {
   async shutdown(): Promise<void> {
     if (this.isShutDown) return;
     this.isShutDown = true;
+    this.stopTokenWatch?.();
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.watches.clear();

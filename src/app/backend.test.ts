@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import { createBackend, localStoreUrl } from './backend';
+
+describe('createBackend', () => {
+  it.each([
+    [{ protocol: 'http:', host: '192.168.1.20:8080' }, 'ws://192.168.1.20:8080/ws'],
+    [{ protocol: 'https:', host: 'vek.example' }, 'wss://vek.example/ws'],
+  ])('reaches the local store on the page origin %o', (location, url) => {
+    expect(localStoreUrl(location)).toBe(url);
+  });
+
+  it('gives memory store handles that share one set of data', async () => {
+    const backend = await createBackend('memory', { preferences: new MemoryPreferences() });
+    const first = backend.createStore();
+    const second = backend.createStore();
+    await first.set('orders/o1', { status: 'sent' });
+    expect(await second.get('orders/o1')).toEqual({ status: 'sent' });
+    await first.shutdown();
+    expect(await second.get('orders/o1')).toEqual({ status: 'sent' });
+  });
+});
