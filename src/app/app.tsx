@@ -1,17 +1,55 @@
 import '@ionic/react/css/core.css';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@fontsource/dm-sans/400.css';
+import '@fontsource/dm-sans/500.css';
+import '@fontsource/dm-sans/600.css';
+import '@fontsource/dm-sans/700.css';
+import '../core/theme/theme.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect } from 'react';
+import { AppSnackBarHost } from '../shared/widgets/app-ui';
+import { setWidgetHaptics } from '../shared/widgets/feedback';
+import { firebaseReadyProvider, onboardingSeenProvider, platformProvider } from './app-state';
+import { authStateProvider, currentUserProvider, initializeFcmProvider } from './providers';
+import { AppRouter, routerProvider } from './router';
 
 setupIonicReact({ mode: 'md' });
 
-/** The root view. */
+/** The root view: the theme, the router of `routerProvider`, snack bars, and push for a signed-in user. */
 export function VekApp() {
+  const store = useStore();
+  const config = useAtomValue(routerProvider);
+  const auth = useAtomValue(authStateProvider);
+  const profile = useAtomValue(currentUserProvider);
+  const isReady = useAtomValue(firebaseReadyProvider);
+  const platform = useAtomValue(platformProvider);
+  const initializeFcm = useSetAtom(initializeFcmProvider);
+  const readOnboardingSeen = useCallback(() => store.get(onboardingSeenProvider), [store]);
+
+  useEffect(() => {
+    setWidgetHaptics(platform.haptics);
+    return () => setWidgetHaptics(null);
+  }, [platform]);
+
+  // Each sign-in state holding a user starts push: the first one after the first frame, and again on
+  // every later sign-in. Signing out is the account service's business.
+  useEffect(() => {
+    if (!isReady || auth.state !== 'data' || !auth.data) return;
+    initializeFcm().catch((error: unknown) => console.warn('FCM start skipped:', error));
+  }, [auth, isReady, initializeFcm]);
+
   return (
     <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <h1>VEK</h1>
-        </IonContent>
-      </IonPage>
+      <AppRouter
+        key={config.initialLocation}
+        config={config}
+        auth={auth}
+        profile={profile}
+        readOnboardingSeen={readOnboardingSeen}
+      />
+      <AppSnackBarHost />
     </IonApp>
   );
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { redirectFor, type LiveState, type RedirectInput } from './redirect';
 
 const loading: LiveState<never> = { state: 'loading' };
-const failed: LiveState<never> = { state: 'hasError', error: new Error('offline') };
-const data = <T>(value: T): LiveState<T> => ({ state: 'hasData', data: value });
+const failed: LiveState<never> = { state: 'error', error: new Error('offline') };
+const data = <T>(value: T): LiveState<T> => ({ state: 'data', data: value });
 const signedIn = data({ uid: 'u1' });
 const signedOut = data(null);
 const kitchen = data({ role: 'kitchen' as const });

@@ -3,8 +3,8 @@ import type { UserRole } from '../data/models/app-user';
 /** What a live value currently holds. */
 export type LiveState<T> =
   | { readonly state: 'loading' }
-  | { readonly state: 'hasError'; readonly error: unknown }
-  | { readonly state: 'hasData'; readonly data: T };
+  | { readonly state: 'error'; readonly error: unknown }
+  | { readonly state: 'data'; readonly data: T };
 
 export interface RedirectInput {
   /** The identity service's sign-in state: the signed-in user or none. */
@@ -36,13 +36,13 @@ export function redirectFor({ auth, profile, onboardingSeen, path }: RedirectInp
 
   if (auth.state === 'loading') return stayOr(SPLASH_PATH);
   // A failed sign-in state counts as signed out.
-  const user = auth.state === 'hasData' ? auth.data : null;
+  const user = auth.state === 'data' ? auth.data : null;
   if (!user) {
     if (!onboardingSeen) return stayOr(ONBOARDING_PATH);
     return isPublic ? null : LOGIN_PATH;
   }
   if (profile.state === 'loading') return stayOr(SPLASH_PATH);
-  const me = profile.state === 'hasData' ? profile.data : null;
+  const me = profile.state === 'data' ? profile.data : null;
   if (!me) return isPublic ? null : LOGIN_PATH;
 
   const home = homePathFor(me.role);

@@ -1,4 +1,13 @@
-import { IonIcon } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import {
   useEffect,
@@ -261,6 +270,154 @@ export function AppDialog({ title, children, actions, onDismiss }: AppDialogProp
         {children}
         <div className="vek-dialog-actions">{actions}</div>
       </div>
+    </div>
+  );
+}
+
+export interface AppBarProps {
+  title: string;
+  subtitle?: string;
+  /** Where the back arrow leads when there is no screen to return to; no arrow without it. */
+  backHref?: string;
+  actions?: ReactNode;
+}
+
+/** The app bar: page colour, no elevation, title at the start. */
+export function AppBar({ title, subtitle, backHref, actions }: AppBarProps) {
+  return (
+    <IonHeader className="vek-app-bar ion-no-border">
+      <IonToolbar>
+        {backHref && (
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={backHref} text="" color="dark" />
+          </IonButtons>
+        )}
+        <IonTitle>
+          {title}
+          {subtitle && <span className="vek-app-bar-subtitle">{subtitle}</span>}
+        </IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export interface AppBarIconButtonProps {
+  icon: string;
+  tooltip: string;
+  onClick: () => void;
+  badge?: number;
+}
+
+/** An outlined icon button of the app bar, with an optional red count badge. */
+export function AppBarIconButton({ icon, tooltip, onClick, badge = 0 }: AppBarIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className="vek-app-bar-button"
+      title={tooltip}
+      aria-label={tooltip}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {badge >= 1 && <span className="vek-badge">{badge > 99 ? '99+' : badge}</span>}
+    </button>
+  );
+}
+
+export interface PlaceholderPageProps {
+  title: string;
+  icon: string;
+  backHref?: string;
+  /** App-bar content drawn by a tab shell instead of the plain bar. */
+  appBar?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A screen whose content is still to come: its app bar and a short note. */
+export function PlaceholderPage({ title, icon, backHref, appBar, children }: PlaceholderPageProps) {
+  return (
+    <IonPage data-screen={title}>
+      {appBar ?? <AppBar title={title} backHref={backHref} />}
+      <IonContent>
+        <div className="vek-page-body">
+          <div className="vek-empty-view">
+            <IonIcon icon={icon} className="vek-empty-view-icon" aria-hidden="true" />
+            <div className="vek-empty-view-title">{title}</div>
+            <div className="vek-empty-view-message">This screen is on its way.</div>
+            {children}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export interface AppTextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  /** The field's label above it; the hint alone when absent. */
+  label?: string;
+  icon?: string;
+  type?: 'text' | 'email' | 'password' | 'tel' | 'search';
+  inputMode?: 'text' | 'email' | 'tel' | 'decimal' | 'numeric';
+  enterKeyHint?: 'done' | 'next' | 'go' | 'search' | 'send';
+  autoComplete?: string;
+  /** The check's message, shown under the field. */
+  error?: string | null;
+  note?: string;
+  trailing?: ReactNode;
+  onSubmit?: () => void;
+  testId?: string;
+}
+
+/** A rounded field with a leading icon, an optional trailing piece and its message below. */
+export function AppTextField({
+  value,
+  onChange,
+  hint,
+  label,
+  icon,
+  type = 'text',
+  inputMode,
+  enterKeyHint,
+  autoComplete,
+  error,
+  note,
+  trailing,
+  onSubmit,
+  testId,
+}: AppTextFieldProps) {
+  return (
+    <div className="vek-text-field">
+      {label && <span className="vek-field-label">{label}</span>}
+      <label className={`vek-field${error ? ' invalid' : ''}`}>
+        {icon && <IonIcon icon={icon} aria-hidden="true" />}
+        <input
+          type={type}
+          value={value}
+          placeholder={hint}
+          aria-label={label ?? hint}
+          aria-invalid={error ? true : undefined}
+          inputMode={inputMode}
+          enterKeyHint={enterKeyHint}
+          autoComplete={autoComplete}
+          autoCapitalize={type === 'email' ? 'off' : undefined}
+          spellCheck={type === 'email' ? false : undefined}
+          data-testid={testId}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && onSubmit) {
+              e.preventDefault();
+              onSubmit();
+            }
+          }}
+        />
+        {trailing}
+      </label>
+      {error && <div className="vek-field-error">{error}</div>}
+      {note && <div className="vek-field-note">{note}</div>}
     </div>
   );
 }

@@ -1,4 +1,6 @@
-/** Haptic feedback the view pieces give; the app wires it to the device at start-up. */
+import type { Haptics } from '../../platform/haptics';
+
+/** Haptic feedback the view pieces give; the root view wires it to the device's port. */
 export interface WidgetHaptics {
   /** The light tick of a selection (stepper buttons, quick actions). */
   selection(): void;
@@ -6,13 +8,15 @@ export interface WidgetHaptics {
   light(): void;
 }
 
-const none: WidgetHaptics = { selection() {}, light() {} };
-let haptics: WidgetHaptics = none;
+let port: Haptics | null = null;
 
-export function setWidgetHaptics(next: WidgetHaptics | null): void {
-  haptics = next ?? none;
+export function setWidgetHaptics(next: Haptics | null): void {
+  port = next;
 }
 
 export function widgetHaptics(): WidgetHaptics {
-  return haptics;
+  return {
+    selection: () => void port?.selection(),
+    light: () => void port?.lightImpact(),
+  };
 }

@@ -1,0 +1,27 @@
+import { useIonRouter } from '@ionic/react';
+import { useMemo } from 'react';
+
+export interface AppNavigation {
+  /** Replaces the current location; a tab path switches to that tab. */
+  go(path: string): void;
+  /** Stacks the path's screen on top of the current one. */
+  push(path: string): void;
+  /** Closes the current screen, or goes to `fallback` when there is none to return to. */
+  back(fallback: string): void;
+}
+
+/** Path-based navigation for screens, in the two ways the router knows. */
+export function useAppNavigation(): AppNavigation {
+  const router = useIonRouter();
+  return useMemo(
+    () => ({
+      go: (path) => router.push(path, 'none', 'replace'),
+      push: (path) => router.push(path, 'forward', 'push'),
+      back: (fallback) => {
+        if (router.canGoBack()) router.goBack();
+        else router.push(fallback, 'back', 'replace');
+      },
+    }),
+    [router],
+  );
+}

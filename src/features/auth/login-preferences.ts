@@ -1,0 +1,29 @@
+import type { Preferences } from '../../platform/preferences';
+
+export const REMEMBER_EMAIL_KEY = 'remember_email';
+export const SAVED_LOGIN_EMAIL_KEY = 'saved_login_email';
+
+export interface RememberedLogin {
+  /** True when never set. */
+  remember: boolean;
+  /** The e-mail to put into the field: the saved one while remembering, else empty. */
+  email: string;
+}
+
+export async function readRememberedLogin(preferences: Preferences): Promise<RememberedLogin> {
+  const flag = await preferences.get(REMEMBER_EMAIL_KEY);
+  const remember = flag !== 'false';
+  const saved = (await preferences.get(SAVED_LOGIN_EMAIL_KEY)) ?? '';
+  return { remember, email: remember ? saved : '' };
+}
+
+/** Stores the remember choice before a sign-in attempt, so a failed one still remembers the address. */
+export async function storeRememberChoice(
+  preferences: Preferences,
+  remember: boolean,
+  email: string,
+): Promise<void> {
+  await preferences.set(REMEMBER_EMAIL_KEY, remember ? 'true' : 'false');
+  if (remember) await preferences.set(SAVED_LOGIN_EMAIL_KEY, email.trim());
+  else await preferences.remove(SAVED_LOGIN_EMAIL_KEY);
+}

@@ -1,0 +1,12 @@
+import { cartOutline } from 'ionicons/icons';
+import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+
+export interface CreateOrderScreenProps {
+  productId?: string;
+  editId?: string;
+  reorderId?: string;
+}
+
+export function CreateOrderScreen(_props: CreateOrderScreenProps) {
+  return <PlaceholderPage title="New order" icon={cartOutline} backHref="/kitchen/orders" />;
+}

@@ -1,0 +1,9 @@
+import { statsChartOutline } from 'ionicons/icons';
+import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { KitchenTabAppBar } from '../kitchen-shell';
+
+export function KitchenReportsScreen() {
+  return (
+    <PlaceholderPage title="Reports" icon={statsChartOutline} appBar={<KitchenTabAppBar tab="reports" />} />
+  );
+}

@@ -1,0 +1,6 @@
+import { scaleOutline } from 'ionicons/icons';
+import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+
+export function ScalesListScreen() {
+  return <PlaceholderPage title="IoT Scales" icon={scaleOutline} backHref="/kitchen" />;
+}

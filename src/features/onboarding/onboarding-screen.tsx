@@ -1,0 +1,97 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useRef, useState } from 'react';
+import { onboardingSeenProvider, platformProvider, saveOnboardingSeen } from '../../app/app-state';
+import { useAppNavigation } from '../../app/navigation';
+import { easeOutCubic, onboardingPages, pageAt } from './onboarding-pages';
+import './onboarding.css';
+
+const NEXT_MS = 350;
+
+/** Three swipeable pages that introduce the app; finishing records that they were seen. */
+export function OnboardingScreen() {
+  const nav = useAppNavigation();
+  const { preferences } = useAtomValue(platformProvider);
+  const setSeen = useSetAtom(onboardingSeenProvider);
+  const [page, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const animation = useRef<number | null>(null);
+  const isLast = page === onboardingPages.length - 1;
+
+  const finish = async () => {
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    try {
+      await saveOnboardingSeen(preferences);
+    } finally {
+      // The router does not re-run on this flag, so leaving the screen is up to this navigation.
+      setSeen(true);
+      nav.go('/login');
+    }
+  };
+
+  const next = () => {
+    const el = pager.current;
+    if (!el) return;
+    const from = el.scrollLeft;
+    const to = (page + 1) * el.clientWidth;
+    const start = performance.now();
+    el.style.scrollSnapType = 'none';
+    const frame = (now: number) => {
+      const t = Math.min(1, (now - start) / NEXT_MS);
+      el.scrollLeft = from + (to - from) * easeOutCubic(t);
+      if (t < 1) animation.current = requestAnimationFrame(frame);
+      else {
+        animation.current = null;
+        el.style.scrollSnapType = '';
+      }
+    };
+    animation.current = requestAnimationFrame(frame);
+  };
+
+  const current = onboardingPages[page] ?? onboardingPages[0];
+  return (
+    <IonPage data-screen="OnboardingScreen">
+      <IonContent scrollY={false} className="vek-onboarding">
+        <div
+          ref={pager}
+          className="vek-onboarding-pager"
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            setPage(pageAt(el.scrollLeft, el.clientWidth, onboardingPages.length));
+          }}
+        >
+          {onboardingPages.map((p, i) => (
+            <div key={p.picture} className="vek-onboarding-page" aria-hidden={i !== page}>
+              <img src={p.picture} alt="" />
+            </div>
+          ))}
+        </div>
+        <div className="vek-onboarding-shade" aria-hidden="true" />
+        <button type="button" className="vek-onboarding-skip" onClick={() => void finish()}>
+          Skip
+        </button>
+        <div className="vek-onboarding-panel">
+          <div key={page} className="vek-onboarding-texts">
+            <h1 className="vek-onboarding-title">{current.title}</h1>
+            <p className="vek-onboarding-text">{current.text}</p>
+          </div>
+          <div
+            className="vek-onboarding-indicator"
+            aria-label={`Page ${page + 1} of ${onboardingPages.length}`}
+          >
+            {onboardingPages.map((p, i) => (
+              <span key={p.picture} className={i === page ? 'active' : ''} />
+            ))}
+          </div>
+          <button
+            type="button"
+            className="vek-button filled vek-onboarding-button"
+            onClick={() => (isLast ? void finish() : next())}
+          >
+            {isLast ? 'Get started' : 'Next'}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

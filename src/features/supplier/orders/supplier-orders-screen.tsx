@@ -1,0 +1,7 @@
+import { receiptOutline } from 'ionicons/icons';
+import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { SupplierTabAppBar } from '../supplier-shell';
+
+export function SupplierOrdersScreen() {
+  return <PlaceholderPage title="Orders" icon={receiptOutline} appBar={<SupplierTabAppBar tab="orders" />} />;
+}

@@ -1,0 +1,9 @@
+import { statsChartOutline } from 'ionicons/icons';
+import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { SupplierTabAppBar } from '../supplier-shell';
+
+export function SupplierReportsScreen() {
+  return (
+    <PlaceholderPage title="Reports" icon={statsChartOutline} appBar={<SupplierTabAppBar tab="reports" />} />
+  );
+}
