@@ -1,18 +1,22 @@
-// `npm start` on a fresh clone: install what is missing, build the app, run it.
+// `npm start` on a fresh clone: install what is missing, build the app, run the local backend.
 // Uses only Node's own modules, since it runs before anything is installed.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const run = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
-run('npx', ['vite', 'build']);
-const port = process.env.VEK_PORT ?? '8080';
-const child = spawn('npx', ['vite', 'preview', '--host', '--strictPort', '--port', port], {
-  stdio: 'inherit',
-});
+if (!existsSync('node_modules/.package-lock.json')) {
+  console.log('[vek] Installing dependencies (npm ci)…');
+  run(npm, ['ci']);
+}
+console.log('[vek] Building the app…');
+run(process.execPath, ['node_modules/vite/bin/vite.js', 'build']);
+
+// The server prints its URL and LAN addresses; VEK_PORT and VEK_DATA_DIR pass through.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code) => process.exit(code ?? 0));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
