@@ -32,15 +32,14 @@ async function doc(store: DocumentStore, path: string): Promise<DocData | undefi
 function collect<T>(watch: (next: (v: T) => void, fail: (e: unknown) => void) => () => void, count: number) {
   return new Promise<{ values: T[]; error?: unknown }>((resolve) => {
     const values: T[] = [];
-    let stop: (() => void) | undefined;
     let done = false;
     const finish = (error?: unknown) => {
       if (done) return;
       done = true;
       resolve({ values, error });
-      queueMicrotask(() => stop?.());
+      queueMicrotask(() => stop());
     };
-    stop = watch(
+    const stop = watch(
       (v) => {
         values.push(v);
         if (values.length >= count) finish();
