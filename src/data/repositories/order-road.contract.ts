@@ -1,0 +1,249 @@
+/**
+ * The road of one order at service level, written once and run on every backend: a kitchen links to
+ * a supplier by invite code, the supplier publishes a catalog, the kitchen orders, the supplier
+ * accepts and delivers with a courier, the kitchen confirms receipt into stock and records a payment,
+ * and the supplier confirms it.
+ *
+ * Each side acts through the services on its own signed-in store handle. Where the backend enforces
+ * access rules, every step is first tried by the other side, which must be refused and change nothing.
+ */
+import { expect } from 'vitest';
+import { CatalogItem } from '../models/catalog-item';
+import { OrderLineItem, VekOrder } from '../models/order';
+import { Payment } from '../models/payment';
+import { Product } from '../models/product';
+import { increment, serverTimestamp, type DocumentStore } from '../store/document-store';
+import { CatalogRepository } from './catalog-repository';
+import { LinkingRepository } from './linking-repository';
+import { OrderRepository } from './order-repository';
+import { PaymentRepository } from './payment-repository';
+import { ProductRepository } from './product-repository';
+
+/** One signed-in side of the road: its store handle, its uid and its business. */
+export interface RoadSide {
+  store: DocumentStore;
+  uid: string;
+  orgId: string;
+  orgName: string;
+}
+
+export interface OrderRoadHarness {
+  kitchen: RoadSide;
+  supplier: RoadSide & { inviteCode: string };
+  /** Whether the backend refuses each side the other side's writes. */
+  enforcesAccessRules: boolean;
+}
+
+/** What the road left behind, for a caller that wants to look further. */
+export interface OrderRoadOutcome {
+  orderId: string;
+  orderNumber: string;
+  paymentId: string;
+}
+
+function services(store: DocumentStore) {
+  return {
+    links: new LinkingRepository(store),
+    catalog: new CatalogRepository(store),
+    products: new ProductRepository(store),
+    orders: new OrderRepository(store),
+    payments: new PaymentRepository(store),
+  };
+}
+
+export async function runOrderRoad(h: OrderRoadHarness): Promise<OrderRoadOutcome> {
+  const k = services(h.kitchen.store);
+  const s = services(h.supplier.store);
+  const refused = async (what: string, attempt: () => Promise<unknown>): Promise<void> => {
+    if (!h.enforcesAccessRules) return;
+    await expect(attempt(), what).rejects.toThrow(/permission-denied/);
+  };
+
+  // 1. Link by invite code (the supplier cannot link a kitchen to itself).
+  await refused('a supplier linking for a kitchen', () =>
+    s.links.linkByInviteCode(h.supplier.inviteCode, h.kitchen.orgId, h.kitchen.orgName),
+  );
+  const link = await k.links.linkByInviteCode(
+    ` ${h.supplier.inviteCode.toLowerCase()} `,
+    h.kitchen.orgId,
+    h.kitchen.orgName,
+  );
+  expect(link).toMatchObject({ supplierId: h.supplier.orgId, status: 'active' });
+
+  // 2. The supplier's catalog.
+  const flourEntry = new CatalogItem({
+    supplierId: h.supplier.orgId,
+    name: 'Flour',
+    unit: 'kg',
+    unitPrice: 2.5,
+    minOrderQty: 2,
+    category: 'Dry goods',
+  });
+  await refused('a kitchen writing a supplier catalog', () => k.catalog.addItem(flourEntry));
+  const flourId = await s.catalog.addItem(flourEntry);
+  const milkId = await s.catalog.addItem(
+    new CatalogItem({
+      supplierId: h.supplier.orgId,
+      name: 'Milk',
+      unit: 'l',
+      unitPrice: 1.2,
+      minOrderQty: 0,
+    }),
+  );
+
+  // The kitchen already keeps flour; milk is new to it.
+  const flourProduct = new Product({
+    kitchenId: h.kitchen.orgId,
+    name: 'Flour',
+    unit: 'kg',
+    qty: 3,
+    reorderLevel: 1,
+  });
+  await refused('a supplier adding a kitchen product', () => s.products.addProduct(flourProduct));
+  const flourProductId = await k.products.addProduct(flourProduct);
+
+  // 3. Place the order.
+  const placement = {
+    createdBy: h.kitchen.uid,
+    items: [
+      new OrderLineItem({
+        catalogItemId: flourId,
+        productId: flourProductId,
+        name: 'Flour',
+        qty: 4,
+        unitPrice: 0.01,
+      }),
+      new OrderLineItem({ catalogItemId: milkId, name: 'Milk', qty: 6 }),
+    ],
+    kitchenId: h.kitchen.orgId,
+    kitchenName: h.kitchen.orgName,
+    notes: 'Use the back door',
+    supplierId: h.supplier.orgId,
+    supplierName: h.supplier.orgName,
+  };
+  await refused('a supplier placing a kitchen order', () =>
+    s.orders.createOrder({ ...placement, createdBy: h.supplier.uid }),
+  );
+  const placed = await k.orders.createOrder(placement);
+  expect(placed.orderNumber).toMatch(/^VEK-\d{6}-[A-HJ-NP-Z2-9]{4}$/);
+  const [listed] = await new Promise<VekOrder[]>((resolve, reject) => {
+    const stop = k.orders.watchKitchenOrders(
+      h.kitchen.orgId,
+      (orders) => {
+        if (orders.length === 0) return;
+        resolve(orders);
+        queueMicrotask(() => stop());
+      },
+      reject,
+    );
+  });
+  expect(listed?.orderNumber).toBe(placed.orderNumber);
+  const orderId = listed!.id;
+  const current = async (): Promise<VekOrder> => (await k.orders.getOrder(orderId))!;
+  let order = await current();
+  expect(order.total).toBeCloseTo(4 * 2.5 + 6 * 1.2, 9);
+
+  // 4. The supplier accepts.
+  await refused('a kitchen accepting its own order', () =>
+    k.orders.updateStatus(h.kitchen.uid, order, 'accepted'),
+  );
+  await s.orders.updateStatus(h.supplier.uid, order, 'accepted');
+  order = await current();
+  expect(order.status).toBe('accepted');
+
+  // 5. The supplier delivers with a courier.
+  const courier = { courierName: ' Swift Couriers ', courierTrackingNumber: ' SC-1001 ' };
+  await refused('a kitchen marking its order delivered', () =>
+    k.orders.updateStatus(h.kitchen.uid, order, 'delivered', courier),
+  );
+  await s.orders.updateStatus(h.supplier.uid, order, 'delivered', courier);
+  order = await current();
+  expect(order).toMatchObject({
+    status: 'delivered',
+    courierName: 'Swift Couriers',
+    courierTrackingNumber: 'SC-1001',
+  });
+
+  // 6. The kitchen confirms receipt into stock.
+  await refused('a supplier confirming receipt', () => s.orders.confirmDelivery(h.supplier.uid, order));
+  await refused('a supplier setting the stock flag', () =>
+    h.supplier.store.update(`orders/${orderId}`, {
+      status: 'confirmed',
+      stockApplied: true,
+      updatedAt: serverTimestamp(),
+    }),
+  );
+  await refused('a supplier changing kitchen stock', () =>
+    h.supplier.store.update(`products/${flourProductId}`, {
+      qty: increment(4),
+      updatedAt: serverTimestamp(),
+    }),
+  );
+  await k.orders.confirmDelivery(h.kitchen.uid, order);
+  order = await current();
+  expect(order).toMatchObject({ status: 'confirmed', stockApplied: true });
+  const stock = await new Promise<Product[]>((resolve, reject) => {
+    const stop = k.products.watchProducts(
+      h.kitchen.orgId,
+      (products) => {
+        resolve(products);
+        queueMicrotask(() => stop());
+      },
+      reject,
+    );
+  });
+  expect(stock.map((p) => [p.name, p.qty, p.unit])).toEqual([
+    ['Flour', 7, 'kg'],
+    ['Milk', 6, 'l'],
+  ]);
+  expect(stock.find((p) => p.name === 'Milk')?.preferredSupplierId).toBe(h.supplier.orgId);
+
+  // 7. The kitchen records a payment of the whole total.
+  await refused('a supplier recording a payment', () =>
+    s.payments.recordPayment(order, order.total, 'bankTransfer', '', h.supplier.uid),
+  );
+  const paymentId = await k.payments.recordPayment(
+    order,
+    order.total,
+    'bankTransfer',
+    'Transfer 77',
+    h.kitchen.uid,
+  );
+  const payment = Payment.fromMap(paymentId, (await h.kitchen.store.get(`payments/${paymentId}`))!);
+  expect(payment).toMatchObject({ status: 'pending', method: 'bankTransfer' });
+
+  // 8. The supplier confirms it.
+  await refused('a kitchen confirming its own payment', () =>
+    k.payments.confirmPayment(h.kitchen.uid, payment),
+  );
+  await refused('a kitchen rejecting its own payment', () =>
+    k.payments.rejectPayment(h.kitchen.uid, payment),
+  );
+  await s.payments.confirmPayment(h.supplier.uid, payment);
+  order = await current();
+  expect(order.paidTotal).toBeCloseTo(order.total, 9);
+  expect(order.paymentState).toBe('paid');
+  expect((await h.supplier.store.get(`payments/${paymentId}`))?.status).toBe('confirmed');
+
+  // Each side was told what the other did.
+  const typesFor = async (side: RoadSide): Promise<string[]> =>
+    (await side.store.query({ collection: 'notifications', where: [['userId', side.uid]] }))
+      .map((d) => `${String(d.data.type)}: ${String(d.data.title)}`)
+      .sort();
+  expect(await typesFor(h.supplier)).toEqual(
+    [
+      'link: New kitchen linked',
+      'order_received: New order received',
+      'order_status: Order confirmed',
+      'payment_recorded: Payment recorded',
+    ].sort(),
+  );
+  expect(await typesFor(h.kitchen)).toEqual(
+    [
+      'order_status: Order accepted',
+      'order_status: Order delivered',
+      'payment_confirmed: Payment confirmed',
+    ].sort(),
+  );
+  return { orderId, orderNumber: placed.orderNumber, paymentId };
+}
