@@ -5,6 +5,8 @@ import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity
 import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
 import type { DocumentStore, Unsubscribe } from '../data/store/document-store';
 import { MemoryPreferences } from '../platform/preferences';
+import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import { platformProvider } from './app-state';
 import type { Backend } from './backend';
 import {
   authRepositoryProvider,
@@ -88,6 +90,16 @@ describe('currentUserProvider', () => {
     const live = user.latest;
     expect(live.state === 'data' && live.data?.role).toBe('supplier');
     expect(user.seen.some((v) => v.state === 'error')).toBe(false);
+    user.stop();
+  });
+
+  it('is an error when the token refresh before the watch fails', async () => {
+    const { store, identity, directory } = setup();
+    await directory.addAccount('ann@bistro.test', 'secret1');
+    await identity.signIn('ann@bistro.test', 'secret1');
+    directory.failNext('network-request-failed');
+    const user = watch(store, currentUserProvider);
+    await until(() => user.latest.state === 'error', 'the error');
     user.stop();
   });
 
@@ -245,6 +257,15 @@ describe('notification values', () => {
 });
 
 describe('currencyProvider', () => {
+  it('saves to the platform preferences before start-up sets a controller', async () => {
+    const store = createStore();
+    const platform = createMemoryPlatform();
+    store.set(platformProvider, platform);
+    expect(store.get(currencyProvider).code).toBe('LKR');
+    await store.set(currencyProvider, currencyForCode('GBP'));
+    expect(await platform.preferences.get('currency_code')).toBe('GBP');
+  });
+
   it('shows the selected currency at once and saves its code', async () => {
     const store = createStore();
     const preferences = new MemoryPreferences();

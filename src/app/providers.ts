@@ -48,8 +48,8 @@ import {
   type WriteBatch,
   type WriteData,
 } from '../data/store/document-store';
-import { MemoryPreferences } from '../platform/preferences';
-import { NoPushMessaging, type PushMessaging } from '../platform/push-messaging';
+import type { PushMessaging } from '../platform/push-messaging';
+import { platformProvider } from './app-state';
 import type { Backend } from './backend';
 
 // ---------------------------------------------------------------- live-value helpers
@@ -286,8 +286,8 @@ export const signOutAndClearSessionProvider = atom(null, async (get, set) => {
 
 // ---------------------------------------------------------------- push
 
-/** The device's push port; start-up sets the one of the backend (none on the local backend). */
-export const pushMessagingProvider = atom<PushMessaging>(new NoPushMessaging());
+/** The device's push port, from the platform start-up sets (none on the local backend). */
+export const pushMessagingProvider = atom<PushMessaging>((get) => get(platformProvider).push);
 
 const fcmServiceHolder = atom<FcmService | null>(null);
 
@@ -313,9 +313,17 @@ export const initializeFcmProvider = atom(null, async (_get, set) => {
 
 // ---------------------------------------------------------------- currency
 
-/** The controller of the display currency; start-up sets one holding the saved currency. */
-export const currencyControllerProvider = atom<CurrencyController>(
-  new CurrencyController(new MemoryPreferences()),
+const chosenCurrencyController = atom<CurrencyController | null>(null);
+// Until start-up sets one, a controller over the platform's preferences holding the default currency.
+const fallbackCurrencyController = atom((get) => new CurrencyController(get(platformProvider).preferences));
+
+/**
+ * The controller of the display currency; start-up sets one holding the saved currency:
+ * `store.set(currencyControllerProvider, new CurrencyController(preferences, await loadSavedCurrency(preferences)))`.
+ */
+export const currencyControllerProvider = atom(
+  (get) => get(chosenCurrencyController) ?? get(fallbackCurrencyController),
+  (_get, set, controller: CurrencyController) => set(chosenCurrencyController, controller),
 );
 
 const currencyMirror = atom((get) => {
