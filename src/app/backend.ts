@@ -1,3 +1,4 @@
+import type { FirebaseApp } from 'firebase/app';
 import type { IdentityService } from '../data/identity/identity-service';
 import { LocalIdentityService } from '../data/identity/local-identity';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
@@ -15,6 +16,8 @@ export interface Backend {
   identity: IdentityService;
   /** A fresh store handle; the session builds one per signed-in user and shuts it down at sign-out. */
   createStore(): DocumentStore;
+  /** In firebase mode, the app the push and telemetry platform code use too. */
+  firebaseApp?: FirebaseApp;
 }
 
 /** `VITE_VEK_BACKEND` picks the engines at build time; local is the default. */
@@ -62,8 +65,7 @@ export async function createBackend(kind: BackendKind, options: BackendOptions):
       };
     }
     case 'firebase':
-      // The Firebase adapters are loaded on demand here, so local and memory builds carry none of the
-      // SDK: `return (await import('./firebase-backend')).createFirebaseBackend(options);`
-      throw new Error('The firebase backend is not part of this build yet');
+      // Loaded on demand, so local and memory builds carry none of the Firebase SDK.
+      return (await import('./firebase-backend')).createFirebaseBackend();
   }
 }

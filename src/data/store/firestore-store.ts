@@ -132,6 +132,10 @@ function toSdkValue(value: WriteValue): unknown {
         return sdkDeleteField();
     }
   }
+  // The SDK would store an invalid date as the epoch; refuse it like the other engines.
+  if (value instanceof Date && Number.isNaN(value.getTime())) {
+    throw new StoreError('invalid-argument', 'Invalid date value');
+  }
   if (Array.isArray(value)) return value.map(toSdkValue);
   if (isPlainObject(value)) return toSdkData(value as WriteData);
   return value;
