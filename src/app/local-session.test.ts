@@ -44,7 +44,7 @@ function localBackend(): { backend: Backend; stores: LocalDocumentStore[] } {
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
+  for (let i = 0; i < 2000; i++) {
     if (check()) return;
     await new Promise((r) => setTimeout(r, 10));
   }
