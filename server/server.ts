@@ -5,7 +5,7 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
-import { createAccounts } from './accounts';
+import { createAccounts, type AccountsOptions } from './accounts';
 import { DocumentTable } from './document-table';
 import { ensureServiceCredential, serviceCredentialPath } from './service-credential';
 import { serveStatic } from './static-files';
@@ -23,6 +23,8 @@ export interface ServerOptions {
   /** The address users reach the server at (reset links); http://localhost:<port> by default. */
   publicUrl?: string;
   log?: (line: string) => void;
+  /** Settings of the accounts (clock, token lifetimes, sign-in limits, scrypt cost), mostly for tests. */
+  accounts?: Omit<AccountsOptions, 'publicUrl' | 'dataDir' | 'log'>;
 }
 
 export interface RunningServer {
@@ -123,7 +125,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   let port = options.port;
   const url = () => `http://localhost:${port}`;
-  const accounts = createAccounts(db, { publicUrl: () => options.publicUrl ?? url(), dataDir, log });
+  const accounts = createAccounts(db, {
+    ...options.accounts,
+    publicUrl: () => options.publicUrl ?? url(),
+    dataDir,
+    log,
+  });
   const hub = new StoreHub({
     table: new DocumentTable(db),
     verifySession: (token) => accounts.verifySession(token),
