@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { AppException } from '../../core/errors';
+import { ChatMessage, ChatThread } from '../models/chat';
+import { MemoryDatabase, MemoryDocumentStore } from '../store/memory-store';
+import { ChatRepository, EMPTY_MESSAGE } from './chat-repository';
+import { firstValue } from './commerce-fixtures';
+
+const PAIR = { kitchenId: 'k1', kitchenName: 'Green Fork', supplierId: 's9', supplierName: 'Fresh Farms' };
+
+function world(now?: () => Date) {
+  const database = new MemoryDatabase(now ? { now } : {});
+  const store = new MemoryDocumentStore(database);
+  return { database, store, repo: new ChatRepository(store) };
+}
+
+/** Counts the commits a store handle makes through its database. */
+function countCommits(database: MemoryDatabase): { count: number } {
+  const counter = { count: 0 };
+  const commit = database.commit.bind(database);
+  database.commit = (...args: Parameters<MemoryDatabase['commit']>) => {
+    counter.count += 1;
+    return commit(...args);
+  };
+  return counter;
+}
+
+const kitchenSays = (repo: ChatRepository, text: string) =>
+  repo.sendMessage({ chatId: 'k1_s9', senderId: 'uk1', senderName: 'Ana', senderRole: 'kitchen', text });
+const supplierSays = (repo: ChatRepository, text: string) =>
+  repo.sendMessage({ chatId: 'k1_s9', senderId: 'us9', senderName: 'Bo', senderRole: 'supplier', text });
+
+describe('records', () => {
+  it('reads threads with defaults and truncated counts, and messages with the kitchen role by default', () => {
+    expect(ChatThread.fromMap('k1_s9', { kitchenUnreadCount: 2.9, supplierUnreadCount: 'x' })).toMatchObject({
+      id: 'k1_s9',
+      kitchenId: '',
+      lastMessage: '',
+      lastMessageAt: undefined,
+      kitchenUnreadCount: 2,
+      supplierUnreadCount: 0,
+    });
+    expect(ChatMessage.fromMap('m1', { senderRole: 'owner' }).senderRole).toBe('kitchen');
+    expect(ChatMessage.fromMap('m1', { senderRole: 'supplier' }).senderRole).toBe('supplier');
+  });
+
+  it('creates with the ten fields in their order', () => {
+    expect(Object.keys(ChatThread.toCreateMap(PAIR))).toEqual([
+      'kitchenId',
+      'supplierId',
+      'kitchenName',
+      'supplierName',
+      'lastMessage',
+      'lastMessageAt',
+      'lastSenderId',
+      'lastSenderRole',
+      'kitchenUnreadCount',
+      'supplierUnreadCount',
+    ]);
+  });
+});
+
+describe('getOrCreateChat', () => {
+  it('creates the pair conversation with both counters 0, then reads it without writing', async () => {
+    const { store, repo, database } = world();
+    const created = await repo.getOrCreateChat(PAIR);
+    expect(created).toMatchObject({ id: 'k1_s9', kitchenUnreadCount: 0, supplierUnreadCount: 0 });
+    expect(await store.get('chats/k1_s9')).toMatchObject({
+      kitchenId: 'k1',
+      supplierId: 's9',
+      lastMessage: '',
+      lastSenderId: '',
+      lastSenderRole: '',
+      kitchenUnreadCount: 0,
+      supplierUnreadCount: 0,
+    });
+    const commits = countCommits(database);
+    const again = await repo.getOrCreateChat(PAIR);
+    expect(commits.count).toBe(0);
+    expect(again.lastMessageAt).toBeInstanceOf(Date);
+    expect(repo.chatIdFor('k1', 's9')).toBe('k1_s9');
+  });
+
+  it('writes a changed business name, and never lets an empty name overwrite one', async () => {
+    const { store, repo, database } = world();
+    await repo.getOrCreateChat(PAIR);
+    const commits = countCommits(database);
+    const renamed = await repo.getOrCreateChat({ ...PAIR, kitchenName: 'Green Fork Bistro' });
+    expect(renamed.kitchenName).toBe('Green Fork Bistro');
+    expect((await store.get('chats/k1_s9'))?.kitchenName).toBe('Green Fork Bistro');
+    expect(commits.count).toBe(1);
+    const blank = await repo.getOrCreateChat({ ...PAIR, kitchenName: '', supplierName: '' });
+    expect(commits.count).toBe(1);
+    expect(blank).toMatchObject({ kitchenName: 'Green Fork Bistro', supplierName: 'Fresh Farms' });
+  });
+});
+
+describe('sendMessage and markRead', () => {
+  it('stores the trimmed text in the message and the summary and counts it for the other side', async () => {
+    const { store, repo } = world();
+    await repo.getOrCreateChat(PAIR);
+    await kitchenSays(repo, '  hello  ');
+    const chat = await store.get('chats/k1_s9');
+    expect(chat).toMatchObject({
+      lastMessage: 'hello',
+      lastSenderId: 'uk1',
+      lastSenderRole: 'kitchen',
+      supplierUnreadCount: 1,
+      kitchenUnreadCount: 0,
+    });
+    const messages = await store.query({ collection: 'chats/k1_s9/messages' });
+    expect(messages).toHaveLength(1);
+    expect(messages[0]?.data).toMatchObject({ text: 'hello', senderName: 'Ana', senderRole: 'kitchen' });
+    expect(messages[0]?.data.createdAt).toBeInstanceOf(Date);
+  });
+
+  it('refuses a blank message and writes nothing', async () => {
+    const { store, repo } = world();
+    await repo.getOrCreateChat(PAIR);
+    await expect(kitchenSays(repo, ' \n\t ')).rejects.toEqual(new AppException(EMPTY_MESSAGE));
+    expect(await store.query({ collection: 'chats/k1_s9/messages' })).toEqual([]);
+  });
+
+  it('fails before the conversation exists, leaving no message behind', async () => {
+    const { store, repo } = world();
+    await expect(kitchenSays(repo, 'hi')).rejects.toThrow('not-found');
+    expect(await store.query({ collection: 'chats/k1_s9/messages' })).toEqual([]);
+  });
+
+  it('three kitchen messages leave 3 for the supplier, whose reading clears only its own counter', async () => {
+    const { store, repo } = world();
+    await repo.getOrCreateChat(PAIR);
+    await supplierSays(repo, 'morning');
+    for (const text of ['a', 'b', 'c']) await kitchenSays(repo, text);
+    expect(await store.get('chats/k1_s9')).toMatchObject({ supplierUnreadCount: 3, kitchenUnreadCount: 1 });
+    await repo.markRead('k1_s9', 'supplier');
+    expect(await store.get('chats/k1_s9')).toMatchObject({ supplierUnreadCount: 0, kitchenUnreadCount: 1 });
+  });
+
+  it('counts every message when both sides send at the same time from their own devices', async () => {
+    const database = new MemoryDatabase();
+    const kitchen = new ChatRepository(new MemoryDocumentStore(database));
+    const supplier = new ChatRepository(new MemoryDocumentStore(database));
+    await kitchen.getOrCreateChat(PAIR);
+    await Promise.all([
+      ...Array.from({ length: 20 }, (_, i) => kitchenSays(kitchen, `k${i}`)),
+      ...Array.from({ length: 15 }, (_, i) => supplierSays(supplier, `s${i}`)),
+      kitchen.markRead('k1_s9', 'kitchen'),
+    ]);
+    const chat = await new MemoryDocumentStore(database).get('chats/k1_s9');
+    expect(chat?.supplierUnreadCount).toBe(20);
+    // The kitchen's read ran somewhere among the sends: what came after it is still unread.
+    expect(chat?.kitchenUnreadCount).toBeLessThanOrEqual(15);
+    const messages = await new MemoryDocumentStore(database).query({ collection: 'chats/k1_s9/messages' });
+    expect(messages).toHaveLength(35);
+  });
+});
+
+describe('watching', () => {
+  it('shows the newest 100 of 150 messages, oldest of them first', async () => {
+    const { repo } = world();
+    await repo.getOrCreateChat(PAIR);
+    for (let i = 1; i <= 150; i++) await kitchenSays(repo, `m${i}`);
+    const shown = await firstValue<ChatMessage[]>((next) => repo.watchMessages('k1_s9', next));
+    expect(shown).toHaveLength(100);
+    expect(shown[0]?.text).toBe('m51');
+    expect(shown[99]?.text).toBe('m150');
+  });
+
+  it('lists conversations by their latest message, a new one by its creation time', async () => {
+    let clock = new Date(2025, 2, 5, 9, 0);
+    const { repo } = world(() => clock);
+    const tick = () => (clock = new Date(clock.getTime() + 60_000));
+    await repo.getOrCreateChat(PAIR);
+    tick();
+    await repo.getOrCreateChat({ ...PAIR, supplierId: 's2', supplierName: 'Dairy Co' });
+    tick();
+    await repo.getOrCreateChat({ ...PAIR, supplierId: 's3', supplierName: 'Bakery' });
+    tick();
+    await kitchenSays(repo, 'now the first one is newest');
+    const threads = await firstValue<ChatThread[]>((next) => repo.watchKitchenChats('k1', next));
+    expect(threads.map((t) => t.id)).toEqual(['k1_s9', 'k1_s3', 'k1_s2']);
+    const supplierSide = await firstValue<ChatThread[]>((next) => repo.watchSupplierChats('s2', next));
+    expect(supplierSide.map((t) => t.id)).toEqual(['k1_s2']);
+  });
+
+  it('watches a thread as none until it is created', async () => {
+    const { repo } = world();
+    const seen: (ChatThread | undefined)[] = [];
+    const stop = repo.watchThread('k1_s9', (t) => seen.push(t));
+    await repo.getOrCreateChat(PAIR);
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(seen[0]).toBeUndefined();
+    expect(seen.at(-1)?.supplierName).toBe('Fresh Farms');
+  });
+});

@@ -1,0 +1,166 @@
+import { AppException } from '../../core/errors';
+import type { UserRole } from '../models/app-user';
+import { CHATS, ChatMessage, ChatThread, MESSAGES, chatIdFor, unreadFieldOf } from '../models/chat';
+import {
+  docPath,
+  increment,
+  serverTimestamp,
+  type DocumentStore,
+  type Unsubscribe,
+  type WriteData,
+} from '../store/document-store';
+
+export const EMPTY_MESSAGE = 'Message cannot be empty.';
+
+/** How many of the newest messages a conversation shows. */
+export const MESSAGE_WINDOW = 100;
+
+const hasData = (data: object | undefined): data is object =>
+  data !== undefined && Object.keys(data).length > 0;
+
+/** One conversation per kitchen-supplier pair, with its summary, unread counters and messages. */
+export class ChatRepository {
+  constructor(private readonly store: DocumentStore) {}
+
+  chatIdFor(kitchenId: string, supplierId: string): string {
+    return chatIdFor(kitchenId, supplierId);
+  }
+
+  /**
+   * The pair's conversation, created on first opening. A stored one gets the names refreshed when a
+   * non-empty given name differs; nothing is written otherwise.
+   */
+  async getOrCreateChat(args: {
+    kitchenId: string;
+    kitchenName: string;
+    supplierId: string;
+    supplierName: string;
+  }): Promise<ChatThread> {
+    const id = chatIdFor(args.kitchenId, args.supplierId);
+    const path = docPath(CHATS, id);
+    const stored = await this.store.get(path);
+    if (hasData(stored)) {
+      const thread = ChatThread.fromMap(id, stored);
+      const changes: { kitchenName?: string; supplierName?: string } = {};
+      if (args.kitchenName !== '' && args.kitchenName !== thread.kitchenName)
+        changes.kitchenName = args.kitchenName;
+      if (args.supplierName !== '' && args.supplierName !== thread.supplierName)
+        changes.supplierName = args.supplierName;
+      if (Object.keys(changes).length === 0) return thread;
+      await this.store.update(path, changes);
+      return thread.copyWith(changes);
+    }
+    await this.store.set(path, ChatThread.toCreateMap(args));
+    return new ChatThread({
+      id,
+      kitchenId: args.kitchenId,
+      supplierId: args.supplierId,
+      kitchenName: args.kitchenName,
+      supplierName: args.supplierName,
+    });
+  }
+
+  /**
+   * Stores the trimmed message and the conversation summary together, raising the other side's
+   * counter by a store-side increment so messages sent at once from both sides are all counted.
+   * Fails when the conversation does not exist yet.
+   */
+  async sendMessage(args: {
+    chatId: string;
+    senderId: string;
+    senderName: string;
+    senderRole: UserRole;
+    text: string;
+  }): Promise<void> {
+    const text = args.text.trim();
+    if (text === '') throw new AppException(EMPTY_MESSAGE);
+    const chatPath = docPath(CHATS, args.chatId);
+    const messages = docPath(CHATS, args.chatId, MESSAGES);
+    const message = new ChatMessage({
+      id: '',
+      text,
+      senderId: args.senderId,
+      senderName: args.senderName,
+      senderRole: args.senderRole,
+    });
+    const otherSide = unreadFieldOf(args.senderRole === 'kitchen' ? 'supplier' : 'kitchen');
+    const summary: WriteData = {
+      lastMessage: text,
+      lastMessageAt: serverTimestamp(),
+      lastSenderId: args.senderId,
+      lastSenderRole: args.senderRole,
+      [otherSide]: increment(1),
+    };
+    await this.store
+      .batch()
+      .set(`${messages}/${this.store.newId(messages)}`, message.toMap())
+      .update(chatPath, summary)
+      .commit();
+  }
+
+  /** The reader's own counter back to 0; the other side's stays. */
+  async markRead(chatId: string, role: UserRole): Promise<void> {
+    await this.store.update(docPath(CHATS, chatId), { [unreadFieldOf(role)]: 0 });
+  }
+
+  /** The conversation's summary; none while its document does not exist. */
+  watchThread(
+    chatId: string,
+    onNext: (thread: ChatThread | undefined) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.store.watchDoc(
+      docPath(CHATS, chatId),
+      (data) => onNext(hasData(data) ? ChatThread.fromMap(chatId, data) : undefined),
+      onError,
+    );
+  }
+
+  /** The newest 100 messages, oldest first, so the newest is last. */
+  watchMessages(
+    chatId: string,
+    onNext: (messages: ChatMessage[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      {
+        collection: docPath(CHATS, chatId, MESSAGES),
+        orderBy: { field: 'createdAt', direction: 'desc' },
+        limit: MESSAGE_WINDOW,
+      },
+      (docs) => onNext(docs.map((d) => ChatMessage.fromMap(d.id, d.data)).reverse()),
+      onError,
+    );
+  }
+
+  /** The kitchen's conversations, most recent message first. */
+  watchKitchenChats(
+    kitchenId: string,
+    onNext: (threads: ChatThread[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchChats('kitchenId', kitchenId, onNext, onError);
+  }
+
+  /** The supplier's conversations, most recent message first. */
+  watchSupplierChats(
+    supplierId: string,
+    onNext: (threads: ChatThread[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.watchChats('supplierId', supplierId, onNext, onError);
+  }
+
+  private watchChats(
+    field: 'kitchenId' | 'supplierId',
+    orgId: string,
+    onNext: (threads: ChatThread[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      { collection: CHATS, where: [[field, orgId]], orderBy: { field: 'lastMessageAt', direction: 'desc' } },
+      (docs) => onNext(docs.map((d) => ChatThread.fromMap(d.id, d.data))),
+      onError,
+    );
+  }
+}
