@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors';
-import type { VekOrder } from '../models/order';
+import { OrderLineItem, type VekOrder } from '../models/order';
 import type { DocumentStore } from '../store/document-store';
 import {
   firstValue,
@@ -398,6 +398,19 @@ describe('confirmDelivery', () => {
     );
     expect((await store.get('orders/o1'))?.stockApplied).toBe(false);
     expect(await values('products')).toHaveLength(0);
+    expect(await values('stock_movements')).toHaveLength(0);
+  });
+
+  it('refuses a line whose quantity is not a finite number, applying nothing', async () => {
+    const { repo, order, store, values } = await withStock();
+    const corrupt = order.copyWith({
+      items: [order.items[0]!, new OrderLineItem({ name: 'Salt', qty: Number.NaN })],
+    });
+    await expect(repo.confirmDelivery('u', corrupt)).rejects.toThrow(
+      new AppException('"Salt" has no valid quantity to receive.'),
+    );
+    expect((await store.get('products/p-flour'))?.qty).toBe(3);
+    expect((await store.get('orders/o1'))?.stockApplied).toBe(false);
     expect(await values('stock_movements')).toHaveLength(0);
   });
 

@@ -5,7 +5,7 @@ import { CatalogItem } from '../models/catalog-item';
 import { OrderLineItem, OrderStatus, VekOrder, type CreateOrderResult } from '../models/order';
 import { Product, StockMovement } from '../models/product';
 import { KITCHEN_SUPPLIERS, KitchenSupplierLink, LinkStatus } from '../models/supporting-models';
-import { catalogIdsOf, validateCatalogLineItems } from '../order-catalog-validation';
+import { catalogIdsOf, requireFinite, validateCatalogLineItems } from '../order-catalog-validation';
 import {
   docPath,
   increment,
@@ -245,6 +245,8 @@ export class OrderRepository {
       for (const line of order.items) {
         const name = line.name.trim();
         if (name === '') continue;
+        // A corrupt quantity would otherwise be stored as the stock of a new product.
+        requireFinite(line.qty, `"${name}" has no valid quantity to receive.`);
         let product = line.productId !== '' ? byId.get(line.productId) : undefined;
         product ??= byName.get(name.toLowerCase());
         let kitchenId: string;
