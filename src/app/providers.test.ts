@@ -15,6 +15,7 @@ import {
   currencyControllerProvider,
   currencyProvider,
   currentUserProvider,
+  discardSessionValuesProvider,
   firestoreSessionProvider,
   notificationRepositoryProvider,
   notificationsProvider,
@@ -150,6 +151,18 @@ describe('session services', () => {
     expect(handles).toHaveLength(0);
     store.get(sessionStoreProvider).newId('users');
     expect(handles).toHaveLength(1);
+  });
+
+  it('after a discard use a new handle and the replaced one is closed', async () => {
+    const { store, handles } = setup();
+    const before = store.get(sessionStoreProvider);
+    before.newId('users');
+    store.set(discardSessionValuesProvider);
+    const after = store.get(sessionStoreProvider);
+    expect(after).not.toBe(before);
+    await expect(before.get('users/u1')).rejects.toThrow(/failed-precondition/);
+    await expect(after.get('users/u1')).resolves.toBeUndefined();
+    expect(handles).toHaveLength(2);
   });
 
   it('can be discarded one at a time', () => {

@@ -273,10 +273,14 @@ export const unreadCountProvider = streamFamily((uid: string, get) => {
  * Discards the session's live values: a new store handle (so every session service is rebuilt on
  * next use), a new account service and a new profile stream.
  */
-export const discardSessionValuesProvider = atom(null, (_get, set) => {
+export const discardSessionValuesProvider = atom(null, (get, set) => {
+  const replaced = get(sessionStoreProvider);
   set(storeEpochProvider, (n) => n + 1);
   set(authRepositoryProvider);
   set(currentUserProvider);
+  // Nothing uses the replaced handle any more (at sign-out it is the one the signed-out state made);
+  // ending it closes its engine client, if one was opened. A failure there changes nothing for the user.
+  replaced.shutdown().catch(() => undefined);
 });
 
 /** Sign-out of the profile screens: `await set(signOutAndClearSessionProvider)`. */
