@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+import type { DocData, QuerySpec } from '../src/data/store/document-store';
+import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-rules';
+
+const T = new Date('2025-03-14T09:00:00.000Z');
+const T2 = new Date('2025-03-14T10:00:00.000Z');
+
+/** A committed state and the state a commit would leave, as plain maps of paths. */
+function context(
+  uid: string | null,
+  before: Record<string, DocData>,
+  changes: Record<string, DocData | null> = {},
+  options: { withPaths?: boolean } = {},
+): RuleContext {
+  const after = { ...before };
+  for (const [path, doc] of Object.entries(changes)) {
+    if (doc === null) delete after[path];
+    else after[path] = doc;
+  }
+  const paths = Object.keys(changes);
+  return {
+    uid,
+    get: (path) => before[path],
+    getAfter: (path) => after[path],
+    ...(options.withPaths === false ? {} : { writePaths: [...paths, ...paths] }),
+  };
+}
+
+/** Whether every write of the commit is allowed, as the server asks. */
+function commitAllowed(ctx: RuleContext, changes: Record<string, DocData | null>): boolean {
+  return Object.keys(changes).every((path) => allowWrite(ctx, path, ctx.get(path), ctx.getAfter(path)));
+}
+
+const base: Record<string, DocData> = {
+  'users/ks': { role: 'kitchen', orgId: 'k1' },
+  'users/ss': { role: 'supplier', orgId: 's1' },
+  'kitchens/k1': { ownerUid: 'ks' },
+  'suppliers/s1': { ownerUid: 'ss' },
+  'orders/o1': {
+    kitchenId: 'k1',
+    supplierId: 's1',
+    kitchenName: 'K',
+    supplierName: 'S',
+    status: 'accepted',
+    items: [],
+    notes: '',
+    createdBy: 'ks',
+    orderNumber: 'VEK-250314-AAAA',
+    courierName: '',
+    courierTrackingNumber: '',
+    paidTotal: 10,
+    neededBy: null,
+    stockApplied: false,
+    createdAt: T,
+    updatedAt: T,
+  },
+  'payments/p1': { orderId: 'o1', kitchenId: 'k1', supplierId: 's1', amount: 20, status: 'pending' },
+  'payments/p2': { orderId: 'o1', kitchenId: 'k1', supplierId: 's1', amount: 5, status: 'pending' },
+  'payments/pOther': { orderId: 'o2', kitchenId: 'k1', supplierId: 's1', amount: 70, status: 'pending' },
+};
+
+const order = (paidTotal: number): DocData => ({ ...base['orders/o1'], paidTotal, updatedAt: T2 });
+const confirmed = (path: string): DocData => ({
+  ...base[path],
+  status: 'confirmed',
+  confirmedBy: 'ss',
+  confirmedAt: T2,
+});
+
+describe("the supplier's paidTotal increment", () => {
+  it.each([
+    [
+      'one payment with its amount',
+      { 'payments/p1': confirmed('payments/p1'), 'orders/o1': order(30) },
+      true,
+    ],
+    [
+      'two payments of the order with their sum',
+      {
+        'payments/p1': confirmed('payments/p1'),
+        'payments/p2': confirmed('payments/p2'),
+        'orders/o1': order(35),
+      },
+      true,
+    ],
+    ['an increment without a payment', { 'orders/o1': order(30) }, false],
+    [
+      'an increment by more than the payment',
+      { 'payments/p1': confirmed('payments/p1'), 'orders/o1': order(31) },
+      false,
+    ],
+    [
+      'a payment of another order',
+      { 'payments/pOther': confirmed('payments/pOther'), 'orders/o1': order(80) },
+      false,
+    ],
+    ['a confirmation without the increment', { 'payments/p1': confirmed('payments/p1') }, false],
+  ])('%s', (_name, changes, expected) => {
+    const ctx = context('ss', base, changes);
+    expect(commitAllowed(ctx, changes)).toBe(expected);
+  });
+
+  it('still ties a confirmation to its own increment when the commit paths are not given', () => {
+    const good = { 'payments/p1': confirmed('payments/p1'), 'orders/o1': order(30) };
+    expect(commitAllowed(context('ss', base, good, { withPaths: false }), good)).toBe(true);
+    const wrong = { 'payments/p1': confirmed('payments/p1'), 'orders/o1': order(31) };
+    expect(commitAllowed(context('ss', base, wrong, { withPaths: false }), wrong)).toBe(false);
+    // A decrease is refused whatever the context holds.
+    const lower = { 'orders/o1': order(5) };
+    expect(commitAllowed(context('ss', base, lower, { withPaths: false }), lower)).toBe(false);
+  });
+});
+
+describe('reads of missing documents', () => {
+  it.each([
+    ['ks', 'kitchen_suppliers/k1_s9', true],
+    ['ks', 'order_numbers/VEK-250314-AAAA', true],
+    ['nobody', 'users/nobody', true],
+    ['ks', 'activity_logs/a1', false],
+    ['ks', 'unknown/x1', false],
+    [null, 'kitchen_suppliers/k1_s9', false],
+  ])('%s reading missing %s → %s', (uid, path, expected) => {
+    expect(allowRead(context(uid, base), path, undefined)).toBe(expected);
+  });
+});
+
+describe('queries decided from their filters', () => {
+  it.each([
+    [
+      'own kitchen filter with others',
+      {
+        collection: 'orders',
+        where: [
+          ['kitchenId', 'k1'],
+          ['status', 'sent'],
+        ],
+      },
+      true,
+    ],
+    [
+      'own and foreign kitchen filters together',
+      {
+        collection: 'orders',
+        where: [
+          ['kitchenId', 'k2'],
+          ['kitchenId', 'k1'],
+        ],
+      },
+      true,
+    ],
+    ['a foreign kitchen filter', { collection: 'orders', where: [['kitchenId', 'k2']] }, false],
+    ['the supplier filter of a kitchen', { collection: 'orders', where: [['supplierId', 's1']] }, false],
+    ['no filter', { collection: 'products' }, false],
+    ['a nested collection of an unknown parent', { collection: 'users/ks/private' }, false],
+  ] as [string, QuerySpec, boolean][])('%s', (_name, spec, expected) => {
+    expect(allowQuery(context('ks', base), spec)).toBe(expected);
+  });
+});
+
+describe('registration', () => {
+  const profile = (role: string, orgId: string): DocData => ({
+    email: 'new@example.com',
+    name: 'New',
+    phone: '',
+    role,
+    orgId,
+    orgName: 'New Kitchen',
+    categories: [],
+    inviteCode: 'NEWAAA',
+    createdAt: T,
+  });
+  const kitchen = (ownerUid: string): DocData => ({
+    ownerUid,
+    name: 'New Kitchen',
+    phone: '',
+    inviteCode: 'NEWAAA',
+    createdAt: T,
+  });
+
+  it.each([
+    [
+      'profile and kitchen together',
+      { 'users/nu': profile('kitchen', 'kNew'), 'kitchens/kNew': kitchen('nu') },
+      true,
+    ],
+    ['the profile alone', { 'users/nu': profile('kitchen', 'kNew') }, false],
+    ['the kitchen alone', { 'kitchens/kNew': kitchen('nu') }, false],
+    [
+      'a kitchen document with a bad invite code',
+      { 'users/nu': profile('kitchen', 'kNew'), 'kitchens/kNew': { ...kitchen('nu'), inviteCode: 'IO01AB' } },
+      false,
+    ],
+    [
+      'a profile naming another new kitchen',
+      { 'users/nu': profile('kitchen', 'kOther'), 'kitchens/kNew': kitchen('nu') },
+      false,
+    ],
+  ])('%s', (_name, changes, expected) => {
+    expect(commitAllowed(context('nu', base, changes), changes)).toBe(expected);
+  });
+});
+
+describe('order number reservations', () => {
+  const link = { 'kitchen_suppliers/k1_s1': { status: 'active' } };
+  const state = {
+    ...base,
+    ...link,
+    'order_numbers/VEK-250314-TAKN': { orderId: 'o1', kitchenId: 'k1', createdBy: 'ks', createdAt: T },
+  };
+  const placed = (orderNumber: string): DocData => ({
+    kitchenId: 'k1',
+    supplierId: 's1',
+    kitchenName: 'K',
+    supplierName: 'S',
+    status: 'sent',
+    items: [{ catalogItemId: 'c1', productId: '', name: 'Tomatoes', qty: 2, unit: 'kg', unitPrice: 3 }],
+    notes: '',
+    createdBy: 'ks',
+    orderNumber,
+    courierName: '',
+    courierTrackingNumber: '',
+    paidTotal: 0,
+    neededBy: null,
+    stockApplied: false,
+    createdAt: T,
+    updatedAt: T,
+  });
+  const reservation: DocData = { orderId: 'oNew', kitchenId: 'k1', createdBy: 'ks', createdAt: T };
+
+  it.each([
+    [
+      'a new number with its order',
+      { 'orders/oNew': placed('VEK-250314-FREE'), 'order_numbers/VEK-250314-FREE': reservation },
+      true,
+    ],
+    [
+      'an order whose number differs from the reservation',
+      { 'orders/oNew': placed('VEK-250314-FREE'), 'order_numbers/VEK-250314-FRE2': reservation },
+      false,
+    ],
+    [
+      'a number outside the format',
+      { 'orders/oNew': placed('VEK-2503-FREE'), 'order_numbers/VEK-2503-FREE': reservation },
+      false,
+    ],
+    [
+      'a number reserved by someone else',
+      {
+        'orders/oNew': placed('VEK-250314-FREE'),
+        'order_numbers/VEK-250314-FREE': { ...reservation, createdBy: 'other' },
+      },
+      false,
+    ],
+  ])('%s', (_name, changes, expected) => {
+    expect(commitAllowed(context('ks', state, changes), changes)).toBe(expected);
+  });
+});
