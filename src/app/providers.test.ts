@@ -157,7 +157,7 @@ describe('session services', () => {
     const { store, handles } = setup();
     const before = store.get(sessionStoreProvider);
     before.newId('users');
-    store.set(discardSessionValuesProvider);
+    await store.set(discardSessionValuesProvider);
     const after = store.get(sessionStoreProvider);
     expect(after).not.toBe(before);
     await expect(before.get('users/u1')).rejects.toThrow(/failed-precondition/);

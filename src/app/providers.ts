@@ -270,17 +270,19 @@ export const unreadCountProvider = streamFamily((uid: string, get) => {
 });
 
 /**
- * Discards the session's live values: a new store handle (so every session service is rebuilt on
- * next use), a new account service and a new profile stream.
+ * Discards the session's live values: ends the current store handle, then makes a new one (so every
+ * session service is rebuilt on next use), a new account service and a new profile stream.
  */
-export const discardSessionValuesProvider = atom(null, (get, set) => {
-  const replaced = get(sessionStoreProvider);
+export const discardSessionValuesProvider = atom(null, async (get, set) => {
+  // The replaced handle is ended first: engines whose handles share one client (Cloud Firestore) must
+  // have finished terminating before the next handle starts a fresh client. A failure to end it
+  // changes nothing for the user.
+  await get(sessionStoreProvider)
+    .shutdown()
+    .catch(() => undefined);
   set(storeEpochProvider, (n) => n + 1);
   set(authRepositoryProvider);
   set(currentUserProvider);
-  // Nothing uses the replaced handle any more (at sign-out it is the one the signed-out state made);
-  // ending it closes its engine client, if one was opened. A failure there changes nothing for the user.
-  replaced.shutdown().catch(() => undefined);
 });
 
 /** Sign-out of the profile screens: `await set(signOutAndClearSessionProvider)`. */

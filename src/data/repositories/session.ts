@@ -11,9 +11,9 @@ import type { AuthRepository } from './auth-repository';
  */
 export async function signOutAndClearSession(
   auth: AuthRepository,
-  discardSessionValues: () => void,
+  discardSessionValues: () => void | Promise<void>,
 ): Promise<void> {
   await auth.logout();
   await auth.resetFirestoreClient();
-  discardSessionValues();
+  await discardSessionValues();
 }
