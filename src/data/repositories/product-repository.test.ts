@@ -122,7 +122,7 @@ describe('adjustQty', () => {
     const product = await add({ qty: 1, reorderLevel: 5 });
     await repo.adjustQty('u1', product, 'manual', 2);
     await repo.adjustQty('u1', product.copyWith({ qty: 2 }), 'manual', 3);
-    expect([...(await all('notifications')).values()].map((n) => n.body)).toEqual([
+    expect([...(await all('notifications')).values()].map((n) => n.body).sort()).toEqual([
       'Flour is low (2.0 kg). Reorder now.',
       'Flour is low (3.0 kg). Reorder now.',
     ]);
