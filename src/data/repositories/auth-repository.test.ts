@@ -252,7 +252,9 @@ describe('sign-out', () => {
     vi.useFakeTimers();
     let discarded = 0;
     let finished = false;
-    const done = signOutAndClearSession(auth, () => discarded++).then(() => {
+    const done = signOutAndClearSession(auth, () => {
+      discarded++;
+    }).then(() => {
       finished = true;
     });
     await vi.advanceTimersByTimeAsync(4900);
@@ -273,7 +275,9 @@ describe('sign-out', () => {
     };
     let discarded = 0;
     await expect(
-      signOutAndClearSession(new AuthRepository(failing, store), () => discarded++),
+      signOutAndClearSession(new AuthRepository(failing, store), () => {
+        discarded++;
+      }),
     ).rejects.toThrow('offline');
     expect(discarded).toBe(0);
     await expect(store.get('users/x')).resolves.toBeUndefined();
