@@ -367,7 +367,7 @@ function writeUser(
   after: DocData | undefined,
 ): boolean {
   if (uid !== ctx.uid || !after) return false;
-  if (before) return onlyChanges(before, after, USER_EDITABLE) && hasShape(after, USER_SHAPE);
+  if (before) return onlyChanges(before, after, USER_EDITABLE) && changesFit(before, after, USER_SHAPE);
   if (!hasShape(after, USER_SHAPE) || after.orgId === '') return false;
   const collection = after.role === 'kitchen' ? 'kitchens' : 'suppliers';
   const business = `${collection}/${String(after.orgId)}`;
@@ -405,7 +405,9 @@ function writeBusiness(
   const shape = collection === 'kitchens' ? KITCHEN_SHAPE : SUPPLIER_SHAPE;
   const editable = collection === 'kitchens' ? ['name', 'phone'] : ['businessName', 'phone', 'categories'];
   if (before) {
-    return before.ownerUid === ctx.uid && onlyChanges(before, after, editable) && hasShape(after, shape);
+    return (
+      before.ownerUid === ctx.uid && onlyChanges(before, after, editable) && changesFit(before, after, shape)
+    );
   }
   if (after.ownerUid !== ctx.uid || !hasShape(after, shape)) return false;
   const userPath = `users/${ctx.uid}`;
@@ -597,7 +599,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
     update: ({ me }, before, after) =>
       isSupplier(me, before.supplierId) &&
       after.supplierId === before.supplierId &&
-      hasShape(after, CATALOG_SHAPE),
+      changesFit(before, after, CATALOG_SHAPE),
     delete: ({ me }, before) => isSupplier(me, before.supplierId),
   },
 
@@ -607,7 +609,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
     update: ({ me }, before, after) =>
       isKitchen(me, before.kitchenId) &&
       after.kitchenId === before.kitchenId &&
-      hasShape(after, PRODUCT_SHAPE),
+      changesFit(before, after, PRODUCT_SHAPE),
     delete: ({ me }, before) => isKitchen(me, before.kitchenId),
   },
 
@@ -672,7 +674,11 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   /** Created only if absent, with the order that carries the number, by its kitchen; never changed. */
   order_numbers: {
     create: ({ ctx, me, id }, after) => {
-      if (!hasShape(after, ORDER_NUMBER_SHAPE) || !isKitchen(me, after.kitchenId) || after.createdBy !== me.uid) {
+      if (
+        !hasShape(after, ORDER_NUMBER_SHAPE) ||
+        !isKitchen(me, after.kitchenId) ||
+        after.createdBy !== me.uid
+      ) {
         return false;
       }
       if (!ORDER_NUMBER.test(id)) {
@@ -750,7 +756,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
 
 /** The kitchen side of the order lifecycle: cancel, edit, resend, confirm receipt. */
 function kitchenOrderChange({ ctx }: Write, before: DocData, after: DocData): boolean {
-  if (!isTimestamp(after.updatedAt) || !hasShape(after, ORDER_SHAPE)) return false;
+  if (!isTimestamp(after.updatedAt) || !changesFit(before, after, ORDER_SHAPE)) return false;
   const from = before.status;
   const to = after.status;
   if (from === 'sent' && to === 'cancelled') return onlyChanges(before, after, ['status', 'updatedAt']);
@@ -785,7 +791,11 @@ function kitchenOrderChange({ ctx }: Write, before: DocData, after: DocData): bo
 
 /** The supplier side: accept, reject, deliver with courier details, and paidTotal with a confirmed payment. */
 function supplierOrderChange({ ctx, me, id }: Write, before: DocData, after: DocData): boolean {
-  if (!isSupplier(me, before.supplierId) || !isTimestamp(after.updatedAt) || !hasShape(after, ORDER_SHAPE)) {
+  if (
+    !isSupplier(me, before.supplierId) ||
+    !isTimestamp(after.updatedAt) ||
+    !changesFit(before, after, ORDER_SHAPE)
+  ) {
     return false;
   }
   const from = before.status;
