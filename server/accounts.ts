@@ -147,6 +147,10 @@ class FailureCounter {
   }
 
   add(key: string, now: number): void {
+    // Many distinct keys (guessed addresses) must not pile up: drop the expired ones now and then.
+    if (this.hits.size >= 10_000) {
+      for (const k of [...this.hits.keys()]) this.count(k, now);
+    }
     const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
     recent.push(now);
     this.hits.set(key, recent);
