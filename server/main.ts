@@ -22,7 +22,8 @@ async function main(): Promise<void> {
     server = await startServer({
       port,
       dataDir: process.env.VEK_DATA_DIR || '.vek-data',
-      publicUrl: process.env.VEK_PUBLIC_URL || (lan[0] ? `http://${lan[0]}:${port}` : undefined),
+      publicUrl: (bound) =>
+        process.env.VEK_PUBLIC_URL || (lan[0] ? `http://${lan[0]}:${bound}` : `http://localhost:${bound}`),
       log,
     });
   } catch (error) {

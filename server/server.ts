@@ -20,8 +20,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The built app; dist/ of the project by default. */
   distDir?: string;
-  /** The address users reach the server at (reset links); http://localhost:<port> by default. */
-  publicUrl?: string;
+  /** The address users reach the server at (reset links), given the bound port; http://localhost:<port> by default. */
+  publicUrl?: string | ((port: number) => string);
   log?: (line: string) => void;
   /** Settings of the accounts (clock, token lifetimes, sign-in limits, scrypt cost), mostly for tests. */
   accounts?: Omit<AccountsOptions, 'publicUrl' | 'dataDir' | 'log'>;
@@ -127,7 +127,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const url = () => `http://localhost:${port}`;
   const accounts = createAccounts(db, {
     ...options.accounts,
-    publicUrl: () => options.publicUrl ?? url(),
+    publicUrl: () => {
+      const publicUrl = options.publicUrl;
+      return typeof publicUrl === 'function' ? publicUrl(port) : (publicUrl ?? url());
+    },
     dataDir,
     log,
   });

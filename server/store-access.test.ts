@@ -112,6 +112,16 @@ describe('the access rules on the store connection', () => {
     expectDenied(error);
     expect(await service.get('products/p2')).toMatchObject({ name: 'Pepper' });
     expect(await service.get('products/pB')).toMatchObject({ name: 'Flour' });
+    // A precondition on a document the caller may not read tells nothing about its version.
+    const stored = await service.getWithVersion('products/pB');
+    for (const version of [0, stored.version, stored.version + 1]) {
+      expectDenied(
+        await store
+          .commit([{ kind: 'delete', path: 'products/p2' }], [{ path: 'products/pB', version }])
+          .catch((e: unknown) => e),
+      );
+    }
+    expect(await service.get('products/p2')).toMatchObject({ name: 'Pepper' });
     // On its own the first write is allowed.
     await store.delete('products/p2');
     expect(await service.get('products/p2')).toBeUndefined();

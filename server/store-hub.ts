@@ -361,6 +361,15 @@ export class StoreHub {
     const writes = message.writes.map((write: unknown) => decodeWrite(write));
     const preconditions = decodePreconditions(message.preconditions);
     const uid = conn.isService ? null : conn.uid();
+    // A precondition reveals a document's version, so it needs the right to read that document.
+    if (!conn.isService) {
+      const ctx = this.readContext(uid);
+      for (const { path } of preconditions) {
+        if (!allowRead(ctx, path, this.options.table.read(path)?.data)) {
+          throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+        }
+      }
+    }
     const check = conn.isService
       ? undefined
       : (

@@ -216,3 +216,16 @@ describe('the store endpoint without a session', () => {
     });
   });
 });
+
+describe('LocalDocumentStore with an oversized write', () => {
+  it('refuses it before sending and goes on working', async () => {
+    const store = server.serviceStore();
+    const error = await store
+      .set('protocol/big', { text: 'x'.repeat(MAX_MESSAGE_BYTES) })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'invalid-argument' });
+    await store.set('protocol/small', { text: 'ok' });
+    expect(await store.get('protocol/small')).toEqual({ text: 'ok' });
+    expect(await store.get('protocol/big')).toBeUndefined();
+  });
+});
