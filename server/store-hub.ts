@@ -197,6 +197,7 @@ export class StoreHub {
         conn.socket.terminate();
         continue;
       }
+      if (conn.socket.readyState !== conn.socket.OPEN) continue;
       conn.isAlive = false;
       conn.socket.ping();
     }
