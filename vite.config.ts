@@ -6,6 +6,14 @@ const litReactBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.j
 
 export default defineConfig({
   plugins: [react()],
+  // `npm run dev` serves the app from Vite and reaches the local backend (`npm start`, port 8080) through it.
+  server: {
+    proxy: {
+      '/ws': { target: `ws://localhost:${process.env.VEK_PORT || 8080}`, ws: true },
+      '/api': `http://localhost:${process.env.VEK_PORT || 8080}`,
+      '/reset-password': `http://localhost:${process.env.VEK_PORT || 8080}`,
+    },
+  },
   build: {
     rolldownOptions: {
       treeshake: {
