@@ -1687,6 +1687,47 @@ export function accessCases(u: ActorUids): AccessCase[] {
   refuse('kitchenOwner', 'a message is edited', update(`${chatA}/messages/msg1`, { text: 'Edited' }));
   refuse('kitchenOwner', 'a message is deleted', del(`${chatA}/messages/msg1`));
 
+  // ----- a stranger (signed in, no business) and a signed-out client across businesses -----
+  refuse('stranger', "a stranger reads a kitchen's product", get('products/prodA1'));
+  refuse('stranger', "a stranger reads a kitchen's scale", get('scales/scaleA1'));
+  refuse('stranger', 'a stranger reads a claim code', get('scale_claims/FREE42'));
+  refuse('stranger', 'a stranger claims a scale', set('scale_claims/FREE42', claim(KA, u.stranger), true));
+  refuse('stranger', 'a stranger reads a reserved order number', get(`order_numbers/${ORDER_NUMBERS.sent}`));
+  refuse('stranger', 'a stranger reads a payment', get('payments/payPending'));
+  refuse(
+    'stranger',
+    'a stranger lists the payments of an order',
+    query('payments', [['orderId', 'orderAccepted']]),
+  );
+  refuse('stranger', 'a stranger places an order for a kitchen', placement(u.stranger, KA, SA));
+  refuse(
+    'stranger',
+    'a stranger records a payment',
+    set('payments/payNew', newPayment('orderAccepted', KA, SA, u.stranger)),
+  );
+  refuse(
+    'stranger',
+    'a stranger accepts an order',
+    update('orders/orderSent', { status: 'accepted', updatedAt: ts() }),
+  );
+  refuse('stranger', 'a stranger reads a conversation', get(chatA));
+  refuse(
+    'stranger',
+    'a stranger opens a conversation for a pair',
+    set(`chats/${KA}_${SB}`, chatCreate(KA, SB)),
+  );
+  refuse('stranger', "a stranger reads a kitchen's notification", get('notifications/noteKitchen'));
+  refuse(
+    'stranger',
+    "a stranger adds to a supplier's catalog",
+    set('supplier_catalog/catNew', catalogItem(SA)),
+  );
+  refuse('stranger', "a stranger adds a kitchen's product", set('products/prodNew', product(KA)));
+  refuse('stranger', 'a stranger deletes a link', del(linkA));
+  refuse('signedOut', 'a signed-out client reads an order', get('orders/orderSent'));
+  refuse('signedOut', 'a signed-out client lists orders', query('orders', [['kitchenId', KA]]));
+  refuse('signedOut', 'a signed-out client places an order', placement(u.kitchenOwner, KA, SA));
+
   // ----- watches and unknown paths -----
   cases.push(
     {
