@@ -307,10 +307,17 @@ export class LocalDocumentStore implements DocumentStore {
     return { token: await this.options.token() };
   }
 
-  /** Sends one request after bringing the connection's credentials up to date. */
-  private request<T>(op: string, fields: { [key: string]: unknown }, id?: number): Promise<T> {
-    if (this.isShutDown)
-      return Promise.reject(new StoreError('failed-precondition', 'The store has been shut down'));
+  /**
+   * Sends one request after bringing the connection's credentials up to date. `isStale` is asked just
+   * before sending: a listen that a reconnection has replaced meanwhile is dropped.
+   */
+  private request<T>(
+    op: string,
+    fields: { [key: string]: unknown },
+    id?: number,
+    isStale?: () => boolean,
+  ): Promise<T> {
+    if (this.isShutDown) return Promise.reject(closedError());
     const result = new Promise<T>((resolve, reject) => {
       this.sendChain = this.sendChain.then(async () => {
         const pending: Pending = { resolve: resolve as (r: unknown) => void, reject };
@@ -318,6 +325,14 @@ export class LocalDocumentStore implements DocumentStore {
           await this.sendCredentials();
         } catch (error) {
           reject(error instanceof StoreError ? error : unavailable(String(error)));
+          return;
+        }
+        if (this.isShutDown) {
+          reject(closedError());
+          return;
+        }
+        if (isStale?.()) {
+          reject(new StoreError('cancelled', 'Replaced by a newer request'));
           return;
         }
         const message = { id: id ?? this.nextId++, op, ...fields };
@@ -362,7 +377,8 @@ export class LocalDocumentStore implements DocumentStore {
     const id = this.nextId++;
     watch.listen = id;
     this.watchByListen.set(id, watch);
-    this.request<null>('listen', { target: watch.target }, id).catch((error: unknown) => {
+    const isStale = () => watch.listen !== id || !this.watches.has(watch);
+    this.request<null>('listen', { target: watch.target }, id, isStale).catch((error: unknown) => {
       if (!this.watches.has(watch) || watch.listen !== id) return;
       this.watchByListen.delete(id);
       watch.listen = null;
