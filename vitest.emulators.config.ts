@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: 'emulators',
     environment: 'node',
-    include: ['src/**/*.emulator.ts', 'server/**/*.emulator.ts'],
+    include: ['src/**/*.emulator.ts', 'server/**/*.emulator.ts', 'tools/**/*.emulator.ts'],
     globalSetup: ['tools/emulators/global-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
