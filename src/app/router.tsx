@@ -2,7 +2,7 @@ import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { compassOutline } from 'ionicons/icons';
 import { atom } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useLocation, useParams, useSearchParams } from 'react-router-dom';
 import { ForgotPasswordScreen } from '../features/auth/forgot-password-screen';
 import { LoginScreen } from '../features/auth/login-screen';
@@ -132,6 +132,10 @@ function RedirectGuard({ auth, profile, readOnboardingSeen }: RedirectSources) {
 /** Every route of the app: public paths, root screens above the shells, and the two tab shells. */
 export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }) {
   const { config, ...guard } = sources;
+  // The app starts at the initial location; a bare "/" would otherwise redirect a second time.
+  useState(() => {
+    if (window.location.pathname === '/') window.history.replaceState(null, '', config.initialLocation);
+  });
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <RedirectGuard {...guard} />

@@ -1,0 +1,161 @@
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { cashOutline, logOutOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { platformProvider } from '../../app/app-state';
+import {
+  authRepositoryProvider,
+  currencyProvider,
+  currentUserProvider,
+  signOutAndClearSessionProvider,
+} from '../../app/providers';
+import { friendlyError } from '../../core/errors';
+import type { AppUser } from '../../data/models/app-user';
+import { showAppSnackBar } from '../../shared/widgets/app-ui';
+import { LoadingView, SectionHeader } from '../../shared/widgets/common-widgets';
+import { widgetHaptics } from '../../shared/widgets/feedback';
+import {
+  CurrencyPicker,
+  InviteCodeCard,
+  ProfileEditSheet,
+  ProfileEntry,
+  ProfileEntryGroup,
+  ProfileHeroCard,
+} from '../../shared/widgets/profile-ui';
+import { inviteShareText } from '../../shared/widgets/profile-rules';
+import './profile-page.css';
+
+export interface ProfilePageProps {
+  screen: string;
+  appBar: ReactNode;
+  workspaceSubtitle: string;
+  /** The entries of the "Workspace" section. */
+  workspace: ReactNode;
+  signOutText: string;
+}
+
+/** The body both profile screens share: hero card, invite code, sections, sheets and sign-out. */
+export function ProfilePage({ screen, appBar, workspaceSubtitle, workspace, signOutText }: ProfilePageProps) {
+  const profile = useAtomValue(currentUserProvider);
+  const user = profile.state === 'data' ? profile.data : null;
+  return (
+    <IonPage data-screen={screen}>
+      {appBar}
+      <IonContent>
+        {user ? (
+          <ProfileBody
+            user={user}
+            workspaceSubtitle={workspaceSubtitle}
+            workspace={workspace}
+            signOutText={signOutText}
+          />
+        ) : (
+          <LoadingView />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ProfileBody({
+  user,
+  workspaceSubtitle,
+  workspace,
+  signOutText,
+}: { user: AppUser } & Omit<ProfilePageProps, 'screen' | 'appBar'>) {
+  const auth = useAtomValue(authRepositoryProvider);
+  const platform = useAtomValue(platformProvider);
+  const [currency, selectCurrency] = useAtom(currencyProvider);
+  const signOut = useSetAtom(signOutAndClearSessionProvider);
+  const [showAlert] = useIonAlert();
+  const [isEditing, setIsEditing] = useState(false);
+  const [isPickingCurrency, setIsPickingCurrency] = useState(false);
+
+  const copyCode = async (code: string) => {
+    try {
+      await platform.clipboard.writeText(code);
+      widgetHaptics().light();
+      showAppSnackBar('Code copied');
+    } catch (error) {
+      showAppSnackBar(friendlyError(error), true);
+    }
+  };
+  const shareCode = async (code: string) => {
+    try {
+      await platform.shareSheet.share({ text: inviteShareText(user.orgName, code) });
+    } catch (error) {
+      showAppSnackBar(friendlyError(error), true);
+    }
+  };
+  const confirmSignOut = () =>
+    void showAlert({
+      header: 'Sign out?',
+      message: signOutText,
+      cssClass: 'vek-alert',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Sign out',
+          role: 'destructive',
+          cssClass: 'vek-alert-danger',
+          handler: () => {
+            signOut().catch((error: unknown) => showAppSnackBar(friendlyError(error), true));
+          },
+        },
+      ],
+    });
+
+  return (
+    <div className="vek-page-body vek-profile-body">
+      <ProfileHeroCard user={user} onEdit={() => setIsEditing(true)} />
+      {user.role === 'supplier' && user.inviteCode && (
+        <InviteCodeCard
+          code={user.inviteCode}
+          onCopy={() => void copyCode(user.inviteCode ?? '')}
+          onShare={() => void shareCode(user.inviteCode ?? '')}
+        />
+      )}
+      <SectionHeader title="Workspace" subtitle={workspaceSubtitle} />
+      <ProfileEntryGroup>{workspace}</ProfileEntryGroup>
+      <SectionHeader title="Preferences" subtitle="App settings" />
+      <ProfileEntryGroup>
+        <ProfileEntry
+          icon={cashOutline}
+          title="Currency"
+          subtitle={`${currency.name} (${currency.symbol})`}
+          onTap={() => setIsPickingCurrency(true)}
+        />
+      </ProfileEntryGroup>
+      <SectionHeader title="Account" subtitle="Session controls" />
+      <ProfileEntryGroup>
+        <ProfileEntry
+          icon={logOutOutline}
+          title="Sign out"
+          subtitle="Return to login"
+          onTap={confirmSignOut}
+          isDanger
+        />
+      </ProfileEntryGroup>
+      <div className="vek-profile-footer">VEK · Pantrova</div>
+      <ProfileEditSheet
+        isOpen={isEditing}
+        user={user}
+        onClose={() => setIsEditing(false)}
+        onSave={async (edited) => {
+          await auth.updateProfile(edited);
+          setIsEditing(false);
+          showAppSnackBar('Profile updated');
+        }}
+      />
+      <CurrencyPicker
+        isOpen={isPickingCurrency}
+        current={currency}
+        onClose={() => setIsPickingCurrency(false)}
+        onPick={(picked) => {
+          setIsPickingCurrency(false);
+          selectCurrency(picked).catch((error: unknown) => showAppSnackBar(friendlyError(error), true));
+        }}
+      />
+    </div>
+  );
+}
