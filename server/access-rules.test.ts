@@ -151,6 +151,13 @@ describe('queries decided from their filters', () => {
     ['a foreign kitchen filter', { collection: 'orders', where: [['kitchenId', 'k2']] }, false],
     ['the supplier filter of a kitchen', { collection: 'orders', where: [['supplierId', 's1']] }, false],
     ['no filter', { collection: 'products' }, false],
+    [
+      'a supplier lookup by invite code',
+      { collection: 'suppliers', where: [['inviteCode', 'SAAAAA']], limit: 1 },
+      true,
+    ],
+    ['a listing of all suppliers', { collection: 'suppliers', limit: 50 }, false],
+    ['a listing of all kitchens', { collection: 'kitchens' }, false],
     ['a nested collection of an unknown parent', { collection: 'users/ks/private' }, false],
   ] as [string, QuerySpec, boolean][])('%s', (_name, spec, expected) => {
     expect(allowQuery(context('ks', base), spec)).toBe(expected);

@@ -269,9 +269,9 @@ export function allowQuery(ctx: RuleContext, spec: QuerySpec): boolean {
   const ownKitchen = () => me?.role === 'kitchen' && whereValue(spec, 'kitchenId').includes(me.orgId);
   const ownSupplier = () => me?.role === 'supplier' && whereValue(spec, 'supplierId').includes(me.orgId);
   switch (t.collection) {
-    case 'kitchens':
+    // Businesses are read by id; suppliers are also looked up by invite code, never listed whole.
     case 'suppliers':
-      return true;
+      return whereValue(spec, 'inviteCode').length > 0;
     case 'kitchen_suppliers':
     case 'orders':
     case 'chats':
