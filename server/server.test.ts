@@ -46,6 +46,8 @@ describe('starting the server', () => {
       const first = await startTestServer({ dataDir });
       const file = join(dataDir, SERVICE_CREDENTIAL_FILE);
       expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(statSync(join(dataDir, 'vek.db')).mode & 0o777).toBe(0o600);
+      expect(statSync(join(dataDir, 'vek.db-wal')).mode & 0o777).toBe(0o600);
       expect(readFileSync(file, 'utf8').trim()).toBe(first.serviceCredential);
       await first.close();
       const second = await startTestServer({ dataDir });

@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -53,7 +53,10 @@ function openDatabase(dataDir: string): Database.Database {
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     accessSync(dataDir, constants.W_OK);
-    const db = new Database(join(dataDir, 'vek.db'));
+    const file = join(dataDir, 'vek.db');
+    const db = new Database(file);
+    // Password and session hashes live here; SQLite gives its WAL files the same permissions.
+    chmodSync(file, 0o600);
     db.pragma('journal_mode = WAL');
     // In WAL mode NORMAL keeps every acknowledged commit through a crash of the process.
     db.pragma('synchronous = NORMAL');
