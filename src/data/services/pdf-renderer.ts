@@ -1,0 +1,69 @@
+/**
+ * Turns a document definition into PDF bytes with pdfmake, loaded on first use (it is large, so the
+ * browser fetches it only when a purchase order is built). The Unicode sans-serif font is embedded
+ * (as a subset of the glyphs used), so names in Polish, Greek, Cyrillic… print as typed.
+ */
+import type { PdfDocDefinition } from './po-document';
+import { PO_FONT } from './po-document';
+
+/** The TrueType files of the document font. */
+export interface PdfFonts {
+  regular: Uint8Array;
+  bold: Uint8Array;
+}
+
+export type PdfRenderer = (definition: PdfDocDefinition) => Promise<Uint8Array>;
+
+interface PdfMakeModule {
+  sharedVirtualfs: { writeFileSync(name: string, content: string, encoding: string): void };
+  setFonts(fonts: unknown): void;
+  setUrlAccessPolicy(policy: (url: string) => boolean): void;
+  setLocalAccessPolicy?(policy: (path: string) => boolean): void;
+  createPdf(definition: unknown): { getBuffer(): Promise<Uint8Array> };
+}
+
+const REGULAR_FILE = 'po-sans-regular.ttf';
+const BOLD_FILE = 'po-sans-bold.ttf';
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+/**
+ * A renderer that loads pdfmake and the fonts once. The documents name no images or URLs, so the
+ * builder is told to fetch nothing and to read no local file.
+ */
+export function createPdfRenderer(
+  loadFonts: () => Promise<PdfFonts>,
+  loadPdfMake: () => Promise<unknown> = () => import('pdfmake'),
+): PdfRenderer {
+  let ready: Promise<PdfMakeModule> | undefined;
+  const prepare = async (): Promise<PdfMakeModule> => {
+    const [module, fonts] = await Promise.all([loadPdfMake(), loadFonts()]);
+    const pdfmake = ((module as { default?: unknown }).default ?? module) as PdfMakeModule;
+    pdfmake.sharedVirtualfs.writeFileSync(REGULAR_FILE, base64Of(fonts.regular), 'base64');
+    pdfmake.sharedVirtualfs.writeFileSync(BOLD_FILE, base64Of(fonts.bold), 'base64');
+    pdfmake.setFonts({
+      [PO_FONT]: { normal: REGULAR_FILE, bold: BOLD_FILE, italics: REGULAR_FILE, bolditalics: BOLD_FILE },
+    });
+    pdfmake.setUrlAccessPolicy(() => false);
+    pdfmake.setLocalAccessPolicy?.(() => false);
+    return pdfmake;
+  };
+  return async (definition) => {
+    ready ??= prepare().catch((error: unknown) => {
+      // A failed load (offline, say) is tried again next time.
+      ready = undefined;
+      throw error;
+    });
+    const pdfmake = await ready;
+    // The builder annotates the definition it is given; each call builds a fresh one.
+    const buffer = await pdfmake.createPdf(definition).getBuffer();
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength).slice();
+  };
+}
