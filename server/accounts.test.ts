@@ -159,6 +159,15 @@ describe('accounts over HTTP', () => {
     expect(JSON.stringify(reply.body)).not.toContain('kitchen-42');
   });
 
+  it('gives an address to only one of two sign-ups racing for it', async () => {
+    const replies = await Promise.all([
+      h.api('signup', { email: 'la@example.com', password: 'kitchen-42' }),
+      h.api('signup', { email: 'LA@example.com', password: 'kitchen-43' }),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
+    expect(replies.map(codeOf)).toContain('auth/email-already-in-use');
+  });
+
   it('updates the display name of the signed-in account only', async () => {
     const up = await h.api('signup', { email: 'di@example.com', password: 'kitchen-42' });
     const reply = await h.api('profile', { displayName: 'Di Cook' }, tokenOf(up));
@@ -285,6 +294,18 @@ describe('password reset by link', () => {
     expect(h.accounts.verifySession(tokenOf(up))).toBeNull();
     expect((await submit('kitchen-again')).status).toBe(400);
     expect((await fetch(link)).status).toBe(400);
+  });
+
+  it('lets only one of two uses of the same link through', async () => {
+    await h.api('signup', { email: 'ma@example.com', password: 'kitchen-42' });
+    const token = new URL(await requestLink('ma@example.com')).searchParams.get('token')!;
+    const replies = await Promise.all([
+      h.api('reset-confirm', { token, password: 'kitchen-one' }),
+      h.api('reset-confirm', { token, password: 'kitchen-two' }),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
+    const winner = replies[0]!.status === 200 ? 'kitchen-one' : 'kitchen-two';
+    expect((await h.api('signin', { email: 'ma@example.com', password: winner })).status).toBe(200);
   });
 
   it('refuses an expired link and a weak password, and stays silent for unknown addresses', async () => {
