@@ -1,5 +1,60 @@
+import { createStore, Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { VekApp } from './app/app';
+import { firebaseReadyProvider, onboardingSeenProvider, platformProvider } from './app/app-state';
+import { backendKind, createBackend, type Backend } from './app/backend';
+import { backendProvider, currencyControllerProvider } from './app/providers';
+import { startUp } from './app/start-up';
+import { CurrencyController } from './core/currency';
+import { registerFcmBackgroundHandler } from './data/services/fcm-service';
+import { createDevicePlatform } from './platform/capacitor/device-platform';
+import { installErrorHooks } from './platform/error-hooks';
+import { FirebasePushMessaging } from './platform/firebase/firebase-push-messaging';
+import { FirebaseTelemetry } from './platform/firebase/firebase-telemetry';
+import type { Platform } from './platform/platform';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<VekApp />);
+/** The device's ports, with push and telemetry of the backend's Firebase app when there is one. */
+function platformFor(backend: Backend | null): Platform {
+  const app = backend?.firebaseApp;
+  if (!app) return createDevicePlatform();
+  return createDevicePlatform({
+    push: new FirebasePushMessaging(app),
+    telemetry: new FirebaseTelemetry(app),
+    nativePush: true,
+  });
+}
+
+async function main(): Promise<void> {
+  document.documentElement.lang = 'en-US';
+  const kind = backendKind();
+  const started = await startUp({
+    initBackend: () => createBackend(kind, { preferences: createDevicePlatform().preferences }),
+    platform: platformFor,
+    installErrorHooks: (platform) => void installErrorHooks(platform.telemetry),
+    registerBackgroundPushHandler: (platform) => registerFcmBackgroundHandler(platform.push),
+    log: (line) => console.warn(line),
+  });
+  const { platform } = started;
+
+  const store = createStore();
+  store.set(platformProvider, platform);
+  store.set(firebaseReadyProvider, started.isFirebaseReady);
+  store.set(onboardingSeenProvider, started.onboardingSeen);
+  store.set(currencyControllerProvider, new CurrencyController(platform.preferences, started.currency));
+  store.set(backendProvider, started.backend);
+
+  const root = document.getElementById('root');
+  if (!root) return;
+  // View-framework errors go to the console and, as framework errors, to error recording.
+  const onFrameworkError = (error: unknown) => {
+    console.error(error);
+    void platform.telemetry.recordError(error, { source: 'framework', fatal: false });
+  };
+  createRoot(root, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError }).render(
+    <Provider store={store}>
+      <VekApp />
+    </Provider>,
+  );
+}
+
+void main();
