@@ -245,6 +245,10 @@ export function documentStoreContract(
       it.each([
         ['an empty id', ''],
         ['an id with a slash', 'a/b'],
+        // The cloud store refuses these ids; every engine does, so a route id cannot slip through.
+        ['the id "."', '.'],
+        ['the id ".."', '..'],
+        ['a reserved id of the form __name__', '__name__'],
       ])('refuses %s in docPath before any write', async (_name, id) => {
         let written = false;
         const error = await failureOf(async () => {
@@ -257,7 +261,17 @@ export function documentStoreContract(
         expect(await store.query(runQuery())).toEqual([]);
       });
 
-      const badDocPaths = [ITEMS, `${ITEMS}/`, `/${ITEMS}/x`, `${ITEMS}//x`, `${ITEMS}/x/sub`, ''];
+      const badDocPaths = [
+        ITEMS,
+        `${ITEMS}/`,
+        `/${ITEMS}/x`,
+        `${ITEMS}//x`,
+        `${ITEMS}/x/sub`,
+        '',
+        `${ITEMS}/..`,
+        `${ITEMS}/__id__`,
+        `__rooms__/x`,
+      ];
       it.each(badDocPaths)('refuses the document path %j in every operation', async (path) => {
         const calls: (() => unknown)[] = [
           () => store.get(path),
@@ -369,6 +383,15 @@ export function documentStoreContract(
           { merge: true },
         );
         expect(await other.get(item('a'))).toEqual({ meta: {}, added: true });
+      });
+
+      it('refuses an invalid date with invalid-argument and writes nothing', async () => {
+        // The cloud SDK alone would store it as the epoch.
+        expectStoreError(
+          await failureOf(() => store.set(item('a'), { run, when: new Date(Number.NaN) })),
+          'invalid-argument',
+        );
+        expect(await store.get(item('a'))).toBeUndefined();
       });
 
       it('refuses deleteField in a plain set with invalid-argument and writes nothing', async () => {

@@ -146,10 +146,23 @@ export interface DocumentStore {
   shutdown(): Promise<void>;
 }
 
-/** Builds a document or collection path from ids, refusing an id that is empty or contains "/". */
+/** Ids the cloud store refuses: "." and "..", and the __name__ form it reserves for itself. */
+function isReservedId(segment: string): boolean {
+  return segment === '.' || segment === '..' || /^__.*__$/.test(segment);
+}
+
+/**
+ * Builds a document or collection path from ids, refusing an id that is empty, contains "/" or is
+ * one the cloud store reserves.
+ */
 export function docPath(...segments: string[]): string {
   for (const segment of segments) {
-    if (typeof segment !== 'string' || segment.length === 0 || segment.includes('/')) {
+    if (
+      typeof segment !== 'string' ||
+      segment.length === 0 ||
+      segment.includes('/') ||
+      isReservedId(segment)
+    ) {
       throw new StoreError('invalid-argument', `Invalid document id "${String(segment)}"`);
     }
   }
@@ -162,7 +175,7 @@ export function parsePath(path: string, kind: 'document' | 'collection'): string
   const wantEven = kind === 'document';
   if (
     segments.length === 0 ||
-    segments.some((s) => s.length === 0) ||
+    segments.some((s) => s.length === 0 || isReservedId(s)) ||
     (segments.length % 2 === 0) !== wantEven
   ) {
     throw new StoreError('invalid-argument', `Invalid ${kind} path "${String(path)}"`);
