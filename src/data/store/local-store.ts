@@ -156,6 +156,7 @@ export class LocalDocumentStore implements DocumentStore {
   /** Serialises authentication, so requests leave in the order they were made. */
   private sendChain: Promise<void> = Promise.resolve();
   private readonly stopTokenWatch: Unsubscribe | undefined;
+  private transactionQueue: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     const SocketClass = options.WebSocket ?? (globalThis as { WebSocket?: StoreSocketClass }).WebSocket;
@@ -539,7 +540,21 @@ export class LocalDocumentStore implements DocumentStore {
     return batch;
   }
 
-  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  /**
+   * Transactions of one handle run one after another, so they never conflict with each other and the
+   * retries are left for other devices' writes. (A transaction's function must therefore not start
+   * another transaction on the same handle.)
+   */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    const run = this.transactionQueue.then(() => this.runTransactionNow(fn));
+    this.transactionQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async runTransactionNow<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       if (this.isShutDown) throw closedError();
       // Versions of the documents read (0: missing), which the commit requires unchanged.
@@ -575,8 +590,8 @@ export class LocalDocumentStore implements DocumentStore {
         if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
           throw new StoreError('aborted', `The transaction kept conflicting after ${attempt} attempts`);
         }
-        // A short random pause lets the competing writer finish.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** attempt * 5));
+        // A random pause, growing with each attempt (up to 160 ms), lets the competing writers finish.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** attempt * 10));
       }
     }
   }
