@@ -1,0 +1,102 @@
+import { createStore, type Atom } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
+import type { ChatMessage } from '../data/models/chat';
+import type { ScaleDevice } from '../data/models/scale-device';
+import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
+import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import { platformProvider } from './app-state';
+import type { Backend } from './backend';
+import { authStateProvider, backendProvider, firestoreSessionProvider, type Live } from './providers';
+import {
+  _claimWatchProvider,
+  _messagesProvider,
+  _scalesProvider,
+  chatRepositoryProvider,
+  reportServiceProvider,
+  scaleRepositoryProvider,
+} from './scale-chat-providers';
+
+function setUp() {
+  const directory = new MemoryIdentityDirectory();
+  const identity = new MemoryIdentityService(directory);
+  const database = new MemoryDatabase();
+  const backend: Backend = { kind: 'memory', identity, createStore: () => new MemoryDocumentStore(database) };
+  const store = createStore();
+  store.set(backendProvider, backend);
+  return { store, identity, directory, direct: new MemoryDocumentStore(database) };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  throw new Error('timed out');
+}
+
+function mount<T>(store: ReturnType<typeof createStore>, value: Atom<Live<T>>) {
+  const stop = store.sub(value, () => {});
+  return {
+    stop,
+    get latest() {
+      return store.get(value);
+    },
+  };
+}
+
+describe('scale and chat live values', () => {
+  it('rebuilds the services for a new signed-in user', async () => {
+    const { store, identity, directory } = setUp();
+    const auth = mount(store, authStateProvider);
+    await directory.addAccount('a@vek.test', 'secret1');
+    await identity.signIn('a@vek.test', 'secret1');
+    await until(() => store.get(firestoreSessionProvider) !== null);
+    const scales = store.get(scaleRepositoryProvider);
+    const chats = store.get(chatRepositoryProvider);
+    await identity.signOut();
+    await until(() => store.get(firestoreSessionProvider) === null);
+    expect(store.get(scaleRepositoryProvider)).not.toBe(scales);
+    expect(store.get(chatRepositoryProvider)).not.toBe(chats);
+    auth.stop();
+  });
+
+  it('follows the scales and the claim result of a kitchen live', async () => {
+    const { store, direct } = setUp();
+    const list = mount<ScaleDevice[]>(store, _scalesProvider('k1'));
+    const claim = mount<ScaleDevice | undefined>(
+      store,
+      _claimWatchProvider({ kitchenId: 'k1', code: 'ABCD' }),
+    );
+    await until(() => list.latest.state === 'data' && claim.latest.state === 'data');
+    expect(claim.latest).toEqual({ state: 'data', data: undefined });
+    // A key written differently but normalising the same is the same live value.
+    expect(_claimWatchProvider({ kitchenId: 'k1', code: 'abcd' })).toBe(
+      _claimWatchProvider({ kitchenId: 'k1', code: 'ABCD' }),
+    );
+    await direct.set('scales/sc1', { kitchenId: 'k1', name: 'Flour', claimCode: 'ABCD' });
+    await until(() => list.latest.state === 'data' && list.latest.data.length === 1);
+    await until(() => claim.latest.state === 'data' && claim.latest.data?.id === 'sc1');
+    await direct.set('scales/sc1', { kitchenId: 'k1', weight: 'heavy' });
+    await until(() => list.latest.state === 'error');
+    list.stop();
+    claim.stop();
+  });
+
+  it('delivers the messages of a conversation', async () => {
+    const { store, direct } = setUp();
+    await direct.set('chats/k1_s1/messages/m1', { text: 'hi', createdAt: new Date(2025, 0, 1) });
+    const messages = mount<ChatMessage[]>(store, _messagesProvider('k1_s1'));
+    await until(() => messages.latest.state === 'data');
+    expect(messages.latest.state === 'data' && messages.latest.data.map((m) => m.text)).toEqual(['hi']);
+    messages.stop();
+  });
+
+  it('builds the report service on the platform of the run', async () => {
+    const { store } = setUp();
+    const platform = createMemoryPlatform();
+    store.set(platformProvider, platform);
+    await store.get(reportServiceProvider).exportProductsCsv([]);
+    expect(platform.temporaryFiles.files.has('vek_inventory.csv')).toBe(true);
+  });
+});
