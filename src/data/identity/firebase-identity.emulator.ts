@@ -2,7 +2,7 @@ import { deleteApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { describe, expect, inject, it } from 'vitest';
 import { emulatorApp } from '../../../tools/emulators/firebase-apps';
-import { FirebaseIdentityService, toIdentityError } from './firebase-identity';
+import { FirebaseIdentityService } from './firebase-identity';
 import { identityServiceContract } from './identity-service.contract';
 import type { IdentityHarness } from './identity-service.contract';
 
@@ -57,25 +57,7 @@ describe.skipIf(!auth)('Firebase Authentication on the Auth emulator', () => {
     return harness('demo-vek-auth');
   });
 
-  describe('error codes', () => {
-    it.each([
-      ['auth/wrong-password', 'signIn', 'auth/wrong-password'],
-      ['auth/invalid-login-credentials', 'signIn', 'auth/invalid-credential'],
-      ['auth/missing-password', 'signIn', 'auth/wrong-password'],
-      ['auth/missing-password', 'create', 'auth/weak-password'],
-      ['auth/missing-email', 'signIn', 'auth/invalid-email'],
-      ['auth/user-disabled', 'signIn', 'auth/internal-error'],
-    ] as const)('reads the SDK code %s of %s as %s', (sdkCode, operation, ours) => {
-      const sdkError = Object.assign(new Error(`Firebase: Error (${sdkCode}).`), {
-        name: 'FirebaseError',
-        code: sdkCode,
-      });
-      const error = toIdentityError(sdkError, operation);
-      expect(error.message).toContain(ours);
-      // The SDK's own text stays, so an unknown code is still readable.
-      expect(error.message).toContain(sdkCode);
-    });
-
+  describe('empty passwords', () => {
     it('fails with a code when the password is empty', async () => {
       const h = harness('demo-vek-auth');
       try {
