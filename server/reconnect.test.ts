@@ -64,12 +64,13 @@ describe('LocalDocumentStore across a server restart', () => {
     expect((await failureOf(watcher.get('rooms/r1'))).code).toBe('unavailable');
     expect(await failureOf(watcher.set('rooms/r1', { n: 9 })).then((e) => e.code)).toBe('unavailable');
 
-    // Back on the same port; another device writes before the watcher has reconnected.
+    const deliveredBefore = seenDoc.length;
+    // Back on the same port; another device writes, most likely before the watcher has reconnected.
+    // Either way the watcher sees the new state once, and the old one is not delivered again.
     const second = await start(dataDir, first.port);
     const writer = client(second.storeUrl, { serviceCredential: credential });
     await writer.set('rooms/r1', { n: 2 });
     await writer.set('rooms/r2', { n: 3 });
-    const deliveredBefore = seenDoc.length;
     await until(() => seenDoc.at(-1)?.n === 2, 'the state written while the watcher was away');
     expect(seenDoc.slice(deliveredBefore)).toEqual([{ n: 2 }]);
     await until(() => seenQuery.at(-1)?.join() === 'r1,r2', 'the fresh query result');
