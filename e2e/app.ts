@@ -1,0 +1,113 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const baseUrl = (): string => {
+  const url = process.env.VEK_E2E_URL;
+  if (!url) throw new Error('The local backend was not started.');
+  return url;
+};
+
+const screensDir = join(import.meta.dirname, '..', 'test-results', 'e2e-screens');
+
+/** Keeps a picture of the current screen under test-results/e2e-screens. */
+export async function keepScreen(page: Page, name: string): Promise<void> {
+  mkdirSync(screensDir, { recursive: true });
+  // Let transitions and sheets settle so the picture shows the screen as a user sees it.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: join(screensDir, `${name}.png`) });
+}
+
+/** The screen on top: the last page that Ionic has not hidden. */
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
+}
+
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}
+
+export function snackBar(page: Page): Locator {
+  return page.getByTestId('snack-bar');
+}
+
+let counter = 0;
+/** An e-mail address no other test uses. */
+export function uniqueEmail(who: string): string {
+  counter += 1;
+  return `${who}.${Date.now().toString(36)}${counter}@e2e.test`;
+}
+
+export async function skipOnboarding(page: Page): Promise<void> {
+  await page.goto(baseUrl() + '/');
+  await expectPath(page, '/onboarding');
+  await screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' }).click();
+  await expectPath(page, '/login');
+}
+
+export interface Account {
+  name: string;
+  business: string;
+  email: string;
+  phone: string;
+  password: string;
+  categories?: string;
+}
+
+/** Opens the registration from the sign-in screen, then fills and submits it. */
+export async function register(page: Page, role: 'Kitchen' | 'Supplier', account: Account): Promise<void> {
+  await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign up' }).click();
+  await expectPath(page, '/register');
+  await fillRegistration(page, role, account);
+}
+
+/** Fills and submits the registration form already shown. */
+export async function fillRegistration(
+  page: Page,
+  role: 'Kitchen' | 'Supplier',
+  account: Account,
+): Promise<void> {
+  const form = screen(page, 'RegisterScreen');
+  await form.getByRole('button', { name: role, exact: true }).click();
+  await form.getByPlaceholder('Full name').fill(account.name);
+  await form
+    .getByPlaceholder(role === 'Kitchen' ? 'Kitchen / restaurant name' : 'Business name')
+    .fill(account.business);
+  await form.getByPlaceholder('Email').fill(account.email);
+  await form.getByPlaceholder('Phone').fill(account.phone);
+  await form.getByPlaceholder('Password').fill(account.password);
+  if (account.categories !== undefined)
+    await form.getByPlaceholder('Produce, Dairy, Meat').fill(account.categories);
+  await form.getByRole('button', { name: 'Sign up' }).click();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const login = screen(page, 'LoginScreen');
+  await login.getByPlaceholder('Email').fill(email);
+  await login.getByPlaceholder('Password').fill(password);
+  await login.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Signs out from the profile tab of either workspace. */
+export async function signOut(page: Page, profileScreen: string): Promise<void> {
+  await page.locator('ion-tab-button[tab="profile"]:visible').click();
+  const profile = screen(page, profileScreen);
+  await profile.getByRole('button', { name: /Sign out/ }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
+  await expectPath(page, '/login');
+}
+
+/** The newest reset link the local backend wrote to its outbox for an address. */
+export function latestResetLink(email: string): string {
+  const dir = process.env.VEK_E2E_DATA_DIR;
+  if (!dir) throw new Error('The local backend was not started.');
+  const file = join(dir, 'outbox.jsonl');
+  if (!existsSync(file)) throw new Error('No reset message was written.');
+  const entries = readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to?: string; link?: string });
+  const link = entries.reverse().find((e) => e.to === email)?.link;
+  if (!link) throw new Error(`No reset link for ${email}.`);
+  return link;
+}
