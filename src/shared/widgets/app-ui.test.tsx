@@ -17,9 +17,10 @@ describe('showAppSnackBar', () => {
     act(() => showAppSnackBar('Network error. Check your connection and try again.', true));
     const bars = screen.getAllByTestId('snack-bar');
     expect(bars).toHaveLength(1);
-    expect(bars[0].textContent).toContain('Network error. Check your connection and try again.');
-    expect(bars[0].classList.contains('error')).toBe(true);
-    expect(bars[0].getAttribute('role')).toBe('alert');
+    const [bar] = bars as [HTMLElement];
+    expect(bar.textContent).toContain('Network error. Check your connection and try again.');
+    expect(bar.classList.contains('error')).toBe(true);
+    expect(bar.getAttribute('role')).toBe('alert');
   });
 
   it('lets the second message keep its full time when it replaces the first', () => {
