@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/test-server';
+import { LocalIdentityService } from '../identity/local-identity';
+import type { DocData } from '../store/document-store';
+import { MemoryPreferences } from '../../platform/preferences';
+import { SCALE_CLAIMED_ELSEWHERE, ScaleRepository } from './scale-repository';
+
+// Every scale operation of the app on the local backend, under its access rules.
+let server: TestServer;
+const kitchens: Record<'k1' | 'k2', { uid: string; token: string }> = {
+  k1: { uid: '', token: '' },
+  k2: { uid: '', token: '' },
+};
+
+async function signUp(orgId: 'k1' | 'k2'): Promise<void> {
+  const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: server.url });
+  const user = await identity.createUser(`${orgId}@scales.test`, 'secret-password');
+  await server
+    .serviceStore()
+    .set(`users/${user.uid}`, { role: 'kitchen', orgId, email: `${orgId}@scales.test` });
+  kitchens[orgId] = { uid: user.uid, token: identity.currentToken()! };
+}
+
+const product = (name: string, extra: DocData = {}): DocData => ({
+  kitchenId: 'k1',
+  name,
+  sku: '',
+  unit: 'kg',
+  qty: 1,
+  reorderLevel: 0,
+  category: '',
+  tags: [],
+  updatedAt: new Date(2025, 0, 1),
+  ...extra,
+});
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await signUp('k1');
+  await signUp('k2');
+}, 30_000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+describe('scales on the local backend', () => {
+  it('claims, refuses another kitchen, and edits, links, unlinks and deletes within the rules', async () => {
+    const service = server.serviceStore();
+    const repo = new ScaleRepository(server.userStore(() => kitchens.k1.token));
+    const other = new ScaleRepository(server.userStore(() => kitchens.k2.token));
+    await service.set('scale_claims/ABC123', { deviceUid: 'esp-1' });
+    await repo.claimDevice(kitchens.k1.uid, 'abc-123', 'k1', 'Flour');
+    await expect(other.claimDevice(kitchens.k2.uid, 'ABC123', 'k2', 'Mine')).rejects.toThrow(
+      SCALE_CLAIMED_ELSEWHERE,
+    );
+
+    await service.set('scales/A', {
+      kitchenId: 'k1',
+      name: 'A',
+      productId: 'p1',
+      status: 'active',
+      claimCode: '',
+    });
+    await service.set('scales/B', { kitchenId: 'k1', name: 'B', claimCode: 'ABC123', status: 'claiming' });
+    await service.set('products/p1', product('Flour', { scaleDeviceId: 'A' }));
+    await service.set('products/p2', product('Sugar', { scaleDeviceId: 'B' }));
+
+    await repo.linkProduct('B', 'k1', 'p1');
+    expect(await service.get('scales/A')).toMatchObject({ productId: null });
+    expect(await service.get('scales/B')).toMatchObject({ productId: 'p1', status: 'active', claimCode: '' });
+    expect(await service.get('products/p1')).toMatchObject({ scaleDeviceId: 'B' });
+    expect(await service.get('products/p2')).toMatchObject({ scaleDeviceId: null });
+
+    await repo.updateLowStock('B', 'p1', 10, 15);
+    expect((await service.get('products/p1'))?.reorderLevel).toBeCloseTo(1.5, 12);
+    await repo.renameScale('B', ' Flour bin ');
+    await repo.updateThreshold('B', 0.1);
+    await repo.sendCalibrate('B', 2);
+    await repo.sendTare('B');
+    const b = await service.get('scales/B');
+    expect(b).toMatchObject({
+      name: 'Flour bin',
+      threshold: 0.1,
+      command: 'tare',
+      capacityKg: 10,
+      lowStockPercent: 15,
+    });
+    expect(b).not.toHaveProperty('calibrateWeight');
+
+    // Another kitchen can neither command nor delete it.
+    await expect(other.sendTare('B')).rejects.toThrow('permission-denied');
+
+    await repo.unlinkProduct('B');
+    expect(await service.get('products/p1')).toMatchObject({ scaleDeviceId: null });
+    await repo.linkProduct('B', 'k1', 'p2');
+    await repo.deleteScale('B');
+    expect(await service.get('scales/B')).toBeUndefined();
+    expect(await service.get('products/p2')).toMatchObject({ scaleDeviceId: null });
+    expect((await service.get('scale_claims/ABC123'))?.kitchenId).toBe('k1');
+  }, 30_000);
+});
