@@ -14,6 +14,7 @@ import {
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { Route } from 'react-router-dom';
 import { useAppNavigation } from '../../app/navigation';
 import { AppBar, AppBarIconButton } from '../../shared/widgets/app-ui';
@@ -23,6 +24,7 @@ import { OrdersListScreen } from './orders/orders-list-screen';
 import { KitchenProfileScreen } from './profile/kitchen-profile-screen';
 import { KitchenReportsScreen } from './reports/kitchen-reports-screen';
 import { TabButtonContent } from '../workspace-tabs';
+import { _unreadProvider } from '../workspace-unread';
 
 export type KitchenTab = 'inventory' | 'orders' | 'reports' | 'profile';
 
@@ -34,8 +36,9 @@ const APP_BARS: Record<KitchenTab, { title: string; subtitle: string }> = {
 };
 
 /** The app bar of a kitchen tab: its title and subtitle, its actions and the notification button. */
-export function KitchenTabAppBar({ tab, unread = 0 }: { tab: KitchenTab; unread?: number }) {
+export function KitchenTabAppBar({ tab }: { tab: KitchenTab }) {
   const nav = useAppNavigation();
+  const unread = useAtomValue(_unreadProvider);
   const { title, subtitle } = APP_BARS[tab];
   return (
     <AppBar

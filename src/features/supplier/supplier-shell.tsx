@@ -13,10 +13,12 @@ import {
   statsChartOutline,
   walletOutline,
 } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { Route } from 'react-router-dom';
 import { useAppNavigation } from '../../app/navigation';
 import { AppBar, AppBarIconButton } from '../../shared/widgets/app-ui';
 import { TabButtonContent } from '../workspace-tabs';
+import { _supplierUnreadProvider } from '../workspace-unread';
 import { CatalogListScreen } from './catalog/catalog-list-screen';
 import { SupplierDashboardScreen } from './dashboard/supplier-dashboard-screen';
 import { SupplierOrdersScreen } from './orders/supplier-orders-screen';
@@ -33,8 +35,9 @@ const APP_BARS: Record<SupplierTab, { title: string; subtitle: string }> = {
 };
 
 /** The app bar of a supplier tab: its title and subtitle, its actions and the notification button. */
-export function SupplierTabAppBar({ tab, unread = 0 }: { tab: SupplierTab; unread?: number }) {
+export function SupplierTabAppBar({ tab }: { tab: SupplierTab }) {
   const nav = useAppNavigation();
+  const unread = useAtomValue(_supplierUnreadProvider);
   const { title, subtitle } = APP_BARS[tab];
   return (
     <AppBar
