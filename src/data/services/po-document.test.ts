@@ -180,8 +180,7 @@ describe.skipIf(!hasPoppler && !requirePoppler)('the purchase-order PDF read bac
     });
     const lines = squeezed(pdf.pages[0]!);
     const text = lines.join('\n');
-    expect(text).toContain('Purchase Order Number:');
-    expect(text).toMatch(/Purchase Order Number:[^\n]*\n[^\n]*—|Purchase Order Number: —/);
+    expect(text).toContain('Purchase Order Number: —');
     expect(text).toContain('Delivery Date: —');
     expect(text).toContain('Restaurant Name: —');
     expect(text).toContain('Email: — Email: —');
