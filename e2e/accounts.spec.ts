@@ -214,6 +214,18 @@ test('a supplier registers with categories, shares its invite code, edits its pr
   await expect(profile.getByRole('button', { name: /Currency/ })).toContainText('Euro (€)');
   await keepScreen(page, 'supplier-profile-edited');
 
+  // Going to another tab's path switches the tab; pushing opens a screen above the shell.
+  await profile.getByRole('button', { name: /Product catalog/ }).click();
+  await expectPath(page, '/supplier/catalog');
+  await expect(page.locator('ion-tab-button.tab-selected:visible')).toHaveAttribute('tab', 'catalog');
+  await keepScreen(page, 'supplier-catalog-tab');
+  await page.locator('ion-tab-button[tab="profile"]:visible').click();
+  await screen(page, 'SupplierProfileScreen')
+    .getByRole('button', { name: /Linked kitchens/ })
+    .click();
+  await expectPath(page, '/supplier/kitchens');
+  await expect(page.locator('ion-tab-bar:visible')).toHaveCount(0);
+
   // The choice stays on the device.
   await page.reload();
   await expectPath(page, '/supplier');
