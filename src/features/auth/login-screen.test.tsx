@@ -1,0 +1,91 @@
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+import { platformProvider } from '../../app/app-state';
+import type { Backend } from '../../app/backend';
+import { backendProvider } from '../../app/providers';
+import { MemoryIdentityDirectory, MemoryIdentityService } from '../../data/identity/memory-identity';
+import { MemoryDatabase, MemoryDocumentStore } from '../../data/store/memory-store';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import { AppSnackBarHost } from '../../shared/widgets/app-ui';
+import { hideSnackBar } from '../../shared/widgets/snack-bar-store';
+import { LoginScreen } from './login-screen';
+
+afterEach(() => {
+  cleanup();
+  act(() => hideSnackBar());
+});
+
+/** The sign-in screen on the memory engines; `signIns` counts the identity service's sign-ins. */
+async function showLogin(prefs: Record<string, string> = {}) {
+  const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
+  await identity.createUser('ana@bistro.test', 'harbor-123');
+  await identity.signOut();
+  const counter = { signIns: 0 };
+  const signIn = identity.signIn.bind(identity);
+  identity.signIn = (email, password) => {
+    counter.signIns += 1;
+    return signIn(email, password);
+  };
+  const database = new MemoryDatabase();
+  const backend: Backend = { kind: 'memory', identity, createStore: () => new MemoryDocumentStore(database) };
+  const platform = createMemoryPlatform();
+  for (const [key, value] of Object.entries(prefs)) await platform.preferences.set(key, value);
+  const store = createStore();
+  store.set(platformProvider, platform);
+  store.set(backendProvider, backend);
+  render(
+    <Provider store={store}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/login']}>
+          <LoginScreen />
+        </IonReactMemoryRouter>
+        <AppSnackBarHost />
+      </IonApp>
+    </Provider>,
+  );
+  return { counter, platform };
+}
+
+describe('LoginScreen', () => {
+  it('starts a single sign-in for two quick done actions', async () => {
+    const user = userEvent.setup();
+    const { counter } = await showLogin();
+    await user.type(screen.getByPlaceholderText('Email'), 'ana@bistro.test');
+    const password = screen.getByPlaceholderText('Password');
+    await user.type(password, 'harbor-123');
+    // Two done actions in the same moment, before the first sign-in can answer.
+    fireEvent.keyDown(password, { key: 'Enter' });
+    fireEvent.keyDown(password, { key: 'Enter' });
+    // The identity exists without a users document, so the sign-in ends with this message.
+    await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toBe('User profile not found.'));
+    expect(counter.signIns).toBe(1);
+  });
+
+  it('refuses an e-mail without "@" on the device and sends nothing', async () => {
+    const user = userEvent.setup();
+    const { counter } = await showLogin();
+    await user.type(screen.getByPlaceholderText('Email'), 'ana.bistro.test');
+    await user.type(screen.getByPlaceholderText('Password'), 'harbor-123');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByText('Enter a valid email')).toBeTruthy();
+    expect(counter.signIns).toBe(0);
+  });
+
+  it('shows the remembered address, and forgets it when unticked before signing in', async () => {
+    const user = userEvent.setup();
+    const { platform } = await showLogin({ remember_email: 'true', saved_login_email: 'ana@bistro.test' });
+    const email = screen.getByPlaceholderText('Email') as HTMLInputElement;
+    await waitFor(() => expect(email.value).toBe('ana@bistro.test'));
+    await user.click(screen.getByRole('checkbox', { name: 'Remember Me' }));
+    await user.type(screen.getByPlaceholderText('Password'), 'wrong-pass{Enter}');
+    await waitFor(() =>
+      expect(screen.getByTestId('snack-bar').textContent).toBe('Invalid email or password.'),
+    );
+    expect(await platform.preferences.get('remember_email')).toBe('false');
+    expect(await platform.preferences.get('saved_login_email')).toBeNull();
+  });
+});
