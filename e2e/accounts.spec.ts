@@ -79,10 +79,16 @@ test('a kitchen registers, lands on its home, and signs back in with the e-mail 
   await expect(profile.getByText('Supplier invite code')).toHaveCount(0);
   await keepScreen(page, 'kitchen-profile');
 
+  // Tapping outside the dialog keeps the user signed in.
   await profile.getByRole('button', { name: /Sign out/ }).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('You will need to sign in again to manage your kitchen.');
   await keepScreen(page, 'sign-out-dialog');
+  await page.mouse.click(30, 120);
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expectPath(page, '/kitchen/profile');
+  await profile.getByRole('button', { name: /Sign out/ }).click();
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expectPath(page, '/login');
 
