@@ -495,6 +495,22 @@ export function documentStoreContract(
         expect(await seen.next((d) => d === undefined, 'the deletion')).toBeUndefined();
       });
 
+      it('starts a watch opened after a write with the written state, not an older copy', async () => {
+        // The cloud client can hold an older copy of what a transaction or another handle wrote.
+        await store.set(item('s'), { run, qty: 3 });
+        expect(await store.get(item('s'))).toEqual({ run, qty: 3 });
+        await store.runTransaction(async (tx) => {
+          const data = await tx.get(item('s'));
+          tx.update(item('s'), { qty: (data?.qty as number) + 4 });
+        });
+        expect(await watchDoc(store, item('s')).next()).toEqual({ run, qty: 7 });
+        expect((await watchQuery(store, runQuery()).next()).map((d) => d.data.qty)).toEqual([7]);
+
+        await other.update(item('s'), { qty: 9 });
+        expect(await watchDoc(store, item('s')).next()).toEqual({ run, qty: 9 });
+        expect((await watchQuery(store, runQuery()).next()).map((d) => d.data.qty)).toEqual([9]);
+      });
+
       it('delivers undefined first for a missing document and then its creation', async () => {
         const seen = watchDoc(store, item('later'));
         expect(await seen.next()).toBeUndefined();

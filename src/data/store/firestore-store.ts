@@ -43,6 +43,7 @@ import type {
   WriteBatch as SdkWriteBatch,
 } from 'firebase/firestore';
 import { FieldOp, StoreError, parsePath } from './document-store';
+import { valueEquals } from './query-engine';
 import type {
   DocData,
   DocSnapshot,
@@ -187,6 +188,13 @@ async function guardAsync<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Runs of a transaction function when the rules refuse its commits, before the refusal stands. */
+const TRANSACTION_ATTEMPTS_AFTER_REFUSAL = 3;
+
+function sameDocument(a: DocData | undefined, b: DocData | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : valueEquals(a, b);
+}
+
 /** Firestore instances this module already pointed at an emulator (the SDK allows it once). */
 const connectedToEmulator = new WeakSet<Firestore>();
 
@@ -279,10 +287,23 @@ export class FirestoreDocumentStore implements DocumentStore {
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     const ref = this.docRef(path);
+    let delivered = false;
+    let last: DocData | undefined;
     return guard(() =>
       onSnapshot(
         ref,
-        (snapshot) => onNext(snapshotData(snapshot)),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          // The cache can hold an older copy than a write just committed (a transaction's writes
+          // reach it only through the server), so the first delivery is the server's state.
+          if (!delivered && snapshot.metadata.fromCache) return;
+          const data = snapshotData(snapshot);
+          // Metadata changes alone (a write acknowledged, the connection lost) are not news.
+          if (delivered && sameDocument(last, data)) return;
+          delivered = true;
+          last = data;
+          onNext(data);
+        },
         (error) => reportStreamError(toStoreError(error), onError),
       ),
     );
@@ -294,10 +315,18 @@ export class FirestoreDocumentStore implements DocumentStore {
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     const q = this.buildQuery(spec);
+    let delivered = false;
     return guard(() =>
       onSnapshot(
         q,
-        (result) => onNext(result.docs.map((d) => ({ id: d.id, data: snapshotData(d) ?? {} }))),
+        { includeMetadataChanges: true },
+        (result) => {
+          // As for documents: the first result is the server's, later ones may come from the cache.
+          if (!delivered && result.metadata.fromCache) return;
+          if (delivered && result.docChanges().length === 0) return;
+          delivered = true;
+          onNext(result.docs.map((d) => ({ id: d.id, data: snapshotData(d) ?? {} })));
+        },
         (error) => reportStreamError(toStoreError(error), onError),
       ),
     );
@@ -309,13 +338,27 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    try {
-      return await sdkRunTransaction(this.db, (sdkTx) =>
-        fn(new FirestoreTransaction(sdkTx, (path) => this.docRef(path))),
-      );
-    } catch (error) {
-      // The function's own failures (an AppException, a StoreError) reach the caller unchanged.
-      throw isFirebaseError(error) ? toStoreError(error) : error;
+    for (let attempt = 1; ; attempt++) {
+      let readFailed = false;
+      try {
+        return await sdkRunTransaction(this.db, (sdkTx) =>
+          fn(
+            new FirestoreTransaction(
+              sdkTx,
+              (path) => this.docRef(path),
+              () => (readFailed = true),
+            ),
+          ),
+        );
+      } catch (error) {
+        // The rules judge a commit against the stored state, so a transaction that read a state
+        // another device has changed since can be refused instead of retried. Run it again on
+        // fresh reads, where the function sees the change (a refusal that stands comes back).
+        const refusedCommit = isFirebaseError(error) && error.code === 'permission-denied' && !readFailed;
+        if (refusedCommit && attempt < TRANSACTION_ATTEMPTS_AFTER_REFUSAL) continue;
+        // The function's own failures (an AppException, a StoreError) reach the caller unchanged.
+        throw isFirebaseError(error) ? toStoreError(error) : error;
+      }
     }
   }
 
@@ -366,12 +409,20 @@ class FirestoreTransaction implements Transaction {
   constructor(
     private readonly sdkTx: SdkTransaction,
     private readonly ref: (path: string) => DocumentReference,
+    private readonly onReadFailure: () => void,
   ) {}
 
   // SDK failures inside the attempt stay SDK errors so that the SDK can tell which ones to retry;
   // runTransaction converts whatever finally escapes.
   async get(path: string): Promise<DocData | undefined> {
-    const snapshot = await this.sdkTx.get(this.ref(path));
+    const ref = this.ref(path);
+    let snapshot: DocumentSnapshot;
+    try {
+      snapshot = await this.sdkTx.get(ref);
+    } catch (error) {
+      this.onReadFailure();
+      throw error;
+    }
     const data = snapshotData(snapshot);
     if (data === undefined) this.missing.add(path);
     else this.missing.delete(path);
