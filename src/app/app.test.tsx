@@ -1,14 +1,19 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import { hideSnackBar } from '../shared/widgets/snack-bar-store';
 import { VekApp } from './app';
 import { firebaseReadyProvider, onboardingSeenProvider, platformProvider } from './app-state';
 import { backendProvider } from './providers';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  act(() => hideSnackBar());
+});
 
 async function start({ isReady, signedIn }: { isReady: boolean; signedIn: boolean }) {
   const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
@@ -35,7 +40,7 @@ async function start({ isReady, signedIn }: { isReady: boolean; signedIn: boolea
   return { identity, push, user };
 }
 
-describe('VekApp push start', () => {
+describe('VekApp', () => {
   it('starts push for a user already signed in, and again on a later sign-in', async () => {
     const { identity, push } = await start({ isReady: true, signedIn: true });
     await waitFor(() => expect(push.permissionRequests).toBe(1));
@@ -53,5 +58,23 @@ describe('VekApp push start', () => {
     // The signed-in user without a users document ends on the sign-in screen.
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
     expect(push.permissionRequests).toBe(0);
+  });
+
+  it('still reaches sign-in without a backend, where actions fail with a readable message', async () => {
+    const store = createStore();
+    store.set(platformProvider, createMemoryPlatform());
+    store.set(onboardingSeenProvider, true);
+    window.history.replaceState(null, '', '/');
+    render(
+      <Provider store={store}>
+        <VekApp />
+      </Provider>,
+    );
+    await waitFor(() => expect(window.location.pathname).toBe('/login'));
+    const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText('Email'), 'ana@bistro.test');
+    await user.type(screen.getByPlaceholderText('Password'), 'harbor-123{Enter}');
+    await waitFor(() => expect(screen.getByTestId('snack-bar').classList.contains('error')).toBe(true));
+    expect(screen.getByTestId('snack-bar').textContent).toBe('The backend is not set up.');
   });
 });

@@ -1,8 +1,8 @@
-import { useAtomValue } from 'jotai';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { authRepositoryProvider } from '../../app/providers';
+import { useServiceGetter } from '../../app/use-service';
 import { friendlyError } from '../../core/errors';
 import { AppButton, AppTextField, showAppSnackBar } from '../../shared/widgets/app-ui';
 import { loginEmailError } from './auth-form-rules';
@@ -11,7 +11,7 @@ import { AuthLayout } from './auth-layout';
 /** Asks the identity service to send a password-reset e-mail. */
 export function ForgotPasswordScreen() {
   const nav = useAppNavigation();
-  const auth = useAtomValue(authRepositoryProvider);
+  const auth = useServiceGetter(authRepositoryProvider);
   const [email, setEmail] = useState('');
   const [isBusy, setIsBusy] = useState(false);
   const [isChecked, setIsChecked] = useState(false);
@@ -31,7 +31,7 @@ export function ForgotPasswordScreen() {
     busy.current = true;
     setIsBusy(true);
     try {
-      await auth.sendPasswordReset(email);
+      await auth().sendPasswordReset(email);
       showAppSnackBar('Password reset email sent.');
       nav.back('/login');
     } catch (error) {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platformProvider } from '../../app/app-state';
 import { useAppNavigation } from '../../app/navigation';
 import { authRepositoryProvider } from '../../app/providers';
+import { useServiceGetter } from '../../app/use-service';
 import { friendlyError } from '../../core/errors';
 import { AppButton, AppTextField, showAppSnackBar } from '../../shared/widgets/app-ui';
 import { loginEmailError, passwordError } from './auth-form-rules';
@@ -14,7 +15,7 @@ import { readRememberedLogin, storeRememberChoice } from './login-preferences';
 /** Signs an existing user in; the router moves on once the profile has loaded. */
 export function LoginScreen() {
   const nav = useAppNavigation();
-  const auth = useAtomValue(authRepositoryProvider);
+  const auth = useServiceGetter(authRepositoryProvider);
   const { preferences } = useAtomValue(platformProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -49,7 +50,7 @@ export function LoginScreen() {
     setIsBusy(true);
     try {
       await storeRememberChoice(preferences, remember, email);
-      await auth.login(email, password);
+      await auth().login(email, password);
     } catch (error) {
       showAppSnackBar(friendlyError(error), true);
     } finally {

@@ -1,5 +1,4 @@
 import { IonIcon } from '@ionic/react';
-import { useAtomValue } from 'jotai';
 import {
   callOutline,
   lockClosedOutline,
@@ -12,6 +11,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { authRepositoryProvider } from '../../app/providers';
+import { useServiceGetter } from '../../app/use-service';
 import { friendlyError } from '../../core/errors';
 import type { UserRole } from '../../data/models/app-user';
 import { AppButton, AppTextField, showAppSnackBar } from '../../shared/widgets/app-ui';
@@ -27,7 +27,7 @@ const PICTURES: Record<UserRole, string> = {
 /** Creates a kitchen or supplier account; the router moves on once the new profile is readable. */
 export function RegisterScreen() {
   const nav = useAppNavigation();
-  const auth = useAtomValue(authRepositoryProvider);
+  const auth = useServiceGetter(authRepositoryProvider);
   const [role, setRole] = useState<UserRole>('kitchen');
   const [name, setName] = useState('');
   const [business, setBusiness] = useState('');
@@ -65,9 +65,9 @@ export function RegisterScreen() {
     setIsBusy(true);
     try {
       if (isSupplier) {
-        await auth.registerSupplier(email, password, name, phone, business, splitCategories(categories));
+        await auth().registerSupplier(email, password, name, phone, business, splitCategories(categories));
       } else {
-        await auth.registerKitchen(email, password, name, phone, business);
+        await auth().registerKitchen(email, password, name, phone, business);
       }
     } catch (error) {
       showAppSnackBar(friendlyError(error), true);
