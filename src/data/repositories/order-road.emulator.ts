@@ -1,16 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { deleteApp } from 'firebase/app';
-import type { FirebaseApp } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { clearFirestore, loadFirestoreRules } from '../../../tools/emulators/emulators';
-import { emulatorApp } from '../../../tools/emulators/firebase-apps';
-import { FirebaseIdentityService } from '../identity/firebase-identity';
+import { EmulatorDevices } from '../../../tools/emulators/firebase-devices';
 import { CatalogItem } from '../models/catalog-item';
 import { OrderLineItem } from '../models/order';
 import { Payment } from '../models/payment';
-import { FirestoreDocumentStore } from '../store/firestore-store';
-import { AuthRepository } from './auth-repository';
 import { CatalogRepository } from './catalog-repository';
 import { LinkingRepository } from './linking-repository';
 import { OrderRepository } from './order-repository';
@@ -24,53 +19,20 @@ const auth = inject('authEmulator');
 // The road tries every step as the wrong side first; the SDK would log each refusal.
 setLogLevel('silent');
 
-const apps: FirebaseApp[] = [];
+let devices: EmulatorDevices;
 
-/** A device of its own: a Firebase app with its Auth session and Firestore client. */
-function device() {
-  const address = auth as NonNullable<typeof auth>;
-  const app = emulatorApp(PROJECT);
-  apps.push(app);
-  const identity = new FirebaseIdentityService(app, {
-    persistence: 'memory',
-    emulatorUrl: `http://${address.host}:${address.port}`,
-  });
-  const store = new FirestoreDocumentStore(app, {
-    emulator: { host: firestore.host, port: firestore.port },
-  });
-  return { store, auth: new AuthRepository(identity, store) };
-}
-
-let accounts = 0;
-
+/** A kitchen and a supplier registered through the account service, each signed in on its device. */
 async function registeredPair(): Promise<Omit<OrderRoadHarness, 'enforcesAccessRules'>> {
-  const n = `${process.pid}-${Date.now()}-${++accounts}`;
-  const kitchenDevice = device();
-  const supplierDevice = device();
-  const chef = await kitchenDevice.auth.registerKitchen(
-    `chef${n}@greenfork.test`,
-    'secret-pass',
-    'Ann Cook',
-    '011 555',
-    'Green Fork',
-  );
-  const seller = await supplierDevice.auth.registerSupplier(
-    `sales${n}@freshfarms.test`,
-    'secret-pass',
-    'Sam Seller',
-    '011 777',
-    'Fresh Farms',
-    ['Dairy', 'Dry goods'],
-  );
+  const { kitchen, supplier } = await devices.registeredPair();
+  const side = ({ device, user }: typeof kitchen) => ({
+    store: device.store,
+    uid: user.id,
+    orgId: user.orgId,
+    orgName: user.orgName,
+  });
   return {
-    kitchen: { store: kitchenDevice.store, uid: chef.id, orgId: chef.orgId, orgName: chef.orgName },
-    supplier: {
-      store: supplierDevice.store,
-      uid: seller.id,
-      orgId: seller.orgId,
-      orgName: seller.orgName,
-      inviteCode: seller.inviteCode ?? '',
-    },
+    kitchen: side(kitchen),
+    supplier: { ...side(supplier), inviteCode: supplier.user.inviteCode ?? '' },
   };
 }
 
@@ -88,6 +50,7 @@ async function twenty(
 
 describe.skipIf(!auth)('the road of one order on the Firebase emulators with firestore.rules', () => {
   beforeAll(async () => {
+    devices = new EmulatorDevices(PROJECT, firestore, auth!);
     await clearFirestore(firestore, PROJECT);
     await loadFirestoreRules(
       firestore,
@@ -97,7 +60,7 @@ describe.skipIf(!auth)('the road of one order on the Firebase emulators with fir
   });
 
   afterAll(async () => {
-    await Promise.all(apps.map((app) => deleteApp(app)));
+    await devices?.dispose();
   });
 
   it('lets each side make its own writes and refuses the other side the same writes', async () => {

@@ -1,0 +1,84 @@
+/**
+ * Devices for service-level suites on the Firebase emulators: each has its own Firebase app with an
+ * Auth session (Auth emulator) and a Firestore client that sends it, and accounts are registered
+ * through the account service, as the app does.
+ */
+import { deleteApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
+import { FirebaseIdentityService } from '../../src/data/identity/firebase-identity';
+import type { AppUser } from '../../src/data/models/app-user';
+import { AuthRepository } from '../../src/data/repositories/auth-repository';
+import { FirestoreDocumentStore } from '../../src/data/store/firestore-store';
+import type { EmulatorAddress } from './emulators';
+import { emulatorApp } from './firebase-apps';
+
+export interface Device {
+  app: FirebaseApp;
+  identity: FirebaseIdentityService;
+  store: FirestoreDocumentStore;
+  auth: AuthRepository;
+}
+
+export interface RegisteredSide {
+  device: Device;
+  user: AppUser;
+}
+
+export class EmulatorDevices {
+  private readonly apps: FirebaseApp[] = [];
+  private count = 0;
+
+  constructor(
+    private readonly projectId: string,
+    private readonly firestore: EmulatorAddress,
+    private readonly auth: EmulatorAddress,
+  ) {}
+
+  device(): Device {
+    const app = emulatorApp(this.projectId);
+    this.apps.push(app);
+    const identity = new FirebaseIdentityService(app, {
+      persistence: 'memory',
+      emulatorUrl: `http://${this.auth.host}:${this.auth.port}`,
+    });
+    const store = this.storeFor(app);
+    return { app, identity, store, auth: new AuthRepository(identity, store) };
+  }
+
+  /** A fresh store client on a device's app (the session makes one per sign-in). */
+  storeFor(app: FirebaseApp): FirestoreDocumentStore {
+    return new FirestoreDocumentStore(app, {
+      emulator: { host: this.firestore.host, port: this.firestore.port },
+    });
+  }
+
+  /** A kitchen and a supplier, each registered and signed in on its own device. */
+  async registeredPair(): Promise<{ kitchen: RegisteredSide; supplier: RegisteredSide }> {
+    const n = `${process.pid}-${Date.now()}-${++this.count}`;
+    const kitchenDevice = this.device();
+    const supplierDevice = this.device();
+    const chef = await kitchenDevice.auth.registerKitchen(
+      `chef${n}@greenfork.test`,
+      'secret-pass',
+      'Ann Cook',
+      '011 555',
+      'Green Fork',
+    );
+    const seller = await supplierDevice.auth.registerSupplier(
+      `sales${n}@freshfarms.test`,
+      'secret-pass',
+      'Sam Seller',
+      '011 777',
+      'Fresh Farms',
+      ['Dairy', 'Dry goods'],
+    );
+    return {
+      kitchen: { device: kitchenDevice, user: chef },
+      supplier: { device: supplierDevice, user: seller },
+    };
+  }
+
+  async dispose(): Promise<void> {
+    await Promise.all(this.apps.splice(0).map((app) => deleteApp(app)));
+  }
+}
