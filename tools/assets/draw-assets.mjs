@@ -1,5 +1,6 @@
 // Draws the app's pictures (onboarding, sign-in, icons) as SVG in the palette and renders each to a
 // PNG under public/assets with the Chromium on PATH (or CHROME_PATH). Run: node tools/assets/draw-assets.mjs
+// [path …] (only the named pictures, e.g. icon/favicon.png; all of them without arguments)
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +26,8 @@ const fontFace = `@font-face{font-family:'DM Sans';font-weight:700;src:url(data:
 
 const browser = await chromium.launch({ executablePath });
 try {
-  for (const picture of pictures) {
+  const only = process.argv.slice(2);
+  for (const picture of pictures.filter((p) => only.length === 0 || only.includes(p.path))) {
     const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
     const html = `<!doctype html><html><head><style>${fontFace}</style></head><body style="margin:0;background:transparent">${picture.svg}</body></html>`;
     await page.setContent(html);

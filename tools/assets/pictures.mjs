@@ -260,6 +260,14 @@ const logoWhite = svg(
    <text x="180" y="318" text-anchor="middle" font-family="DM Sans, sans-serif" font-weight="700" font-size="46" letter-spacing="6" fill="${C.primary}">VEK</text>`,
 );
 
+// The browser tab's icon: the white pot on a primary tile, legible at 16 px.
+const favicon = svg(
+  192,
+  192,
+  `<rect width="192" height="192" rx="44" fill="${C.primary}"/>
+   ${pot(96, 128, 0.52, C.white, C.mint, C.amber)}`,
+);
+
 export const pictures = [
   { path: 'onboarding/stock.png', width: OW, height: OH, svg: stock },
   { path: 'onboarding/orders.png', width: OW, height: OH, svg: orders },
@@ -269,4 +277,5 @@ export const pictures = [
   { path: 'auth/register_supplier.png', width: RW, height: RH, svg: registerSupplier },
   { path: 'icon/app_icon_foreground.png', width: 512, height: 512, svg: appIcon },
   { path: 'icon/logo_white.png', width: 360, height: 360, svg: logoWhite },
+  { path: 'icon/favicon.png', width: 192, height: 192, svg: favicon },
 ];
