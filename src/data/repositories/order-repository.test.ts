@@ -43,20 +43,31 @@ async function setUp(options: OrderRepositoryOptions & { link?: 'active' | 'pend
   return { ...world, repo, place, values };
 }
 
-/** The store, counting the document gets per path. */
-function countingGets(store: DocumentStore): { store: DocumentStore; gets: Map<string, number> } {
-  const gets = new Map<string, number>();
-  const counted = new Proxy(store, {
+/** The store with `afterGet` run after each document get, before the caller sees the data. */
+function observingGets(
+  store: DocumentStore,
+  afterGet: (path: string, target: DocumentStore) => void | Promise<void>,
+): DocumentStore {
+  return new Proxy(store, {
     get(target, key, receiver) {
       if (key === 'get') {
-        return (path: string) => {
-          gets.set(path, (gets.get(path) ?? 0) + 1);
-          return target.get(path);
+        return async (path: string) => {
+          const data = await target.get(path);
+          await afterGet(path, target);
+          return data;
         };
       }
       const value: unknown = Reflect.get(target, key, receiver);
       return typeof value === 'function' ? value.bind(target) : value;
     },
+  });
+}
+
+/** The store, counting the document gets per path. */
+function countingGets(store: DocumentStore): { store: DocumentStore; gets: Map<string, number> } {
+  const gets = new Map<string, number>();
+  const counted = observingGets(store, (path) => {
+    gets.set(path, (gets.get(path) ?? 0) + 1);
   });
   return { store: counted, gets };
 }
@@ -596,6 +607,68 @@ describe('resendRejectedOrder', () => {
       }),
     ).rejects.toThrow(message);
     expect(await store.get('orders/o1')).toEqual(before);
+  });
+});
+
+/** The store on which `act` changes the stored order right after the first read of `orders/o1`. */
+function actingAfterFirstRead(
+  store: DocumentStore,
+  act: (store: DocumentStore) => Promise<void>,
+): DocumentStore {
+  let hasActed = false;
+  return observingGets(store, async (path, target) => {
+    if (path !== 'orders/o1' || hasActed) return;
+    hasActed = true;
+    await act(target);
+  });
+}
+
+describe('status checks where the order is written', () => {
+  it('lets one of twenty simultaneous cancellations through', async () => {
+    const { repo, order, values } = await placed();
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 20 }, () => repo.cancelOrder(KITCHEN.owner, order)),
+    );
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    const refusals = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
+    expect(new Set(refusals.map((r) => (r.reason as Error).message))).toEqual(
+      new Set(['Only orders still waiting for the supplier can be cancelled.']),
+    );
+    expect(await values('activity_logs')).toHaveLength(1);
+    expect(await values('notifications')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'an edit the supplier accepts meanwhile',
+      'sent',
+      'accepted',
+      'This order was already accepted and can no longer be edited.',
+    ],
+    [
+      'a resend another device made meanwhile',
+      'rejected',
+      'sent',
+      'This order is now sent and cannot be resent.',
+    ],
+  ])('refuses %s, leaving the order as the other side left it', async (_, from, to, message) => {
+    const world = await placed({ status: from });
+    const racing = new OrderRepository(
+      actingAfterFirstRead(world.store, (store) => store.update('orders/o1', { status: to })),
+    );
+    const args = { actorUid: 'u', items: [line('milk', 3)], notes: 'Late change', order: world.order };
+    const attempt =
+      from === 'sent'
+        ? racing.updateOrderItems(args)
+        : racing.resendRejectedOrder({ ...args, supplierId: SUPPLIER.id, supplierName: SUPPLIER.name });
+    await expect(attempt).rejects.toThrow(new AppException(message));
+    expect(await world.store.get('orders/o1')).toMatchObject({
+      status: to,
+      notes: '',
+      items: [expect.objectContaining({ catalogItemId: 'flour' })],
+    });
+    expect(await world.values('activity_logs')).toHaveLength(0);
+    expect(await world.values('notifications')).toHaveLength(0);
   });
 });
 
