@@ -341,6 +341,31 @@ describe('commands and settings', () => {
     await expect(repo.updateLowStock('a', 'gone', 20, 50)).rejects.toThrow('not-found');
     expect((await doc(store, 'scales/a'))?.capacityKg).toBe(8);
   });
+
+  it.each([
+    ['a known weight', (r: ScaleRepository, n: number) => r.sendCalibrate('a', n), 'Enter a valid weight.'],
+    ['a threshold', (r: ScaleRepository, n: number) => r.updateThreshold('a', n), 'Enter a valid threshold.'],
+    ['a capacity', (r: ScaleRepository, n: number) => r.updateCapacity('a', n), 'Enter a valid capacity.'],
+    [
+      'a capacity for the low-stock level',
+      (r: ScaleRepository, n: number) => r.updateLowStock('a', 'p1', n, 10),
+      'Enter a valid capacity.',
+    ],
+    [
+      'a low-stock percentage',
+      (r: ScaleRepository, n: number) => r.updateLowStock('a', 'p1', 10, n),
+      'Enter a valid low-stock level.',
+    ],
+  ])('refuses %s that is not a finite number, writing nothing', async (_, write, message) => {
+    const { store, repo } = world();
+    await seedScale(store, 'a', { command: 'none', threshold: 0.05, capacityKg: 10, lowStockPercent: 5 });
+    await seedProduct(store, 'p1', { reorderLevel: 0.5 });
+    const before = [await doc(store, 'scales/a'), await doc(store, 'products/p1')];
+    for (const value of [Number.NaN, Infinity, -Infinity]) {
+      await expect(write(repo, value)).rejects.toThrow(new AppException(message));
+    }
+    expect([await doc(store, 'scales/a'), await doc(store, 'products/p1')]).toEqual(before);
+  });
 });
 
 describe('product links', () => {

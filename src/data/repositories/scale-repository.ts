@@ -1,5 +1,6 @@
 import { AppException } from '../../core/errors';
 import { SCALE_CLAIMS, SCALES, ScaleDevice } from '../models/scale-device';
+import { requireFinite } from '../order-catalog-validation';
 import {
   deleteField,
   docPath,
@@ -155,17 +156,22 @@ export class ScaleRepository {
 
   /** Asks the device to calibrate against a known weight in kg lying on it. */
   async sendCalibrate(scaleId: string, knownWeightKg: number): Promise<void> {
+    requireFinite(knownWeightKg, 'Enter a valid weight.');
     await this.store.update(docPath(SCALES, scaleId), {
       command: 'calibrate',
       calibrateWeight: knownWeightKg,
     });
   }
 
+  // Weights and levels that are not finite numbers would be stored as they are and corrupt the
+  // readings of the scale and the reorder level of its product.
   async updateThreshold(scaleId: string, threshold: number): Promise<void> {
+    requireFinite(threshold, 'Enter a valid threshold.');
     await this.store.update(docPath(SCALES, scaleId), { threshold });
   }
 
   async updateCapacity(scaleId: string, capacityKg: number): Promise<void> {
+    requireFinite(capacityKg, 'Enter a valid capacity.');
     await this.store.update(docPath(SCALES, scaleId), { capacityKg });
   }
 
@@ -179,6 +185,8 @@ export class ScaleRepository {
     capacityKg: number,
     lowStockPercent: number,
   ): Promise<void> {
+    requireFinite(capacityKg, 'Enter a valid capacity.');
+    requireFinite(lowStockPercent, 'Enter a valid low-stock level.');
     const batch = this.store.batch();
     batch.update(docPath(SCALES, scaleId), { lowStockPercent, capacityKg });
     if (isPresentId(productId)) {
