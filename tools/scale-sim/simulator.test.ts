@@ -105,12 +105,26 @@ describe('the simulator on the memory engine', () => {
     await until(async () => (await app.get(`scales/${scaleId}`))?.command === 'none', 'the tare');
     await sim.simulator.settle();
     expect((await app.get(`scales/${scaleId}`))?.weight).toBe(0);
+    // 0.1 kg of the bin is used up before the calibration, and more after it.
+    sim.advance(10);
+    await sim.simulator.reportAll();
     await repo.sendCalibrate(scaleId, 2);
     await until(async () => (await app.get(`scales/${scaleId}`))?.command === 'none', 'the calibration');
     await sim.simulator.settle();
     const after = await app.get(`scales/${scaleId}`);
-    expect(after?.errorMessage).toContain('Calibration failed');
+    expect(after).toMatchObject({ errorMessage: '', calibration: { scaleFactor: 1000 } });
+    expect(after?.weight).toBeCloseTo(-0.1, 9);
     expect(after).not.toHaveProperty('calibrateWeight');
+    sim.advance(10);
+    await sim.simulator.reportAll();
+    expect((await app.get(`scales/${scaleId}`))?.weight).toBeCloseTo(-0.2, 9);
+
+    await repo.sendCalibrate(scaleId, 0);
+    await until(async () => (await app.get(`scales/${scaleId}`))?.command === 'none', 'the refusal');
+    await sim.simulator.settle();
+    expect((await app.get(`scales/${scaleId}`))?.errorMessage).toBe(
+      'Calibration needs a known weight above 0 kg.',
+    );
     await sim.simulator.stop();
   });
 

@@ -235,11 +235,18 @@ export class ScaleSimulator {
     if (!doc || scale.busy) return;
     scale.busy = true;
     try {
-      const raw = rawReading(scale.loadKg);
-      const outcome = applyCommand(doc.command, doc.calibrateWeight, raw, calibrationOf(doc));
+      const calibration = calibrationOf(doc);
+      // The device takes everything above the tare for the known weight. The simulated cook lays the
+      // weight on the platform as it was at the last tare and takes it off again afterwards, so the bin
+      // used up since the tare does not end up in the scale factor.
+      const raw =
+        doc.command === 'calibrate' && typeof doc.calibrateWeight === 'number'
+          ? calibration.tareOffset + calibration.offset + rawReading(doc.calibrateWeight)
+          : rawReading(scale.loadKg);
+      const outcome = applyCommand(doc.command, doc.calibrateWeight, raw, calibration);
       const path = docPath(SCALES, scale.scaleId);
       if (outcome.kind === 'done') {
-        const weight = netWeight(raw, outcome.calibration);
+        const weight = netWeight(rawReading(scale.loadKg), outcome.calibration);
         await this.store.update(path, {
           command: 'none',
           calibrateWeight: deleteField(),
