@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogItem } from './models/catalog-item';
 import { OrderLineItem } from './models/order';
-import { catalogIdsOf, doubleText, validateCatalogLineItems } from './order-catalog-validation';
+import { catalogIdsOf, validateCatalogLineItems } from './order-catalog-validation';
 
 const entry = (id: string, fields: Partial<ConstructorParameters<typeof CatalogItem>[0]> = {}) =>
   new CatalogItem({ id, supplierId: 's1', name: `Item ${id}`, unit: 'kg', unitPrice: 4, ...fields });
@@ -36,6 +36,11 @@ describe('validateCatalogLineItems', () => {
       '"Item a" requires a minimum order of 2.0 kg.',
     ],
     [[req('a', 0.5)], catalog(entry('a', { minOrderQty: 0 })), '"Item a" requires a minimum order of 1 kg.'],
+    [
+      [req('a', 0.25)],
+      catalog(entry('a', { minOrderQty: 0.5 })),
+      '"Item a" requires a minimum order of 0.5 kg.',
+    ],
     [[req('a', Number.NaN)], catalog(entry('a')), 'Enter a valid quantity for "Item a".'],
     [[req('a', Number.POSITIVE_INFINITY)], catalog(entry('a')), 'Enter a valid quantity for "Item a".'],
     [
@@ -78,14 +83,5 @@ describe('validateCatalogLineItems', () => {
 describe('helpers', () => {
   it('collects distinct non-blank ids untrimmed', () => {
     expect(catalogIdsOf([req('a', 1), req(' ', 1), req('a', 2), req(' b', 1)])).toEqual(['a', ' b']);
-  });
-
-  it.each([
-    [2, '2.0'],
-    [0.5, '0.5'],
-    [2.5, '2.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-  ])('writes %d as %s', (value, text) => {
-    expect(doubleText(value)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { AppException } from '../core/errors';
+import { formatReal } from '../core/format';
 import type { CatalogItem } from './models/catalog-item';
 import { OrderLineItem } from './models/order';
 
@@ -6,12 +7,6 @@ import { OrderLineItem } from './models/order';
 export function requireFinite(value: number, message: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new AppException(message);
   return value;
-}
-
-/** The shortest decimal text that reads back as the number, keeping ".0" on whole numbers (2.0, 0.5). */
-export function doubleText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
 /** The catalog ids the lines name: trimmed-empty ones dropped, duplicates removed, used untrimmed. */
@@ -51,7 +46,7 @@ export function validateCatalogLineItems(
     const hasOwnMinimum = entry.minOrderQty > 0;
     const minimum = hasOwnMinimum ? entry.minOrderQty : 1;
     if (line.qty < minimum) {
-      const minimumText = hasOwnMinimum ? doubleText(minimum) : '1';
+      const minimumText = hasOwnMinimum ? formatReal(minimum) : '1';
       throw new AppException(`"${entry.name}" requires a minimum order of ${minimumText} ${entry.unit}.`);
     }
     rebuilt.push(

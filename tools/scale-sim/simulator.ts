@@ -3,6 +3,7 @@
  * through the service credential, or the memory engine in tests).
  */
 import { randomInt } from 'node:crypto';
+import { isMap } from '../../src/data/models/read-fields';
 import { SCALE_CLAIMS, SCALES } from '../../src/data/models/scale-device';
 import { PRODUCTS } from '../../src/data/repositories/product-repository';
 import { normalizeClaimCode } from '../../src/data/repositories/scale-repository';
@@ -53,9 +54,6 @@ interface SimScale {
   busy: boolean;
   stops: Unsubscribe[];
 }
-
-const isMap = (v: unknown): v is DocData =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
 
 function calibrationOf(doc: DocData | undefined): Calibration {
   const c = doc?.calibration;

@@ -1,7 +1,5 @@
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
-
-const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
+import { numberOr, optionalDate, textOr } from './read-fields';
 
 export interface CatalogItemFields {
   id: string;
@@ -46,14 +44,14 @@ export class CatalogItem implements CatalogItemFields {
   static fromMap(id: string, data: DocData): CatalogItem {
     return new CatalogItem({
       id,
-      supplierId: text(data.supplierId, ''),
-      name: text(data.name, ''),
-      unit: text(data.unit, 'pcs'),
-      unitPrice: num(data.unitPrice, 0),
-      minOrderQty: num(data.minOrderQty, 1),
+      supplierId: textOr(data.supplierId, ''),
+      name: textOr(data.name, ''),
+      unit: textOr(data.unit, 'pcs'),
+      unitPrice: numberOr(data.unitPrice, 0),
+      minOrderQty: numberOr(data.minOrderQty, 1),
       active: typeof data.active === 'boolean' ? data.active : true,
-      category: text(data.category, ''),
-      updatedAt: data.updatedAt instanceof Date ? data.updatedAt : undefined,
+      category: textOr(data.category, ''),
+      updatedAt: optionalDate(data.updatedAt),
     });
   }
 
@@ -77,7 +75,7 @@ export class CatalogItem implements CatalogItemFields {
       Pick<CatalogItemFields, 'name' | 'unit' | 'unitPrice' | 'minOrderQty' | 'active' | 'category'>
     >,
   ): CatalogItem {
-    return new CatalogItem({ ...this.fields(), ...changes, id: this.id, supplierId: this.supplierId });
+    return new CatalogItem({ ...this, ...changes, id: this.id, supplierId: this.supplierId });
   }
 
   equals(other: CatalogItem): boolean {
@@ -88,19 +86,5 @@ export class CatalogItem implements CatalogItemFields {
       this.unitPrice === other.unitPrice &&
       this.active === other.active
     );
-  }
-
-  private fields(): CatalogItemFields {
-    return {
-      id: this.id,
-      supplierId: this.supplierId,
-      name: this.name,
-      unit: this.unit,
-      unitPrice: this.unitPrice,
-      minOrderQty: this.minOrderQty,
-      active: this.active,
-      category: this.category,
-      updatedAt: this.updatedAt,
-    };
   }
 }

@@ -1,13 +1,13 @@
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
 import { UserRole } from './app-user';
+import { optionalDate, textOr } from './read-fields';
 
 /** Conversations, one per kitchen-supplier pair, and their messages below each. */
 export const CHATS = 'chats';
 export const MESSAGES = 'messages';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const text = (v: unknown): string => textOr(v, '');
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const date = (v: unknown): Date | undefined => (v instanceof Date ? v : undefined);
 
 /** The conversation id of a pair: the kitchen's id, "_", the supplier's id (as its link's id). */
 export function chatIdFor(kitchenId: string, supplierId: string): string {
@@ -67,7 +67,7 @@ export class ChatThread implements ChatThreadFields {
       kitchenName: text(data.kitchenName),
       supplierName: text(data.supplierName),
       lastMessage: text(data.lastMessage),
-      lastMessageAt: date(data.lastMessageAt),
+      lastMessageAt: optionalDate(data.lastMessageAt),
       kitchenUnreadCount: count(data.kitchenUnreadCount),
       supplierUnreadCount: count(data.supplierUnreadCount),
     });
@@ -153,7 +153,7 @@ export class ChatMessage implements ChatMessageFields {
       senderId: text(data.senderId),
       senderName: text(data.senderName),
       senderRole: UserRole.fromString(data.senderRole),
-      createdAt: date(data.createdAt),
+      createdAt: optionalDate(data.createdAt),
     });
   }
 

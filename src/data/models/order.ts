@@ -1,7 +1,5 @@
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
-
-const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
+import { enumValueOf, isMap, numberOr, optionalDate, textOr } from './read-fields';
 
 /** Tolerance for comparing amounts. */
 export const AMOUNT_TOLERANCE = 0.001;
@@ -56,7 +54,7 @@ export const OrderStatus = {
   values: ORDER_STATUS_VALUES,
   /** The status whose stored string equals the text exactly; `draft` for any other text. */
   fromString(value: unknown): OrderStatus {
-    return (ORDER_STATUS_VALUES as readonly unknown[]).includes(value) ? (value as OrderStatus) : 'draft';
+    return enumValueOf(ORDER_STATUS_VALUES, value, 'draft');
   },
   /** Position of the status in the fixed order. */
   index(status: OrderStatus): number {
@@ -140,12 +138,12 @@ export class OrderLineItem implements OrderLineItemFields {
 
   static fromMap(data: { [key: string]: unknown }): OrderLineItem {
     return new OrderLineItem({
-      catalogItemId: text(data.catalogItemId, ''),
-      productId: text(data.productId, ''),
-      name: text(data.name, ''),
-      qty: num(data.qty, 0),
-      unit: text(data.unit, 'pcs'),
-      unitPrice: num(data.unitPrice, 0),
+      catalogItemId: textOr(data.catalogItemId, ''),
+      productId: textOr(data.productId, ''),
+      name: textOr(data.name, ''),
+      qty: numberOr(data.qty, 0),
+      unit: textOr(data.unit, 'pcs'),
+      unitPrice: numberOr(data.unitPrice, 0),
     });
   }
 
@@ -177,12 +175,7 @@ export class OrderLineItem implements OrderLineItemFields {
 /** Reads a stored `items` array; elements that are not maps are skipped. */
 export function readLineItems(value: unknown): OrderLineItem[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter(
-      (e): e is { [key: string]: unknown } =>
-        typeof e === 'object' && e !== null && !Array.isArray(e) && !(e instanceof Date),
-    )
-    .map((e) => OrderLineItem.fromMap({ ...e }));
+  return value.filter(isMap).map((e) => OrderLineItem.fromMap({ ...e }));
 }
 
 /** Sum of quantity × unit price, from 0 in line order. */
@@ -256,21 +249,21 @@ export class VekOrder implements VekOrderFields {
     const stockApplied = data.stockApplied === true;
     return new VekOrder({
       id,
-      kitchenId: text(data.kitchenId, ''),
-      supplierId: text(data.supplierId, ''),
-      kitchenName: text(data.kitchenName, ''),
-      supplierName: text(data.supplierName, ''),
+      kitchenId: textOr(data.kitchenId, ''),
+      supplierId: textOr(data.supplierId, ''),
+      kitchenName: textOr(data.kitchenName, ''),
+      supplierName: textOr(data.supplierName, ''),
       status: effectiveOrderStatus(data.status, stockApplied),
       items: readLineItems(data.items),
-      notes: text(data.notes, ''),
-      createdBy: text(data.createdBy, ''),
-      orderNumber: text(data.orderNumber, ''),
-      courierName: text(data.courierName, ''),
-      courierTrackingNumber: text(data.courierTrackingNumber, ''),
+      notes: textOr(data.notes, ''),
+      createdBy: textOr(data.createdBy, ''),
+      orderNumber: textOr(data.orderNumber, ''),
+      courierName: textOr(data.courierName, ''),
+      courierTrackingNumber: textOr(data.courierTrackingNumber, ''),
       stockApplied,
-      paidTotal: num(data.paidTotal, 0),
-      neededBy: data.neededBy instanceof Date ? data.neededBy : undefined,
-      createdAt: data.createdAt instanceof Date ? data.createdAt : undefined,
+      paidTotal: numberOr(data.paidTotal, 0),
+      neededBy: optionalDate(data.neededBy),
+      createdAt: optionalDate(data.createdAt),
     });
   }
 
@@ -324,7 +317,7 @@ export class VekOrder implements VekOrderFields {
   }
 
   copyWith(changes: Partial<Omit<VekOrderFields, 'id'>>): VekOrder {
-    return new VekOrder({ ...this.fields(), ...changes });
+    return new VekOrder({ ...this, ...changes, id: this.id });
   }
 
   equals(other: VekOrder): boolean {
@@ -338,27 +331,6 @@ export class VekOrder implements VekOrderFields {
       this.paidTotal === other.paidTotal &&
       this.orderNumber === other.orderNumber
     );
-  }
-
-  private fields(): VekOrderFields {
-    return {
-      id: this.id,
-      kitchenId: this.kitchenId,
-      supplierId: this.supplierId,
-      kitchenName: this.kitchenName,
-      supplierName: this.supplierName,
-      status: this.status,
-      items: this.items,
-      notes: this.notes,
-      createdBy: this.createdBy,
-      orderNumber: this.orderNumber,
-      courierName: this.courierName,
-      courierTrackingNumber: this.courierTrackingNumber,
-      stockApplied: this.stockApplied,
-      paidTotal: this.paidTotal,
-      neededBy: this.neededBy,
-      createdAt: this.createdAt,
-    };
   }
 }
 

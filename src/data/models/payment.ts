@@ -1,7 +1,6 @@
 import type { DocData } from '../store/document-store';
 import type { StatusColorRole } from './order';
-
-const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
+import { enumValueOf, numberOr, optionalDate, textOr } from './read-fields';
 
 /** How a kitchen paid; stored as the value name. The order is the order of the choices. */
 export type PaymentMethod = 'cash' | 'bankTransfer' | 'cheque' | 'other';
@@ -27,7 +26,7 @@ export const PaymentMethod = {
   values: PAYMENT_METHOD_VALUES,
   /** The method whose name equals the text exactly; `other` for anything else. */
   fromString(value: unknown): PaymentMethod {
-    return (PAYMENT_METHOD_VALUES as readonly unknown[]).includes(value) ? (value as PaymentMethod) : 'other';
+    return enumValueOf(PAYMENT_METHOD_VALUES, value, 'other');
   },
   label(method: PaymentMethod): string {
     return PAYMENT_METHOD_LABELS[method];
@@ -60,9 +59,7 @@ export const PaymentStatus = {
   values: PAYMENT_STATUS_VALUES,
   /** The status whose name equals the text exactly; `pending` for anything else. */
   fromString(value: unknown): PaymentStatus {
-    return (PAYMENT_STATUS_VALUES as readonly unknown[]).includes(value)
-      ? (value as PaymentStatus)
-      : 'pending';
+    return enumValueOf(PAYMENT_STATUS_VALUES, value, 'pending');
   },
   label(status: PaymentStatus): string {
     return PAYMENT_STATUS_LABELS[status];
@@ -115,15 +112,15 @@ export class Payment implements PaymentFields {
   static fromMap(id: string, data: DocData): Payment {
     return new Payment({
       id,
-      orderId: text(data.orderId, ''),
-      kitchenId: text(data.kitchenId, ''),
-      kitchenName: text(data.kitchenName, ''),
-      supplierName: text(data.supplierName, ''),
-      amount: typeof data.amount === 'number' ? data.amount : 0,
+      orderId: textOr(data.orderId, ''),
+      kitchenId: textOr(data.kitchenId, ''),
+      kitchenName: textOr(data.kitchenName, ''),
+      supplierName: textOr(data.supplierName, ''),
+      amount: numberOr(data.amount, 0),
       method: PaymentMethod.fromString(data.method),
       status: PaymentStatus.fromString(data.status),
-      note: text(data.note, ''),
-      createdAt: data.createdAt instanceof Date ? data.createdAt : undefined,
+      note: textOr(data.note, ''),
+      createdAt: optionalDate(data.createdAt),
     });
   }
 

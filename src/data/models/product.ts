@@ -1,8 +1,5 @@
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
-
-const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
-const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+import { numberOr, optionalDate, optionalText, textOr } from './read-fields';
 
 export interface ProductFields {
   id: string;
@@ -65,17 +62,17 @@ export class Product implements ProductFields {
     const tags = Array.isArray(data.tags) ? data.tags.filter((t): t is string => typeof t === 'string') : [];
     return new Product({
       id,
-      kitchenId: text(data.kitchenId, ''),
-      name: text(data.name, ''),
-      sku: text(data.sku, ''),
-      unit: text(data.unit, 'pcs'),
-      qty: num(data.qty, 0),
-      reorderLevel: num(data.reorderLevel, 0),
-      category: text(data.category, ''),
+      kitchenId: textOr(data.kitchenId, ''),
+      name: textOr(data.name, ''),
+      sku: textOr(data.sku, ''),
+      unit: textOr(data.unit, 'pcs'),
+      qty: numberOr(data.qty, 0),
+      reorderLevel: numberOr(data.reorderLevel, 0),
+      category: textOr(data.category, ''),
       preferredSupplierId: optionalText(data.preferredSupplierId),
       scaleDeviceId: optionalText(data.scaleDeviceId),
       tags,
-      updatedAt: data.updatedAt instanceof Date ? data.updatedAt : undefined,
+      updatedAt: optionalDate(data.updatedAt),
     });
   }
 

@@ -1,4 +1,5 @@
 import type { DocData } from '../store/document-store';
+import { enumValueOf, isMap } from './read-fields';
 
 /** Collections the scales are paired and read through. */
 export const SCALES = 'scales';
@@ -16,7 +17,7 @@ export const ScaleStatus = {
   values: SCALE_STATUS_VALUES,
   /** The status whose name equals the text exactly; `claiming` for anything else. */
   fromString(value: unknown): ScaleStatus {
-    return (SCALE_STATUS_VALUES as readonly unknown[]).includes(value) ? (value as ScaleStatus) : 'claiming';
+    return enumValueOf(SCALE_STATUS_VALUES, value, 'claiming');
   },
 } as const;
 
@@ -32,7 +33,7 @@ export const ScaleCommand = {
   values: SCALE_COMMAND_VALUES,
   /** The command whose name equals the text exactly; `none` for anything else. */
   fromString(value: unknown): ScaleCommand {
-    return (SCALE_COMMAND_VALUES as readonly unknown[]).includes(value) ? (value as ScaleCommand) : 'none';
+    return enumValueOf(SCALE_COMMAND_VALUES, value, 'none');
   },
 } as const;
 
@@ -71,8 +72,6 @@ const isText: Check = (v) => typeof v === 'string';
 const isNumber: Check = (v) => typeof v === 'number';
 const isBoolean: Check = (v) => typeof v === 'boolean';
 const isDate: Check = (v) => v instanceof Date;
-const isMap = (v: unknown): v is DocData =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
 
 // Every field a scales document may carry, with the type it must have when present. A null reads as
 // absent, as the cloud SDK's optional casts do.
