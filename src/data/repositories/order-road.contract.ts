@@ -6,6 +6,8 @@
  *
  * Each side acts through the services on its own signed-in store handle. Where the backend enforces
  * access rules, every step is first tried by the other side, which must be refused and change nothing.
+ *
+ * `runConfirmationRaces` then has twenty devices confirm one delivery, and one payment, at once.
  */
 import { expect } from 'vitest';
 import { CatalogItem } from '../models/catalog-item';
@@ -246,4 +248,86 @@ export async function runOrderRoad(h: OrderRoadHarness): Promise<OrderRoadOutcom
     ].sort(),
   );
   return { orderId, orderNumber: placed.orderNumber, paymentId };
+}
+
+/** Runs `attempt` twenty times at once: how many succeeded, and the distinct refusals. */
+async function twenty(
+  attempt: () => Promise<unknown>,
+): Promise<{ successes: number; refusals: Set<string> }> {
+  const outcomes = await Promise.allSettled(Array.from({ length: 20 }, attempt));
+  const refusals = new Set(
+    outcomes.flatMap((o) => {
+      if (o.status === 'fulfilled') return [];
+      const error = o.reason as Error;
+      return [`${error.name}: ${error.message}`];
+    }),
+  );
+  return { successes: outcomes.filter((o) => o.status === 'fulfilled').length, refusals };
+}
+
+/**
+ * An accepted order whose receipt twenty kitchen devices confirm at the same moment, then a payment
+ * that twenty supplier devices confirm: one success each, the others refused with the service's
+ * message, and stock and paid total changed once.
+ */
+export async function runConfirmationRaces(h: Omit<OrderRoadHarness, 'enforcesAccessRules'>): Promise<void> {
+  const { kitchen, supplier } = h;
+  const kitchenOrders = new OrderRepository(kitchen.store);
+  const supplierOrders = new OrderRepository(supplier.store);
+  await new LinkingRepository(kitchen.store).linkByInviteCode(
+    supplier.inviteCode,
+    kitchen.orgId,
+    kitchen.orgName,
+  );
+  const itemId = await new CatalogRepository(supplier.store).addItem(
+    new CatalogItem({ supplierId: supplier.orgId, name: 'Rice', unit: 'kg', unitPrice: 3 }),
+  );
+  await kitchenOrders.createOrder({
+    createdBy: kitchen.uid,
+    items: [new OrderLineItem({ catalogItemId: itemId, qty: 5 })],
+    kitchenId: kitchen.orgId,
+    kitchenName: kitchen.orgName,
+    notes: '',
+    supplierId: supplier.orgId,
+    supplierName: supplier.orgName,
+  });
+  const [placed] = await kitchen.store.query({
+    collection: 'orders',
+    where: [['kitchenId', kitchen.orgId]],
+  });
+  const orderId = placed!.id;
+  await supplierOrders.updateStatus(supplier.uid, (await supplierOrders.getOrder(orderId))!, 'accepted');
+  const accepted = (await kitchenOrders.getOrder(orderId))!;
+
+  const deliveries = await twenty(() => kitchenOrders.confirmDelivery(kitchen.uid, accepted));
+  expect(deliveries).toEqual({
+    successes: 1,
+    refusals: new Set(['AppException: Stock was already updated for this order.']),
+  });
+  const stock = await kitchen.store.query({
+    collection: 'products',
+    where: [['kitchenId', kitchen.orgId]],
+  });
+  expect(stock.map((p) => [p.data.name, p.data.qty])).toEqual([['Rice', 5]]);
+  const movements = await kitchen.store.query({
+    collection: 'stock_movements',
+    where: [['kitchenId', kitchen.orgId]],
+  });
+  expect(movements).toHaveLength(1);
+
+  const paymentId = await new PaymentRepository(kitchen.store).recordPayment(
+    (await kitchenOrders.getOrder(orderId))!,
+    15,
+    'cash',
+    '',
+    kitchen.uid,
+  );
+  const pending = Payment.fromMap(paymentId, (await supplier.store.get(`payments/${paymentId}`))!);
+  const supplierPayments = new PaymentRepository(supplier.store);
+  const confirmations = await twenty(() => supplierPayments.confirmPayment(supplier.uid, pending));
+  expect(confirmations).toEqual({
+    successes: 1,
+    refusals: new Set(['AppException: Only pending payments can be confirmed.']),
+  });
+  expect((await kitchenOrders.getOrder(orderId))?.paidTotal).toBe(15);
 }
