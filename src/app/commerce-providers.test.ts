@@ -1,6 +1,4 @@
-import { createStore, type Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import { OrderRepository } from '../data/repositories/order-repository';
 import {
   KITCHEN,
@@ -9,45 +7,20 @@ import {
   seedParties,
   SUPPLIER,
 } from '../data/repositories/commerce-fixtures';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
-import type { Backend } from './backend';
 import {
   kitchenOrdersProvider,
   orderRepositoryProvider,
   paymentRepositoryProvider,
   supplierPendingPaymentsProvider,
 } from './commerce-providers';
-import { authStateProvider, backendProvider, firestoreSessionProvider, type Live } from './providers';
+import { memoryAppStore, mount, until } from './live-test-kit';
+import { authStateProvider, firestoreSessionProvider } from './providers';
 
 async function setUp() {
-  const directory = new MemoryIdentityDirectory();
-  const identity = new MemoryIdentityService(directory);
-  const database = new MemoryDatabase();
-  const backend: Backend = { kind: 'memory', identity, createStore: () => new MemoryDocumentStore(database) };
-  const store = createStore();
-  store.set(backendProvider, backend);
-  const direct = new MemoryDocumentStore(database);
-  await seedParties(direct);
-  await seedCatalogItem(direct, 'flour', { name: 'Flour' });
-  return { store, identity, directory, direct };
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 1));
-  }
-  throw new Error('timed out');
-}
-
-function mount<T>(store: ReturnType<typeof createStore>, value: Atom<Live<T>>) {
-  const stop = store.sub(value, () => {});
-  return {
-    stop,
-    get latest() {
-      return store.get(value);
-    },
-  };
+  const app = memoryAppStore();
+  await seedParties(app.direct);
+  await seedCatalogItem(app.direct, 'flour', { name: 'Flour' });
+  return app;
 }
 
 describe('commerce live values', () => {

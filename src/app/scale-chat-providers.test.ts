@@ -1,13 +1,10 @@
-import { createStore, type Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import type { ChatMessage } from '../data/models/chat';
 import type { ScaleDevice } from '../data/models/scale-device';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import { platformProvider } from './app-state';
-import type { Backend } from './backend';
-import { authStateProvider, backendProvider, firestoreSessionProvider, type Live } from './providers';
+import { memoryAppStore, mount, until } from './live-test-kit';
+import { authStateProvider, firestoreSessionProvider } from './providers';
 import {
   _claimWatchProvider,
   _messagesProvider,
@@ -17,37 +14,9 @@ import {
   scaleRepositoryProvider,
 } from './scale-chat-providers';
 
-function setUp() {
-  const directory = new MemoryIdentityDirectory();
-  const identity = new MemoryIdentityService(directory);
-  const database = new MemoryDatabase();
-  const backend: Backend = { kind: 'memory', identity, createStore: () => new MemoryDocumentStore(database) };
-  const store = createStore();
-  store.set(backendProvider, backend);
-  return { store, identity, directory, direct: new MemoryDocumentStore(database) };
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 1));
-  }
-  throw new Error('timed out');
-}
-
-function mount<T>(store: ReturnType<typeof createStore>, value: Atom<Live<T>>) {
-  const stop = store.sub(value, () => {});
-  return {
-    stop,
-    get latest() {
-      return store.get(value);
-    },
-  };
-}
-
 describe('scale and chat live values', () => {
   it('rebuilds the services for a new signed-in user', async () => {
-    const { store, identity, directory } = setUp();
+    const { store, identity, directory } = memoryAppStore();
     const auth = mount(store, authStateProvider);
     await directory.addAccount('a@vek.test', 'secret1');
     await identity.signIn('a@vek.test', 'secret1');
@@ -62,7 +31,7 @@ describe('scale and chat live values', () => {
   });
 
   it('follows the scales and the claim result of a kitchen live', async () => {
-    const { store, direct } = setUp();
+    const { store, direct } = memoryAppStore();
     const list = mount<ScaleDevice[]>(store, _scalesProvider('k1'));
     const claim = mount<ScaleDevice | undefined>(
       store,
@@ -84,7 +53,7 @@ describe('scale and chat live values', () => {
   });
 
   it('delivers the messages of a conversation', async () => {
-    const { store, direct } = setUp();
+    const { store, direct } = memoryAppStore();
     await direct.set('chats/k1_s1/messages/m1', { text: 'hi', createdAt: new Date(2025, 0, 1) });
     const messages = mount<ChatMessage[]>(store, _messagesProvider('k1_s1'));
     await until(() => messages.latest.state === 'data');
@@ -93,7 +62,7 @@ describe('scale and chat live values', () => {
   });
 
   it('builds the report service on the platform of the run', async () => {
-    const { store } = setUp();
+    const { store } = memoryAppStore();
     const platform = createMemoryPlatform();
     store.set(platformProvider, platform);
     await store.get(reportServiceProvider).exportProductsCsv([]);

@@ -1,0 +1,41 @@
+/**
+ * For tests of live values: a jotai store on the memory backend (one database behind every store
+ * handle the session makes), a way to keep a value subscribed, and a wait for a condition.
+ */
+import { createStore, type Atom } from 'jotai';
+import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
+import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
+import type { Backend } from './backend';
+import { backendProvider, type Live } from './providers';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** The app's store on a memory backend, with an identity directory and a direct handle on its data. */
+export function memoryAppStore() {
+  const directory = new MemoryIdentityDirectory();
+  const identity = new MemoryIdentityService(directory);
+  const database = new MemoryDatabase();
+  const backend: Backend = { kind: 'memory', identity, createStore: () => new MemoryDocumentStore(database) };
+  const store = createStore();
+  store.set(backendProvider, backend);
+  return { store, identity, directory, direct: new MemoryDocumentStore(database) };
+}
+
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  throw new Error('timed out');
+}
+
+/** Keeps the value subscribed, as a screen reading it would, until `stop`. */
+export function mount<T>(store: AppStore, value: Atom<Live<T>>) {
+  const stop = store.sub(value, () => {});
+  return {
+    stop,
+    get latest() {
+      return store.get(value);
+    },
+  };
+}
