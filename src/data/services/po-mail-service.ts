@@ -8,7 +8,7 @@ import type { PoMailChannel } from '../../platform/po-mail-channel';
 import type { ShareSheet } from '../../platform/share-sheet';
 import type { TemporaryFile, TemporaryFiles } from '../../platform/temporary-files';
 import type { PdfRenderer } from './pdf-renderer';
-import { buildPoDocDefinition, type PoPartyInfo } from './po-document';
+import { buildPoDocDefinition, type PoInputs, type PoPartyInfo } from './po-document';
 
 export type { PoPartyInfo } from './po-document';
 
@@ -106,7 +106,15 @@ export class PoMailService {
   ): Promise<void> {
     const subject = buildPoSubject(poNumber);
     const body = buildShareText(kitchen, poLabelOf(poNumber), supplier);
-    const file = await this.writePdf(items, kitchen, deliveryDate, remarks, poNumber, orderDate, supplier);
+    const file = await this.writePdf({
+      items,
+      kitchen,
+      deliveryDate,
+      remarks,
+      poNumber,
+      orderDate,
+      supplier,
+    });
     const recipient = supplier.email.trim();
     if (recipient !== '') {
       if (await this.handedToNativeSender(recipient, subject, body, file)) return;
@@ -137,31 +145,22 @@ export class PoMailService {
     orderDate: Date | undefined,
     supplier: PoPartyInfo,
   ): Promise<void> {
-    const date = orderDate ?? this.now();
-    const file = await this.writePdf(items, kitchen, deliveryDate, remarks, poNumber, date, supplier);
-    await this.share(file, buildPoSubject(poNumber), buildShareText(kitchen, poLabelOf(poNumber), supplier));
-  }
-
-  private async writePdf(
-    items: readonly PoLine[],
-    kitchen: PoPartyInfo,
-    deliveryDate: Date | undefined,
-    remarks: string,
-    poNumber: string,
-    orderDate: Date,
-    supplier: PoPartyInfo,
-  ): Promise<TemporaryFile> {
-    const bytes = await this.buildPoPdfBytes(
+    const file = await this.writePdf({
       items,
       kitchen,
       deliveryDate,
       remarks,
       poNumber,
-      orderDate,
+      orderDate: orderDate ?? this.now(),
       supplier,
-    );
+    });
+    await this.share(file, buildPoSubject(poNumber), buildShareText(kitchen, poLabelOf(poNumber), supplier));
+  }
+
+  private async writePdf(inputs: PoInputs): Promise<TemporaryFile> {
+    const bytes = await this.render(buildPoDocDefinition(inputs));
     // The write resolves once the bytes are stored, replacing an earlier file of the same name.
-    return this.ports.temporaryFiles.write(poFileName(poNumber), bytes, PDF_MIME_TYPE);
+    return this.ports.temporaryFiles.write(poFileName(inputs.poNumber), bytes, PDF_MIME_TYPE);
   }
 
   private async handedToNativeSender(
