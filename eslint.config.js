@@ -140,7 +140,8 @@ export default tseslint.config(
     ]),
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.contract.ts', '**/*.emulator.ts'],
+    // Test support modules (*.test-kit.tsx) build the memory engines the way tests do.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.test-kit.tsx', '**/*.contract.ts', '**/*.emulator.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,52 +1,26 @@
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { platformProvider } from '../../app/app-state';
-import type { Backend } from '../../app/backend';
-import { backendProvider } from '../../app/providers';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../../data/store/memory-store';
-import { createMemoryPlatform } from '../../platform/memory/memory-platform';
-import { AppSnackBarHost } from '../../shared/widgets/app-ui';
 import { hideSnackBar } from '../../shared/widgets/snack-bar-store';
+import { showAuthScreen } from './auth.test-kit';
 import { LoginScreen } from './login-screen';
 
-afterEach(() => {
-  cleanup();
-  act(() => hideSnackBar());
-});
+afterEach(() => act(() => hideSnackBar()));
 
 /** The sign-in screen on the memory engines; `signIns` counts the identity service's sign-ins. */
 async function showLogin(prefs: Record<string, string> = {}) {
-  const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
-  await identity.createUser('ana@bistro.test', 'harbor-123');
-  await identity.signOut();
+  const { identity, platform } = await showAuthScreen({
+    entries: ['/login'],
+    screen: <LoginScreen />,
+    prefs,
+    accounts: [{ email: 'ana@bistro.test', password: 'harbor-123' }],
+  });
   const counter = { signIns: 0 };
   const signIn = identity.signIn.bind(identity);
   identity.signIn = (email, password) => {
     counter.signIns += 1;
     return signIn(email, password);
   };
-  const database = new MemoryDatabase();
-  const backend: Backend = { kind: 'memory', identity, createStore: () => new MemoryDocumentStore(database) };
-  const platform = createMemoryPlatform();
-  for (const [key, value] of Object.entries(prefs)) await platform.preferences.set(key, value);
-  const store = createStore();
-  store.set(platformProvider, platform);
-  store.set(backendProvider, backend);
-  render(
-    <Provider store={store}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/login']}>
-          <LoginScreen />
-        </IonReactMemoryRouter>
-        <AppSnackBarHost />
-      </IonApp>
-    </Provider>,
-  );
   return { counter, platform };
 }
 

@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { checkmark, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { checkmark } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { platformProvider } from '../../app/app-state';
 import { useAppNavigation } from '../../app/navigation';
 import { authRepositoryProvider } from '../../app/providers';
 import { useServiceGetter } from '../../app/use-service';
-import { friendlyError } from '../../core/errors';
-import { AppButton, AppTextField, showAppSnackBar } from '../../shared/widgets/app-ui';
+import { AppButton } from '../../shared/widgets/app-ui';
+import { EmailField, PasswordField, useAuthSubmit } from './auth-form';
 import { loginEmailError, passwordError } from './auth-form-rules';
-import { AuthLayout, PasswordToggle } from './auth-layout';
+import { AuthLayout } from './auth-layout';
 import { readRememberedLogin, storeRememberChoice } from './login-preferences';
 
 /** Signs an existing user in; the router moves on once the profile has loaded. */
@@ -20,44 +20,27 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
-  const [isPasswordHidden, setIsPasswordHidden] = useState(true);
-  const [isBusy, setIsBusy] = useState(false);
-  const [isChecked, setIsChecked] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
+  const { isBusy, isChecked, submit } = useAuthSubmit();
 
   useEffect(() => {
-    mounted.current = true;
+    let isShown = true;
     void readRememberedLogin(preferences).then((saved) => {
-      if (!mounted.current) return;
+      if (!isShown) return;
       setRemember(saved.remember);
       if (saved.email) setEmail((typed) => typed || saved.email);
     });
     return () => {
-      mounted.current = false;
+      isShown = false;
     };
   }, [preferences]);
 
-  const emailError = isChecked ? loginEmailError(email) : null;
-  const passwordMessage = isChecked ? passwordError(password) : null;
-
-  const submit = async () => {
-    // A second done action while the first sign-in runs starts nothing.
-    if (busy.current) return;
-    setIsChecked(true);
-    if (loginEmailError(email) || passwordError(password)) return;
-    busy.current = true;
-    setIsBusy(true);
-    try {
+  const errors = { email: loginEmailError(email), password: passwordError(password) };
+  const login = () =>
+    submit(!errors.email && !errors.password, async () => {
+      // Stored before the attempt, so a failed one still remembers the address.
       await storeRememberChoice(preferences, remember, email);
       await auth().login(email, password);
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsBusy(false);
-    }
-  };
+    });
 
   return (
     <AuthLayout
@@ -69,30 +52,20 @@ export function LoginScreen() {
     >
       <h1 className="vek-auth-heading">Welcome Back</h1>
       <p className="vek-auth-subheading">Log in to your account</p>
-      <AppTextField
+      <EmailField
         value={email}
         onChange={setEmail}
-        hint="Email"
-        icon={mailOutline}
-        type="email"
-        inputMode="email"
         autoComplete="username"
         enterKeyHint="next"
-        error={emailError}
+        error={isChecked ? errors.email : null}
       />
-      <AppTextField
+      <PasswordField
         value={password}
         onChange={setPassword}
-        hint="Password"
-        icon={lockClosedOutline}
-        type={isPasswordHidden ? 'password' : 'text'}
         autoComplete="current-password"
         enterKeyHint="done"
-        error={passwordMessage}
-        onSubmit={() => void submit()}
-        trailing={
-          <PasswordToggle isHidden={isPasswordHidden} onToggle={() => setIsPasswordHidden((h) => !h)} />
-        }
+        error={isChecked ? errors.password : null}
+        onSubmit={() => void login()}
       />
       <div className="vek-auth-row">
         <button
@@ -111,7 +84,7 @@ export function LoginScreen() {
           Forgot Password?
         </button>
       </div>
-      <AppButton label="Login" busy={isBusy} onClick={() => void submit()} />
+      <AppButton label="Login" busy={isBusy} onClick={() => void login()} />
       <div className="vek-auth-footer">
         Don&apos;t have an account?{' '}
         <button type="button" className="vek-link" onClick={() => nav.push('/register')}>

@@ -1,44 +1,14 @@
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { platformProvider } from '../../app/app-state';
-import { backendProvider } from '../../app/providers';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../../data/store/memory-store';
-import { createMemoryPlatform } from '../../platform/memory/memory-platform';
-import { AppSnackBarHost } from '../../shared/widgets/app-ui';
 import { hideSnackBar } from '../../shared/widgets/snack-bar-store';
+import { showAuthScreen } from './auth.test-kit';
 import { RegisterScreen } from './register-screen';
 
-afterEach(() => {
-  cleanup();
-  act(() => hideSnackBar());
-});
+afterEach(() => act(() => hideSnackBar()));
 
-function showRegister() {
-  const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
-  const database = new MemoryDatabase();
-  const store = createStore();
-  store.set(platformProvider, createMemoryPlatform());
-  store.set(backendProvider, {
-    kind: 'memory',
-    identity,
-    createStore: () => new MemoryDocumentStore(database),
-  });
-  render(
-    <Provider store={store}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/register']}>
-          <RegisterScreen />
-        </IonReactMemoryRouter>
-        <AppSnackBarHost />
-      </IonApp>
-    </Provider>,
-  );
-  const reader = new MemoryDocumentStore(database);
+async function showRegister() {
+  const { identity, reader } = await showAuthScreen({ entries: ['/register'], screen: <RegisterScreen /> });
   return { identity, reader };
 }
 
@@ -53,7 +23,7 @@ async function fillCommon(user: ReturnType<typeof userEvent.setup>, business: st
 describe('RegisterScreen', () => {
   it('keeps every field across role switches and never sends categories for a kitchen', async () => {
     const user = userEvent.setup();
-    const { identity, reader } = showRegister();
+    const { identity, reader } = await showRegister();
     await user.click(screen.getByRole('button', { name: 'Supplier' }));
     await fillCommon(user, 'Business name', 'ana@bistro.test');
     await user.type(screen.getByPlaceholderText('Produce, Dairy, Meat'), 'Produce, Dairy');
@@ -78,7 +48,7 @@ describe('RegisterScreen', () => {
 
   it('stores a supplier categories text as trimmed, non-empty names in typed order', async () => {
     const user = userEvent.setup();
-    const { identity, reader } = showRegister();
+    const { identity, reader } = await showRegister();
     await user.click(screen.getByRole('button', { name: 'Supplier' }));
     await fillCommon(user, 'Business name', 'sam@greens.test');
     await user.type(screen.getByPlaceholderText('Produce, Dairy, Meat'), ' Produce , ,Dairy,, Meat ');
@@ -91,7 +61,7 @@ describe('RegisterScreen', () => {
 
   it('refuses a five-character password and empty fields on the device', async () => {
     const user = userEvent.setup();
-    const { identity } = showRegister();
+    const { identity } = await showRegister();
     await user.type(screen.getByPlaceholderText('Email'), 'no-at-sign');
     await user.type(screen.getByPlaceholderText('Password'), '12345');
     await user.click(screen.getByRole('button', { name: 'Sign up' }));
@@ -103,7 +73,7 @@ describe('RegisterScreen', () => {
 
   it('keeps the form and says so when the address is already registered', async () => {
     const user = userEvent.setup();
-    const { identity } = showRegister();
+    const { identity } = await showRegister();
     await identity.createUser('ana@bistro.test', 'other-pass');
     await identity.signOut();
     await fillCommon(user, 'Kitchen / restaurant name', 'ana@bistro.test');

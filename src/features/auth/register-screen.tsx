@@ -1,23 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import {
   callOutline,
-  lockClosedOutline,
-  mailOutline,
   personOutline,
   pricetagsOutline,
   restaurantOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { authRepositoryProvider } from '../../app/providers';
 import { useServiceGetter } from '../../app/use-service';
-import { friendlyError } from '../../core/errors';
 import type { UserRole } from '../../data/models/app-user';
-import { AppButton, AppTextField, showAppSnackBar } from '../../shared/widgets/app-ui';
+import { AppButton, AppTextField } from '../../shared/widgets/app-ui';
 import { splitCategories } from '../../shared/widgets/view-rules';
+import { EmailField, PasswordField, useAuthSubmit } from './auth-form';
 import { passwordError, registerEmailError, requiredError } from './auth-form-rules';
-import { AuthLayout, PasswordToggle } from './auth-layout';
+import { AuthLayout } from './auth-layout';
 
 const PICTURES: Record<UserRole, string> = {
   kitchen: '/assets/auth/register_kitchen.png',
@@ -35,17 +33,7 @@ export function RegisterScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [categories, setCategories] = useState('');
-  const [isPasswordHidden, setIsPasswordHidden] = useState(true);
-  const [isBusy, setIsBusy] = useState(false);
-  const [isChecked, setIsChecked] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { isBusy, isChecked, submit } = useAuthSubmit();
 
   const errors = {
     name: requiredError(name),
@@ -57,25 +45,17 @@ export function RegisterScreen() {
   const shown = (message: string | null) => (isChecked ? message : null);
   const isSupplier = role === 'supplier';
 
-  const submit = async () => {
-    if (busy.current) return;
-    setIsChecked(true);
-    if (Object.values(errors).some((e) => e !== null)) return;
-    busy.current = true;
-    setIsBusy(true);
-    try {
-      if (isSupplier) {
-        await auth().registerSupplier(email, password, name, phone, business, splitCategories(categories));
-      } else {
-        await auth().registerKitchen(email, password, name, phone, business);
-      }
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsBusy(false);
-    }
-  };
+  const signUp = () =>
+    submit(
+      Object.values(errors).every((e) => e === null),
+      async () => {
+        if (isSupplier) {
+          await auth().registerSupplier(email, password, name, phone, business, splitCategories(categories));
+        } else {
+          await auth().registerKitchen(email, password, name, phone, business);
+        }
+      },
+    );
 
   return (
     <AuthLayout
@@ -117,16 +97,7 @@ export function RegisterScreen() {
         autoComplete="organization"
         error={shown(errors.business)}
       />
-      <AppTextField
-        value={email}
-        onChange={setEmail}
-        hint="Email"
-        icon={mailOutline}
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        error={shown(errors.email)}
-      />
+      <EmailField value={email} onChange={setEmail} autoComplete="email" error={shown(errors.email)} />
       <AppTextField
         value={phone}
         onChange={setPhone}
@@ -137,17 +108,11 @@ export function RegisterScreen() {
         autoComplete="tel"
         error={shown(errors.phone)}
       />
-      <AppTextField
+      <PasswordField
         value={password}
         onChange={setPassword}
-        hint="Password"
-        icon={lockClosedOutline}
-        type={isPasswordHidden ? 'password' : 'text'}
         autoComplete="new-password"
         error={shown(errors.password)}
-        trailing={
-          <PasswordToggle isHidden={isPasswordHidden} onToggle={() => setIsPasswordHidden((h) => !h)} />
-        }
       />
       {isSupplier && (
         <AppTextField
@@ -158,7 +123,7 @@ export function RegisterScreen() {
           note="Categories — comma separated"
         />
       )}
-      <AppButton label="Sign up" busy={isBusy} onClick={() => void submit()} />
+      <AppButton label="Sign up" busy={isBusy} onClick={() => void signUp()} />
       <div className="vek-auth-footer">
         Already have an account?{' '}
         <button type="button" className="vek-link" onClick={() => nav.go('/login')}>
