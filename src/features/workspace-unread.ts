@@ -19,8 +19,5 @@ export const _unreadProvider = atom((get) => {
   return uid ? get(unreadOf(uid)) : get(noUser);
 });
 
-/** The supplier shell's unread notification count. */
-export const _supplierUnreadProvider = atom((get) => {
-  const uid = get(firestoreSessionProvider);
-  return uid ? get(unreadOf(uid)) : get(noUser);
-});
+/** The supplier shell's unread notification count: the same count as the kitchen shell's. */
+export const _supplierUnreadProvider = _unreadProvider;

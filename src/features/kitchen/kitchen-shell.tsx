@@ -1,4 +1,3 @@
-import { IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   bus,
   busOutline,
@@ -6,7 +5,6 @@ import {
   cubeOutline,
   home,
   homeOutline,
-  notificationsOutline,
   person,
   personOutline,
   statsChart,
@@ -15,93 +13,88 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { Route } from 'react-router-dom';
-import { useAppNavigation } from '../../app/navigation';
-import { AppBar, AppBarIconButton } from '../../shared/widgets/app-ui';
+import {
+  WorkspaceShell,
+  WorkspaceTabAppBar,
+  type WorkspaceTab,
+  type WorkspaceTabAppBarProps,
+} from '../workspace-shell';
+import { _unreadProvider } from '../workspace-unread';
 import { KitchenDashboardScreen } from './dashboard/kitchen-dashboard-screen';
 import { InventoryListScreen } from './inventory/inventory-list-screen';
 import { OrdersListScreen } from './orders/orders-list-screen';
 import { KitchenProfileScreen } from './profile/kitchen-profile-screen';
 import { KitchenReportsScreen } from './reports/kitchen-reports-screen';
-import { TabButtonContent } from '../workspace-tabs';
-import { _unreadProvider } from '../workspace-unread';
 
 export type KitchenTab = 'inventory' | 'orders' | 'reports' | 'profile';
 
-const APP_BARS: Record<KitchenTab, { title: string; subtitle: string }> = {
+const APP_BARS: Record<KitchenTab, Omit<WorkspaceTabAppBarProps, 'unread'>> = {
   inventory: { title: 'Stock', subtitle: 'Inventory & levels' },
-  orders: { title: 'Orders', subtitle: 'Supplier orders' },
+  orders: {
+    title: 'Orders',
+    subtitle: 'Supplier orders',
+    actions: [
+      { icon: walletOutline, tooltip: 'Payments', path: '/kitchen/payments' },
+      { icon: timeOutline, tooltip: 'Order history', path: '/kitchen/orders/history' },
+    ],
+  },
   reports: { title: 'Reports', subtitle: 'Insights & exports' },
   profile: { title: 'Profile', subtitle: 'Account & settings' },
 };
 
 /** The app bar of a kitchen tab: its title and subtitle, its actions and the notification button. */
 export function KitchenTabAppBar({ tab }: { tab: KitchenTab }) {
-  const nav = useAppNavigation();
   const unread = useAtomValue(_unreadProvider);
-  const { title, subtitle } = APP_BARS[tab];
-  return (
-    <AppBar
-      title={title}
-      subtitle={subtitle}
-      actions={
-        <>
-          {tab === 'orders' && (
-            <>
-              <AppBarIconButton
-                icon={walletOutline}
-                tooltip="Payments"
-                onClick={() => nav.push('/kitchen/payments')}
-              />
-              <AppBarIconButton
-                icon={timeOutline}
-                tooltip="Order history"
-                onClick={() => nav.push('/kitchen/orders/history')}
-              />
-            </>
-          )}
-          <AppBarIconButton
-            icon={notificationsOutline}
-            tooltip="Notifications"
-            badge={unread}
-            onClick={() => nav.push('/notifications')}
-          />
-        </>
-      }
-    />
-  );
+  return <WorkspaceTabAppBar {...APP_BARS[tab]} unread={unread} />;
 }
+
+// Built when the shell is drawn: the screens' modules import this one for their app bars, so the
+// screens may not be defined yet while this module loads.
+const homeTab = (): WorkspaceTab => ({
+  tab: 'home',
+  path: '/kitchen',
+  label: 'Home',
+  icon: homeOutline,
+  selectedIcon: home,
+  screen: <KitchenDashboardScreen />,
+});
+
+const branchTabs = (): WorkspaceTab[] => [
+  {
+    tab: 'inventory',
+    path: '/kitchen/inventory',
+    label: 'Stock',
+    icon: cubeOutline,
+    selectedIcon: cube,
+    screen: <InventoryListScreen />,
+  },
+  {
+    tab: 'orders',
+    path: '/kitchen/orders',
+    label: 'Orders',
+    icon: busOutline,
+    selectedIcon: bus,
+    screen: <OrdersListScreen />,
+  },
+  {
+    tab: 'reports',
+    path: '/kitchen/reports',
+    label: 'Reports',
+    icon: statsChartOutline,
+    selectedIcon: statsChart,
+    screen: <KitchenReportsScreen />,
+  },
+  {
+    tab: 'profile',
+    path: '/kitchen/profile',
+    label: 'Profile',
+    icon: personOutline,
+    selectedIcon: person,
+    screen: <KitchenProfileScreen />,
+  },
+];
 
 /** The kitchen workspace: five tabs, each with its own navigation stack. */
 export function KitchenShell() {
-  return (
-    <IonTabs>
-      <IonRouterOutlet>
-        <Route index element={<KitchenDashboardScreen />} />
-        <Route path="inventory" element={<InventoryListScreen />} />
-        <Route path="orders" element={<OrdersListScreen />} />
-        <Route path="reports" element={<KitchenReportsScreen />} />
-        <Route path="profile" element={<KitchenProfileScreen />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="vek-tab-bar">
-        {/* "/kitchen" is a prefix of every other tab, so its button comes last for the tab lookup
-            and is moved to the front by CSS. */}
-        <IonTabButton tab="inventory" href="/kitchen/inventory">
-          <TabButtonContent label="Stock" icon={cubeOutline} selectedIcon={cube} />
-        </IonTabButton>
-        <IonTabButton tab="orders" href="/kitchen/orders">
-          <TabButtonContent label="Orders" icon={busOutline} selectedIcon={bus} />
-        </IonTabButton>
-        <IonTabButton tab="reports" href="/kitchen/reports">
-          <TabButtonContent label="Reports" icon={statsChartOutline} selectedIcon={statsChart} />
-        </IonTabButton>
-        <IonTabButton tab="profile" href="/kitchen/profile">
-          <TabButtonContent label="Profile" icon={personOutline} selectedIcon={person} />
-        </IonTabButton>
-        <IonTabButton tab="home" href="/kitchen" className="vek-first-tab">
-          <TabButtonContent label="Home" icon={homeOutline} selectedIcon={home} />
-        </IonTabButton>
-      </IonTabBar>
-    </IonTabs>
-  );
+  return <WorkspaceShell home={homeTab()} tabs={branchTabs()} />;
 }

@@ -3,6 +3,7 @@ import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { cashOutline, logOutOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { platformProvider } from '../../app/app-state';
+import { useAppNavigation } from '../../app/navigation';
 import {
   authRepositoryProvider,
   currencyProvider,
@@ -25,12 +26,21 @@ import {
 import { inviteShareText } from '../../shared/widgets/profile-rules';
 import './profile-page.css';
 
+/** An entry of the "Workspace" section: it goes to a tab's path or pushes a screen above the shell. */
+export interface WorkspaceLink {
+  icon: string;
+  title: string;
+  subtitle: string;
+  path: string;
+  opens: 'go' | 'push';
+}
+
 export interface ProfilePageProps {
   screen: string;
   appBar: ReactNode;
   workspaceSubtitle: string;
-  /** The entries of the "Workspace" section. */
-  workspace: ReactNode;
+  /** The entries of the "Workspace" section, in order. */
+  workspace: readonly WorkspaceLink[];
   signOutText: string;
 }
 
@@ -67,6 +77,7 @@ function ProfileBody({
   const platform = useAtomValue(platformProvider);
   const [currency, selectCurrency] = useAtom(currencyProvider);
   const signOut = useSetAtom(signOutAndClearSessionProvider);
+  const nav = useAppNavigation();
   const [showAlert] = useIonAlert();
   const [isEditing, setIsEditing] = useState(false);
   const [isPickingCurrency, setIsPickingCurrency] = useState(false);
@@ -116,7 +127,17 @@ function ProfileBody({
         />
       )}
       <SectionHeader title="Workspace" subtitle={workspaceSubtitle} />
-      <ProfileEntryGroup>{workspace}</ProfileEntryGroup>
+      <ProfileEntryGroup>
+        {workspace.map((link) => (
+          <ProfileEntry
+            key={link.path}
+            icon={link.icon}
+            title={link.title}
+            subtitle={link.subtitle}
+            onTap={() => (link.opens === 'go' ? nav.go(link.path) : nav.push(link.path))}
+          />
+        ))}
+      </ProfileEntryGroup>
       <SectionHeader title="Preferences" subtitle="App settings" />
       <ProfileEntryGroup>
         <ProfileEntry

@@ -1,8 +1,6 @@
-import { IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   home,
   homeOutline,
-  notificationsOutline,
   person,
   personOutline,
   pricetags,
@@ -14,10 +12,12 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { Route } from 'react-router-dom';
-import { useAppNavigation } from '../../app/navigation';
-import { AppBar, AppBarIconButton } from '../../shared/widgets/app-ui';
-import { TabButtonContent } from '../workspace-tabs';
+import {
+  WorkspaceShell,
+  WorkspaceTabAppBar,
+  type WorkspaceTab,
+  type WorkspaceTabAppBarProps,
+} from '../workspace-shell';
 import { _supplierUnreadProvider } from '../workspace-unread';
 import { CatalogListScreen } from './catalog/catalog-list-screen';
 import { SupplierDashboardScreen } from './dashboard/supplier-dashboard-screen';
@@ -27,73 +27,70 @@ import { SupplierReportsScreen } from './reports/supplier-reports-screen';
 
 export type SupplierTab = 'catalog' | 'orders' | 'reports' | 'profile';
 
-const APP_BARS: Record<SupplierTab, { title: string; subtitle: string }> = {
+const APP_BARS: Record<SupplierTab, Omit<WorkspaceTabAppBarProps, 'unread'>> = {
   catalog: { title: 'Catalog', subtitle: 'Products you supply' },
-  orders: { title: 'Orders', subtitle: 'Kitchen orders' },
+  orders: {
+    title: 'Orders',
+    subtitle: 'Kitchen orders',
+    actions: [{ icon: walletOutline, tooltip: 'Payments', path: '/supplier/payments' }],
+  },
   reports: { title: 'Reports', subtitle: 'Sales & exports' },
   profile: { title: 'Profile', subtitle: 'Account & settings' },
 };
 
 /** The app bar of a supplier tab: its title and subtitle, its actions and the notification button. */
 export function SupplierTabAppBar({ tab }: { tab: SupplierTab }) {
-  const nav = useAppNavigation();
   const unread = useAtomValue(_supplierUnreadProvider);
-  const { title, subtitle } = APP_BARS[tab];
-  return (
-    <AppBar
-      title={title}
-      subtitle={subtitle}
-      actions={
-        <>
-          {tab === 'orders' && (
-            <AppBarIconButton
-              icon={walletOutline}
-              tooltip="Payments"
-              onClick={() => nav.push('/supplier/payments')}
-            />
-          )}
-          <AppBarIconButton
-            icon={notificationsOutline}
-            tooltip="Notifications"
-            badge={unread}
-            onClick={() => nav.push('/notifications')}
-          />
-        </>
-      }
-    />
-  );
+  return <WorkspaceTabAppBar {...APP_BARS[tab]} unread={unread} />;
 }
+
+// Built when the shell is drawn: the screens' modules import this one for their app bars, so the
+// screens may not be defined yet while this module loads.
+const homeTab = (): WorkspaceTab => ({
+  tab: 'home',
+  path: '/supplier',
+  label: 'Home',
+  icon: homeOutline,
+  selectedIcon: home,
+  screen: <SupplierDashboardScreen />,
+});
+
+const branchTabs = (): WorkspaceTab[] => [
+  {
+    tab: 'catalog',
+    path: '/supplier/catalog',
+    label: 'Catalog',
+    icon: pricetagsOutline,
+    selectedIcon: pricetags,
+    screen: <CatalogListScreen />,
+  },
+  {
+    tab: 'orders',
+    path: '/supplier/orders',
+    label: 'Orders',
+    icon: receiptOutline,
+    selectedIcon: receipt,
+    screen: <SupplierOrdersScreen />,
+  },
+  {
+    tab: 'reports',
+    path: '/supplier/reports',
+    label: 'Reports',
+    icon: statsChartOutline,
+    selectedIcon: statsChart,
+    screen: <SupplierReportsScreen />,
+  },
+  {
+    tab: 'profile',
+    path: '/supplier/profile',
+    label: 'Profile',
+    icon: personOutline,
+    selectedIcon: person,
+    screen: <SupplierProfileScreen />,
+  },
+];
 
 /** The supplier workspace: five tabs, each with its own navigation stack. */
 export function SupplierShell() {
-  return (
-    <IonTabs>
-      <IonRouterOutlet>
-        <Route index element={<SupplierDashboardScreen />} />
-        <Route path="catalog" element={<CatalogListScreen />} />
-        <Route path="orders" element={<SupplierOrdersScreen />} />
-        <Route path="reports" element={<SupplierReportsScreen />} />
-        <Route path="profile" element={<SupplierProfileScreen />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="vek-tab-bar">
-        {/* "/supplier" is a prefix of every other tab, so its button comes last for the tab lookup
-            and is moved to the front by CSS. */}
-        <IonTabButton tab="catalog" href="/supplier/catalog">
-          <TabButtonContent label="Catalog" icon={pricetagsOutline} selectedIcon={pricetags} />
-        </IonTabButton>
-        <IonTabButton tab="orders" href="/supplier/orders">
-          <TabButtonContent label="Orders" icon={receiptOutline} selectedIcon={receipt} />
-        </IonTabButton>
-        <IonTabButton tab="reports" href="/supplier/reports">
-          <TabButtonContent label="Reports" icon={statsChartOutline} selectedIcon={statsChart} />
-        </IonTabButton>
-        <IonTabButton tab="profile" href="/supplier/profile">
-          <TabButtonContent label="Profile" icon={personOutline} selectedIcon={person} />
-        </IonTabButton>
-        <IonTabButton tab="home" href="/supplier" className="vek-first-tab">
-          <TabButtonContent label="Home" icon={homeOutline} selectedIcon={home} />
-        </IonTabButton>
-      </IonTabBar>
-    </IonTabs>
-  );
+  return <WorkspaceShell home={homeTab()} tabs={branchTabs()} />;
 }

@@ -183,6 +183,30 @@ export function ProfileEntryGroup({ children }: { children: ReactNode }) {
   );
 }
 
+/** A bottom sheet with a drag handle; swiping it down or tapping outside closes it. */
+function BottomSheet({
+  isOpen,
+  onClose,
+  children,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="vek-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle
+    >
+      {children}
+    </IonModal>
+  );
+}
+
 export interface CurrencyPickerProps {
   isOpen: boolean;
   current: AppCurrency;
@@ -193,14 +217,7 @@ export interface CurrencyPickerProps {
 /** The "Display currency" sheet: one option per currency, the current one checked. */
 export function CurrencyPicker({ isOpen, current, onPick, onClose }: CurrencyPickerProps) {
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      className="vek-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle
-    >
+    <BottomSheet isOpen={isOpen} onClose={onClose}>
       <div className="vek-sheet-body" data-testid="currency-picker">
         <h2 className="vek-sheet-heading">Display currency</h2>
         {appCurrencies.map((currency) => {
@@ -223,7 +240,7 @@ export function CurrencyPicker({ isOpen, current, onPick, onClose }: CurrencyPic
           );
         })}
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }
 
@@ -237,16 +254,9 @@ export interface ProfileEditSheetProps {
 /** "Edit profile": the person's and the business's editable fields. */
 export function ProfileEditSheet({ isOpen, user, onSave, onClose }: ProfileEditSheetProps) {
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      className="vek-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle
-    >
+    <BottomSheet isOpen={isOpen} onClose={onClose}>
       {isOpen && <ProfileEditForm user={user} onSave={onSave} />}
-    </IonModal>
+    </BottomSheet>
   );
 }
 

@@ -1,46 +1,48 @@
 import { pricetagsOutline, restaurantOutline, statsChartOutline, walletOutline } from 'ionicons/icons';
-import { useAppNavigation } from '../../../app/navigation';
-import { ProfileEntry } from '../../../shared/widgets/profile-ui';
-import { ProfilePage } from '../../profile/profile-page';
+import { ProfilePage, type WorkspaceLink } from '../../profile/profile-page';
 import { SupplierTabAppBar } from '../supplier-shell';
+
+// Tab paths are gone to (switching the tab); the others open above the shell.
+const WORKSPACE: readonly WorkspaceLink[] = [
+  {
+    icon: pricetagsOutline,
+    title: 'Product catalog',
+    subtitle: 'Products, prices & availability',
+    path: '/supplier/catalog',
+    opens: 'go',
+  },
+  {
+    icon: restaurantOutline,
+    title: 'Linked kitchens',
+    subtitle: 'Connected kitchens & chat',
+    path: '/supplier/kitchens',
+    opens: 'push',
+  },
+  {
+    icon: walletOutline,
+    title: 'Payments',
+    subtitle: 'Receivables & payment history',
+    path: '/supplier/payments',
+    opens: 'push',
+  },
+  {
+    icon: statsChartOutline,
+    title: 'Reports',
+    subtitle: 'Sales insights & CSV exports',
+    path: '/supplier/reports',
+    opens: 'go',
+  },
+];
 
 /** The supplier's profile, the last tab of the supplier shell, with the invite code. */
 export function SupplierProfileScreen() {
-  const nav = useAppNavigation();
   return (
     <ProfilePage
       screen="SupplierProfileScreen"
       appBar={<SupplierTabAppBar tab="profile" />}
       workspaceSubtitle="Business tools"
       signOutText="You will need to sign in again to manage your supplier account."
-      workspace={
-        <>
-          <ProfileEntry
-            icon={pricetagsOutline}
-            title="Product catalog"
-            subtitle="Products, prices & availability"
-            onTap={() => nav.go('/supplier/catalog')}
-          />
-          <ProfileEntry
-            icon={restaurantOutline}
-            title="Linked kitchens"
-            subtitle="Connected kitchens & chat"
-            onTap={() => nav.push('/supplier/kitchens')}
-          />
-          <ProfileEntry
-            icon={walletOutline}
-            title="Payments"
-            subtitle="Receivables & payment history"
-            onTap={() => nav.push('/supplier/payments')}
-          />
-          <ProfileEntry
-            icon={statsChartOutline}
-            title="Reports"
-            subtitle="Sales insights & CSV exports"
-            onTap={() => nav.go('/supplier/reports')}
-          />
-        </>
-      }
+      workspace={WORKSPACE}
     />
   );
 }
