@@ -89,6 +89,17 @@ export interface LocalDocumentStoreOptions {
 /** How many times `runTransaction` runs its function before giving up with "aborted". */
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
+/**
+ * The pause before the next attempt of a transaction that conflicted. It grows with the attempt and
+ * with how long the failed attempt took: the competing writers' work takes round trips too, so on a
+ * slow connection or a busy machine fixed pauses would run out before they finish. Half of it is
+ * fixed and half random, so the waits add up to at least 15 attempt lengths (150 ms) over the retries.
+ */
+function transactionRetryPauseMs(attempt: number, attemptMs: number, random = Math.random()): number {
+  const base = Math.max(10, attemptMs) * 2 ** attempt;
+  return Math.min(5_000, base * (0.5 + random / 2));
+}
+
 const OPEN = 1;
 
 type Credentials = { token: string | null } | { service: string };
@@ -557,6 +568,7 @@ export class LocalDocumentStore implements DocumentStore {
   private async runTransactionNow<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       if (this.isShutDown) throw closedError();
+      const startedAt = Date.now();
       // Versions of the documents read (0: missing), which the commit requires unchanged.
       const versions = new Map<string, number>();
       const writes: Write[] = [];
@@ -590,8 +602,8 @@ export class LocalDocumentStore implements DocumentStore {
         if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
           throw new StoreError('aborted', `The transaction kept conflicting after ${attempt} attempts`);
         }
-        // A random pause, growing with each attempt (up to 160 ms), lets the competing writers finish.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** attempt * 10));
+        const pause = transactionRetryPauseMs(attempt, Date.now() - startedAt);
+        await new Promise((resolve) => setTimeout(resolve, pause));
       }
     }
   }
