@@ -1,5 +1,5 @@
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
-import { enumValueOf, isMap, numberOr, optionalDate, textOr } from './read-fields';
+import { enumeration, isMap, numberOr, optionalDate, textOr } from './read-fields';
 
 /** Tolerance for comparing amounts. */
 export const AMOUNT_TOLERANCE = 0.001;
@@ -42,20 +42,9 @@ const ORDER_STATUS_COLORS: readonly StatusColorRole[] = [
   'blueGrey',
 ];
 
+/** `fromString` reads any text other than a stored string (the empty text included) as `draft`. */
 export const OrderStatus = {
-  draft: 'draft',
-  sent: 'sent',
-  accepted: 'accepted',
-  rejected: 'rejected',
-  delivered: 'delivered',
-  confirmed: 'confirmed',
-  cancelled: 'cancelled',
-  /** Every status in its fixed order. */
-  values: ORDER_STATUS_VALUES,
-  /** The status whose stored string equals the text exactly; `draft` for any other text. */
-  fromString(value: unknown): OrderStatus {
-    return enumValueOf(ORDER_STATUS_VALUES, value, 'draft');
-  },
+  ...enumeration(ORDER_STATUS_VALUES, 'draft'),
   /** Position of the status in the fixed order. */
   index(status: OrderStatus): number {
     return ORDER_STATUS_VALUES.indexOf(status);

@@ -1,6 +1,6 @@
 import type { DocData } from '../store/document-store';
 import type { StatusColorRole } from './order';
-import { enumValueOf, numberOr, optionalDate, textOr } from './read-fields';
+import { enumeration, numberOr, optionalDate, textOr } from './read-fields';
 
 /** How a kitchen paid; stored as the value name. The order is the order of the choices. */
 export type PaymentMethod = 'cash' | 'bankTransfer' | 'cheque' | 'other';
@@ -18,16 +18,9 @@ const PAYMENT_METHOD_LABELS: Record<PaymentMethod, string> = {
   other: 'Other',
 };
 
+/** `fromString` reads a missing or unknown method as `other`. */
 export const PaymentMethod = {
-  cash: 'cash',
-  bankTransfer: 'bankTransfer',
-  cheque: 'cheque',
-  other: 'other',
-  values: PAYMENT_METHOD_VALUES,
-  /** The method whose name equals the text exactly; `other` for anything else. */
-  fromString(value: unknown): PaymentMethod {
-    return enumValueOf(PAYMENT_METHOD_VALUES, value, 'other');
-  },
+  ...enumeration(PAYMENT_METHOD_VALUES, 'other'),
   label(method: PaymentMethod): string {
     return PAYMENT_METHOD_LABELS[method];
   },
@@ -52,15 +45,9 @@ const PAYMENT_STATUS_COLORS: Record<PaymentStatus, StatusColorRole> = {
   rejected: 'error',
 };
 
+/** `fromString` reads a missing or unknown status as `pending`. */
 export const PaymentStatus = {
-  pending: 'pending',
-  confirmed: 'confirmed',
-  rejected: 'rejected',
-  values: PAYMENT_STATUS_VALUES,
-  /** The status whose name equals the text exactly; `pending` for anything else. */
-  fromString(value: unknown): PaymentStatus {
-    return enumValueOf(PAYMENT_STATUS_VALUES, value, 'pending');
-  },
+  ...enumeration(PAYMENT_STATUS_VALUES, 'pending'),
   label(status: PaymentStatus): string {
     return PAYMENT_STATUS_LABELS[status];
   },

@@ -26,3 +26,16 @@ export const isMap = (value: unknown): value is { [key: string]: unknown } =>
 export function enumValueOf<T extends string>(values: readonly T[], value: unknown, fallback: T): T {
   return (values as readonly unknown[]).includes(value) ? (value as T) : fallback;
 }
+
+/**
+ * An enumeration stored as its value names: each value under its own name, `values` in their fixed
+ * order, and `fromString`, which reads any other text (or a missing field) as `fallback`.
+ */
+export function enumeration<const V extends readonly string[]>(values: V, fallback: V[number]) {
+  const byName = Object.fromEntries(values.map((v) => [v, v])) as { readonly [K in V[number]]: K };
+  return {
+    ...byName,
+    values,
+    fromString: (value: unknown): V[number] => enumValueOf(values, value, fallback),
+  };
+}

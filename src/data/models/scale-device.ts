@@ -1,5 +1,5 @@
 import type { DocData } from '../store/document-store';
-import { enumValueOf, isMap } from './read-fields';
+import { enumeration, isMap } from './read-fields';
 
 /** Collections the scales are paired and read through. */
 export const SCALES = 'scales';
@@ -10,32 +10,16 @@ export type ScaleStatus = 'claiming' | 'active' | 'error';
 
 const SCALE_STATUS_VALUES = ['claiming', 'active', 'error'] as const satisfies readonly ScaleStatus[];
 
-export const ScaleStatus = {
-  claiming: 'claiming',
-  active: 'active',
-  error: 'error',
-  values: SCALE_STATUS_VALUES,
-  /** The status whose name equals the text exactly; `claiming` for anything else. */
-  fromString(value: unknown): ScaleStatus {
-    return enumValueOf(SCALE_STATUS_VALUES, value, 'claiming');
-  },
-} as const;
+/** `fromString` reads a missing or unknown status as `claiming`. */
+export const ScaleStatus = enumeration(SCALE_STATUS_VALUES, 'claiming');
 
 /** The command waiting for the device, stored as its value name; "none" when nothing is pending. */
 export type ScaleCommand = 'none' | 'tare' | 'calibrate';
 
 const SCALE_COMMAND_VALUES = ['none', 'tare', 'calibrate'] as const satisfies readonly ScaleCommand[];
 
-export const ScaleCommand = {
-  none: 'none',
-  tare: 'tare',
-  calibrate: 'calibrate',
-  values: SCALE_COMMAND_VALUES,
-  /** The command whose name equals the text exactly; `none` for anything else. */
-  fromString(value: unknown): ScaleCommand {
-    return enumValueOf(SCALE_COMMAND_VALUES, value, 'none');
-  },
-} as const;
+/** `fromString` reads a missing or unknown command as `none`. */
+export const ScaleCommand = enumeration(SCALE_COMMAND_VALUES, 'none');
 
 /** A scale counts as online while its last contact is less than this many whole seconds old. */
 export const ONLINE_WINDOW_SECONDS = 45;
