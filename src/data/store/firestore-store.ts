@@ -14,8 +14,6 @@ import {
   deleteDoc,
   deleteField as sdkDeleteField,
   doc,
-  getDocFromServer,
-  getDocsFromServer,
   getFirestore,
   increment as sdkIncrement,
   initializeFirestore,
@@ -42,6 +40,7 @@ import type {
   Transaction as SdkTransaction,
   WriteBatch as SdkWriteBatch,
 } from 'firebase/firestore';
+import * as lite from 'firebase/firestore/lite';
 import { FieldOp, StoreError, parsePath } from './document-store';
 import { valueEquals } from './query-engine';
 import type {
@@ -151,7 +150,7 @@ function toSdkData(data: WriteData): DocumentData {
 
 /** Stored values in our terms: timestamps read as dates, deeply. */
 function fromSdkValue(value: unknown): DocValue {
-  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof Timestamp || value instanceof lite.Timestamp) return value.toDate();
   if (Array.isArray(value)) return value.map(fromSdkValue);
   if (isPlainObject(value)) return fromSdkData(value);
   if (value === null || typeof value !== 'object') return value as DocValue;
@@ -196,15 +195,21 @@ function sameDocument(a: DocData | undefined, b: DocData | undefined): boolean {
 }
 
 /** Firestore instances this module already pointed at an emulator (the SDK allows it once). */
-const connectedToEmulator = new WeakSet<Firestore>();
+const connectedToEmulator = new WeakSet<Firestore | lite.Firestore>();
 
 export class FirestoreDocumentStore implements DocumentStore {
   private readonly db: Firestore;
+  /**
+   * One-off reads go to the backend through the REST client: the full client would answer them from
+   * a live watch of the same document or query, which can lag behind writes already committed.
+   */
+  private readonly reader: lite.Firestore;
+  private isShutdown = false;
 
   /**
-   * Uses the app's Firestore instance, creating it with a memory cache when there is none yet. The
-   * session makes one store per signed-in user and shuts it down at sign-out, which ends the
-   * instance; the next store on the same app starts a fresh one.
+   * Uses the app's Firestore clients, creating them (the full one with a memory cache) when there
+   * are none yet. The session makes one store per signed-in user and shuts it down at sign-out,
+   * which ends the full client; the next store on the same app starts a fresh one.
    */
   constructor(app: FirebaseApp, options: FirestoreStoreOptions = {}) {
     let db: Firestore;
@@ -214,12 +219,16 @@ export class FirestoreDocumentStore implements DocumentStore {
       // Already created (with other settings) by another handle on this app: share it.
       db = getFirestore(app);
     }
-    if (options.emulator && !connectedToEmulator.has(db)) {
+    const reader = lite.getFirestore(app);
+    if (options.emulator) {
       const { host, port, mockUserToken } = options.emulator;
-      connectFirestoreEmulator(db, host, port, mockUserToken ? { mockUserToken } : {});
-      connectedToEmulator.add(db);
+      const settings = mockUserToken ? { mockUserToken } : {};
+      if (!connectedToEmulator.has(db)) connectFirestoreEmulator(db, host, port, settings);
+      if (!connectedToEmulator.has(reader)) lite.connectFirestoreEmulator(reader, host, port, settings);
+      connectedToEmulator.add(db).add(reader);
     }
     this.db = db;
+    this.reader = reader;
   }
 
   private docRef(path: string): DocumentReference {
@@ -227,11 +236,15 @@ export class FirestoreDocumentStore implements DocumentStore {
     return guard(() => doc(this.db, path));
   }
 
-  private buildQuery(spec: QuerySpec): Query {
+  private checkQuery(spec: QuerySpec): void {
     parsePath(spec.collection, 'collection');
     if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
       throw new StoreError('invalid-argument', `Invalid limit ${String(spec.limit)}`);
     }
+  }
+
+  private buildQuery(spec: QuerySpec): Query {
+    this.checkQuery(spec);
     return guard(() => {
       const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
         sdkWhere(field, '==', toSdkValue(value)),
@@ -242,9 +255,32 @@ export class FirestoreDocumentStore implements DocumentStore {
     });
   }
 
+  private buildReaderQuery(spec: QuerySpec): lite.Query {
+    this.checkQuery(spec);
+    return guard(() => {
+      const constraints: lite.QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
+        lite.where(field, '==', toSdkValue(value)),
+      );
+      if (spec.orderBy) constraints.push(lite.orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+      if (spec.limit !== undefined) constraints.push(lite.limit(spec.limit));
+      return lite.query(lite.collection(this.reader, spec.collection), ...constraints);
+    });
+  }
+
+  /** The REST client is shared by the app's handles and never ended, so this handle stops itself. */
+  private checkOpen(): void {
+    if (this.isShutdown)
+      throw new StoreError('failed-precondition', 'The client has already been terminated.');
+  }
+
   async get(path: string): Promise<DocData | undefined> {
-    const ref = this.docRef(path);
-    return guardAsync(async () => snapshotData(await getDocFromServer(ref)));
+    parsePath(path, 'document');
+    this.checkOpen();
+    const ref = guard(() => lite.doc(this.reader, path));
+    return guardAsync(async () => {
+      const snapshot = await lite.getDoc(ref);
+      return snapshot.exists() ? fromSdkData(snapshot.data()) : undefined;
+    });
   }
 
   newId(collectionPath: string): string {
@@ -274,10 +310,11 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async query(spec: QuerySpec): Promise<DocSnapshot[]> {
-    const q = this.buildQuery(spec);
+    const q = this.buildReaderQuery(spec);
+    this.checkOpen();
     return guardAsync(async () => {
-      const result = await getDocsFromServer(q);
-      return result.docs.map((d) => ({ id: d.id, data: snapshotData(d) ?? {} }));
+      const result = await lite.getDocs(q);
+      return result.docs.map((d) => ({ id: d.id, data: fromSdkData(d.data()) }));
     });
   }
 
@@ -363,7 +400,9 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async shutdown(): Promise<void> {
-    // The cache lives in memory only, so ending the client also clears it.
+    // The cache lives in memory only, so ending the client also clears it. The REST client holds
+    // no data (and the SDK would hand the ended one to the next handle on this app).
+    this.isShutdown = true;
     await guardAsync(() => terminate(this.db));
   }
 }
