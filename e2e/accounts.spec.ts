@@ -4,6 +4,7 @@ import {
   expectPath,
   keepScreen,
   latestResetLink,
+  recordPaths,
   fillRegistration,
   register,
   screen,
@@ -66,8 +67,13 @@ test('a kitchen registers, lands on its home, and signs back in with the e-mail 
 }) => {
   const account = kitchen();
   await skipOnboarding(page);
-  await register(page, 'Kitchen', account);
+  await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign up' }).click();
+  await expectPath(page, '/register');
+  // The registration screen stays until the new profile is readable, then the home follows.
+  const paths = recordPaths(page);
+  await fillRegistration(page, 'Kitchen', account);
   await expectPath(page, '/kitchen');
+  expect(paths).toEqual(['/kitchen']);
   await expect(page.locator('.vek-greeting-name')).toHaveText('Ana');
   await keepScreen(page, 'kitchen-home');
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -76,5 +76,50 @@ describe('VekApp', () => {
     await user.type(screen.getByPlaceholderText('Password'), 'harbor-123{Enter}');
     await waitFor(() => expect(screen.getByTestId('snack-bar').classList.contains('error')).toBe(true));
     expect(screen.getByTestId('snack-bar').textContent).toBe('The backend is not set up.');
+  });
+
+  it('keeps a registration whose profile write fails on its screen, form and all', async () => {
+    const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
+    // A token refresh that takes a moment, as over a network: the new profile is loading meanwhile.
+    const getIdToken = identity.getIdToken.bind(identity);
+    identity.getIdToken = async (user) => {
+      await new Promise((done) => setTimeout(done, 30));
+      return getIdToken(user);
+    };
+    const database = new MemoryDatabase();
+    const store = createStore();
+    store.set(platformProvider, createMemoryPlatform());
+    store.set(onboardingSeenProvider, true);
+    store.set(backendProvider, {
+      kind: 'memory',
+      identity,
+      createStore: () => new MemoryDocumentStore(database),
+    });
+    window.history.replaceState(null, '', '/');
+    render(
+      <Provider store={store}>
+        <VekApp />
+      </Provider>,
+    );
+    await waitFor(() => expect(window.location.pathname).toBe('/login'));
+    const user = userEvent.setup();
+    await user.click(await screen.findByText('Sign up'));
+    await waitFor(() => expect(window.location.pathname).toBe('/register'));
+    const form = within(document.querySelector('[data-screen="RegisterScreen"]') as HTMLElement);
+    await user.type(form.getByPlaceholderText('Full name'), 'Ana Perera');
+    await user.type(form.getByPlaceholderText('Kitchen / restaurant name'), 'Harbor Bistro');
+    await user.type(form.getByPlaceholderText('Email'), 'ana@bistro.test');
+    await user.type(form.getByPlaceholderText('Phone'), '+94 77 123');
+    await user.type(form.getByPlaceholderText('Password'), 'harbor-123');
+    database.failNextCommit();
+    await user.click(form.getByRole('button', { name: 'Sign up' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('snack-bar').textContent).toBe('Something went wrong. Please try again.'),
+    );
+    // The identity stays signed in without a profile, and the user stays where the form is.
+    expect(identity.currentUser()).not.toBeNull();
+    await new Promise((done) => setTimeout(done, 100));
+    expect(window.location.pathname).toBe('/register');
+    expect((form.getByPlaceholderText('Full name') as HTMLInputElement).value).toBe('Ana Perera');
   });
 });

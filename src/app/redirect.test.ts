@@ -58,6 +58,18 @@ describe('redirectFor', () => {
       '/kitchen/scales',
       '/splash',
     ],
+    [
+      'a sign-in in flight keeps its screen while the profile loads',
+      { auth: signedIn, ...seen },
+      '/login',
+      null,
+    ],
+    [
+      'a registration in flight keeps its screen while the profile loads',
+      { auth: signedIn, ...seen },
+      '/register',
+      null,
+    ],
     // Signed in with a profile.
     [
       'a kitchen leaves the splash for its home',

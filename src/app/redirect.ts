@@ -41,7 +41,10 @@ export function redirectFor({ auth, profile, onboardingSeen, path }: RedirectInp
     if (!onboardingSeen) return stayOr(ONBOARDING_PATH);
     return isPublic ? null : LOGIN_PATH;
   }
-  if (profile.state === 'loading') return stayOr(SPLASH_PATH);
+  // A sign-in or registration in flight keeps its screen while the new profile loads: leaving it
+  // would drop the form and its busy state, and a registration whose profile write then fails must
+  // keep its form.
+  if (profile.state === 'loading') return isPublic ? null : stayOr(SPLASH_PATH);
   const me = profile.state === 'data' ? profile.data : null;
   if (!me) return isPublic ? null : LOGIN_PATH;
 
