@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, checkmark, close, removeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatQty } from '../../core/currency';
 import { palette, withOpacity } from '../../core/theme/palette';
 import type { OrderStatus } from '../../data/models/order';
@@ -8,7 +8,7 @@ import { AppDialog, AppSurface } from './app-ui';
 import { widgetHaptics } from './feedback';
 import { orderTimeline, type TimelineBarState, type TimelineStepState } from './order-timeline';
 import { canStepDown, isQtyInput, manualEntryText, parseManualQty, stepDown, stepUp } from './qty-rules';
-import { progressFraction } from './view-rules';
+import { fitScale, progressFraction } from './view-rules';
 import './widgets.css';
 
 /** A small rounded pill: the label in bold in its colour, on that colour at 12 %. */
@@ -177,7 +177,38 @@ export interface MetricCardProps {
   compact?: boolean;
 }
 
-/** A tile with an icon, a large value and a muted label. */
+/** One line of text that shrinks to fit its width, and is cut with an ellipsis only at its smallest. */
+function FitText({ text, className }: { text: string; className: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.fontSize = '';
+      const base = Number.parseFloat(getComputedStyle(el).fontSize);
+      const scale = fitScale(el.scrollWidth, el.clientWidth);
+      if (scale < 1 && Number.isFinite(base)) el.style.fontSize = `${base * scale}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // Only a new width asks for a new fit; the height follows the size just set.
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fit();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <div ref={ref} className={className}>
+      {text}
+    </div>
+  );
+}
+
+/** A tile with an icon, a large value (shrunk to fit one line) and a muted label. */
 export function MetricCard({ label, value, icon, color, onTap, footnote, compact = false }: MetricCardProps) {
   const tile = (
     <span className="vek-metric-icon" style={{ color, background: withOpacity(color, 0.12) }}>
@@ -188,7 +219,7 @@ export function MetricCard({ label, value, icon, color, onTap, footnote, compact
     <AppSurface onTap={onTap} padding={14} className={`vek-metric${compact ? ' compact' : ''}`}>
       {tile}
       <div className="vek-metric-text">
-        <div className="vek-metric-value">{value}</div>
+        <FitText className="vek-metric-value" text={value} />
         <div className="vek-metric-label">{label}</div>
         {!compact && footnote && (
           <div className="vek-metric-footnote" style={{ color }}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstName, greetingFor, progressFraction, splitCategories } from './view-rules';
+import { firstName, fitScale, greetingFor, progressFraction, splitCategories } from './view-rules';
 
 describe('greetingFor', () => {
   it.each([
@@ -40,5 +40,19 @@ describe('splitCategories', () => {
   it('keeps trimmed, non-empty pieces in typed order, duplicates included', () => {
     expect(splitCategories(' Produce , ,Dairy,, Meat ,Dairy')).toEqual(['Produce', 'Dairy', 'Meat', 'Dairy']);
     expect(splitCategories('  ')).toEqual([]);
+  });
+});
+
+describe('fitScale', () => {
+  it.each([
+    ['a text that fits keeps its size', 80, 100, 1],
+    ['a text exactly as wide as its room keeps its size', 100, 100, 1],
+    ['a text twice as wide shrinks to half', 200, 100, 0.5],
+    ['a slightly wide text shrinks just enough, rounded down', 120, 100, 0.83],
+    ['a very wide text stops at the smallest size', 1000, 100, 0.5],
+    ['no room at all gives the smallest size', 50, 0, 0.5],
+    ['an empty text keeps its size', 0, 0, 1],
+  ])('%s', (_name, textWidth, room, scale) => {
+    expect(fitScale(textWidth, room)).toBe(scale);
   });
 });

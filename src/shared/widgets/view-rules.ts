@@ -25,3 +25,16 @@ export function splitCategories(text: string): string[] {
     .map((piece) => piece.trim())
     .filter((piece) => piece.length > 0);
 }
+
+/** The smallest share of its size a one-line text may shrink to before it is cut with an ellipsis. */
+export const MIN_FIT_SCALE = 0.5;
+
+/**
+ * How much a one-line text of `textWidth` must shrink to fit `room`: 1 when it fits, never below
+ * `MIN_FIT_SCALE`.
+ */
+export function fitScale(textWidth: number, room: number): number {
+  if (textWidth <= room || textWidth <= 0) return 1;
+  if (room <= 0) return MIN_FIT_SCALE;
+  return Math.max(MIN_FIT_SCALE, Math.floor((room / textWidth) * 100) / 100);
+}
