@@ -2,14 +2,14 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hideSnackBar } from '../../shared/widgets/snack-bar-store';
-import { showAuthScreen } from './auth.test-kit';
+import { showScreen } from '../screen.test-kit';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 
 afterEach(() => act(() => hideSnackBar()));
 
 /** The reset screen pushed above the sign-in screen. */
 async function showReset() {
-  const { directory, location } = await showAuthScreen({
+  const { directory, location } = await showScreen({
     entries: ['/login', '/forgot-password'],
     screen: <ForgotPasswordScreen />,
     accounts: [{ email: 'ana@bistro.test', password: 'harbor-123' }],

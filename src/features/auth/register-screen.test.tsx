@@ -2,13 +2,13 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hideSnackBar } from '../../shared/widgets/snack-bar-store';
-import { showAuthScreen } from './auth.test-kit';
+import { showScreen } from '../screen.test-kit';
 import { RegisterScreen } from './register-screen';
 
 afterEach(() => act(() => hideSnackBar()));
 
 async function showRegister() {
-  const { identity, reader } = await showAuthScreen({ entries: ['/register'], screen: <RegisterScreen /> });
+  const { identity, reader } = await showScreen({ entries: ['/register'], screen: <RegisterScreen /> });
   return { identity, reader };
 }
 

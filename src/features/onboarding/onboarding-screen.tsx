@@ -18,20 +18,29 @@ export function OnboardingScreen() {
   const animation = useRef<number | null>(null);
   const isLast = page === onboardingPages.length - 1;
 
-  const finish = async () => {
+  const stopAnimation = () => {
     if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current = null;
+  };
+
+  const finish = async () => {
+    stopAnimation();
     try {
       await saveOnboardingSeen(preferences);
-    } finally {
-      // The router does not re-run on this flag, so leaving the screen is up to this navigation.
-      setSeen(true);
-      nav.go('/login');
+    } catch (error) {
+      // The user has finished either way; only the next start would show the pages again.
+      console.warn('Could not save that onboarding was seen:', error);
     }
+    // The router does not re-run on this flag, so leaving the screen is up to this navigation.
+    setSeen(true);
+    nav.go('/login');
   };
 
   const next = () => {
     const el = pager.current;
     if (!el) return;
+    // A second "Next" during the scroll takes over from the first rather than running beside it.
+    stopAnimation();
     const from = el.scrollLeft;
     const to = (page + 1) * el.clientWidth;
     const start = performance.now();

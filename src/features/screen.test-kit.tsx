@@ -1,4 +1,4 @@
-// Test support: shows one sign-in screen on the memory engines, with the snack-bar host and a probe
+// Test support: shows one screen on the memory engines, with the snack-bar host and a probe
 // of the router's location.
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
@@ -6,14 +6,14 @@ import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Route, Routes, useLocation } from 'react-router-dom';
-import { platformProvider } from '../../app/app-state';
-import { backendProvider } from '../../app/providers';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../../data/store/memory-store';
-import { createMemoryPlatform } from '../../platform/memory/memory-platform';
-import { AppSnackBarHost } from '../../shared/widgets/app-ui';
+import { platformProvider } from '../app/app-state';
+import { backendProvider } from '../app/providers';
+import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
+import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
+import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import { AppSnackBarHost } from '../shared/widgets/app-ui';
 
-export interface AuthScreenOptions {
+export interface ScreenOptions {
   /** The history: the screen sits at the last entry. */
   entries: string[];
   screen: ReactNode;
@@ -23,7 +23,7 @@ export interface AuthScreenOptions {
   accounts?: { email: string; password: string }[];
 }
 
-export async function showAuthScreen({ entries, screen, prefs = {}, accounts = [] }: AuthScreenOptions) {
+export async function showScreen({ entries, screen, prefs = {}, accounts = [] }: ScreenOptions) {
   const directory = new MemoryIdentityDirectory();
   const identity = new MemoryIdentityService(directory);
   for (const { email, password } of accounts) await identity.createUser(email, password);
@@ -60,5 +60,5 @@ export async function showAuthScreen({ entries, screen, prefs = {}, accounts = [
   );
   // Reads the documents the screen's actions wrote.
   const reader = new MemoryDocumentStore(database);
-  return { identity, directory, platform, reader, location };
+  return { identity, directory, platform, reader, location, store };
 }
