@@ -197,8 +197,14 @@ test('a supplier registers with categories, shares its invite code, edits its pr
   expect(code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
   await keepScreen(page, 'supplier-profile');
 
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
   await profile.getByRole('button', { name: 'Copy', exact: true }).click();
   await expect(snackBar(page)).toHaveText('Code copied');
+  expect(await clipboard()).toBe(code);
+  // Without a share sheet (headless Chromium has none) the invitation goes to the clipboard.
+  await profile.getByRole('button', { name: 'Share', exact: true }).click();
+  await expect.poll(clipboard).toBe(`Link Green Farms on VEK with invite code: ${code}`);
 
   await profile.getByRole('button', { name: 'Edit profile' }).click();
   const sheet = page.getByTestId('profile-edit-sheet');
