@@ -5,6 +5,7 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonRippleEffect,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -133,6 +134,7 @@ export function AppSurface({
       data-testid={testId}
     >
       {children}
+      <IonRippleEffect />
     </div>
   );
 }
