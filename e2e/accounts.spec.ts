@@ -62,6 +62,19 @@ test('a fresh device sees onboarding, skips to sign-in and cannot reach the regi
   await keepScreen(page, 'register-kitchen');
 });
 
+test('swiping to the last page and pressing "Get started" finishes onboarding for good', async ({ page }) => {
+  await page.goto(baseUrl() + '/');
+  await expectPath(page, '/onboarding');
+  const onboarding = screen(page, 'OnboardingScreen');
+  await onboarding.locator('.vek-onboarding-pager').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(onboarding.getByLabel('Page 3 of 3')).toBeVisible();
+  await expect(onboarding.getByRole('heading')).toHaveText('Serve more,\nwaste less');
+  await onboarding.getByRole('button', { name: 'Get started' }).click();
+  await expectPath(page, '/login');
+  await page.reload();
+  await expectPath(page, '/login');
+});
+
 test('a kitchen registers, lands on its home, and signs back in with the e-mail remembered', async ({
   page,
 }) => {
