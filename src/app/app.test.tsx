@@ -15,13 +15,10 @@ afterEach(() => {
   act(() => hideSnackBar());
 });
 
-async function start({ isReady, signedIn }: { isReady: boolean; signedIn: boolean }) {
-  const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
-  const user = await identity.createUser('ana@bistro.test', 'harbor-123');
-  if (!signedIn) await identity.signOut();
+/** The root view on the memory engines, started at "/" on a device that has seen onboarding. */
+function showApp(identity: MemoryIdentityService, { isReady }: { isReady: boolean }) {
   const database = new MemoryDatabase();
   const platform = createMemoryPlatform();
-  const { push } = platform;
   const store = createStore();
   store.set(platformProvider, platform);
   store.set(firebaseReadyProvider, isReady);
@@ -37,6 +34,14 @@ async function start({ isReady, signedIn }: { isReady: boolean; signedIn: boolea
       <VekApp />
     </Provider>,
   );
+  return { database, push: platform.push };
+}
+
+async function start({ isReady, signedIn }: { isReady: boolean; signedIn: boolean }) {
+  const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
+  const user = await identity.createUser('ana@bistro.test', 'harbor-123');
+  if (!signedIn) await identity.signOut();
+  const { push } = showApp(identity, { isReady });
   return { identity, push, user };
 }
 
@@ -86,21 +91,7 @@ describe('VekApp', () => {
       await new Promise((done) => setTimeout(done, 30));
       return getIdToken(user);
     };
-    const database = new MemoryDatabase();
-    const store = createStore();
-    store.set(platformProvider, createMemoryPlatform());
-    store.set(onboardingSeenProvider, true);
-    store.set(backendProvider, {
-      kind: 'memory',
-      identity,
-      createStore: () => new MemoryDocumentStore(database),
-    });
-    window.history.replaceState(null, '', '/');
-    render(
-      <Provider store={store}>
-        <VekApp />
-      </Provider>,
-    );
+    const { database } = showApp(identity, { isReady: false });
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
     const user = userEvent.setup();
     await user.click(await screen.findByText('Sign up'));

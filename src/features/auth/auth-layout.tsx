@@ -38,6 +38,21 @@ export function AuthLayout({ screen, pictures, pictureHeight, fit, showLogo, chi
   );
 }
 
+/** The layout of the sign-in and reset screens: the kitchen picture, cropped, under the logo badge. */
+export function SignInLayout({ screen, children }: { screen: string; children: ReactNode }) {
+  return (
+    <AuthLayout
+      screen={screen}
+      pictures={[{ src: '/assets/auth/login_kitchen.png', isShown: true }]}
+      pictureHeight={0.3}
+      fit="cover"
+      showLogo
+    >
+      {children}
+    </AuthLayout>
+  );
+}
+
 /** The eye button of a password field. */
 export function PasswordToggle({ isHidden, onToggle }: { isHidden: boolean; onToggle: () => void }) {
   return (

@@ -5,7 +5,7 @@ import { useServiceGetter } from '../../app/use-service';
 import { AppButton, showAppSnackBar } from '../../shared/widgets/app-ui';
 import { EmailField, useAuthSubmit } from './auth-form';
 import { loginEmailError } from './auth-form-rules';
-import { AuthLayout } from './auth-layout';
+import { SignInLayout } from './auth-layout';
 
 /** Asks the identity service to send a password-reset e-mail. */
 export function ForgotPasswordScreen() {
@@ -23,13 +23,7 @@ export function ForgotPasswordScreen() {
     });
 
   return (
-    <AuthLayout
-      screen="ForgotPasswordScreen"
-      pictures={[{ src: '/assets/auth/login_kitchen.png', isShown: true }]}
-      pictureHeight={0.3}
-      fit="cover"
-      showLogo
-    >
+    <SignInLayout screen="ForgotPasswordScreen">
       <h1 className="vek-auth-heading">Reset password</h1>
       <p className="vek-auth-subheading">Enter your account email and we will send a reset link.</p>
       <EmailField
@@ -46,6 +40,6 @@ export function ForgotPasswordScreen() {
           Back to login
         </button>
       </div>
-    </AuthLayout>
+    </SignInLayout>
   );
 }

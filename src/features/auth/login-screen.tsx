@@ -9,7 +9,7 @@ import { useServiceGetter } from '../../app/use-service';
 import { AppButton } from '../../shared/widgets/app-ui';
 import { EmailField, PasswordField, useAuthSubmit } from './auth-form';
 import { loginEmailError, passwordError } from './auth-form-rules';
-import { AuthLayout } from './auth-layout';
+import { SignInLayout } from './auth-layout';
 import { readRememberedLogin, storeRememberChoice } from './login-preferences';
 
 /** Signs an existing user in; the router moves on once the profile has loaded. */
@@ -43,13 +43,7 @@ export function LoginScreen() {
     });
 
   return (
-    <AuthLayout
-      screen="LoginScreen"
-      pictures={[{ src: '/assets/auth/login_kitchen.png', isShown: true }]}
-      pictureHeight={0.3}
-      fit="cover"
-      showLogo
-    >
+    <SignInLayout screen="LoginScreen">
       <h1 className="vek-auth-heading">Welcome Back</h1>
       <p className="vek-auth-subheading">Log in to your account</p>
       <EmailField
@@ -91,6 +85,6 @@ export function LoginScreen() {
           Sign up
         </button>
       </div>
-    </AuthLayout>
+    </SignInLayout>
   );
 }
