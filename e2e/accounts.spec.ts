@@ -27,10 +27,21 @@ const kitchen = (): Account => ({
 test('a fresh device sees onboarding, skips to sign-in and cannot reach the registration before that', async ({
   page,
 }) => {
+  // Every request of the start succeeds: the page, its scripts, fonts, pictures and tab icon.
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto(baseUrl() + '/');
   await expectPath(page, '/onboarding');
   const onboarding = screen(page, 'OnboardingScreen');
   await expect(onboarding.getByRole('heading')).toHaveText('Know your kitchen,\nalways');
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement).href))
+    .toContain('/assets/icon/favicon.png');
+  expect((await page.request.get(baseUrl() + '/assets/icon/favicon.png')).headers()['content-type']).toBe(
+    'image/png',
+  );
   await keepScreen(page, 'onboarding-1');
 
   await onboarding.getByRole('button', { name: 'Next' }).click();
@@ -60,6 +71,7 @@ test('a fresh device sees onboarding, skips to sign-in and cannot reach the regi
   await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign up' }).click();
   await expectPath(page, '/register');
   await keepScreen(page, 'register-kitchen');
+  expect(failed).toEqual([]);
 });
 
 test('swiping to the last page and pressing "Get started" finishes onboarding for good', async ({ page }) => {
@@ -97,6 +109,21 @@ test('a kitchen registers, lands on its home, and signs back in with the e-mail 
   await expect(profile.getByText('Currency')).toBeVisible();
   await expect(profile.getByText('Supplier invite code')).toHaveCount(0);
   await keepScreen(page, 'kitchen-profile');
+
+  // The kitchen's sheet names the kitchen and has no categories.
+  await profile.getByRole('button', { name: 'Edit profile' }).click();
+  const sheet = page.getByTestId('profile-edit-sheet');
+  await expect(sheet.getByLabel('Kitchen name')).toHaveValue('Harbor Bistro');
+  await expect(sheet.getByLabel('Your name')).toHaveValue('Ana Perera');
+  await expect(sheet.getByLabel('Categories (comma separated)')).toHaveCount(0);
+  await keepScreen(page, 'kitchen-edit-sheet');
+  await sheet.getByLabel('Kitchen name').fill('');
+  await sheet.getByRole('button', { name: 'Save changes' }).click();
+  await expect(snackBar(page)).toHaveText('Name and kitchen name are required.');
+  await sheet.getByLabel('Kitchen name').fill('Harbor Bistro & Bar');
+  await sheet.getByRole('button', { name: 'Save changes' }).click();
+  await expect(snackBar(page)).toHaveText('Profile updated');
+  await expect(profile.locator('.vek-profile-chip').first()).toHaveText('Harbor Bistro & Bar');
 
   // Tapping outside the dialog keeps the user signed in.
   await profile.getByRole('button', { name: /Sign out/ }).click();
