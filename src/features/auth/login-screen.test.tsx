@@ -62,4 +62,15 @@ describe('LoginScreen', () => {
     expect(await platform.preferences.get('remember_email')).toBe('false');
     expect(await platform.preferences.get('saved_login_email')).toBeNull();
   });
+
+  it('hides the password at first and shows or hides it with the eye button', async () => {
+    const user = userEvent.setup();
+    await showLogin();
+    const password = screen.getByPlaceholderText('Password') as HTMLInputElement;
+    expect(password.type).toBe('password');
+    await user.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(password.type).toBe('text');
+    await user.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password.type).toBe('password');
+  });
 });
