@@ -9,6 +9,11 @@
  * reported done without the server's acknowledgement (it may or may not have been applied). Watches stay
  * open across a loss: the store reconnects with growing pauses and, once back, listens again and delivers
  * the fresh state when it differs from the last one delivered.
+ *
+ * Idle connections: a handle with no watch open and no request under way for `idleCloseMs` closes its
+ * socket, and one that loses its connection in that state does not try to get it back; the next request
+ * or watch connects again. Sessions leave superseded handles behind (they cannot know when a handle's
+ * last write is done), and this keeps those from holding sockets open for good.
  */
 import {
   StoreError,
@@ -84,6 +89,11 @@ export interface LocalDocumentStoreOptions {
   requestTimeoutMs?: number;
   /** First and longest pause between reconnection attempts; 250 ms and 5 s by default. */
   reconnectDelayMs?: { first: number; max: number };
+  /**
+   * How long the connection stays open with no watch and no request under way before it is closed;
+   * 30 s by default, `Infinity` keeps it open.
+   */
+  idleCloseMs?: number;
 }
 
 /** How many times `runTransaction` runs its function before giving up with "aborted". */
@@ -164,6 +174,9 @@ export class LocalDocumentStore implements DocumentStore {
   private sentCredentials: string | undefined;
   private reconnectDelay: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Requests made and not yet settled, from the call until the reply or failure. */
+  private activeRequests = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
   /** Serialises authentication, so requests leave in the order they were made. */
   private sendChain: Promise<void> = Promise.resolve();
   private readonly stopTokenWatch: Unsubscribe | undefined;
@@ -182,13 +195,66 @@ export class LocalDocumentStore implements DocumentStore {
 
   // ---- connection -------------------------------------------------------------------------------
 
+  /** Whether something needs the connection: an open watch or a request (or auth) not yet settled. */
+  private get isInUse(): boolean {
+    return (
+      this.watches.size > 0 || this.activeRequests > 0 || this.pending.size > 0 || this.waiting.length > 0
+    );
+  }
+
+  /** Connects again when the connection was closed for idleness (or lost while idle). */
+  private wake(): void {
+    this.clearIdleTimer();
+    if (!this.isShutDown && this.socket === null && this.reconnectTimer === null) this.connect();
+  }
+
+  private clearIdleTimer(): void {
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
+  /**
+   * Called whenever use may have ended: an open, unused connection gets its idle countdown; a lost one
+   * that nothing needs any more is not brought back.
+   */
+  private checkIdle(): void {
+    if (this.isShutDown) return;
+    if (this.isInUse) {
+      this.clearIdleTimer();
+      return;
+    }
+    if (!this.isOpen) {
+      if (this.socket === null && this.reconnectTimer !== null) {
+        clearTimeout(this.reconnectTimer);
+        this.reconnectTimer = null;
+      }
+      return;
+    }
+    const idleMs = this.options.idleCloseMs ?? 30_000;
+    if (this.idleTimer !== null || !Number.isFinite(idleMs)) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (!this.isInUse) this.closeIdle();
+    }, idleMs);
+  }
+
+  private closeIdle(): void {
+    const socket = this.socket;
+    if (!this.isOpen || !socket) return;
+    // Detached first, so its close event does not count as a loss and start reconnecting.
+    this.socket = null;
+    this.isOpen = false;
+    this.sentCredentials = undefined;
+    socket.close(1000, 'Idle');
+  }
+
   private connect(): void {
     if (this.isShutDown) return;
     let socket: StoreSocket;
     try {
       socket = new this.SocketClass(this.options.url);
     } catch {
-      this.scheduleReconnect();
+      if (this.isInUse) this.scheduleReconnect();
       return;
     }
     this.socket = socket;
@@ -198,6 +264,7 @@ export class LocalDocumentStore implements DocumentStore {
       this.sentCredentials = undefined;
       this.reconnectDelay = this.options.reconnectDelayMs?.first ?? 250;
       this.onConnected();
+      this.checkIdle();
     };
     socket.onmessage = (event: { data: unknown }) => {
       if (socket === this.socket) this.onMessage(event.data);
@@ -231,6 +298,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private onDisconnected(): void {
+    this.clearIdleTimer();
     this.isOpen = false;
     this.socket = null;
     this.sentCredentials = undefined;
@@ -242,7 +310,8 @@ export class LocalDocumentStore implements DocumentStore {
       clearTimeout(pending.timer);
       pending.reject(unavailable('The connection to the server was lost before it answered'));
     }
-    this.scheduleReconnect();
+    // With nothing to listen for, the next request connects again when it is made.
+    if (this.isInUse) this.scheduleReconnect();
   }
 
   private onMessage(data: unknown): void {
@@ -259,6 +328,7 @@ export class LocalDocumentStore implements DocumentStore {
       clearTimeout(pending.timer);
       if (message.ok === true) pending.resolve(message.result);
       else pending.reject(fromWire(message.error as WireError));
+      this.checkIdle();
       return;
     }
     if (message.type === 'snapshot' || message.type === 'listen-error') {
@@ -277,6 +347,7 @@ export class LocalDocumentStore implements DocumentStore {
       }
       this.watches.delete(watch);
       this.watchByListen.delete(message.listen as number);
+      this.checkIdle();
       watch.onError(fromWire(message.error as WireError));
     }
   }
@@ -296,6 +367,7 @@ export class LocalDocumentStore implements DocumentStore {
     pending.timer = setTimeout(() => {
       if (this.pending.delete(id)) {
         pending.reject(new StoreError('deadline-exceeded', 'The server did not answer in time'));
+        this.checkIdle();
       }
     }, this.options.requestTimeoutMs ?? 30_000);
     socket.send(JSON.stringify(message));
@@ -308,6 +380,7 @@ export class LocalDocumentStore implements DocumentStore {
       timer: setTimeout(() => {
         this.waiting = this.waiting.filter((w) => w !== item);
         pending.reject(unavailable('The server cannot be reached'));
+        this.checkIdle();
       }, this.options.connectWaitMs ?? 3000),
     };
     this.waiting.push(item);
@@ -330,6 +403,8 @@ export class LocalDocumentStore implements DocumentStore {
     isStale?: () => boolean,
   ): Promise<T> {
     if (this.isShutDown) return Promise.reject(closedError());
+    this.activeRequests++;
+    this.wake();
     const result = new Promise<T>((resolve, reject) => {
       this.sendChain = this.sendChain.then(async () => {
         const pending: Pending = { resolve: resolve as (r: unknown) => void, reject };
@@ -364,6 +439,11 @@ export class LocalDocumentStore implements DocumentStore {
         }
       });
     });
+    const settled = () => {
+      this.activeRequests--;
+      this.checkIdle();
+    };
+    result.then(settled, settled);
     return result;
   }
 
@@ -397,6 +477,7 @@ export class LocalDocumentStore implements DocumentStore {
       // A lost connection brings the watch back on reconnection; anything else ends it.
       if (error instanceof StoreError && error.code === 'unavailable') return;
       this.watches.delete(watch);
+      this.checkIdle();
       watch.onError(error);
     });
   }
@@ -415,14 +496,17 @@ export class LocalDocumentStore implements DocumentStore {
       last: null,
     };
     this.watches.add(watch);
+    this.wake();
     if (this.isOpen) this.sendListen(watch);
     return () => {
       if (!this.watches.delete(watch)) return;
       const listen = watch.listen;
-      if (listen === null) return;
-      this.watchByListen.delete(listen);
-      watch.listen = null;
-      if (this.isOpen) this.request('unlisten', { listen }).catch(() => {});
+      if (listen !== null) {
+        this.watchByListen.delete(listen);
+        watch.listen = null;
+        if (this.isOpen) this.request('unlisten', { listen }).catch(() => {});
+      }
+      this.checkIdle();
     };
   }
 
@@ -612,6 +696,7 @@ export class LocalDocumentStore implements DocumentStore {
     if (this.isShutDown) return;
     this.isShutDown = true;
     this.stopTokenWatch?.();
+    this.clearIdleTimer();
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.watches.clear();

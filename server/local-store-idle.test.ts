@@ -1,0 +1,188 @@
+import { rmSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { DocData } from '../src/data/store/document-store';
+import {
+  LocalDocumentStore,
+  type LocalDocumentStoreOptions,
+  type StoreSocketClass,
+} from '../src/data/store/local-store';
+import { startServer, type RunningServer } from './server';
+import { makeTempDataDir } from './test-server';
+
+const IDLE_MS = 80;
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function start(dataDir: string, port = 0): Promise<RunningServer> {
+  const server = await startServer({ port, host: '127.0.0.1', dataDir, log: () => {} });
+  cleanups.push(() => server.close());
+  return server;
+}
+
+async function startFresh(): Promise<RunningServer> {
+  const dataDir = makeTempDataDir();
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  return start(dataDir);
+}
+
+/** The sockets a store made: every connection attempt, and those not closed yet. */
+interface SocketLog {
+  attempts: number;
+  open: Set<WebSocket>;
+  /** How late a frame leaves, as on a slow connection (0: at once). */
+  sendDelayMs: (frame: string) => number;
+}
+
+function loggedSocket(log: SocketLog): StoreSocketClass {
+  class LoggedSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      log.attempts++;
+      log.open.add(this);
+      this.on('close', () => log.open.delete(this));
+    }
+    override send(data: unknown): void {
+      const delay = log.sendDelayMs(data as string);
+      if (delay === 0) return super.send(data as string);
+      setTimeout(() => {
+        if (this.readyState === this.OPEN) super.send(data as string);
+      }, delay);
+    }
+  }
+  return LoggedSocket as unknown as StoreSocketClass;
+}
+
+function client(server: RunningServer, extra: Partial<LocalDocumentStoreOptions> = {}) {
+  const log: SocketLog = { attempts: 0, open: new Set(), sendDelayMs: () => 0 };
+  const store = new LocalDocumentStore({
+    url: server.storeUrl,
+    WebSocket: loggedSocket(log),
+    serviceCredential: server.serviceCredential,
+    idleCloseMs: IDLE_MS,
+    connectWaitMs: 1000,
+    reconnectDelayMs: { first: 20, max: 20 },
+    ...extra,
+  });
+  cleanups.push(() => store.shutdown());
+  return { store, log };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('LocalDocumentStore closes idle connections', () => {
+  it('closes an unused connection and connects again for the next get, commit and watch', async () => {
+    const server = await startFresh();
+    const { store, log } = client(server);
+    const other = client(server, { idleCloseMs: Infinity }).store;
+    await until(() => log.attempts === 1 && log.open.size === 0, 'the idle close after start-up');
+
+    await store.set('rooms/r1', { n: 1 });
+    expect(log.attempts).toBe(2);
+    expect(await other.get('rooms/r1')).toEqual({ n: 1 });
+    await until(() => log.open.size === 0, 'the idle close after the commit');
+
+    expect(await store.get('rooms/r1')).toEqual({ n: 1 });
+    expect(log.attempts).toBe(3);
+    await until(() => log.open.size === 0, 'the idle close after the get');
+
+    const seen: (DocData | undefined)[] = [];
+    const stop = store.watchDoc('rooms/r1', (data) => seen.push(data));
+    await until(() => seen.length === 1, 'the first state of the watch');
+    await other.update('rooms/r1', { n: 2 });
+    await until(() => seen.at(-1)?.n === 2, 'a change from another client');
+    expect(log.attempts).toBe(4);
+    stop();
+    await until(() => log.open.size === 0, 'the idle close after the watch ended');
+
+    // Shutting down an idle-closed handle ends it as before, without connecting.
+    await store.shutdown();
+    await expect(store.get('rooms/r1')).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(log.attempts).toBe(4);
+  });
+
+  it('keeps the connection while a watch is open', async () => {
+    const server = await startFresh();
+    const { store, log } = client(server);
+    const other = client(server, { idleCloseMs: Infinity }).store;
+    const seen: string[][] = [];
+    const stop = store.watchQuery({ collection: 'rooms' }, (docs) => seen.push(docs.map((d) => d.id)));
+    await until(() => seen.length === 1, 'the first result');
+    await pause(IDLE_MS * 4);
+    await other.set('rooms/r1', { n: 1 });
+    await until(() => seen.at(-1)?.join() === 'r1', 'a change after several idle periods');
+    expect(log.attempts).toBe(1);
+    expect(log.open.size).toBe(1);
+    stop();
+    await until(() => log.open.size === 0, 'the idle close once the watch ended');
+  });
+
+  it('does not close the connection under a request in flight', async () => {
+    const server = await startFresh();
+    const { store, log } = client(server);
+    const other = client(server, { idleCloseMs: Infinity }).store;
+    await until(() => [...log.open][0]?.readyState === WebSocket.OPEN, 'the connection');
+    // The commit takes longer than an idle period to leave; a read made with it comes back first.
+    log.sendDelayMs = (frame) => (frame.includes('"op":"commit"') ? IDLE_MS * 3 : 0);
+    const commit = store.set('rooms/r1', { n: 1 });
+    expect(await store.get('rooms/r1')).toBeUndefined();
+    await commit;
+    expect(await other.get('rooms/r1')).toEqual({ n: 1 });
+    expect(log.attempts).toBe(1);
+    await until(() => log.open.size === 0, 'the idle close after the reply');
+  });
+
+  it('does not reconnect after a server restart until it is used', async () => {
+    const dataDir = makeTempDataDir();
+    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const first = await start(dataDir);
+    const idleClosed = client(first);
+    // Still connected when the server goes away, but with nothing to do.
+    const connected = client(first, { idleCloseMs: Infinity });
+    await idleClosed.store.set('rooms/r1', { n: 1 });
+    await until(() => idleClosed.log.open.size === 0, 'the idle close');
+    await until(() => [...connected.log.open][0]?.readyState === WebSocket.OPEN, 'the other connection');
+    const attemptsBefore = idleClosed.log.attempts;
+
+    await first.close();
+    await until(() => connected.log.open.size === 0, 'the lost connection');
+    const second = await start(dataDir, first.port);
+    await pause(200);
+    expect([idleClosed.log.attempts, connected.log.attempts]).toEqual([attemptsBefore, 1]);
+
+    expect(await idleClosed.store.get('rooms/r1')).toEqual({ n: 1 });
+    expect(await connected.store.get('rooms/r1')).toEqual({ n: 1 });
+    expect([idleClosed.log.attempts, connected.log.attempts]).toEqual([attemptsBefore + 1, 2]);
+    expect(second.storeUrl).toBe(first.storeUrl);
+  });
+
+  it('stops retrying once a request made while the server is down has failed', async () => {
+    const server = await startFresh();
+    const port = server.port;
+    const { store, log } = client(server, { connectWaitMs: 150 });
+    await until(() => log.open.size === 0 && log.attempts === 1, 'the idle close');
+    await server.close();
+
+    await expect(store.get('rooms/r1')).rejects.toMatchObject({ code: 'unavailable' });
+    // It retried while the request waited, and not after.
+    const attempts = log.attempts;
+    expect(attempts).toBeGreaterThan(2);
+    await pause(200);
+    expect(log.attempts).toBe(attempts);
+
+    await start(server.dataDir, port);
+    expect(await store.get('rooms/r1')).toBeUndefined();
+    expect(log.attempts).toBe(attempts + 1);
+  });
+});
