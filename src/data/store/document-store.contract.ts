@@ -315,6 +315,9 @@ export function documentStoreContract(
         const watchedHere = watchDoc(store, item('t'));
         const watchedThere = watchDoc(other, item('t'));
         const queried = watchQuery(other, runQuery());
+        // Each watch has its current state before the write (the Firestore emulator can miss a write
+        // that commits while a watch is still being set up).
+        await Promise.all([watchedHere.next(), watchedThere.next(), queried.next()]);
         await store.set(item('t'), {
           run,
           createdAt: serverTimestamp(),
