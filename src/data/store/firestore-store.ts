@@ -65,7 +65,8 @@ export interface FirestoreStoreOptions {
     port: number;
     /**
      * The identity the emulator sees: "owner" passes every rule (seeding), an object is a signed-in
-     * user for the rules (`{ sub: uid }`). Without it the app's own Auth session is sent.
+     * user for the rules (`{ sub: uid }`). Without it the app's own Auth session is sent. The
+     * first store on an app connects its clients, so give each identity its own app.
      */
     mockUserToken?: string | { sub: string; user_id?: string; email?: string };
   };
