@@ -18,7 +18,8 @@ function platformFor(backend: Backend | null): Platform {
   const app = backend?.firebaseApp;
   if (!app) return createDevicePlatform();
   return createDevicePlatform({
-    push: new FirebasePushMessaging(app),
+    // Web push needs the project's VAPID key; phones use the native plugin and ignore it.
+    push: new FirebasePushMessaging(app, { vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY || undefined }),
     telemetry: new FirebaseTelemetry(app),
     nativePush: true,
   });
