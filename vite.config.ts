@@ -1,11 +1,45 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { build, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const litReactBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
+/**
+ * Firebase builds only: the messaging service worker, bundled on its own as one classic script at
+ * dist/firebase-messaging-sw.js, so it controls the whole app and carries its own copy of the SDK.
+ */
+function firebaseMessagingWorker(): Plugin {
+  let app: ResolvedConfig;
+  return {
+    name: 'vek-firebase-messaging-sw',
+    apply: (config, env) =>
+      env.command === 'build' &&
+      loadEnv(env.mode, config.envDir || process.cwd(), 'VITE_').VITE_VEK_BACKEND === 'firebase',
+    configResolved: (config) => void (app = config),
+    closeBundle: async () => {
+      await build({
+        configFile: false,
+        root: app.root,
+        mode: app.mode,
+        envDir: app.envDir,
+        logLevel: 'warn',
+        build: {
+          outDir: app.build.outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          rolldownOptions: {
+            input: fileURLToPath(new URL('./src/platform/firebase/messaging-sw.ts', import.meta.url)),
+            output: { format: 'iife', entryFileNames: 'firebase-messaging-sw.js' },
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firebaseMessagingWorker()],
   // `npm run dev` serves the app from Vite and reaches the local backend (`npm start`, port 8080) through it.
   server: {
     proxy: {

@@ -18,8 +18,12 @@ function platformFor(backend: Backend | null): Platform {
   const app = backend?.firebaseApp;
   if (!app) return createDevicePlatform();
   return createDevicePlatform({
-    // Web push needs the project's VAPID key; phones use the native plugin and ignore it.
-    push: new FirebasePushMessaging(app, { vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY || undefined }),
+    // Web push needs the project's VAPID key and the messaging worker that firebase builds put at the
+    // root, so it serves the whole app; phones use the native plugin and ignore both.
+    push: new FirebasePushMessaging(app, {
+      vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY || undefined,
+      serviceWorkerUrl: `${import.meta.env.BASE_URL}firebase-messaging-sw.js`,
+    }),
     telemetry: new FirebaseTelemetry(app),
     nativePush: true,
   });
