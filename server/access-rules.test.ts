@@ -156,6 +156,16 @@ describe('queries decided from their filters', () => {
       { collection: 'suppliers', where: [['inviteCode', 'SAAAAA']], limit: 1 },
       true,
     ],
+    [
+      'a supplier lookup by invite code without a limit',
+      { collection: 'suppliers', where: [['inviteCode', 'SAAAAA']] },
+      false,
+    ],
+    [
+      'a supplier lookup by invite code for many',
+      { collection: 'suppliers', where: [['inviteCode', 'SAAAAA']], limit: 50 },
+      false,
+    ],
     ['a listing of all suppliers', { collection: 'suppliers', limit: 50 }, false],
     ['a listing of all kitchens', { collection: 'kitchens' }, false],
     ['a nested collection of an unknown parent', { collection: 'users/ks/private' }, false],

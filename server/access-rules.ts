@@ -269,9 +269,10 @@ export function allowQuery(ctx: RuleContext, spec: QuerySpec): boolean {
   const ownKitchen = () => me?.role === 'kitchen' && whereValue(spec, 'kitchenId').includes(me.orgId);
   const ownSupplier = () => me?.role === 'supplier' && whereValue(spec, 'supplierId').includes(me.orgId);
   switch (t.collection) {
-    // Businesses are read by id; suppliers are also looked up by invite code, never listed whole.
+    // Businesses are read by id; suppliers are also looked up by invite code, one at a time (the
+    // Firestore rules can hold a query only to its limit), never listed whole.
     case 'suppliers':
-      return whereValue(spec, 'inviteCode').length > 0;
+      return whereValue(spec, 'inviteCode').length > 0 && spec.limit === 1;
     case 'kitchen_suppliers':
     case 'orders':
     case 'chats':

@@ -346,6 +346,14 @@ const query = (
   op: 'query',
   query: { collection, where, ...(limit === undefined ? {} : { limit }) },
 });
+const watch = (
+  collection: string,
+  where: [string, string | boolean][] = [],
+  limit?: number,
+): AccessOperation => ({
+  op: 'watchQuery',
+  query: { collection, where, ...(limit === undefined ? {} : { limit }) },
+});
 const set = (path: string, data: WriteData, merge?: boolean): AccessOperation =>
   merge ? { op: 'set', path, data, merge } : { op: 'set', path, data };
 const update = (path: string, data: WriteData): AccessOperation => ({ op: 'update', path, data });
@@ -682,6 +690,48 @@ export function accessCases(u: ActorUids): AccessCase[] {
   );
   allow(
     'kitchenOwner',
+    'an invite code that matches no supplier is looked up',
+    query('suppliers', [['inviteCode', 'ZZZZZZ']], 1),
+  );
+  allow(
+    'stranger',
+    'a signed-in user without a profile looks a supplier up by invite code',
+    query('suppliers', [['inviteCode', INVITE.supA]], 1),
+  );
+  refuse('kitchenOwner', 'a signed-in user lists all suppliers', query('suppliers'));
+  refuse('stranger', 'a stranger lists the suppliers fifty at a time', query('suppliers', [], 50));
+  refuse('secondKitchen', 'a signed-in user watches all suppliers', watch('suppliers'));
+  refuse(
+    'kitchenOwner',
+    'suppliers looked up by invite code without a limit',
+    query('suppliers', [['inviteCode', INVITE.supB]]),
+  );
+  refuse(
+    'kitchenOwner',
+    'suppliers looked up by invite code fifty at a time',
+    query('suppliers', [['inviteCode', INVITE.supB]], 50),
+  );
+  refuse(
+    'secondSupplier',
+    'suppliers looked up by name',
+    query('suppliers', [['businessName', 'Supplier supA']], 50),
+  );
+  refuse('supplierOwner', 'a signed-in user lists all kitchens', query('kitchens'));
+  refuse('stranger', 'a stranger lists the kitchens one at a time', query('kitchens', [], 1));
+  refuse(
+    'supplierOwner',
+    'a kitchen looked up by invite code',
+    query('kitchens', [['inviteCode', INVITE.kitA]], 1),
+  );
+  refuse(
+    'secondKitchen',
+    'a kitchen looked up by its owner',
+    query('kitchens', [['ownerUid', u.kitchenOwner]], 1),
+  );
+  refuse('kitchenOwner', 'a signed-in user watches all kitchens', watch('kitchens'));
+  refuse('signedOut', 'a signed-out client lists suppliers', query('suppliers', [], 50));
+  allow(
+    'kitchenOwner',
     'the owner edits the kitchen name and phone',
     update(`kitchens/${KA}`, { name: 'Bistro A', phone: '555-0123' }),
   );
@@ -744,6 +794,21 @@ export function accessCases(u: ActorUids): AccessCase[] {
     query('kitchen_suppliers', [['supplierId', SA]]),
   );
   refuse('kitchenOwner', 'a kitchen lists all links', query('kitchen_suppliers'));
+  refuse(
+    'supplierOwner',
+    'a supplier lists the links of a kitchen it serves',
+    query('kitchen_suppliers', [['kitchenId', KA]]),
+  );
+  refuse(
+    'kitchenOwner',
+    'a kitchen lists the links of its supplier',
+    query('kitchen_suppliers', [['supplierId', SA]]),
+  );
+  refuse(
+    'secondKitchen',
+    'links looked up by invite code',
+    query('kitchen_suppliers', [['inviteCode', INVITE.supA]]),
+  );
   refuse(
     'stranger',
     'a stranger lists the links of a kitchen',
@@ -822,6 +887,8 @@ export function accessCases(u: ActorUids): AccessCase[] {
     query('supplier_catalog', [['supplierId', SA]]),
   );
   refuse('stranger', 'a stranger lists a catalog', query('supplier_catalog', [['supplierId', SA]]));
+  refuse('kitchenOwner', 'a kitchen lists every catalog', query('supplier_catalog'));
+  refuse('supplierOwner', 'a supplier lists every catalog', query('supplier_catalog', [['active', true]]));
   allow('supplierOwner', 'the supplier adds an entry', set('supplier_catalog/catNew', catalogItem(SA)));
   refuse(
     'secondSupplier',
@@ -890,6 +957,17 @@ export function accessCases(u: ActorUids): AccessCase[] {
     query('products', [['kitchenId', KA]]),
   );
   refuse('stranger', "a stranger lists a kitchen's products", query('products', [['kitchenId', KA]]));
+  refuse('kitchenOwner', 'a kitchen lists every product', query('products'));
+  refuse(
+    'supplierOwner',
+    'a supplier lists the products of a kitchen it serves',
+    query('products', [['kitchenId', KA]]),
+  );
+  refuse(
+    'secondKitchen',
+    "a kitchen watches another kitchen's products",
+    watch('products', [['kitchenId', KA]]),
+  );
   allow('kitchenOwner', 'the kitchen adds a product', set('products/prodNew', product(KA)));
   refuse(
     'secondKitchen',
@@ -929,6 +1007,18 @@ export function accessCases(u: ActorUids): AccessCase[] {
     "a kitchen lists another kitchen's movements",
     query('stock_movements', [['kitchenId', KA]]),
   );
+  refuse('kitchenOwner', 'a kitchen lists every movement', query('stock_movements'));
+  refuse(
+    'secondKitchen',
+    "the movements of another kitchen's product",
+    query('stock_movements', [['productId', 'prodA1']]),
+  );
+  refuse(
+    'supplierOwner',
+    'a supplier lists the movements of a kitchen it serves',
+    query('stock_movements', [['kitchenId', KA]]),
+  );
+  refuse('stranger', "a stranger lists a kitchen's movements", query('stock_movements', [['kitchenId', KA]]));
   allow(
     'kitchenOwner',
     'the kitchen records a movement',
@@ -970,6 +1060,14 @@ export function accessCases(u: ActorUids): AccessCase[] {
     query('scales', [['claimCode', 'B7E4C0']], 1),
   );
   refuse('secondKitchen', "a kitchen lists another kitchen's scales", query('scales', [['kitchenId', KA]]));
+  refuse('kitchenOwner', 'a kitchen lists every scale', query('scales'));
+  refuse('secondKitchen', 'a scale looked up by device id', query('scales', [['deviceId', 'dev-Bin A']], 1));
+  refuse(
+    'supplierOwner',
+    'a supplier lists the scales of a kitchen it serves',
+    query('scales', [['kitchenId', KA]]),
+  );
+  refuse('stranger', "a stranger watches a kitchen's scales", watch('scales', [['kitchenId', KA]]));
   refuse(
     'kitchenOwner',
     'the app creates a scale',
@@ -1106,6 +1204,15 @@ export function accessCases(u: ActorUids): AccessCase[] {
     query('orders', [['orderNumber', ORDER_NUMBERS.other]], 1),
   );
   refuse('stranger', 'a stranger lists orders', query('orders', [['kitchenId', KA]]));
+  refuse('kitchenOwner', 'a kitchen lists every order', query('orders'));
+  refuse('stranger', 'a stranger lists the orders fifty at a time', query('orders', [], 50));
+  refuse(
+    'supplierOwner',
+    'a supplier lists the orders of a kitchen it serves',
+    query('orders', [['kitchenId', KA]]),
+  );
+  refuse('kitchenOwner', 'a kitchen lists the orders of its supplier', query('orders', [['supplierId', SA]]));
+  refuse('secondKitchen', 'orders listed by status across kitchens', query('orders', [['status', 'sent']]));
   allow('kitchenOwner', 'the kitchen places an order with its number', placement(u.kitchenOwner, KA, SA));
   allow(
     'kitchenOwner',
@@ -1384,6 +1491,31 @@ export function accessCases(u: ActorUids): AccessCase[] {
     'a kitchen lists payments by status alone',
     query('payments', [['status', 'pending']]),
   );
+  refuse('supplierOwner', 'a supplier lists every payment', query('payments'));
+  refuse(
+    'secondKitchen',
+    "a kitchen lists another kitchen's payments",
+    query('payments', [['kitchenId', KA]]),
+  );
+  refuse(
+    'supplierOwner',
+    'a supplier lists the payments of a kitchen it serves',
+    query('payments', [['kitchenId', KA]]),
+  );
+  refuse(
+    'kitchenOwner',
+    'a kitchen lists the payments of its supplier',
+    query('payments', [['supplierId', SA]]),
+  );
+  refuse(
+    'secondSupplier',
+    "a supplier watches another supplier's pending payments",
+    watch('payments', [
+      ['supplierId', SA],
+      ['status', 'pending'],
+    ]),
+  );
+  refuse('stranger', "a stranger lists a supplier's payments", query('payments', [['supplierId', SA]]));
   allow(
     'kitchenOwner',
     'the kitchen records a payment on an accepted order',
@@ -1501,6 +1633,25 @@ export function accessCases(u: ActorUids): AccessCase[] {
     query('notifications', [['userId', u.kitchenOwner]]),
   );
   refuse('stranger', 'a stranger lists notifications', query('notifications'));
+  refuse('kitchenOwner', 'a user lists every notification', query('notifications', [], 50));
+  refuse(
+    'secondKitchen',
+    'notifications listed by what they are about',
+    query('notifications', [['refId', 'orderAccepted']]),
+  );
+  refuse(
+    'supplierOwner',
+    "a user watches someone else's unread notifications",
+    watch('notifications', [
+      ['userId', u.kitchenOwner],
+      ['read', false],
+    ]),
+  );
+  refuse(
+    'stranger',
+    "a stranger lists a user's notifications",
+    query('notifications', [['userId', u.supplierOwner]], 50),
+  );
   allow(
     'kitchenOwner',
     'the recipient marks a notification read',
@@ -1624,6 +1775,18 @@ export function accessCases(u: ActorUids): AccessCase[] {
     "a supplier lists another supplier's conversations",
     query('chats', [['supplierId', SA]]),
   );
+  refuse(
+    'secondKitchen',
+    "a kitchen lists another kitchen's conversations",
+    query('chats', [['kitchenId', KA]]),
+  );
+  refuse(
+    'supplierOwner',
+    'a supplier lists the conversations of a kitchen it talks to',
+    query('chats', [['kitchenId', KA]]),
+  );
+  refuse('kitchenOwner', 'a kitchen lists every conversation', query('chats'));
+  refuse('stranger', "a stranger lists a supplier's conversations", query('chats', [['supplierId', SA]]));
   allow(
     'supplierOwner',
     'the supplier opens a new conversation with a kitchen',
@@ -1683,6 +1846,8 @@ export function accessCases(u: ActorUids): AccessCase[] {
   allow('supplierOwner', 'a party watches the messages', query(`${chatA}/messages`));
   allow('kitchenOwner', 'a party reads one message', get(`${chatA}/messages/msg1`));
   refuse('secondSupplier', "a supplier reads another pair's messages", query(`${chatA}/messages`));
+  refuse('secondKitchen', "a kitchen watches another pair's messages", watch(`${chatA}/messages`));
+  refuse('stranger', 'a stranger lists the messages of a conversation', query(`${chatA}/messages`));
   refuse('stranger', 'a stranger reads a message', get(`${chatA}/messages/msg1`));
   refuse('kitchenOwner', 'a message is edited', update(`${chatA}/messages/msg1`, { text: 'Edited' }));
   refuse('kitchenOwner', 'a message is deleted', del(`${chatA}/messages/msg1`));
