@@ -232,6 +232,19 @@ describe('sign-in rate limit', () => {
     expect((await h.api('signin', { email: 'gu@example.com', password: 'kitchen-42' })).status).toBe(200);
   });
 
+  it('holds guesses sent all at once to the same limit as guesses sent one after another', async () => {
+    h = await startAccounts({ signInLimits: { perEmail: 3, perAddress: 100 } });
+    await h.api('signup', { email: 'ka@example.com', password: 'kitchen-42' });
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        h.api('signin', { email: 'ka@example.com', password: `guess-${i}` }),
+      ),
+    );
+    const codes = replies.map(codeOf);
+    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(9);
+  });
+
   it('refuses a client address that fails across many e-mails', async () => {
     h = await startAccounts({ signInLimits: { perEmail: 100, perAddress: 3 } });
     await h.api('signup', { email: 'io@example.com', password: 'kitchen-42' });

@@ -156,6 +156,14 @@ class FailureCounter {
     this.hits.set(key, recent);
   }
 
+  /** Takes back one entry made at `at` (an attempt that turned out to succeed). */
+  remove(key: string, at: number): void {
+    const recent = this.hits.get(key);
+    const i = recent?.lastIndexOf(at) ?? -1;
+    if (i >= 0) recent!.splice(i, 1);
+    if (recent?.length === 0) this.hits.delete(key);
+  }
+
   clear(key: string): void {
     this.hits.delete(key);
   }
@@ -373,17 +381,20 @@ export function createAccounts(db: Database.Database, options: AccountsOptions):
     if (byEmail.count(email, t) >= limits.perEmail || byAddress.count(address, t) >= limits.perAddress) {
       throw new AuthFailure('too-many-requests', 'Too many failed sign-in attempts. Try again later.');
     }
+    // Counted as a failure before the hash is checked, so guesses sent all at once, while earlier
+    // ones are still being hashed, meet the same limit; a success takes its entry back.
+    byEmail.add(email, t);
+    byAddress.add(address, t);
     const account = q.accountByEmail.get(email);
     // An unknown address costs the same hash, so timing does not tell it apart.
     const matches = await verifyPassword(password, account?.password_hash ?? (await dummyHash()));
     if (!account || !matches) {
-      byEmail.add(email, now());
-      byAddress.add(address, now());
       if (!account)
         throw new AuthFailure('user-not-found', 'There is no user record corresponding to this identifier.');
       throw new AuthFailure('wrong-password', 'The password is invalid.');
     }
     byEmail.clear(email);
+    byAddress.remove(address, t);
     return signedIn(account);
   }
 
