@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerStartError, startServer } from './server';
@@ -16,6 +16,8 @@ describe('serving the built app', () => {
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>VEK</title>');
     writeFileSync(join(distDir, 'assets', 'app-1234.js'), 'console.log(1)');
     writeFileSync(join(distDir, '..', 'outside-dist.txt'), 'secret');
+    symlinkSync(join(distDir, '..', 'outside-dist.txt'), join(distDir, 'leak.txt'));
+    symlinkSync(join(distDir, 'assets', 'app-1234.js'), join(distDir, 'assets', 'app-latest.js'));
     server = await startTestServer({ distDir });
   });
   afterAll(async () => {
@@ -31,6 +33,8 @@ describe('serving the built app', () => {
     ['/assets/missing-9999.js', 404, 'text/plain', 'Not found'],
     ['/..%2foutside-dist.txt', 404, 'text/plain', 'Not found'],
     ['/%2e%2e/outside-dist.txt', 404, 'text/plain', 'Not found'],
+    ['/leak.txt', 404, 'text/plain', 'Not found'],
+    ['/assets/app-latest.js', 200, 'text/javascript', 'console.log(1)'],
   ])('answers GET %s with %i', async (path, status, type, body) => {
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(status);

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -42,12 +42,17 @@ function fileFor(root: string, urlPath: string): string | null {
   }
   if (decoded.includes('\0')) return null;
   const file = normalize(join(root, decoded));
-  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
+  if (!isInside(root, file)) return null;
   try {
-    return statSync(file).isFile() ? file : null;
+    // A symbolic link inside the folder may point anywhere: what it resolves to must be inside too.
+    return statSync(file).isFile() && isInside(realpathSync(root), realpathSync(file)) ? file : null;
   } catch {
     return null;
   }
+}
+
+function isInside(root: string, file: string): boolean {
+  return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
 }
 
 function serveFile(req: IncomingMessage, res: ServerResponse, file: string): void {
