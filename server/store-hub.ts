@@ -4,6 +4,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { StoreError, parsePath } from '../src/data/store/document-store';
 import type { DocData, DocValue, QuerySpec } from '../src/data/store/document-store';
 import {
+  MAX_LISTENS_PER_CONNECTION,
   MAX_MESSAGE_BYTES,
   MAX_WRITES_PER_COMMIT,
   STORE_SOCKET_PATH,
@@ -343,7 +344,15 @@ export class StoreHub {
     return runQuery(docs, spec).map((snapshot) => byId.get(snapshot.id)!);
   }
 
+  /** Refuses a query its filters alone rule out, before the collection is read for it. */
+  private checkQueryAllowed(conn: Connection, spec: QuerySpec): void {
+    if (!conn.isService && !allowQuery(this.readContext(conn.uid()), spec)) {
+      throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+    }
+  }
+
   private query(conn: Connection, spec: QuerySpec): QueryResult {
+    this.checkQueryAllowed(conn, spec);
     const target: QueryTarget = { kind: 'query', key: '', spec, docs: this.runQuery(spec), subs: new Set() };
     if (!this.mayRead(conn, target))
       throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
@@ -390,6 +399,12 @@ export class StoreHub {
 
   private listen(conn: Connection, id: number, json: unknown): void {
     if (conn.listens.has(id)) throw invalid(`Listen ${id} is already open`);
+    if (conn.listens.size >= MAX_LISTENS_PER_CONNECTION) {
+      throw new StoreError(
+        'resource-exhausted',
+        `A connection holds at most ${MAX_LISTENS_PER_CONNECTION} open listens`,
+      );
+    }
     if (!isPlainMap(json)) throw invalid('Malformed listen target');
     let target: Target;
     if (json.doc !== undefined) {
@@ -404,6 +419,7 @@ export class StoreHub {
       };
     } else if (json.query !== undefined) {
       const spec = decodeQuery(json.query);
+      this.checkQueryAllowed(conn, spec);
       const key = queryKey(spec);
       target = this.queryTargets.get(key) ?? {
         kind: 'query',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { MAX_MESSAGE_BYTES } from '../src/data/store/local-protocol';
+import { MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_BYTES } from '../src/data/store/local-protocol';
 import { startTestServer, type TestServer } from './test-server';
 
 /** A raw protocol client: sends text frames and waits for the next message the server sends. */
@@ -214,6 +214,31 @@ describe('the store endpoint without a session', () => {
     expect(await client.send({ id: 40, op: 'get', path: 'protocol/keep' })).toMatchObject({
       result: { doc: { n: 1 } },
     });
+  });
+});
+
+describe('listens of one connection', () => {
+  it('refuses one beyond the limit, and takes new ones again once one is closed', async () => {
+    const busy = await RawClient.open(server.storeUrl);
+    try {
+      await busy.send({ id: 1, op: 'auth', service: server.serviceCredential });
+      for (let i = 0; i < MAX_LISTENS_PER_CONNECTION; i++) {
+        busy.socket.send(JSON.stringify({ id: 100 + i, op: 'listen', target: { doc: `protocol/w${i}` } }));
+      }
+      // A reply and a first snapshot for each.
+      for (let i = 0; i < 2 * MAX_LISTENS_PER_CONNECTION; i++) await busy.next();
+      const extra = { id: 5000, op: 'listen', target: { doc: 'protocol/keep' } };
+      expect(await busy.send(extra)).toMatchObject({
+        id: 5000,
+        ok: false,
+        error: { code: 'resource-exhausted' },
+      });
+      expect(await busy.send({ id: 2, op: 'unlisten', listen: 100 })).toMatchObject({ ok: true });
+      expect(await busy.send({ ...extra, id: 5001 })).toMatchObject({ id: 5001, ok: true });
+      expect(await busy.next()).toMatchObject({ type: 'snapshot', listen: 5001, doc: { n: 1 } });
+    } finally {
+      busy.socket.close();
+    }
   });
 });
 

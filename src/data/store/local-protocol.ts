@@ -20,6 +20,9 @@ export const MAX_MESSAGE_BYTES = 1024 * 1024;
 /** Most writes one commit may hold, as in the cloud store. */
 export const MAX_WRITES_PER_COMMIT = 500;
 
+/** Most listens one connection may hold open at once; more are refused with resource-exhausted. */
+export const MAX_LISTENS_PER_CONNECTION = 1000;
+
 /** A query with its filter values in JSON form. */
 export interface EncodedQuery {
   collection: string;
