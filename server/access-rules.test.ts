@@ -218,7 +218,7 @@ describe('registration', () => {
 });
 
 describe('order number reservations', () => {
-  const link = { 'kitchen_suppliers/k1_s1': { status: 'active' } };
+  const link = { 'kitchen_suppliers/k1_s1': { status: 'active', kitchenId: 'k1', supplierId: 's1' } };
   const state = {
     ...base,
     ...link,
@@ -270,5 +270,28 @@ describe('order number reservations', () => {
     ],
   ])('%s', (_name, changes, expected) => {
     expect(commitAllowed(context('ks', state, changes), changes)).toBe(expected);
+  });
+
+  it('takes no link of another pair whose key reads the same', () => {
+    // Kitchen "k" linked with supplier "a_s1" is stored at k_a_s1, which is also the key kitchen "k_a"
+    // (made before business ids were kept free of "_") would have with supplier s1.
+    const borrowed = {
+      ...state,
+      'users/kx': { role: 'kitchen', orgId: 'k_a' },
+      'kitchens/k_a': { ownerUid: 'kx' },
+      'kitchen_suppliers/k_a_s1': { status: 'active', kitchenId: 'k', supplierId: 'a_s1' },
+    };
+    const order = { ...placed('VEK-250314-FREE'), kitchenId: 'k_a', createdBy: 'kx' };
+    const changes = {
+      'orders/oNew': order,
+      'order_numbers/VEK-250314-FREE': { ...reservation, kitchenId: 'k_a', createdBy: 'kx' },
+    };
+    expect(commitAllowed(context('kx', borrowed, changes), changes)).toBe(false);
+    expect(allowRead(context('kx', borrowed), 'supplier_catalog/c9', { supplierId: 's1' })).toBe(false);
+    const own = {
+      ...borrowed,
+      'kitchen_suppliers/k_a_s1': { status: 'active', kitchenId: 'k_a', supplierId: 's1' },
+    };
+    expect(commitAllowed(context('kx', own, changes), changes)).toBe(true);
   });
 });

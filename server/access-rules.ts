@@ -140,7 +140,8 @@ const isParty = (p: Profile | undefined, doc: DocData | undefined): boolean =>
 
 function hasActiveLink(ctx: RuleContext, kitchenId: unknown, supplierId: unknown): boolean {
   if (!isString(kitchenId) || !isString(supplierId) || kitchenId === '' || supplierId === '') return false;
-  return ctx.get(`kitchen_suppliers/${kitchenId}_${supplierId}`)?.status === 'active';
+  const link = ctx.get(`kitchen_suppliers/${kitchenId}_${supplierId}`);
+  return link?.status === 'active' && link.kitchenId === kitchenId && link.supplierId === supplierId;
 }
 
 /** The uid of the owner of a kitchen or supplier, as its business document names it. */
@@ -369,7 +370,9 @@ function writeUser(
 ): boolean {
   if (uid !== ctx.uid || !after) return false;
   if (before) return onlyChanges(before, after, USER_EDITABLE) && changesFit(before, after, USER_SHAPE);
-  if (!hasShape(after, USER_SHAPE) || after.orgId === '') return false;
+  // Pair documents are keyed kitchenId_supplierId, so a business id holds no "_": otherwise the key
+  // of one pair could be the key of another ("a_b" with "c" against "a" with "b_c").
+  if (!hasShape(after, USER_SHAPE) || after.orgId === '' || String(after.orgId).includes('_')) return false;
   const collection = after.role === 'kitchen' ? 'kitchens' : 'suppliers';
   const business = `${collection}/${String(after.orgId)}`;
   return !ctx.get(business) && ctx.getAfter(business)?.ownerUid === uid;

@@ -597,6 +597,24 @@ export function accessCases(u: ActorUids): AccessCase[] {
       wSet(`users/${u.stranger}`, userDoc('supplier', 'supNew', 'New Supplier')),
     ),
   );
+  // Pair documents are keyed kitchenId_supplierId: a business id with "_" could make the key of one
+  // pair the key of another (kitchen "a_b" with supplier "c" against kitchen "a" with supplier "b_c").
+  refuse(
+    'stranger',
+    'a kitchen whose id holds an underscore',
+    commit(
+      wSet('kitchens/kit_New', kitchenDoc(u.stranger)),
+      wSet(`users/${u.stranger}`, userDoc('kitchen', 'kit_New', 'New Kitchen')),
+    ),
+  );
+  refuse(
+    'stranger',
+    'a supplier whose id holds an underscore',
+    commit(
+      wSet('suppliers/New_supA', supplierDoc(u.stranger)),
+      wSet(`users/${u.stranger}`, userDoc('supplier', 'New_supA', 'New Supplier')),
+    ),
+  );
   refuse(
     'stranger',
     'a profile without its business document',
