@@ -679,6 +679,37 @@ export function accessCases(u: ActorUids): AccessCase[] {
     'a user moves to another business',
     update(`users/${u.kitchenOwner}`, { orgId: KB }),
   );
+  // Field paths, deletions and field operations change the same fields as plain values do.
+  refuse(
+    'kitchenOwner',
+    'a dotted field path turns the role into a map',
+    update(`users/${u.kitchenOwner}`, { 'role.name': 'supplier' }),
+  );
+  refuse(
+    'kitchenOwner',
+    'a merged set reaches the business id',
+    set(`users/${u.kitchenOwner}`, { name: 'Kim', orgId: KB }, true),
+  );
+  refuse(
+    'kitchenOwner',
+    'a user removes its e-mail',
+    update(`users/${u.kitchenOwner}`, { email: deleteField() }),
+  );
+  refuse(
+    'supplierOwner',
+    'a supplier removes its invite code',
+    update(`suppliers/${SA}`, { inviteCode: deleteField() }),
+  );
+  refuse(
+    'kitchenOwner',
+    'the kitchen sets the paid total to a server time',
+    update('orders/orderAccepted', { paidTotal: ts(), updatedAt: ts() }),
+  );
+  refuse(
+    'supplierOwner',
+    'the supplier raises a pending payment',
+    update('payments/payPending', { amount: increment(100) }),
+  );
   refuse(
     'kitchenOwner',
     'a user rewrites its profile whole',
