@@ -101,6 +101,24 @@ describe('the access rules on the store connection', () => {
     expectDenied(doc.error);
   });
 
+  it('stops sending a watch its new states once its session is signed out elsewhere', async () => {
+    const token = await signUp('c@kitchen.test', 'kA');
+    await service.set('products/p3', { kitchenId: 'kA', name: 'Thyme' });
+    const store = server.userStore(() => token);
+    const doc = new Recorder<DocData | undefined>();
+    store.watchDoc('products/p3', doc.onNext, doc.onError);
+    await doc.until(() => doc.values.length === 1, 'the first state');
+    const signOut = await fetch(`${server.url}/api/auth/signout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(signOut.status).toBe(200);
+    await service.set('products/p3', { kitchenId: 'kA', name: 'Thyme, new supplier price' });
+    await doc.until(() => doc.error !== undefined, 'the refusal');
+    expectDenied(doc.error);
+    expect(doc.values).toEqual([{ kitchenId: 'kA', name: 'Thyme' }]);
+  });
+
   it('refuses a commit as a whole when one of its writes is not allowed', async () => {
     const store = server.userStore(() => tokens.kitchenA);
     const error = await store
