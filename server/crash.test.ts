@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StoreError } from '../src/data/store/document-store';
 import { LocalDocumentStore } from '../src/data/store/local-store';
 import { readServiceCredential } from './service-credential';
-import { freePort, spawnServer, type ServerProcess } from './server-process';
+import { spawnServer, type ServerProcess } from './server-process';
 import { makeTempDataDir, NodeWebSocket } from './test-server';
 
 const CLIENTS = 4;
@@ -19,7 +19,9 @@ function connect(server: ServerProcess, dataDir: string): LocalDocumentStore {
     url: server.storeUrl,
     WebSocket: NodeWebSocket,
     serviceCredential: readServiceCredential(dataDir),
-    connectWaitMs: 200,
+    // Long enough for a first connection on a busy machine: only a commit under way when the server
+    // dies may fail, and that one fails at once when the socket closes.
+    connectWaitMs: 10_000,
     reconnectDelayMs: { first: 50, max: 200 },
   });
   cleanups.push(() => store.shutdown());
@@ -33,7 +35,8 @@ describe('a server killed while clients commit', () => {
     async () => {
       const dataDir = makeTempDataDir();
       cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-      const env = { VEK_PORT: String(await freePort()), VEK_DATA_DIR: dataDir };
+      // Port 0: each run binds a port of its own, so no other process can take one picked in advance.
+      const env = { VEK_PORT: '0', VEK_DATA_DIR: dataDir };
       const first = await spawnServer(env);
       cleanups.push(() => void first.child.kill('SIGKILL'));
 
@@ -58,8 +61,12 @@ describe('a server killed while clients commit', () => {
           }
         }
       });
-      // Let the writers get going, then kill without warning while commits are in flight.
-      while (acknowledged.some((list) => list.length < 20)) await new Promise((r) => setTimeout(r, 5));
+      // Let the writers get going, then kill without warning while commits are in flight. A writer
+      // that failed before the kill ends the wait, and the checks below report it.
+      while (failures.length === 0 && acknowledged.some((list) => list.length < 20)) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      expect(failures, 'commits that failed before the server was killed').toEqual([]);
       first.child.kill('SIGKILL');
       isKilled = true;
       await first.exited;

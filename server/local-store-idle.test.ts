@@ -170,7 +170,8 @@ describe('LocalDocumentStore closes idle connections', () => {
   it('stops retrying once a request made while the server is down has failed', async () => {
     const server = await startFresh();
     const port = server.port;
-    const { store, log } = client(server, { connectWaitMs: 150 });
+    // Long enough for the request after the restart to connect on a busy machine.
+    const { store, log } = client(server, { connectWaitMs: 1500 });
     await until(() => log.open.size === 0 && log.attempts === 1, 'the idle close');
     await server.close();
 

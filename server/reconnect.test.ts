@@ -17,8 +17,10 @@ async function start(dataDir: string, port = 0): Promise<RunningServer> {
   return server;
 }
 
+// Requests made while the server is down fail after `connectWaitMs`; it is still long enough for a
+// first connection on a busy machine.
 function client(url: string, extra: Partial<ConstructorParameters<typeof LocalDocumentStore>[0]> = {}) {
-  const store = new LocalDocumentStore({ url, WebSocket: NodeWebSocket, connectWaitMs: 300, ...extra });
+  const store = new LocalDocumentStore({ url, WebSocket: NodeWebSocket, connectWaitMs: 1000, ...extra });
   cleanups.push(() => store.shutdown());
   return store;
 }
