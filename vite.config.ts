@@ -57,6 +57,8 @@ export default defineConfig({
     },
   },
   test: {
+    // Whole tests may take several seconds on a busy machine (rendered screens typed into key by key).
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
