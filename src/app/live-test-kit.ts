@@ -21,12 +21,13 @@ export function memoryAppStore() {
   return { store, identity, directory, direct: new MemoryDocumentStore(database) };
 }
 
+/** Waits for `check` to hold, for up to five seconds (a busy machine delivers late, not never). */
 export async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 1));
   }
-  throw new Error('timed out');
 }
 
 /** Keeps the value subscribed, as a screen reading it would, until `stop`. */

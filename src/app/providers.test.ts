@@ -59,12 +59,13 @@ function watch<T>(store: ReturnType<typeof createStore>, value: Atom<T>) {
   };
 }
 
+/** Waits for `check` to hold, for up to five seconds (a busy machine delivers late, not never). */
 async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 1));
   }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 const stateOf = <T>(live: Live<T>) => (live.state === 'data' ? { data: live.data } : live.state);
