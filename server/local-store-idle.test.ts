@@ -8,7 +8,7 @@ import {
   type StoreSocketClass,
 } from '../src/data/store/local-store';
 import { startServer, type RunningServer } from './server';
-import { makeTempDataDir } from './test-server';
+import { makeTempDataDir, restartablePort } from './test-server';
 
 const IDLE_MS = 80;
 
@@ -23,10 +23,10 @@ async function start(dataDir: string, port = 0): Promise<RunningServer> {
   return server;
 }
 
-async function startFresh(): Promise<RunningServer> {
+async function startFresh(port = 0): Promise<RunningServer> {
   const dataDir = makeTempDataDir();
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  return start(dataDir);
+  return start(dataDir, port);
 }
 
 /** The sockets a store made: every connection attempt, and those not closed yet. */
@@ -146,7 +146,7 @@ describe('LocalDocumentStore closes idle connections', () => {
   it('does not reconnect after a server restart until it is used', async () => {
     const dataDir = makeTempDataDir();
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const first = await start(dataDir);
+    const first = await start(dataDir, await restartablePort());
     const idleClosed = client(first);
     // Still connected when the server goes away, but with nothing to do.
     const connected = client(first, { idleCloseMs: Infinity });
@@ -168,7 +168,7 @@ describe('LocalDocumentStore closes idle connections', () => {
   });
 
   it('stops retrying once a request made while the server is down has failed', async () => {
-    const server = await startFresh();
+    const server = await startFresh(await restartablePort());
     const port = server.port;
     // Long enough for the request after the restart to connect on a busy machine.
     const { store, log } = client(server, { connectWaitMs: 1500 });

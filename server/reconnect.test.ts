@@ -4,7 +4,7 @@ import { WebSocketServer } from 'ws';
 import { StoreError, type DocData } from '../src/data/store/document-store';
 import { LocalDocumentStore } from '../src/data/store/local-store';
 import { startServer, type RunningServer } from './server';
-import { makeTempDataDir, NodeWebSocket } from './test-server';
+import { makeTempDataDir, NodeWebSocket, restartablePort } from './test-server';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -47,7 +47,7 @@ describe('LocalDocumentStore across a server restart', () => {
   it('fails requests while the server is down, then resumes its watches with the fresh state', async () => {
     const dataDir = makeTempDataDir();
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const first = await start(dataDir);
+    const first = await start(dataDir, await restartablePort());
     const credential = first.serviceCredential;
     const watcher = client(first.storeUrl, {
       serviceCredential: credential,
