@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync }
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerStartError, startServer } from './server';
-import { freePort, spawnServer } from './server-process';
+import { spawnServer } from './server-process';
 import { SERVICE_CREDENTIAL_FILE } from './service-credential';
 import { makeTempDataDir, startTestServer, type TestServer } from './test-server';
 
@@ -89,8 +89,9 @@ describe('starting the server', () => {
     async () => {
       const dataDir = makeTempDataDir();
       try {
-        const env = { VEK_PORT: String(await freePort()), VEK_DATA_DIR: dataDir };
-        const first = await spawnServer(env);
+        // The first binds a port of its own (0), so none picked in advance can be taken meanwhile.
+        const first = await spawnServer({ VEK_PORT: '0', VEK_DATA_DIR: dataDir });
+        const env = { VEK_PORT: String(first.port), VEK_DATA_DIR: dataDir };
         const credential = readFileSync(join(dataDir, SERVICE_CREDENTIAL_FILE), 'utf8').trim();
         expect(first.output()).toContain(join(dataDir, SERVICE_CREDENTIAL_FILE));
         expect(first.output()).not.toContain(credential.slice(0, 8));
