@@ -133,8 +133,9 @@ describe('LocalDocumentStore closes idle connections', () => {
     const { store, log } = client(server);
     const other = client(server, { idleCloseMs: Infinity }).store;
     await until(() => [...log.open][0]?.readyState === WebSocket.OPEN, 'the connection');
-    // The commit takes longer than an idle period to leave; a read made with it comes back first.
-    log.sendDelayMs = (frame) => (frame.includes('"op":"commit"') ? IDLE_MS * 3 : 0);
+    // The commit takes many idle periods to leave (long enough that a read made with it comes back
+    // first even on a busy machine).
+    log.sendDelayMs = (frame) => (frame.includes('"op":"commit"') ? IDLE_MS * 12 : 0);
     const commit = store.set('rooms/r1', { n: 1 });
     expect(await store.get('rooms/r1')).toBeUndefined();
     await commit;
