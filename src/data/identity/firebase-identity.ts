@@ -18,7 +18,7 @@ import {
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
 import type { Unsubscribe } from '../store/document-store';
-import { IdentityError } from './identity-service';
+import { IdentityError, isIdentityErrorCode } from './identity-service';
 import type { IdentityErrorCode, IdentityService, IdentityUser } from './identity-service';
 
 export interface FirebaseIdentityOptions {
@@ -27,20 +27,6 @@ export interface FirebaseIdentityOptions {
   /** The Auth emulator's address, e.g. "http://127.0.0.1:9099" (tests, local development). */
   emulatorUrl?: string;
 }
-
-const OWN_CODES: ReadonlySet<string> = new Set<IdentityErrorCode>([
-  'email-already-in-use',
-  'wrong-password',
-  'invalid-credential',
-  'user-not-found',
-  'weak-password',
-  'invalid-email',
-  'network-request-failed',
-  'too-many-requests',
-  'user-token-expired',
-  'invalid-action-code',
-  'internal-error',
-]);
 
 /** Something, an "@", something: the least any address the service accepts has. */
 const ADDRESS_SHAPE = /^[^\s@]+@[^\s@]+$/;
@@ -70,7 +56,7 @@ export function toIdentityError(error: unknown, operation: Operation = 'other'):
   const message = error instanceof Error ? error.message : String(error);
   if (typeof rawCode === 'string') {
     const code = rawCode.replace(/^auth\//, '');
-    if (OWN_CODES.has(code)) return new IdentityError(code as IdentityErrorCode, message);
+    if (isIdentityErrorCode(code)) return new IdentityError(code, message);
     const alias = aliasOf(code, operation);
     if (alias) return new IdentityError(alias, message);
   }

@@ -8,18 +8,26 @@ export interface IdentityUser {
 }
 
 /** Identity failure codes; the text of every failure carries "auth/<code>". */
-export type IdentityErrorCode =
-  | 'email-already-in-use'
-  | 'wrong-password'
-  | 'invalid-credential'
-  | 'user-not-found'
-  | 'weak-password'
-  | 'invalid-email'
-  | 'network-request-failed'
-  | 'too-many-requests'
-  | 'user-token-expired'
-  | 'invalid-action-code'
-  | 'internal-error';
+export const IDENTITY_ERROR_CODES = [
+  'email-already-in-use',
+  'wrong-password',
+  'invalid-credential',
+  'user-not-found',
+  'weak-password',
+  'invalid-email',
+  'network-request-failed',
+  'too-many-requests',
+  'user-token-expired',
+  'invalid-action-code',
+  'internal-error',
+] as const;
+
+export type IdentityErrorCode = (typeof IDENTITY_ERROR_CODES)[number];
+
+/** Whether a code from an engine is one of ours. */
+export function isIdentityErrorCode(code: string): code is IdentityErrorCode {
+  return (IDENTITY_ERROR_CODES as readonly string[]).includes(code);
+}
 
 export class IdentityError extends Error {
   constructor(

@@ -2,7 +2,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { Unsubscribe } from '../store/document-store';
 import {
   IdentityError,
-  type IdentityErrorCode,
+  isIdentityErrorCode,
   type IdentityService,
   type IdentityUser,
 } from './identity-service';
@@ -21,20 +21,6 @@ interface Session {
   token: string;
   user: IdentityUser;
 }
-
-const KNOWN_CODES: readonly IdentityErrorCode[] = [
-  'email-already-in-use',
-  'wrong-password',
-  'invalid-credential',
-  'user-not-found',
-  'weak-password',
-  'invalid-email',
-  'network-request-failed',
-  'too-many-requests',
-  'user-token-expired',
-  'invalid-action-code',
-  'internal-error',
-];
 
 function asUser(value: unknown): IdentityUser | undefined {
   if (!value || typeof value !== 'object') return undefined;
@@ -255,7 +241,7 @@ export class LocalIdentityService implements IdentityService {
     const code = typeof error.code === 'string' ? error.code.replace(/^auth\//, '') : '';
     const message =
       typeof error.message === 'string' ? error.message : `The server answered ${response.status}.`;
-    const known = (KNOWN_CODES as readonly string[]).includes(code) ? (code as IdentityErrorCode) : undefined;
+    const known = isIdentityErrorCode(code) ? code : undefined;
     throw new IdentityError(
       known ?? (response.status === 429 ? 'too-many-requests' : 'internal-error'),
       message,
