@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 
 const reports = 'test-results';
 mkdirSync(reports, { recursive: true });
+// A run that stops early must not leave the last run's closing line behind for CI to read.
+rmSync(`${reports}/summary.txt`, { force: true });
 
 /** Vitest and Playwright both write Jest-style or stats JSON; read whichever it is. */
 function countsFrom(file) {
