@@ -42,7 +42,7 @@ const steps = [
 ];
 
 // Later suites register themselves in scripts/test-steps/*.mjs so this file stays the one runner.
-for (const extra of ['emulators', 'e2e']) {
+for (const extra of ['emulators', 'e2e', 'native']) {
   const file = new URL(`./test-steps/${extra}.mjs`, import.meta.url);
   if (existsSync(file)) steps.push(...(await import(file.href)).default(reports));
 }
