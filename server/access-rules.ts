@@ -6,7 +6,7 @@
  * commit, with the state before and after the whole commit, so a rule can demand a companion write in
  * the same commit (a users document with its business document, an order with its order number, a
  * supplier's paidTotal increment with the payment it confirms). Anything not allowed below is refused.
- * The same rules ship for the cloud store in firestore.rules; access-table.ts holds the cases both
+ * The same rules ship for the cloud store in firestore.rules; access-table/ holds the cases both
  * must decide alike.
  */
 import type { DocData, DocValue, QuerySpec } from '../src/data/store/document-store';

@@ -7,7 +7,7 @@ import {
   type AccessHarness,
   type Actor,
   type ActorUids,
-} from './access-table';
+} from './access-table/index';
 import { startTestServer, type TestServer } from './test-server';
 
 /** Every collection the seed and the cases write to. */
