@@ -59,7 +59,8 @@ async function census(store: DocumentStore, kitchenId: string, supplierId: strin
   };
 }
 
-const byName = (docs: { id: string; data: DocData }[]) => new Map(docs.map((d) => [d.data.name as string, d]));
+const byName = (docs: { id: string; data: DocData }[]) =>
+  new Map(docs.map((d) => [d.data.name as string, d]));
 
 describe('the demo data of `npm start -- --demo`', () => {
   let kitchenId = '';

@@ -105,23 +105,22 @@ function first<T>(
   ms = 15_000,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
     let done = false;
     const finish = (fn: () => void) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      queueMicrotask(() => stop?.());
+      // A later turn: the first value may arrive before `watch` has returned its unsubscribe.
+      setTimeout(() => stop(), 0);
       fn();
     };
     const timer = setTimeout(() => finish(() => reject(new Error(`Timed out waiting for ${what}`))), ms);
-    stop = watch(
+    const stop = watch(
       (value) => {
         if (accept(value)) finish(() => resolve(value));
       },
       (error) => finish(() => reject(error)),
     );
-    if (done) stop();
   });
 }
 
