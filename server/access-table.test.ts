@@ -8,7 +8,7 @@ import {
   type Actor,
   type ActorUids,
 } from './access-table';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './server.test-kit';
 
 /** Every collection the seed and the cases write to. */
 const COLLECTIONS = [
