@@ -339,9 +339,7 @@ export class StoreHub {
   }
 
   private runQuery(spec: QuerySpec): StoredDoc[] {
-    const docs = this.options.table.list(spec.collection);
-    const byId = new Map(docs.map((doc) => [doc.id, doc]));
-    return runQuery(docs, spec).map((snapshot) => byId.get(snapshot.id)!);
+    return this.options.table.query(spec);
   }
 
   /** Refuses a query its filters alone rule out, before the collection is read for it. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failureText } from '../../core/failures.test-kit';
+import { MIN_PASSWORD_LENGTH } from '../account-rules';
 import type { IdentityService, IdentityUser } from './identity-service';
 
 /** What one engine gives the contract for one test. */
@@ -122,9 +123,9 @@ export function identityServiceContract(
           act: () => identity.signIn(h.uniqueEmail(), PASSWORD),
         },
         {
-          name: 'creating with a password shorter than 6',
+          name: `creating with a password shorter than ${MIN_PASSWORD_LENGTH}`,
           codes: ['weak-password'],
-          act: () => identity.createUser(h.uniqueEmail(), '12345'),
+          act: () => identity.createUser(h.uniqueEmail(), 'x'.repeat(MIN_PASSWORD_LENGTH - 1)),
         },
         {
           name: 'creating with a malformed address',
