@@ -8,7 +8,7 @@ import {
 } from '../src/data/store/local-protocol';
 import type { LocalDocumentStore } from '../src/data/store/local-store';
 import { MemoryPreferences } from '../src/platform/preferences';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './server.test-kit';
 
 type Message = Record<string, unknown>;
 
