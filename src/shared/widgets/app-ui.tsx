@@ -19,6 +19,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { tintLabelColor } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
 import {
   currentSnackBar,
@@ -177,7 +178,11 @@ export interface AppFilterChipProps {
 /** A pill filter chip without check mark, tinted in its colour while selected. */
 export function AppFilterChip({ label, selected, onSelect, color = palette.primary }: AppFilterChipProps) {
   const look: CSSProperties = selected
-    ? { color, background: withOpacity(color, 0.16), borderColor: withOpacity(color, 0.35) }
+    ? {
+        color: tintLabelColor(color, 0.16),
+        background: withOpacity(color, 0.16),
+        borderColor: withOpacity(color, 0.35),
+      }
     : { color: palette.muted, background: palette.white, borderColor: palette.line };
   return (
     <button type="button" className="vek-filter-chip" style={look} aria-pressed={selected} onClick={onSelect}>
