@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { LocalIdentityService } from '../src/data/identity/local-identity';
 import {
   MAX_BUFFERED_BYTES,
   MAX_LISTENS_PER_USER,
   MAX_WATCHED_DOCS_PER_USER,
 } from '../src/data/store/local-protocol';
 import type { LocalDocumentStore } from '../src/data/store/local-store';
-import { MemoryPreferences } from '../src/platform/preferences';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './server.test-kit';
 
 type Message = Record<string, unknown>;
 
@@ -51,11 +49,8 @@ class RawClient {
 let server: TestServer;
 let service: LocalDocumentStore;
 
-async function signUp(email: string, orgId: string): Promise<{ uid: string; token: string }> {
-  const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: server.url });
-  const user = await identity.createUser(email, 'secret-password');
-  await service.set(`users/${user.uid}`, { role: 'kitchen', orgId, email, name: email });
-  return { uid: user.uid, token: identity.currentToken()! };
+function signUp(email: string, orgId: string) {
+  return server.signUp(email, { role: 'kitchen', orgId, email, name: email });
 }
 
 async function signedIn(token: string): Promise<RawClient> {
