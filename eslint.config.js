@@ -151,8 +151,15 @@ export default tseslint.config(
     ]),
   },
   {
-    // Test support modules (*.test-kit.tsx) build the memory engines the way tests do.
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.test-kit.tsx', '**/*.contract.ts', '**/*.emulator.ts'],
+    // Test support modules (*.test-kit.ts, *.test-kit.tsx) build the memory engines the way tests do.
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.test-kit.ts',
+      '**/*.test-kit.tsx',
+      '**/*.contract.ts',
+      '**/*.emulator.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

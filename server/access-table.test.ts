@@ -9,7 +9,7 @@ import {
   type Actor,
   type ActorUids,
 } from './access-table/index';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './server.test-kit';
 
 async function removeAll(service: DocumentStore): Promise<void> {
   const paths: string[] = [];

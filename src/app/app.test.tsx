@@ -2,13 +2,14 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settled, until } from '../core/waits.test-kit';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import { hideSnackBar } from '../shared/widgets/snack-bar-store';
 import { VekApp } from './app';
 import { firebaseReadyProvider, onboardingSeenProvider, platformProvider } from './app-state';
-import { backendProvider } from './providers';
+import { memoryAppStore } from './live.test-kit';
+import { currentUserProvider } from './providers';
 
 afterEach(() => {
   cleanup();
@@ -17,24 +18,16 @@ afterEach(() => {
 
 /** The root view on the memory engines, started at "/" on a device that has seen onboarding. */
 function showApp(identity: MemoryIdentityService, { isReady }: { isReady: boolean }) {
-  const database = new MemoryDatabase();
-  const platform = createMemoryPlatform();
-  const store = createStore();
-  store.set(platformProvider, platform);
+  const { store, database, platform } = memoryAppStore({ identity });
   store.set(firebaseReadyProvider, isReady);
   store.set(onboardingSeenProvider, true);
-  store.set(backendProvider, {
-    kind: 'memory',
-    identity,
-    createStore: () => new MemoryDocumentStore(database),
-  });
   window.history.replaceState(null, '', '/');
   render(
     <Provider store={store}>
       <VekApp />
     </Provider>,
   );
-  return { database, push: platform.push };
+  return { database, push: platform.push, store };
 }
 
 async function start({ isReady, signedIn }: { isReady: boolean; signedIn: boolean }) {
@@ -91,7 +84,7 @@ describe('VekApp', () => {
       await new Promise((done) => setTimeout(done, 30));
       return getIdToken(user);
     };
-    const { database } = showApp(identity, { isReady: false });
+    const { database, store } = showApp(identity, { isReady: false });
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
     const user = userEvent.setup();
     await user.click(await screen.findByText('Sign up'));
@@ -109,7 +102,9 @@ describe('VekApp', () => {
     );
     // The identity stays signed in without a profile, and the user stays where the form is.
     expect(identity.currentUser()).not.toBeNull();
-    await new Promise((done) => setTimeout(done, 100));
+    // Once the profile (still none) has loaded, the redirect rules have had their say.
+    await until(() => store.get(currentUserProvider).state === 'data', 'the profile to load');
+    await act(() => settled());
     expect(window.location.pathname).toBe('/register');
     expect((form.getByPlaceholderText('Full name') as HTMLInputElement).value).toBe('Ana Perera');
   });

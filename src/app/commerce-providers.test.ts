@@ -6,14 +6,15 @@ import {
   seedCatalogItem,
   seedParties,
   SUPPLIER,
-} from '../data/repositories/commerce-fixtures';
+} from '../data/repositories/commerce.test-kit';
 import {
   kitchenOrdersProvider,
   orderRepositoryProvider,
   paymentRepositoryProvider,
   supplierPendingPaymentsProvider,
 } from './commerce-providers';
-import { memoryAppStore, mount, until } from './live-test-kit';
+import { until } from '../core/waits.test-kit';
+import { memoryAppStore, mount } from './live.test-kit';
 import { authStateProvider, firestoreSessionProvider } from './providers';
 
 async function setUp() {

@@ -27,8 +27,9 @@ import { CatalogFormScreen } from '../features/supplier/catalog/catalog-form-scr
 import { LinkedKitchensScreen } from '../features/supplier/kitchens/linked-kitchens-screen';
 import { SupplierPaymentsScreen } from '../features/supplier/payments/supplier-payments-screen';
 import { SupplierShell } from '../features/supplier/supplier-shell';
-import { PlaceholderPage } from '../shared/widgets/app-ui';
+import { PlaceholderPage, SnackBarScreenWatch } from '../shared/widgets/app-ui';
 import { redirectFor, SPLASH_PATH, type RedirectInput } from './redirect';
+import { ROUTER_FUTURE } from './router-future';
 
 /** The router's settings; built once and kept for the app's lifetime. */
 export interface AppRouterConfig {
@@ -37,8 +38,6 @@ export interface AppRouterConfig {
 
 /** The one router of the app. It listens to the sign-in state and profile instead of depending on them. */
 export const routerProvider = atom<AppRouterConfig>({ initialLocation: SPLASH_PATH });
-
-const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 /** A query parameter, or none when absent. */
 const query = (params: URLSearchParams, key: string): string | undefined => params.get(key) ?? undefined;
@@ -139,6 +138,7 @@ export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <RedirectGuard {...guard} />
+      <SnackBarScreenWatch />
       <IonRouterOutlet>
         <Route path="/splash" element={<SplashScreen />} />
         <Route path="/onboarding" element={<OnboardingScreen />} />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorText } from '../../core/errors';
+import { failureText } from '../../core/failures.test-kit';
 import { MIN_PASSWORD_LENGTH } from '../account-rules';
 import type { IdentityService, IdentityUser } from './identity-service';
 
@@ -17,16 +17,6 @@ export interface IdentityHarness {
 
 const PASSWORD = 'kitchen-42';
 const WAIT_MS = 5000;
-
-/** The failure text of an action that must fail. */
-async function failureOf(action: () => Promise<unknown>): Promise<string> {
-  try {
-    await action();
-  } catch (e) {
-    return errorText(e);
-  }
-  throw new Error('expected the call to fail, it succeeded');
-}
 
 function codesPattern(codes: readonly string[]): RegExp {
   return new RegExp(`auth/(${codes.join('|')})`);
@@ -99,7 +89,7 @@ export function identityServiceContract(
         await identity.signOut();
         expect((await identity.signIn(email.toUpperCase(), PASSWORD)).uid).toBe(created.uid);
         await identity.signOut();
-        const duplicate = await failureOf(() => identity.createUser(email.toUpperCase(), PASSWORD));
+        const duplicate = await failureText(() => identity.createUser(email.toUpperCase(), PASSWORD));
         expect(duplicate).toMatch(codesPattern(['email-already-in-use']));
       });
 
@@ -158,13 +148,13 @@ export function identityServiceContract(
         const email = h.uniqueEmail();
         await identity.createUser(email, PASSWORD);
         await identity.signOut();
-        expect(await failureOf(() => act(email))).toMatch(codesPattern(codes));
+        expect(await failureText(() => act(email))).toMatch(codesPattern(codes));
         expect(identity.currentUser()).toBeNull();
       });
 
       it('keeps the session of the signed-in user when another sign-in fails', async () => {
         const user = await identity.createUser(h.uniqueEmail(), PASSWORD);
-        await failureOf(() => identity.signIn(h.uniqueEmail(), PASSWORD));
+        await failureText(() => identity.signIn(h.uniqueEmail(), PASSWORD));
         expect(identity.currentUser()?.uid).toBe(user.uid);
       });
     });
