@@ -1,33 +1,24 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
-import { hideSnackBar } from '../shared/widgets/snack-bar-store';
 import { VekApp } from './app';
-import { firebaseReadyProvider, onboardingSeenProvider, platformProvider } from './app-state';
-import { backendProvider } from './providers';
+import { memoryRuntime } from './memory-runtime';
+import { createAppStore } from './runtime';
 
 afterEach(() => {
   cleanup();
-  act(() => hideSnackBar());
 });
 
 /** The root view on the memory engines, started at "/" on a device that has seen onboarding. */
 function showApp(identity: MemoryIdentityService, { isReady }: { isReady: boolean }) {
-  const database = new MemoryDatabase();
-  const platform = createMemoryPlatform();
-  const store = createStore();
-  store.set(platformProvider, platform);
-  store.set(firebaseReadyProvider, isReady);
-  store.set(onboardingSeenProvider, true);
-  store.set(backendProvider, {
-    kind: 'memory',
+  const { runtime, platform, database } = memoryRuntime({
     identity,
-    createStore: () => new MemoryDocumentStore(database),
+    isFirebaseReady: isReady,
+    onboardingSeen: true,
   });
+  const store = createAppStore(runtime);
   window.history.replaceState(null, '', '/');
   render(
     <Provider store={store}>
@@ -66,9 +57,8 @@ describe('VekApp', () => {
   });
 
   it('still reaches sign-in without a backend, where actions fail with a readable message', async () => {
-    const store = createStore();
-    store.set(platformProvider, createMemoryPlatform());
-    store.set(onboardingSeenProvider, true);
+    const { runtime } = memoryRuntime({ isFirebaseReady: false, onboardingSeen: true });
+    const store = createAppStore({ ...runtime, backend: null });
     window.history.replaceState(null, '', '/');
     render(
       <Provider store={store}>

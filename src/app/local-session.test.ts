@@ -12,7 +12,7 @@ import {
   firestoreSessionProvider,
   sessionStoreProvider,
   signOutAndClearSessionProvider,
-} from './providers';
+} from './providers/session-providers';
 
 let server: TestServer;
 

@@ -4,7 +4,9 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
-import { backendProvider } from './providers';
+import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import { platformProvider } from './providers/platform-providers';
+import { backendProvider } from './providers/session-providers';
 import type { RedirectInput } from './redirect';
 import { AppRouter } from './router';
 
@@ -28,6 +30,7 @@ function renderRouter(
     identity: new MemoryIdentityService(new MemoryIdentityDirectory()),
     createStore: () => new MemoryDocumentStore(database),
   });
+  store.set(platformProvider, createMemoryPlatform());
   const view = (auth: RedirectInput['auth'], profile: RedirectInput['profile']) => (
     <Provider store={store}>
       <IonApp>

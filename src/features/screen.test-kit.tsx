@@ -6,12 +6,13 @@ import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Route, Routes, useLocation } from 'react-router-dom';
-import { platformProvider } from '../app/app-state';
-import { backendProvider } from '../app/providers';
+import { platformProvider } from '../app/providers/platform-providers';
+import { backendProvider } from '../app/providers/session-providers';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import { AppSnackBarHost } from '../shared/widgets/app-ui';
+import { widgetHapticsPortAtom } from '../shared/widgets/feedback';
 
 export interface ScreenOptions {
   /** The history: the screen sits at the last entry. */
@@ -33,6 +34,7 @@ export async function showScreen({ entries, screen, prefs = {}, accounts = [] }:
   for (const [key, value] of Object.entries(prefs)) await platform.preferences.set(key, value);
   const store = createStore();
   store.set(platformProvider, platform);
+  store.set(widgetHapticsPortAtom, platform.haptics);
   store.set(backendProvider, {
     kind: 'memory',
     identity,

@@ -1,7 +1,7 @@
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { friendlyError } from '../../core/errors';
-import { AppTextField, showAppSnackBar } from '../../shared/widgets/app-ui';
+import { AppTextField, useAppSnackBar } from '../../shared/widgets/app-ui';
 import { PasswordToggle } from './auth-layout';
 
 export interface AuthSubmit {
@@ -18,6 +18,7 @@ export interface AuthSubmit {
 
 /** The busy flag and the submit routine the sign-in, reset and registration screens share. */
 export function useAuthSubmit(): AuthSubmit {
+  const showAppSnackBar = useAppSnackBar();
   const [isBusy, setIsBusy] = useState(false);
   const [isChecked, setIsChecked] = useState(false);
   // The ref answers at once, before React has drawn the busy state, so a quick second press is refused.

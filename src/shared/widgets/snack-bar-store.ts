@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 /** One snack bar at a time: showing a new one replaces whatever is shown. */
 export interface SnackBarMessage {
   /** Grows with every message, so a repeated text still counts as new. */
@@ -6,36 +8,21 @@ export interface SnackBarMessage {
   isError: boolean;
 }
 
-type Listener = (current: SnackBarMessage | null) => void;
+const lastIdAtom = atom(0);
 
-let current: SnackBarMessage | null = null;
-let nextId = 1;
-const listeners = new Set<Listener>();
+/** The snack bar shown now, if any. */
+export const snackBarAtom = atom<SnackBarMessage | null>(null);
 
-const emit = (): void => {
-  for (const listener of [...listeners]) listener(current);
-};
-
-export function currentSnackBar(): SnackBarMessage | null {
-  return current;
-}
-
-export function pushSnackBar(message: string, isError: boolean): SnackBarMessage {
-  current = { id: nextId++, message, isError };
-  emit();
-  return current;
-}
+/** Shows a message, replacing the one shown. */
+export const showSnackBarAtom = atom(null, (get, set, message: string, isError: boolean) => {
+  const id = get(lastIdAtom) + 1;
+  set(lastIdAtom, id);
+  set(snackBarAtom, { id, message, isError });
+});
 
 /** Hides the given snack bar, or whichever is shown when no id is given. */
-export function hideSnackBar(id?: number): void {
+export const hideSnackBarAtom = atom(null, (get, set, id?: number) => {
+  const current = get(snackBarAtom);
   if (!current || (id !== undefined && current.id !== id)) return;
-  current = null;
-  emit();
-}
-
-export function subscribeSnackBar(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+  set(snackBarAtom, null);
+});

@@ -1,31 +1,31 @@
 import { createStore, type Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { currencyForCode, CurrencyController } from '../core/currency';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
-import type { DocumentStore, Unsubscribe } from '../data/store/document-store';
-import { MemoryPreferences } from '../platform/preferences';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
-import { platformProvider } from './app-state';
-import type { Backend } from './backend';
+import { currencyForCode, CurrencyController } from '../../core/currency';
+import { MemoryIdentityDirectory, MemoryIdentityService } from '../../data/identity/memory-identity';
+import { MemoryDatabase, MemoryDocumentStore } from '../../data/store/memory-store';
+import type { DocumentStore, Unsubscribe } from '../../data/store/document-store';
+import { MemoryPreferences } from '../../platform/preferences';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import { currencyControllerProvider, currencyProvider } from './currency-providers';
+import { streamAtom, type Live } from './live-value';
+import {
+  _dashUnreadProvider,
+  _notifsProvider,
+  notificationRepositoryProvider,
+} from './notification-providers';
+import { platformProvider } from './platform-providers';
 import {
   authRepositoryProvider,
   authStateProvider,
   backendProvider,
-  currencyControllerProvider,
-  currencyProvider,
   currentUserProvider,
   discardSessionValuesProvider,
   firestoreSessionProvider,
-  notificationRepositoryProvider,
-  notificationsProvider,
   sessionService,
   sessionStoreProvider,
   signOutAndClearSessionProvider,
-  streamAtom,
-  unreadCountProvider,
-  type Live,
-} from './providers';
+} from './session-providers';
+import type { Backend } from '../backend';
 
 function setup() {
   const directory = new MemoryIdentityDirectory();
@@ -166,6 +166,24 @@ describe('session services', () => {
     expect(handles).toHaveLength(2);
   });
 
+  it('ends the signed-in handle when the sign-in state turns to none without a sign-out', async () => {
+    const { store, directory, identity } = setup();
+    const uid = watch(store, firestoreSessionProvider);
+    await directory.addAccount('ann@b.test', 'secret1');
+    await identity.signIn('ann@b.test', 'secret1');
+    await until(() => uid.latest !== null, 'the signed-in uid');
+    const signedIn = store.get(sessionStoreProvider);
+    await expect(signedIn.get('users/u1')).resolves.toBeUndefined();
+    // The identity drops the user by itself (an expired token), not through the sign-out routine.
+    await identity.signOut();
+    await until(() => uid.latest === null, 'no uid');
+    const next = store.get(sessionStoreProvider);
+    expect(next).not.toBe(signedIn);
+    await expect(signedIn.get('users/u1')).rejects.toThrow(/failed-precondition/);
+    await expect(next.get('users/u1')).resolves.toBeUndefined();
+    uid.stop();
+  });
+
   it('can be discarded one at a time', () => {
     const { store } = setup();
     const custom = sessionService((s) => ({ s }));
@@ -260,8 +278,8 @@ describe('notification values', () => {
     const { store, direct } = setup();
     await direct.add('notifications', { userId: 'u1', type: 'link', read: false, createdAt: new Date() });
     await direct.add('notifications', { userId: 'u1', type: 'link', read: true, createdAt: new Date() });
-    const list = watch(store, notificationsProvider('u1'));
-    const unread = watch(store, unreadCountProvider('u1'));
+    const list = watch(store, _notifsProvider('u1'));
+    const unread = watch(store, _dashUnreadProvider('u1'));
     await until(() => list.latest.state === 'data' && unread.latest.state === 'data');
     expect(list.latest.state === 'data' && list.latest.data.length).toBe(2);
     expect(stateOf(unread.latest)).toEqual({ data: 1 });

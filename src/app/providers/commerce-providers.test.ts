@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { OrderRepository } from '../data/repositories/order-repository';
+import { OrderRepository } from '../../data/repositories/order-repository';
 import {
   KITCHEN,
   line,
   seedCatalogItem,
   seedParties,
   SUPPLIER,
-} from '../data/repositories/commerce-fixtures';
-import {
-  kitchenOrdersProvider,
-  orderRepositoryProvider,
-  paymentRepositoryProvider,
-  supplierPendingPaymentsProvider,
-} from './commerce-providers';
+} from '../../data/repositories/commerce-fixtures';
+import { _ordersProvider, orderRepositoryProvider } from './order-providers';
+import { _supplierPendingPaymentsProvider, paymentRepositoryProvider } from './payment-providers';
+import { authStateProvider, firestoreSessionProvider } from './session-providers';
 import { memoryAppStore, mount, until } from './live-test-kit';
-import { authStateProvider, firestoreSessionProvider } from './providers';
 
 async function setUp() {
   const app = memoryAppStore();
@@ -42,7 +38,7 @@ describe('commerce live values', () => {
 
   it('shows a kitchen its orders live, newest first', async () => {
     const { store } = await setUp();
-    const orders = mount(store, kitchenOrdersProvider(KITCHEN.id));
+    const orders = mount(store, _ordersProvider(KITCHEN.id));
     await until(() => orders.latest.state === 'data');
     expect(orders.latest).toEqual({ state: 'data', data: [] });
 
@@ -60,7 +56,7 @@ describe('commerce live values', () => {
     const latest = orders.latest;
     expect(latest.state === 'data' && latest.data[0]?.orderNumber).toBe(placed.orderNumber);
 
-    const pending = mount(store, supplierPendingPaymentsProvider(SUPPLIER.id));
+    const pending = mount(store, _supplierPendingPaymentsProvider(SUPPLIER.id));
     await until(() => pending.latest.state === 'data');
     orders.stop();
     pending.stop();

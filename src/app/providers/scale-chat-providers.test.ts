@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage } from '../data/models/chat';
-import type { ScaleDevice } from '../data/models/scale-device';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
-import { platformProvider } from './app-state';
+import type { ChatMessage } from '../../data/models/chat';
+import type { ScaleDevice } from '../../data/models/scale-device';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import { _messagesProvider, chatRepositoryProvider } from './chat-providers';
+import { reportServiceProvider } from './document-providers';
+import { platformProvider } from './platform-providers';
+import { _claimWatchProvider, _scalesProvider, scaleRepositoryProvider } from './scale-providers';
+import { authStateProvider, firestoreSessionProvider } from './session-providers';
 import { memoryAppStore, mount, until } from './live-test-kit';
-import { authStateProvider, firestoreSessionProvider } from './providers';
-import {
-  _claimWatchProvider,
-  _messagesProvider,
-  _scalesProvider,
-  chatRepositoryProvider,
-  reportServiceProvider,
-  scaleRepositoryProvider,
-} from './scale-chat-providers';
 
 describe('scale and chat live values', () => {
   it('rebuilds the services for a new signed-in user', async () => {

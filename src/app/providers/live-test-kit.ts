@@ -3,10 +3,13 @@
  * handle the session makes), a way to keep a value subscribed, and a wait for a condition.
  */
 import { createStore, type Atom } from 'jotai';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
-import type { Backend } from './backend';
-import { backendProvider, type Live } from './providers';
+import { MemoryIdentityDirectory, MemoryIdentityService } from '../../data/identity/memory-identity';
+import { MemoryDatabase, MemoryDocumentStore } from '../../data/store/memory-store';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import type { Backend } from '../backend';
+import type { Live } from './live-value';
+import { platformProvider } from './platform-providers';
+import { backendProvider } from './session-providers';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -18,6 +21,7 @@ export function memoryAppStore() {
   const backend: Backend = { kind: 'memory', identity, createStore: () => new MemoryDocumentStore(database) };
   const store = createStore();
   store.set(backendProvider, backend);
+  store.set(platformProvider, createMemoryPlatform());
   return { store, identity, directory, direct: new MemoryDocumentStore(database) };
 }
 
