@@ -25,7 +25,18 @@ const restrict = (patterns) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.vek-data', 'test-results', 'playwright-report', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      '.vek-data',
+      'test-results',
+      'playwright-report',
+      'public',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -140,8 +151,15 @@ export default tseslint.config(
     ]),
   },
   {
-    // Test support modules (*.test-kit.tsx) build the memory engines the way tests do.
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.test-kit.tsx', '**/*.contract.ts', '**/*.emulator.ts'],
+    // Test support modules (*.test-kit.ts, *.test-kit.tsx) build the memory engines the way tests do.
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.test-kit.ts',
+      '**/*.test-kit.tsx',
+      '**/*.contract.ts',
+      '**/*.emulator.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

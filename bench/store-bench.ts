@@ -15,7 +15,7 @@ import type { DocData } from '../src/data/store/document-store';
 import { LocalDocumentStore } from '../src/data/store/local-store';
 import { freePort, spawnServer } from '../server/server-process';
 import { readServiceCredential } from '../server/service-credential';
-import { NodeWebSocket } from '../server/test-server';
+import { NodeWebSocket } from '../server/server.test-kit';
 
 const DOC = {
   kitchenId: 'k1',

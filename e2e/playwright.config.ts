@@ -1,17 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { chromiumInstallHint, findChromium } from '../scripts/chromium.mjs';
 
-/** The Chromium on this machine: CHROME_PATH, else the first one on PATH. Nothing is downloaded. */
+/** The Chromium on this machine (CHROME_PATH, PATH, the usual places). Nothing is downloaded. */
 function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Not installed under this name; try the next.
-    }
-  }
-  throw new Error('No Chromium found: install one or set CHROME_PATH.');
+  const found = findChromium();
+  if (!found) throw new Error(`No Chromium found. Install one: ${chromiumInstallHint()}`);
+  return found;
 }
 
 export default defineConfig({

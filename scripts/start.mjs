@@ -16,7 +16,9 @@ if (!existsSync('node_modules/.package-lock.json')) {
 console.log('[vek] Building the app…');
 run(process.execPath, ['node_modules/vite/bin/vite.js', 'build']);
 
-// The server prints its URL and LAN addresses; VEK_PORT and VEK_DATA_DIR pass through.
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
+// The server prints its URL and LAN addresses; VEK_PORT, VEK_DATA_DIR and options (--demo) pass through.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

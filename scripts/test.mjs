@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 
 const reports = 'test-results';
 mkdirSync(reports, { recursive: true });
+// A run that stops early must not leave the last run's closing line behind for CI to read.
+rmSync(`${reports}/summary.txt`, { force: true });
 
 /** Vitest and Playwright both write Jest-style or stats JSON; read whichever it is. */
 function countsFrom(file) {
@@ -40,7 +42,7 @@ const steps = [
 ];
 
 // Later suites register themselves in scripts/test-steps/*.mjs so this file stays the one runner.
-for (const extra of ['emulators', 'e2e']) {
+for (const extra of ['emulators', 'e2e', 'native']) {
   const file = new URL(`./test-steps/${extra}.mjs`, import.meta.url);
   if (existsSync(file)) steps.push(...(await import(file.href)).default(reports));
 }

@@ -6,10 +6,32 @@
  * commit, with the state before and after the whole commit, so a rule can demand a companion write in
  * the same commit (a users document with its business document, an order with its order number, a
  * supplier's paidTotal increment with the payment it confirms). Anything not allowed below is refused.
- * The same rules ship for the cloud store in firestore.rules; access-table.ts holds the cases both
+ * The same rules ship for the cloud store in firestore.rules; access-table/ holds the cases both
  * must decide alike.
  */
+import {
+  ACTIVITY_LOGS,
+  CHATS,
+  KITCHEN_SUPPLIERS,
+  KITCHENS,
+  MESSAGES,
+  NOTIFICATIONS,
+  ORDER_NUMBERS,
+  ORDERS,
+  PAYMENTS,
+  PRODUCTS,
+  SCALE_CLAIMS,
+  SCALES,
+  STOCK_MOVEMENTS,
+  SUPPLIER_CATALOG,
+  SUPPLIERS,
+  TOP_LEVEL_COLLECTIONS,
+  USERS,
+} from '../src/data/collections';
 import type { DocData, DocValue, QuerySpec } from '../src/data/store/document-store';
+
+/** How the rules name the messages of every chat. */
+const CHAT_MESSAGES = `${CHATS}/${MESSAGES}`;
 
 /** What the rules may look at while deciding one operation. */
 export interface RuleContext {
@@ -118,7 +140,7 @@ const equalsValue =
 
 function profileOf(ctx: RuleContext): Profile | undefined {
   if (!ctx.uid) return undefined;
-  const doc = ctx.get(`users/${ctx.uid}`);
+  const doc = ctx.get(`${USERS}/${ctx.uid}`);
   if (
     !doc ||
     (doc.role !== 'kitchen' && doc.role !== 'supplier') ||
@@ -140,12 +162,16 @@ const isParty = (p: Profile | undefined, doc: DocData | undefined): boolean =>
 
 function hasActiveLink(ctx: RuleContext, kitchenId: unknown, supplierId: unknown): boolean {
   if (!isString(kitchenId) || !isString(supplierId) || kitchenId === '' || supplierId === '') return false;
-  const link = ctx.get(`kitchen_suppliers/${kitchenId}_${supplierId}`);
+  const link = ctx.get(`${KITCHEN_SUPPLIERS}/${kitchenId}_${supplierId}`);
   return link?.status === 'active' && link.kitchenId === kitchenId && link.supplierId === supplierId;
 }
 
 /** The uid of the owner of a kitchen or supplier, as its business document names it. */
-function ownerOf(ctx: RuleContext, collection: 'kitchens' | 'suppliers', id: unknown): string | undefined {
+function ownerOf(
+  ctx: RuleContext,
+  collection: typeof KITCHENS | typeof SUPPLIERS,
+  id: unknown,
+): string | undefined {
   if (!isString(id) || id === '') return undefined;
   const owner = ctx.getAfter(`${collection}/${id}`)?.ownerUid;
   return isString(owner) ? owner : undefined;
@@ -174,8 +200,8 @@ function targetOf(path: string): Target | undefined {
   const s = path.split('/');
   if (s.some((x) => x.length === 0)) return undefined;
   if (s.length === 2) return { collection: s[0]!, id: s[1]! };
-  if (s.length === 4 && s[0] === 'chats' && s[2] === 'messages') {
-    return { collection: 'chats/messages', id: s[3]!, parentId: s[1]! };
+  if (s.length === 4 && s[0] === CHATS && s[2] === MESSAGES) {
+    return { collection: CHAT_MESSAGES, id: s[3]!, parentId: s[1]! };
   }
   return undefined;
 }
@@ -184,30 +210,13 @@ function collectionOf(spec: QuerySpec): Target | undefined {
   const s = spec.collection.split('/');
   if (s.some((x) => x.length === 0)) return undefined;
   if (s.length === 1) return { collection: s[0]!, id: '' };
-  if (s.length === 3 && s[0] === 'chats' && s[2] === 'messages') {
-    return { collection: 'chats/messages', id: '', parentId: s[1]! };
+  if (s.length === 3 && s[0] === CHATS && s[2] === MESSAGES) {
+    return { collection: CHAT_MESSAGES, id: '', parentId: s[1]! };
   }
   return undefined;
 }
 
-const KNOWN_COLLECTIONS = new Set([
-  'users',
-  'kitchens',
-  'suppliers',
-  'kitchen_suppliers',
-  'supplier_catalog',
-  'products',
-  'stock_movements',
-  'scales',
-  'scale_claims',
-  'orders',
-  'order_numbers',
-  'payments',
-  'notifications',
-  'activity_logs',
-  'chats',
-  'chats/messages',
-]);
+const KNOWN_COLLECTIONS = new Set<string>([...TOP_LEVEL_COLLECTIONS, CHAT_MESSAGES]);
 
 // ---------- reads ----------
 
@@ -217,35 +226,35 @@ export function allowRead(ctx: RuleContext, path: string, doc: DocData | undefin
   if (!t || !KNOWN_COLLECTIONS.has(t.collection) || !ctx.uid) return false;
   // Ids are not secrets: any signed-in caller may learn that a document is missing, which is what
   // link checks, claim lookups, order-number reservations and "not found" messages rely on.
-  if (!doc) return t.collection !== 'activity_logs';
+  if (!doc) return t.collection !== ACTIVITY_LOGS;
   const me = profileOf(ctx);
   switch (t.collection) {
-    case 'users':
+    case USERS:
       return t.id === ctx.uid || readsLinkedSupplierOwner(ctx, me, t.id, doc);
-    case 'kitchens':
-    case 'suppliers':
+    case KITCHENS:
+    case SUPPLIERS:
       return true;
-    case 'kitchen_suppliers':
-    case 'orders':
-    case 'payments':
-    case 'chats':
+    case KITCHEN_SUPPLIERS:
+    case ORDERS:
+    case PAYMENTS:
+    case CHATS:
       return isParty(me, doc);
-    case 'supplier_catalog':
+    case SUPPLIER_CATALOG:
       return (
         isSupplier(me, doc.supplierId) ||
         (me?.role === 'kitchen' && hasActiveLink(ctx, me.orgId, doc.supplierId))
       );
-    case 'products':
-    case 'stock_movements':
-    case 'scales':
+    case PRODUCTS:
+    case STOCK_MOVEMENTS:
+    case SCALES:
       return isKitchen(me, doc.kitchenId);
-    case 'scale_claims':
-    case 'order_numbers':
+    case SCALE_CLAIMS:
+    case ORDER_NUMBERS:
       return me?.role === 'kitchen';
-    case 'notifications':
+    case NOTIFICATIONS:
       return doc.userId === ctx.uid;
-    case 'chats/messages':
-      return isParty(me, ctx.get(`chats/${t.parentId}`));
+    case CHAT_MESSAGES:
+      return isParty(me, ctx.get(`${CHATS}/${t.parentId}`));
     default:
       return false;
   }
@@ -259,7 +268,7 @@ function readsLinkedSupplierOwner(
   doc: DocData,
 ): boolean {
   if (me?.role !== 'kitchen' || doc.role !== 'supplier') return false;
-  return ownerOf(ctx, 'suppliers', doc.orgId) === uid && hasActiveLink(ctx, me.orgId, doc.orgId);
+  return ownerOf(ctx, SUPPLIERS, doc.orgId) === uid && hasActiveLink(ctx, me.orgId, doc.orgId);
 }
 
 /** May the caller run the query? Decided from its filters alone, not from the documents it returns. */
@@ -272,37 +281,37 @@ export function allowQuery(ctx: RuleContext, spec: QuerySpec): boolean {
   switch (t.collection) {
     // Businesses are read by id; suppliers are also looked up by invite code, one at a time (the
     // Firestore rules can hold a query only to its limit), never listed whole.
-    case 'suppliers':
+    case SUPPLIERS:
       return whereValue(spec, 'inviteCode').length > 0 && spec.limit === 1;
-    case 'kitchen_suppliers':
-    case 'orders':
-    case 'chats':
+    case KITCHEN_SUPPLIERS:
+    case ORDERS:
+    case CHATS:
       return ownKitchen() || ownSupplier();
-    case 'payments':
+    case PAYMENTS:
       return (
         ownKitchen() || ownSupplier() || whereValue(spec, 'orderId').some((id) => isOrderParty(ctx, me, id))
       );
-    case 'supplier_catalog':
+    case SUPPLIER_CATALOG:
       return (
         ownSupplier() ||
         (me?.role === 'kitchen' &&
           whereValue(spec, 'supplierId').some((s) => hasActiveLink(ctx, me.orgId, s)))
       );
-    case 'products':
-    case 'stock_movements':
-    case 'scales':
+    case PRODUCTS:
+    case STOCK_MOVEMENTS:
+    case SCALES:
       return ownKitchen();
-    case 'notifications':
+    case NOTIFICATIONS:
       return whereValue(spec, 'userId').includes(ctx.uid);
-    case 'chats/messages':
-      return isParty(me, ctx.get(`chats/${t.parentId}`));
+    case CHAT_MESSAGES:
+      return isParty(me, ctx.get(`${CHATS}/${t.parentId}`));
     default:
       return false;
   }
 }
 
 function isOrderParty(ctx: RuleContext, me: Profile | undefined, orderId: DocValue): boolean {
-  return isString(orderId) && orderId !== '' && isParty(me, ctx.get(`orders/${orderId}`));
+  return isString(orderId) && orderId !== '' && isParty(me, ctx.get(`${ORDERS}/${orderId}`));
 }
 
 // ---------- writes ----------
@@ -317,9 +326,9 @@ export function allowWrite(
   const t = targetOf(path);
   if (!t || !ctx.uid) return false;
   if (!before && !after) return false;
-  if (t.collection === 'users') return writeUser(ctx, t.id, before, after);
+  if (t.collection === USERS) return writeUser(ctx, t.id, before, after);
   const me = profileOf(ctx);
-  if (t.collection === 'kitchens' || t.collection === 'suppliers') {
+  if (t.collection === KITCHENS || t.collection === SUPPLIERS) {
     return writeBusiness(ctx, t.collection, t.id, before, after);
   }
   if (!me) return false;
@@ -373,7 +382,7 @@ function writeUser(
   // Pair documents are keyed kitchenId_supplierId, so a business id holds no "_": otherwise the key
   // of one pair could be the key of another ("a_b" with "c" against "a" with "b_c").
   if (!hasShape(after, USER_SHAPE) || after.orgId === '' || String(after.orgId).includes('_')) return false;
-  const collection = after.role === 'kitchen' ? 'kitchens' : 'suppliers';
+  const collection = after.role === 'kitchen' ? KITCHENS : SUPPLIERS;
   const business = `${collection}/${String(after.orgId)}`;
   return !ctx.get(business) && ctx.getAfter(business)?.ownerUid === uid;
 }
@@ -400,23 +409,23 @@ const SUPPLIER_SHAPE: Shape = {
  */
 function writeBusiness(
   ctx: RuleContext,
-  collection: 'kitchens' | 'suppliers',
+  collection: typeof KITCHENS | typeof SUPPLIERS,
   id: string,
   before: DocData | undefined,
   after: DocData | undefined,
 ): boolean {
   if (!after) return false;
-  const shape = collection === 'kitchens' ? KITCHEN_SHAPE : SUPPLIER_SHAPE;
-  const editable = collection === 'kitchens' ? ['name', 'phone'] : ['businessName', 'phone', 'categories'];
+  const shape = collection === KITCHENS ? KITCHEN_SHAPE : SUPPLIER_SHAPE;
+  const editable = collection === KITCHENS ? ['name', 'phone'] : ['businessName', 'phone', 'categories'];
   if (before) {
     return (
       before.ownerUid === ctx.uid && onlyChanges(before, after, editable) && changesFit(before, after, shape)
     );
   }
   if (after.ownerUid !== ctx.uid || !hasShape(after, shape)) return false;
-  const userPath = `users/${ctx.uid}`;
+  const userPath = `${USERS}/${ctx.uid}`;
   const user = ctx.getAfter(userPath);
-  const role = collection === 'kitchens' ? 'kitchen' : 'supplier';
+  const role = collection === KITCHENS ? 'kitchen' : 'supplier';
   return !ctx.get(userPath) && !!user && user.role === role && user.orgId === id;
 }
 
@@ -587,18 +596,18 @@ const otherUnreadField = (role: Profile['role']) =>
 
 const WRITE_RULES: Record<string, CollectionRules> = {
   /** Made by the kitchen, active, keyed kitchenId_supplierId, with the supplier's invite code; never updated. */
-  kitchen_suppliers: {
+  [KITCHEN_SUPPLIERS]: {
     create: ({ ctx, me, id }, after) => {
       if (!hasShape(after, LINK_SHAPE) || !isKitchen(me, after.kitchenId)) return false;
       if (id !== `${String(after.kitchenId)}_${String(after.supplierId)}`) return false;
-      const supplier = ctx.get(`suppliers/${String(after.supplierId)}`);
+      const supplier = ctx.get(`${SUPPLIERS}/${String(after.supplierId)}`);
       return !!supplier && supplier.inviteCode === after.inviteCode;
     },
     delete: ({ me }, before) => isKitchen(me, before.kitchenId),
   },
 
   /** Only the supplier it belongs to; supplierId never changes. */
-  supplier_catalog: {
+  [SUPPLIER_CATALOG]: {
     create: ({ me }, after) => hasShape(after, CATALOG_SHAPE) && isSupplier(me, after.supplierId),
     update: ({ me }, before, after) =>
       isSupplier(me, before.supplierId) &&
@@ -608,7 +617,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   },
 
   /** Only the kitchen it belongs to; kitchenId never changes. */
-  products: {
+  [PRODUCTS]: {
     create: ({ me }, after) => hasShape(after, PRODUCT_SHAPE) && isKitchen(me, after.kitchenId),
     update: ({ me }, before, after) =>
       isKitchen(me, before.kitchenId) &&
@@ -618,23 +627,23 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   },
 
   /** Create-only, by the kitchen, for one of its own products. */
-  stock_movements: {
+  [STOCK_MOVEMENTS]: {
     create: ({ ctx, me }, after) =>
       hasShape(after, MOVEMENT_SHAPE) &&
       isKitchen(me, after.kitchenId) &&
-      ctx.getAfter(`products/${String(after.productId)}`)?.kitchenId === me.orgId,
+      ctx.getAfter(`${PRODUCTS}/${String(after.productId)}`)?.kitchenId === me.orgId,
   },
 
   /**
    * Created by the device side only. The owning kitchen changes the fields the app writes, links only
    * its own products, and deletes the scale.
    */
-  scales: {
+  [SCALES]: {
     update: ({ ctx, me }, before, after) => {
       if (!isKitchen(me, before.kitchenId) || !changesFit(before, after, SCALE_APP_FIELDS)) return false;
       const product = after.productId;
       if (!sameValue(product, before.productId) && isString(product)) {
-        return ctx.getAfter(`products/${product}`)?.kitchenId === me.orgId;
+        return ctx.getAfter(`${PRODUCTS}/${product}`)?.kitchenId === me.orgId;
       }
       return true;
     },
@@ -645,7 +654,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
    * Made outside the app; a kitchen claims an existing code for itself when it is unclaimed or already
    * its own, touching only the claim fields.
    */
-  scale_claims: {
+  [SCALE_CLAIMS]: {
     update: ({ me }, before, after) => {
       const holder = before.kitchenId;
       if (me.role !== 'kitchen' || !(holder === undefined || holder === '' || holder === me.orgId))
@@ -656,7 +665,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
     },
   },
 
-  orders: {
+  [ORDERS]: {
     create: ({ ctx, me, id }, after) => {
       if (!hasShape(after, ORDER_SHAPE) || !isKitchen(me, after.kitchenId) || after.createdBy !== me.uid)
         return false;
@@ -666,7 +675,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
       // The number is unique because its reservation is created in the same commit.
       const number = after.orderNumber;
       if (!isString(number) || !ORDER_NUMBER.test(number)) return false;
-      const path = `order_numbers/${number}`;
+      const path = `${ORDER_NUMBERS}/${number}`;
       return !ctx.get(path) && ctx.getAfter(path)?.orderId === id;
     },
     update: (w, before, after) =>
@@ -676,7 +685,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   },
 
   /** Created only if absent, with the order that carries the number, by its kitchen; never changed. */
-  order_numbers: {
+  [ORDER_NUMBERS]: {
     create: ({ ctx, me, id }, after) => {
       if (
         !hasShape(after, ORDER_NUMBER_SHAPE) ||
@@ -688,19 +697,19 @@ const WRITE_RULES: Record<string, CollectionRules> = {
       if (!ORDER_NUMBER.test(id)) {
         return false;
       }
-      const orderPath = `orders/${String(after.orderId)}`;
+      const orderPath = `${ORDERS}/${String(after.orderId)}`;
       const order = ctx.getAfter(orderPath);
       return !ctx.get(orderPath) && !!order && order.orderNumber === id && order.kitchenId === me.orgId;
     },
   },
 
-  payments: {
+  [PAYMENTS]: {
     /** Recorded by the order's kitchen against a payable order, pending, for more than 0. */
     create: ({ ctx, me }, after) => {
       if (!hasShape(after, PAYMENT_SHAPE) || !isKitchen(me, after.kitchenId) || after.recordedBy !== me.uid) {
         return false;
       }
-      const order = ctx.get(`orders/${String(after.orderId)}`);
+      const order = ctx.get(`${ORDERS}/${String(after.orderId)}`);
       return (
         !!order &&
         order.kitchenId === after.kitchenId &&
@@ -716,7 +725,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
       if (after.confirmedBy !== me.uid || !isTimestamp(after.confirmedAt)) return false;
       if (after.status === 'rejected') return true;
       if (after.status !== 'confirmed') return false;
-      const orderPath = `orders/${String(before.orderId)}`;
+      const orderPath = `${ORDERS}/${String(before.orderId)}`;
       const was = ctx.get(orderPath);
       const will = ctx.getAfter(orderPath);
       return !!was && !!will && paidTotalDelta(was, will) > 0 && confirmsPayment(ctx, orderPath, id);
@@ -724,7 +733,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   },
 
   /** Read and marked read by the recipient; written by a party of what it is about, for the other side. */
-  notifications: {
+  [NOTIFICATIONS]: {
     create: ({ ctx, me }, after) =>
       hasShape(after, NOTIFICATION_SHAPE) && notificationAllowed(ctx, me, after),
     update: ({ ctx }, before, after) =>
@@ -732,29 +741,29 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   },
 
   /** Create-only; the actor is the caller or left empty. */
-  activity_logs: {
+  [ACTIVITY_LOGS]: {
     create: ({ me }, after) =>
       hasShape(after, ACTIVITY_SHAPE) && (after.actorUid === me.uid || after.actorUid === ''),
   },
 
   /** One conversation per pair, keyed kitchenId_supplierId, written by its two parties. */
-  chats: {
+  [CHATS]: {
     create: ({ ctx, me, id }, after) =>
       hasShape(after, CHAT_SHAPE) &&
       isParty(me, after) &&
       id === `${String(after.kitchenId)}_${String(after.supplierId)}` &&
-      !!ctx.get(`kitchens/${String(after.kitchenId)}`) &&
-      !!ctx.get(`suppliers/${String(after.supplierId)}`),
+      !!ctx.get(`${KITCHENS}/${String(after.kitchenId)}`) &&
+      !!ctx.get(`${SUPPLIERS}/${String(after.supplierId)}`),
     update: ({ me }, before, after) => isParty(me, before) && chatChangeAllowed(me, before, after),
   },
 
   /** Messages are sent by a party as itself and never changed. */
-  'chats/messages': {
+  [CHAT_MESSAGES]: {
     create: ({ ctx, me, parentId }, after) =>
       hasShape(after, MESSAGE_SHAPE) &&
       after.senderId === me.uid &&
       after.senderRole === me.role &&
-      isParty(me, ctx.getAfter(`chats/${parentId}`)),
+      isParty(me, ctx.getAfter(`${CHATS}/${parentId}`)),
   },
 };
 
@@ -814,7 +823,7 @@ function supplierOrderChange({ ctx, me, id }: Write, before: DocData, after: Doc
     return (
       onlyChanges(before, after, ['paidTotal', 'updatedAt']) &&
       paidTotalDelta(before, after) > 0 &&
-      confirmsPayment(ctx, `orders/${id}`)
+      confirmsPayment(ctx, `${ORDERS}/${id}`)
     );
   }
   return false;
@@ -830,7 +839,7 @@ const paidTotalDelta = (before: DocData, after: DocData): number => paidOf(after
  * to a positive increment.
  */
 function confirmsPayment(ctx: RuleContext, orderPath: string, paymentId?: string): boolean {
-  const orderId = orderPath.slice('orders/'.length);
+  const orderId = orderPath.slice(`${ORDERS}/`.length);
   const was = ctx.get(orderPath);
   const will = ctx.getAfter(orderPath);
   if (!was || !will) return false;
@@ -844,13 +853,13 @@ function confirmsPayment(ctx: RuleContext, orderPath: string, paymentId?: string
   };
   const same = (a: number, b: number) => Math.abs(a - b) < 1e-9;
   if (!ctx.writePaths) {
-    return paymentId === undefined ? delta > 0 : same(delta, confirmedAmount(`payments/${paymentId}`));
+    return paymentId === undefined ? delta > 0 : same(delta, confirmedAmount(`${PAYMENTS}/${paymentId}`));
   }
   let sum = 0;
   let found = paymentId === undefined;
   for (const path of new Set(ctx.writePaths)) {
     const t = targetOf(path);
-    if (t?.collection !== 'payments') continue;
+    if (t?.collection !== PAYMENTS) continue;
     const amount = confirmedAmount(path);
     sum += amount;
     if (amount > 0 && t.id === paymentId) found = true;
@@ -864,14 +873,14 @@ function notificationAllowed(ctx: RuleContext, me: Profile, n: DocData): boolean
   const refId = String(n.refId);
   if (refId === '') return false;
   if (type === 'low_stock') {
-    const product = ctx.getAfter(`products/${refId}`);
-    return isKitchen(me, product?.kitchenId) && n.userId === ownerOf(ctx, 'kitchens', me.orgId);
+    const product = ctx.getAfter(`${PRODUCTS}/${refId}`);
+    return isKitchen(me, product?.kitchenId) && n.userId === ownerOf(ctx, KITCHENS, me.orgId);
   }
   if (type === 'link') {
-    const link = ctx.getAfter(`kitchen_suppliers/${refId}`);
-    return isKitchen(me, link?.kitchenId) && n.userId === ownerOf(ctx, 'suppliers', link?.supplierId);
+    const link = ctx.getAfter(`${KITCHEN_SUPPLIERS}/${refId}`);
+    return isKitchen(me, link?.kitchenId) && n.userId === ownerOf(ctx, SUPPLIERS, link?.supplierId);
   }
-  const order = ctx.getAfter(`orders/${refId}`);
+  const order = ctx.getAfter(`${ORDERS}/${refId}`);
   if (!order) return false;
   const fromKitchen: readonly NotificationType[] = [
     'order_received',
@@ -881,10 +890,10 @@ function notificationAllowed(ctx: RuleContext, me: Profile, n: DocData): boolean
   ];
   const fromSupplier: readonly NotificationType[] = ['order_status', 'payment_confirmed', 'payment_rejected'];
   if (isKitchen(me, order.kitchenId) && fromKitchen.includes(type)) {
-    return n.userId === ownerOf(ctx, 'suppliers', order.supplierId);
+    return n.userId === ownerOf(ctx, SUPPLIERS, order.supplierId);
   }
   if (isSupplier(me, order.supplierId) && fromSupplier.includes(type)) {
-    return n.userId === ownerOf(ctx, 'kitchens', order.kitchenId);
+    return n.userId === ownerOf(ctx, KITCHENS, order.kitchenId);
   }
   return false;
 }

@@ -1,3 +1,4 @@
+import { CHATS, MESSAGES, TOP_LEVEL_COLLECTIONS } from '../src/data/collections';
 import type { DocumentStore } from '../src/data/store/document-store';
 import { LocalIdentityService } from '../src/data/identity/local-identity';
 import { MemoryPreferences } from '../src/platform/preferences';
@@ -7,36 +8,17 @@ import {
   type AccessHarness,
   type Actor,
   type ActorUids,
-} from './access-table';
-import { startTestServer, type TestServer } from './test-server';
-
-/** Every collection the seed and the cases write to. */
-const COLLECTIONS = [
-  'users',
-  'kitchens',
-  'suppliers',
-  'kitchen_suppliers',
-  'supplier_catalog',
-  'products',
-  'stock_movements',
-  'scales',
-  'scale_claims',
-  'orders',
-  'order_numbers',
-  'payments',
-  'notifications',
-  'activity_logs',
-  'chats',
-];
+} from './access-table/index';
+import { startTestServer, type TestServer } from './server.test-kit';
 
 async function removeAll(service: DocumentStore): Promise<void> {
   const paths: string[] = [];
-  for (const collection of COLLECTIONS) {
+  for (const collection of TOP_LEVEL_COLLECTIONS) {
     for (const doc of await service.query({ collection })) {
       paths.push(`${collection}/${doc.id}`);
-      if (collection === 'chats') {
-        const messages = await service.query({ collection: `chats/${doc.id}/messages` });
-        paths.push(...messages.map((m) => `chats/${doc.id}/messages/${m.id}`));
+      if (collection === CHATS) {
+        const messages = await service.query({ collection: `${CHATS}/${doc.id}/${MESSAGES}` });
+        paths.push(...messages.map((m) => `${CHATS}/${doc.id}/${MESSAGES}/${m.id}`));
       }
     }
   }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MIN_PASSWORD_LENGTH } from '../src/data/account-rules';
 import {
   OUTBOX_FILE,
   createAccounts,
@@ -142,7 +143,11 @@ describe('accounts over HTTP', () => {
 
   it.each([
     ['signup', { email: 'not-an-email', password: 'kitchen-42' }, 'auth/invalid-email'],
-    ['signup', { email: 'bo@example.com', password: '12345' }, 'auth/weak-password'],
+    [
+      'signup',
+      { email: 'bo@example.com', password: 'x'.repeat(MIN_PASSWORD_LENGTH - 1) },
+      'auth/weak-password',
+    ],
     ['signup', { email: 'Cy@Example.com', password: 'another-one' }, 'auth/email-already-in-use'],
     ['signin', { email: 'nobody@example.com', password: 'kitchen-42' }, 'auth/user-not-found'],
     ['signin', { email: 'cy@example.com', password: 'kitchen-43' }, 'auth/wrong-password'],

@@ -3,6 +3,7 @@ import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'no
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../src/data/account-rules';
 
 /** E-mail and password accounts of the local backend, with their session tokens. */
 export interface Accounts {
@@ -36,8 +37,6 @@ export interface AccountsOptions {
   scryptCost?: number;
 }
 
-/** Shortest password accepted, as the cloud identity service's default rule. */
-export const MIN_PASSWORD_LENGTH = 6;
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const RESET_TTL_MS = 60 * 60 * 1000;
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
@@ -51,8 +50,6 @@ export const OUTBOX_FILE = 'outbox.jsonl';
 export const RESET_PATH = '/reset-password';
 
 const MAX_BODY_BYTES = 16 * 1024;
-// One "@", no blanks, and a dotted domain (the memory engine's rule too).
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const SCRYPT_KEY_LENGTH = 64;
 const DEFAULT_SCRYPT_COST = 16384;
 
@@ -307,7 +304,7 @@ export function createAccounts(db: Database.Database, options: AccountsOptions):
 
   function normalizeEmail(value: unknown): string {
     const email = text(value).trim().toLowerCase();
-    if (!EMAIL_PATTERN.test(email))
+    if (!isWellFormedEmail(email))
       throw new AuthFailure('invalid-email', 'The email address is badly formatted.');
     return email;
   }

@@ -4,7 +4,7 @@ import { StoreError } from '../src/data/store/document-store';
 import { LocalDocumentStore } from '../src/data/store/local-store';
 import { readServiceCredential } from './service-credential';
 import { spawnServer, type ServerProcess } from './server-process';
-import { makeTempDataDir, NodeWebSocket } from './test-server';
+import { makeTempDataDir, NodeWebSocket } from './server.test-kit';
 
 const CLIENTS = 4;
 const DOCS_PER_BATCH = 5;

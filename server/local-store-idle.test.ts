@@ -1,5 +1,5 @@
-import { rmSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { until } from '../src/core/waits.test-kit';
 import WebSocket from 'ws';
 import type { DocData } from '../src/data/store/document-store';
 import {
@@ -7,27 +7,12 @@ import {
   type LocalDocumentStoreOptions,
   type StoreSocketClass,
 } from '../src/data/store/local-store';
-import { startServer, type RunningServer } from './server';
-import { makeTempDataDir, restartablePort } from './test-server';
+import type { RunningServer } from './server';
+import { restartablePort, serversPerTest } from './server.test-kit';
 
 const IDLE_MS = 80;
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-async function start(dataDir: string, port = 0): Promise<RunningServer> {
-  const server = await startServer({ port, host: '127.0.0.1', dataDir, log: () => {} });
-  cleanups.push(() => server.close());
-  return server;
-}
-
-async function startFresh(port = 0): Promise<RunningServer> {
-  const dataDir = makeTempDataDir();
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  return start(dataDir, port);
-}
+const servers = serversPerTest();
 
 /** The sockets a store made: every connection attempt, and those not closed yet. */
 interface SocketLog {
@@ -67,23 +52,15 @@ function client(server: RunningServer, extra: Partial<LocalDocumentStoreOptions>
     reconnectDelayMs: { first: 20, max: 20 },
     ...extra,
   });
-  cleanups.push(() => store.shutdown());
+  servers.later(() => store.shutdown());
   return { store, log };
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('LocalDocumentStore closes idle connections', () => {
   it('closes an unused connection and connects again for the next get, commit and watch', async () => {
-    const server = await startFresh();
+    const server = await servers.start();
     const { store, log } = client(server);
     const other = client(server, { idleCloseMs: Infinity }).store;
     await until(() => log.attempts === 1 && log.open.size === 0, 'the idle close after start-up');
@@ -113,7 +90,7 @@ describe('LocalDocumentStore closes idle connections', () => {
   });
 
   it('keeps the connection while a watch is open', async () => {
-    const server = await startFresh();
+    const server = await servers.start();
     const { store, log } = client(server);
     const other = client(server, { idleCloseMs: Infinity }).store;
     const seen: string[][] = [];
@@ -129,7 +106,7 @@ describe('LocalDocumentStore closes idle connections', () => {
   });
 
   it('does not close the connection under a request in flight', async () => {
-    const server = await startFresh();
+    const server = await servers.start();
     const { store, log } = client(server);
     const other = client(server, { idleCloseMs: Infinity }).store;
     await until(() => [...log.open][0]?.readyState === WebSocket.OPEN, 'the connection');
@@ -145,9 +122,8 @@ describe('LocalDocumentStore closes idle connections', () => {
   });
 
   it('does not reconnect after a server restart until it is used', async () => {
-    const dataDir = makeTempDataDir();
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const first = await start(dataDir, await restartablePort());
+    const dataDir = servers.dataDir();
+    const first = await servers.start({ dataDir, port: await restartablePort() });
     const idleClosed = client(first);
     // Still connected when the server goes away, but with nothing to do.
     const connected = client(first, { idleCloseMs: Infinity });
@@ -158,7 +134,7 @@ describe('LocalDocumentStore closes idle connections', () => {
 
     await first.close();
     await until(() => connected.log.open.size === 0, 'the lost connection');
-    const second = await start(dataDir, first.port);
+    const second = await servers.start({ dataDir, port: first.port });
     await pause(200);
     expect([idleClosed.log.attempts, connected.log.attempts]).toEqual([attemptsBefore, 1]);
 
@@ -169,7 +145,7 @@ describe('LocalDocumentStore closes idle connections', () => {
   });
 
   it('stops retrying once a request made while the server is down has failed', async () => {
-    const server = await startFresh(await restartablePort());
+    const server = await servers.start({ dataDir: servers.dataDir(), port: await restartablePort() });
     const port = server.port;
     // Long enough for the request after the restart to connect on a busy machine.
     const { store, log } = client(server, { connectWaitMs: 1500 });
@@ -183,7 +159,7 @@ describe('LocalDocumentStore closes idle connections', () => {
     await pause(200);
     expect(log.attempts).toBe(attempts);
 
-    await start(server.dataDir, port);
+    await servers.start({ dataDir: server.dataDir, port });
     expect(await store.get('rooms/r1')).toBeUndefined();
     expect(log.attempts).toBe(attempts + 1);
   });

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { documentStoreContract } from '../src/data/store/document-store.contract';
 import type { StoreSocketClass } from '../src/data/store/local-store';
-import { NodeWebSocket, startTestServer, type TestServer } from './test-server';
+import { NodeWebSocket, startTestServer, type TestServer } from './server.test-kit';
 
 // One server for the suite; each test gets two fresh client connections on it.
 let server: Promise<TestServer> | undefined;

@@ -1,4 +1,5 @@
 // The local backend as `npm start` runs it: `tsx server/main.ts`.
+import { isEmptyDataDir, startDemo, type DemoRun } from '../tools/demo/demo-start';
 import { credentialHint } from './service-credential';
 import { lanAddresses, ServerStartError, startServer } from './server';
 
@@ -17,11 +18,15 @@ function portFrom(text: string | undefined): number {
 async function main(): Promise<void> {
   const port = portFrom(process.env.VEK_PORT);
   const lan = lanAddresses();
+  const dataDir = process.env.VEK_DATA_DIR || '.vek-data';
+  const demo = process.argv.includes('--demo');
+  // Asked before the server makes its files: the demo is seeded only into an empty data folder.
+  const wasEmpty = isEmptyDataDir(dataDir);
   let server;
   try {
     server = await startServer({
       port,
-      dataDir: process.env.VEK_DATA_DIR || '.vek-data',
+      dataDir,
       publicUrl: (bound) =>
         process.env.VEK_PUBLIC_URL || (lan[0] ? `http://${lan[0]}:${bound}` : `http://localhost:${bound}`),
       log,
@@ -34,22 +39,28 @@ async function main(): Promise<void> {
   log(`Service credential: ${credentialHint(server.serviceCredential)} (in ${server.serviceCredentialFile})`);
   log(`VEK is running at ${server.url}`);
   for (const address of lan) log(`On this network: http://${address}:${server.port}`);
+  let demoRun: DemoRun | undefined;
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     log(`${signal}: shutting down`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    const running = server;
+    Promise.resolve(demoRun?.stop())
+      .catch((error: unknown) => console.error(error))
+      .then(() => running.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  if (demo) demoRun = await startDemo({ server, wasEmpty, log });
 }
 
 void main();

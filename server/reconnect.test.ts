@@ -1,53 +1,30 @@
-import { rmSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
+import { failureOf } from '../src/core/failures.test-kit';
+import { until } from '../src/core/waits.test-kit';
 import { StoreError, type DocData } from '../src/data/store/document-store';
 import { LocalDocumentStore } from '../src/data/store/local-store';
-import { startServer, type RunningServer } from './server';
-import { makeTempDataDir, NodeWebSocket, restartablePort } from './test-server';
+import { NodeWebSocket, restartablePort, serversPerTest } from './server.test-kit';
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-async function start(dataDir: string, port = 0): Promise<RunningServer> {
-  const server = await startServer({ port, host: '127.0.0.1', dataDir, log: () => {} });
-  cleanups.push(() => server.close());
-  return server;
-}
+const servers = serversPerTest();
 
 // Requests made while the server is down fail after `connectWaitMs`; it is still long enough for a
 // first connection on a busy machine.
 function client(url: string, extra: Partial<ConstructorParameters<typeof LocalDocumentStore>[0]> = {}) {
   const store = new LocalDocumentStore({ url, WebSocket: NodeWebSocket, connectWaitMs: 1000, ...extra });
-  cleanups.push(() => store.shutdown());
+  servers.later(() => store.shutdown());
   return store;
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<StoreError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(StoreError);
-    return error as StoreError;
-  }
-  throw new Error('Expected a failure');
+function expectUnavailable(error: unknown): void {
+  expect(error).toBeInstanceOf(StoreError);
+  expect((error as StoreError).code).toBe('unavailable');
 }
 
 describe('LocalDocumentStore across a server restart', () => {
   it('fails requests while the server is down, then resumes its watches with the fresh state', async () => {
-    const dataDir = makeTempDataDir();
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const first = await start(dataDir, await restartablePort());
+    const dataDir = servers.dataDir();
+    const first = await servers.start({ dataDir, port: await restartablePort() });
     const credential = first.serviceCredential;
     const watcher = client(first.storeUrl, {
       serviceCredential: credential,
@@ -63,13 +40,13 @@ describe('LocalDocumentStore across a server restart', () => {
     await until(() => seenDoc.at(-1)?.n === 1 && seenQuery.at(-1)?.length === 1, 'the first state');
 
     await first.close();
-    expect((await failureOf(watcher.get('rooms/r1'))).code).toBe('unavailable');
-    expect(await failureOf(watcher.set('rooms/r1', { n: 9 })).then((e) => e.code)).toBe('unavailable');
+    expectUnavailable(await failureOf(watcher.get('rooms/r1')));
+    expectUnavailable(await failureOf(watcher.set('rooms/r1', { n: 9 })));
 
     const deliveredBefore = seenDoc.length;
     // Back on the same port; another device writes, most likely before the watcher has reconnected.
     // Either way the watcher sees the new state once, and the old one is not delivered again.
-    const second = await start(dataDir, first.port);
+    const second = await servers.start({ dataDir, port: first.port });
     const writer = client(second.storeUrl, { serviceCredential: credential });
     await writer.set('rooms/r1', { n: 2 });
     await writer.set('rooms/r2', { n: 3 });
@@ -86,7 +63,7 @@ describe('LocalDocumentStore across a server restart', () => {
   it('fails a write that was sent but not acknowledged with unavailable', async () => {
     // A stand-in server that takes the commit and drops the connection without answering.
     const fake = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-    cleanups.push(() => new Promise<void>((done) => fake.close(() => done())));
+    servers.later(() => new Promise<void>((done) => fake.close(() => done())));
     const received: string[] = [];
     fake.on('connection', (socket) =>
       socket.on('message', (data) => {
@@ -97,8 +74,7 @@ describe('LocalDocumentStore across a server restart', () => {
     await new Promise((resolve) => fake.once('listening', resolve));
     const address = fake.address() as { port: number };
     const store = client(`ws://127.0.0.1:${address.port}/ws`);
-    const error = await failureOf(store.set('rooms/r1', { n: 1 }));
-    expect(error.code).toBe('unavailable');
+    expectUnavailable(await failureOf(store.set('rooms/r1', { n: 1 })));
     expect(received).toHaveLength(1);
     expect(JSON.parse(received[0]!)).toMatchObject({ op: 'commit' });
   });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerStartError, startServer } from './server';
 import { spawnServer } from './server-process';
 import { SERVICE_CREDENTIAL_FILE } from './service-credential';
-import { makeTempDataDir, startTestServer, type TestServer } from './test-server';
+import { makeTempDataDir, startTestServer, type TestServer } from './server.test-kit';
 
 describe('serving the built app', () => {
   let server: TestServer;

@@ -1,19 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../src/core/waits.test-kit';
 import { StoreError, type DocData, type DocSnapshot } from '../src/data/store/document-store';
-import { LocalIdentityService } from '../src/data/identity/local-identity';
 import type { LocalDocumentStore } from '../src/data/store/local-store';
-import { MemoryPreferences } from '../src/platform/preferences';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './server.test-kit';
 
 let server: TestServer;
 let service: LocalDocumentStore;
 const tokens: Record<'kitchenA' | 'kitchenB', string> = { kitchenA: '', kitchenB: '' };
 
 async function signUp(email: string, orgId: string): Promise<string> {
-  const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: server.url });
-  const user = await identity.createUser(email, 'secret-password');
-  await service.set(`users/${user.uid}`, { role: 'kitchen', orgId, email, name: email });
-  return identity.currentToken()!;
+  return (await server.signUp(email, { role: 'kitchen', orgId, email, name: email })).token;
 }
 
 beforeAll(async () => {
@@ -32,10 +28,6 @@ class Recorder<T> {
   error: unknown;
   readonly onNext = (value: T) => void this.values.push(value);
   readonly onError = (error: unknown) => void (this.error = error);
-  async until(check: () => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-    if (!check()) throw new Error(`timed out waiting for ${what}`);
-  }
 }
 
 function expectDenied(error: unknown): void {
@@ -51,7 +43,7 @@ describe('the access rules on the store connection', () => {
     const query = new Recorder<DocSnapshot[]>();
     store.watchDoc('products/pB', doc.onNext, doc.onError);
     store.watchQuery({ collection: 'products', where: [['kitchenId', 'kB']] }, query.onNext, query.onError);
-    await doc.until(() => doc.error !== undefined && query.error !== undefined, 'both refusals');
+    await until(() => doc.error !== undefined && query.error !== undefined, 'both refusals');
     expectDenied(doc.error);
     expectDenied(query.error);
     expect([...doc.values, ...query.values]).toEqual([]);
@@ -62,9 +54,9 @@ describe('the access rules on the store connection', () => {
     const store = server.userStore(() => tokens.kitchenA);
     const doc = new Recorder<DocData | undefined>();
     store.watchDoc('products/p1', doc.onNext, doc.onError);
-    await doc.until(() => doc.values.length === 1, 'the first state');
+    await until(() => doc.values.length === 1, 'the first state');
     await service.set('products/p1', { kitchenId: 'kB', name: 'Secret recipe salt' });
-    await doc.until(() => doc.error !== undefined, 'the refusal');
+    await until(() => doc.error !== undefined, 'the refusal');
     expectDenied(doc.error);
     expect(doc.values).toEqual([{ kitchenId: 'kA', name: 'Salt' }]);
   });
@@ -79,10 +71,10 @@ describe('the access rules on the store connection', () => {
       catalog.onNext,
       catalog.onError,
     );
-    await catalog.until(() => catalog.values.length === 1, 'the catalog');
+    await until(() => catalog.values.length === 1, 'the catalog');
     await service.delete('kitchen_suppliers/kA_s1');
     await service.set('supplier_catalog/i2', { supplierId: 's1', name: 'New price list' });
-    await catalog.until(() => catalog.error !== undefined, 'the refusal');
+    await until(() => catalog.error !== undefined, 'the refusal');
     expectDenied(catalog.error);
     expect(catalog.values.map((docs) => docs.map((d) => d.id))).toEqual([['i1']]);
   });
@@ -93,11 +85,11 @@ describe('the access rules on the store connection', () => {
     const store = server.userStore(() => token);
     const doc = new Recorder<DocData | undefined>();
     store.watchDoc('products/p2', doc.onNext, doc.onError);
-    await doc.until(() => doc.values.length === 1, 'the first state');
+    await until(() => doc.values.length === 1, 'the first state');
     token = tokens.kitchenB;
     // The next request carries the new session; the watch opened as kitchen A does not survive it.
     expect(await store.get('products/pB')).toEqual({ kitchenId: 'kB', name: 'Flour' });
-    await doc.until(() => doc.error !== undefined, 'the refusal');
+    await until(() => doc.error !== undefined, 'the refusal');
     expectDenied(doc.error);
   });
 
@@ -107,14 +99,14 @@ describe('the access rules on the store connection', () => {
     const store = server.userStore(() => token);
     const doc = new Recorder<DocData | undefined>();
     store.watchDoc('products/p3', doc.onNext, doc.onError);
-    await doc.until(() => doc.values.length === 1, 'the first state');
+    await until(() => doc.values.length === 1, 'the first state');
     const signOut = await fetch(`${server.url}/api/auth/signout`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(signOut.status).toBe(200);
     await service.set('products/p3', { kitchenId: 'kA', name: 'Thyme, new supplier price' });
-    await doc.until(() => doc.error !== undefined, 'the refusal');
+    await until(() => doc.error !== undefined, 'the refusal');
     expectDenied(doc.error);
     expect(doc.values).toEqual([{ kitchenId: 'kA', name: 'Thyme' }]);
   });

@@ -4,23 +4,34 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { StoreError, parsePath } from '../src/data/store/document-store';
 import type { DocData, DocValue, QuerySpec } from '../src/data/store/document-store';
 import {
+  MAX_BUFFERED_BYTES,
   MAX_LISTENS_PER_CONNECTION,
+  MAX_LISTENS_PER_USER,
+  MAX_LISTENS_TOTAL,
   MAX_MESSAGE_BYTES,
+  MAX_WATCHED_DOCS_PER_USER,
+  MAX_WATCHED_DOCS_TOTAL,
   MAX_WRITES_PER_COMMIT,
   STORE_SOCKET_PATH,
   errorDetail,
   type AuthResult,
   type CommitResult,
   type EncodedQuery,
-  type GetResult,
   type Precondition,
-  type QueryResult,
   type WireError,
 } from '../src/data/store/local-protocol';
-import { checkQuery, isPlainMap, matchesQuery, runQuery } from '../src/data/store/query-engine';
+import {
+  checkQuery,
+  compareStrings,
+  compareValues,
+  getField,
+  isPlainMap,
+  matchesQuery,
+} from '../src/data/store/query-engine';
 import { decodeValue, decodeWrite, encodeValue } from '../src/data/store/write-apply';
 import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-rules';
 import type { DocChange, DocumentTable, StoredDoc } from './document-table';
+import { indexKey } from './index-keys';
 import { isServiceCredential } from './service-credential';
 
 /** Frames above this are cut off by the socket layer (close code 1009); smaller oversized ones get a reply. */
@@ -38,6 +49,10 @@ interface Subscription {
   conn: Connection;
   listen: number;
   target: Target;
+  /** The user whose listen count and watched-document budget it is charged to (null: service). */
+  uid: string | null;
+  /** How many documents it was charged for when it opened. */
+  charged: number;
 }
 
 interface DocTarget {
@@ -52,8 +67,20 @@ interface QueryTarget {
   kind: 'query';
   key: string;
   spec: QuerySpec;
+  /** The result in the query's order, kept up to date in place. */
   docs: StoredDoc[];
+  paths: Set<string>;
+  compare: (a: StoredDoc, b: StoredDoc) => number;
   subs: Set<Subscription>;
+}
+
+/** One edit of a watched result: applied in order, they turn the last result into the next. */
+type ResultChange = { remove: number } | { insert: number; doc: StoredDoc };
+
+/** The query watches of one collection, filed by the value of their first filter. */
+interface CollectionWatches {
+  unfiltered: Set<QueryTarget>;
+  byFilter: Map<string, Map<string, Set<QueryTarget>>>;
 }
 
 type Target = DocTarget | QueryTarget;
@@ -65,6 +92,8 @@ class Connection {
   isService = false;
   isAlive = true;
   readonly listens = new Map<number, Subscription>();
+  /** The caller's users document, read once and kept up to date by the hub's commits. */
+  profile: { uid: string; doc: DocData | undefined } | null = null;
 
   constructor(
     readonly socket: WebSocket,
@@ -75,8 +104,17 @@ class Connection {
     return this.token === null ? null : this.verifySession(this.token);
   }
 
+  /**
+   * Queues a message. A client that lets more than `MAX_BUFFERED_BYTES` pile up unread is cut off: it
+   * would otherwise grow the server's memory without bound.
+   */
   send(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount + text.length > MAX_BUFFERED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
   }
 }
 
@@ -146,9 +184,55 @@ function decodePreconditions(json: unknown): Precondition[] {
   });
 }
 
-function sameDocs(a: StoredDoc[], b: StoredDoc[]): boolean {
-  return a.length === b.length && a.every((doc, i) => doc.path === b[i]!.path && doc.text === b[i]!.text);
+/** The query's order: by its order-by field, ties (and queries without one) by id in the same direction. */
+function docOrder(spec: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
+  const orderBy = spec.orderBy;
+  const sign = orderBy?.direction === 'desc' ? -1 : 1;
+  return (a, b) => {
+    if (orderBy !== undefined) {
+      const byField = compareValues(
+        getField(a.data, orderBy.field) as DocValue,
+        getField(b.data, orderBy.field) as DocValue,
+      );
+      if (byField !== 0) return sign * byField;
+    }
+    return sign * compareStrings(a.id, b.id);
+  };
 }
+
+/** Where `doc` sits, or would be inserted, in a result kept in the query's order. */
+function positionOf(target: QueryTarget, doc: StoredDoc): number {
+  let low = 0;
+  let high = target.docs.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (target.compare(target.docs[mid]!, doc) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The edits that turn `from` into `to`, two results of the same query (so in the same order). */
+function resultDiff(from: StoredDoc[], to: StoredDoc[]): ResultChange[] {
+  const changes: ResultChange[] = [];
+  const wanted = new Map(to.map((doc) => [doc.path, doc.version]));
+  const kept = [...from];
+  for (let i = kept.length - 1; i >= 0; i--) {
+    if (wanted.get(kept[i]!.path) !== kept[i]!.version) {
+      kept.splice(i, 1);
+      changes.push({ remove: i });
+    }
+  }
+  // What is left is in `to`, in the same order.
+  to.forEach((doc, i) => {
+    if (kept[i]?.path === doc.path) return;
+    kept.splice(i, 0, doc);
+    changes.push({ insert: i, doc });
+  });
+  return changes;
+}
+
+const filterKey = (value: DocValue) => indexKey(value).toString('latin1');
 
 /** The request id at the very start of a message, for answering one too large to parse. */
 function leadingId(raw: Buffer): number | null {
@@ -166,9 +250,15 @@ export class StoreHub {
   private readonly wss: WebSocketServer;
   private readonly connections = new Set<Connection>();
   private readonly docTargets = new Map<string, DocTarget>();
-  /** Query targets by key, and their keys by collection for finding them after a commit. */
+  /** Query targets by key, and filed by collection and filter value for finding them after a commit. */
   private readonly queryTargets = new Map<string, QueryTarget>();
-  private readonly queriesByCollection = new Map<string, Set<QueryTarget>>();
+  private readonly watchesByCollection = new Map<string, CollectionWatches>();
+  /** Connections by the uid whose users document they keep. */
+  private readonly profileHolders = new Map<string, Set<Connection>>();
+  /** Open listens and watched documents charged to each user, and in all. */
+  private readonly listensByUser = new Map<string, { listens: number; docs: number }>();
+  private listenCount = 0;
+  private watchedDocs = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly options: StoreHubOptions) {
@@ -213,11 +303,17 @@ export class StoreHub {
     ws.on('close', () => {
       this.connections.delete(conn);
       for (const sub of conn.listens.values()) this.removeSubscription(sub);
+      this.dropProfile(conn);
     });
   }
 
   private reply(conn: Connection, id: number, result: unknown): void {
     conn.send(JSON.stringify({ type: 'reply', id, ok: true, result: result ?? null }));
+  }
+
+  /** A reply whose result is already JSON text. */
+  private replyText(conn: Connection, id: number, result: string): void {
+    conn.send(`{"type":"reply","id":${id},"ok":true,"result":${result}}`);
   }
 
   private replyError(conn: Connection, id: number | null, error: WireError): void {
@@ -227,6 +323,8 @@ export class StoreHub {
   }
 
   private onMessage(conn: Connection, raw: RawData, isBinary: boolean): void {
+    // Messages that were already read when the socket was cut off are dropped.
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
     const bytes = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as Buffer);
     if (isBinary) {
       this.replyError(conn, null, { code: 'invalid-argument', message: 'Messages are JSON text frames' });
@@ -268,9 +366,9 @@ export class StoreHub {
       case 'auth':
         return this.reply(conn, id, this.authenticate(conn, message));
       case 'get':
-        return this.reply(conn, id, this.get(conn, documentPath(message.path)));
+        return this.replyText(conn, id, this.get(conn, documentPath(message.path)));
       case 'query':
-        return this.reply(conn, id, this.query(conn, decodeQuery(message.query)));
+        return this.replyText(conn, id, this.query(conn, decodeQuery(message.query)));
       case 'commit':
         return this.reply(conn, id, this.commit(conn, message));
       case 'listen':
@@ -287,17 +385,53 @@ export class StoreHub {
 
   // ---- access -----------------------------------------------------------------------------------
 
-  private readContext(uid: string | null): RuleContext {
-    const get = (path: string) => this.options.table.read(path)?.data;
+  /** The rules' view of the store for a connection: its caller's users document comes from its cache. */
+  private readContext(conn: Connection, uid: string | null): RuleContext {
+    const own = uid === null ? null : `users/${uid}`;
+    const get = (path: string) =>
+      path === own ? this.profileDoc(conn, uid!) : this.options.table.read(path)?.data;
     return { uid, get, getAfter: get };
+  }
+
+  private profileDoc(conn: Connection, uid: string): DocData | undefined {
+    if (conn.profile?.uid !== uid) {
+      this.dropProfile(conn);
+      conn.profile = { uid, doc: this.options.table.read(`users/${uid}`)?.data };
+      const holders = this.profileHolders.get(uid) ?? new Set();
+      holders.add(conn);
+      this.profileHolders.set(uid, holders);
+    }
+    return conn.profile.doc;
+  }
+
+  private dropProfile(conn: Connection): void {
+    if (conn.profile === null) return;
+    const holders = this.profileHolders.get(conn.profile.uid);
+    holders?.delete(conn);
+    if (holders?.size === 0) this.profileHolders.delete(conn.profile.uid);
+    conn.profile = null;
   }
 
   /** Whether the connection may see the target's current result. */
   private mayRead(conn: Connection, target: Target, uid: string | null = conn.uid()): boolean {
     if (conn.isService) return true;
-    const ctx = this.readContext(uid);
+    const ctx = this.readContext(conn, uid);
     if (target.kind === 'doc') return allowRead(ctx, target.path, target.doc?.data);
     return allowQuery(ctx, target.spec) && target.docs.every((doc) => allowRead(ctx, doc.path, doc.data));
+  }
+
+  /**
+   * Whether the connection may go on seeing a query's result after these edits. The query's filters
+   * keep every document it returns within the caller's reach, so only the query and the documents that
+   * came in are checked, not the whole result again.
+   */
+  private mayReadEdits(conn: Connection, target: QueryTarget, uid: string | null, edits: ResultChange[]) {
+    if (conn.isService) return true;
+    const ctx = this.readContext(conn, uid);
+    return (
+      allowQuery(ctx, target.spec) &&
+      edits.every((edit) => !('doc' in edit) || allowRead(ctx, edit.doc.path, edit.doc.data))
+    );
   }
 
   private authenticate(conn: Connection, message: { [key: string]: unknown }): AuthResult {
@@ -330,35 +464,37 @@ export class StoreHub {
 
   // ---- reads ------------------------------------------------------------------------------------
 
-  private get(conn: Connection, path: string): GetResult {
+  /** The result of a get (a `GetResult`) as JSON text, with the stored text of the document as is. */
+  private get(conn: Connection, path: string): string {
     const doc = this.options.table.read(path);
-    if (!conn.isService && !allowRead(this.readContext(conn.uid()), path, doc?.data)) {
+    if (!conn.isService && !allowRead(this.readContext(conn, conn.uid()), path, doc?.data)) {
       throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
     }
-    return { doc: doc ? JSON.parse(doc.text) : null, version: doc?.version ?? 0 };
+    return `{"doc":${doc ? doc.text : 'null'},"version":${doc?.version ?? 0}}`;
   }
 
-  private runQuery(spec: QuerySpec): StoredDoc[] {
-    const docs = this.options.table.list(spec.collection);
-    const byId = new Map(docs.map((doc) => [doc.id, doc]));
-    return runQuery(docs, spec).map((snapshot) => byId.get(snapshot.id)!);
+  private queryTarget(key: string, spec: QuerySpec, docs = this.options.table.query(spec)): QueryTarget {
+    const paths = new Set(docs.map((doc) => doc.path));
+    return { kind: 'query', key, spec, docs, paths, compare: docOrder(spec), subs: new Set() };
   }
 
   /** Refuses a query its filters alone rule out, before the collection is read for it. */
   private checkQueryAllowed(conn: Connection, spec: QuerySpec): void {
-    if (!conn.isService && !allowQuery(this.readContext(conn.uid()), spec)) {
+    if (!conn.isService && !allowQuery(this.readContext(conn, conn.uid()), spec)) {
       throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
     }
   }
 
-  private query(conn: Connection, spec: QuerySpec): QueryResult {
+  /** The result of a query (a `QueryResult`) as JSON text. */
+  private query(conn: Connection, spec: QuerySpec): string {
     this.checkQueryAllowed(conn, spec);
-    const target: QueryTarget = { kind: 'query', key: '', spec, docs: this.runQuery(spec), subs: new Set() };
+    const target = this.queryTarget('', spec);
     if (!this.mayRead(conn, target))
       throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
-    return {
-      docs: target.docs.map((doc) => ({ id: doc.id, data: JSON.parse(doc.text), version: doc.version })),
-    };
+    const docs = target.docs.map(
+      (doc) => `{"id":${JSON.stringify(doc.id)},"data":${doc.text},"version":${doc.version}}`,
+    );
+    return `{"docs":[${docs.join(',')}]}`;
   }
 
   // ---- writes -----------------------------------------------------------------------------------
@@ -373,7 +509,7 @@ export class StoreHub {
     const uid = conn.isService ? null : conn.uid();
     // A precondition reveals a document's version, so it needs the right to read that document.
     if (!conn.isService) {
-      const ctx = this.readContext(uid);
+      const ctx = this.readContext(conn, uid);
       for (const { path } of preconditions) {
         if (!allowRead(ctx, path, this.options.table.read(path)?.data)) {
           throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
@@ -400,11 +536,14 @@ export class StoreHub {
   private listen(conn: Connection, id: number, json: unknown): void {
     if (conn.listens.has(id)) throw invalid(`Listen ${id} is already open`);
     if (conn.listens.size >= MAX_LISTENS_PER_CONNECTION) {
-      throw new StoreError(
-        'resource-exhausted',
-        `A connection holds at most ${MAX_LISTENS_PER_CONNECTION} open listens`,
-      );
+      throw exhausted(`A connection holds at most ${MAX_LISTENS_PER_CONNECTION} open listens`);
     }
+    const uid = conn.isService ? null : conn.uid();
+    const charge = uid === null ? undefined : this.listensByUser.get(uid);
+    if ((charge?.listens ?? 0) >= MAX_LISTENS_PER_USER) {
+      throw exhausted(`A user holds at most ${MAX_LISTENS_PER_USER} open listens`);
+    }
+    if (this.listenCount >= MAX_LISTENS_TOTAL) throw exhausted('The server holds as many listens as it can');
     if (!isPlainMap(json)) throw invalid('Malformed listen target');
     let target: Target;
     if (json.doc !== undefined) {
@@ -421,50 +560,120 @@ export class StoreHub {
       const spec = decodeQuery(json.query);
       this.checkQueryAllowed(conn, spec);
       const key = queryKey(spec);
-      target = this.queryTargets.get(key) ?? {
-        kind: 'query',
-        key,
-        spec,
-        docs: this.runQuery(spec),
-        subs: new Set(),
-      };
+      const shared = this.queryTargets.get(key);
+      if (shared !== undefined) target = shared;
+      else {
+        // Read no more than the budgets have room for, plus one to tell that it does not fit.
+        const room = Math.min(
+          uid === null ? Infinity : MAX_WATCHED_DOCS_PER_USER - (charge?.docs ?? 0),
+          MAX_WATCHED_DOCS_TOTAL - this.watchedDocs,
+        );
+        const limit = Math.min(spec.limit ?? Infinity, Math.max(0, room) + 1);
+        const docs = this.options.table.query(limit === spec.limit ? spec : { ...spec, limit });
+        if (docs.length > room) throw exhausted('The listen would watch more documents than allowed');
+        target = this.queryTarget(key, spec, docs);
+      }
     } else {
       throw invalid('A listen target is { doc } or { query }');
     }
-    if (!this.mayRead(conn, target))
+    const size = target.kind === 'doc' ? 1 : target.docs.length;
+    if (uid !== null && (charge?.docs ?? 0) + size > MAX_WATCHED_DOCS_PER_USER) {
+      throw exhausted(`A user's listens watch at most ${MAX_WATCHED_DOCS_PER_USER} documents`);
+    }
+    if (target.subs.size === 0 && this.watchedDocs + size > MAX_WATCHED_DOCS_TOTAL) {
+      throw exhausted('The server watches as many documents as it can');
+    }
+    if (!this.mayRead(conn, target, uid))
       throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
-    const sub: Subscription = { conn, listen: id, target };
+    const sub: Subscription = { conn, listen: id, target, uid, charged: size };
     if (target.subs.size === 0) this.addTarget(target);
     target.subs.add(sub);
     conn.listens.set(id, sub);
+    this.listenCount++;
+    if (uid !== null) {
+      const next = charge ?? { listens: 0, docs: 0 };
+      next.listens++;
+      next.docs += size;
+      this.listensByUser.set(uid, next);
+    }
     this.reply(conn, id, null);
     conn.send(this.snapshotText(target)(id));
   }
 
+  private watchesOf(collection: string): CollectionWatches {
+    let watches = this.watchesByCollection.get(collection);
+    if (watches === undefined) {
+      watches = { unfiltered: new Set(), byFilter: new Map() };
+      this.watchesByCollection.set(collection, watches);
+    }
+    return watches;
+  }
+
+  /** The set a query watch is filed in: by its first filter's field and value, or with the unfiltered. */
+  private watchSet(target: QueryTarget, create: boolean): Set<QueryTarget> | undefined {
+    const watches = create
+      ? this.watchesOf(target.spec.collection)
+      : this.watchesByCollection.get(target.spec.collection);
+    const first = target.spec.where?.[0];
+    if (watches === undefined || first === undefined) return watches?.unfiltered;
+    const [field, value] = first;
+    let byValue = watches.byFilter.get(field);
+    if (byValue === undefined) {
+      if (!create) return undefined;
+      byValue = new Map();
+      watches.byFilter.set(field, byValue);
+    }
+    const key = filterKey(value);
+    let set = byValue.get(key);
+    if (set === undefined && create) {
+      set = new Set();
+      byValue.set(key, set);
+    }
+    return set;
+  }
+
   private addTarget(target: Target): void {
+    this.watchedDocs += target.kind === 'doc' ? 1 : target.docs.length;
     if (target.kind === 'doc') {
       this.docTargets.set(target.key, target);
       return;
     }
     this.queryTargets.set(target.key, target);
-    const forCollection = this.queriesByCollection.get(target.spec.collection) ?? new Set();
-    forCollection.add(target);
-    this.queriesByCollection.set(target.spec.collection, forCollection);
+    this.watchSet(target, true)!.add(target);
   }
 
   private removeSubscription(sub: Subscription): void {
     sub.conn.listens.delete(sub.listen);
+    this.listenCount--;
+    if (sub.uid !== null) {
+      const charge = this.listensByUser.get(sub.uid);
+      if (charge !== undefined) {
+        charge.listens--;
+        charge.docs -= sub.charged;
+        if (charge.listens === 0) this.listensByUser.delete(sub.uid);
+      }
+    }
     const target = sub.target;
     target.subs.delete(sub);
     if (target.subs.size > 0) return;
+    this.watchedDocs -= target.kind === 'doc' ? 1 : target.docs.length;
     if (target.kind === 'doc') {
       this.docTargets.delete(target.key);
       return;
     }
     this.queryTargets.delete(target.key);
-    const forCollection = this.queriesByCollection.get(target.spec.collection);
-    forCollection?.delete(target);
-    if (forCollection?.size === 0) this.queriesByCollection.delete(target.spec.collection);
+    this.watchSet(target, false)?.delete(target);
+    const watches = this.watchesByCollection.get(target.spec.collection);
+    const first = target.spec.where?.[0];
+    if (watches !== undefined && first !== undefined) {
+      const byValue = watches.byFilter.get(first[0]);
+      const key = filterKey(first[1]);
+      if (byValue?.get(key)?.size === 0) byValue.delete(key);
+      if (byValue?.size === 0) watches.byFilter.delete(first[0]);
+    }
+    if (watches?.unfiltered.size === 0 && watches.byFilter.size === 0) {
+      this.watchesByCollection.delete(target.spec.collection);
+    }
   }
 
   private endSubscription(sub: Subscription, code: 'permission-denied'): void {
@@ -473,7 +682,7 @@ export class StoreHub {
     sub.conn.send(JSON.stringify({ type: 'listen-error', listen: sub.listen, error }));
   }
 
-  /** The snapshot message of a target, built once per change and stamped with each listen id. */
+  /** The snapshot message of a target, built once and stamped with each listen id. */
   private snapshotText(target: Target): (listen: number) => string {
     const body =
       target.kind === 'doc'
@@ -482,65 +691,143 @@ export class StoreHub {
     return (listen) => `{"type":"snapshot","listen":${listen},${body}}`;
   }
 
-  /** The query's new result after these changes to its collection, or null when it is unchanged. */
-  private nextResult(target: QueryTarget, changes: DocChange[]): StoredDoc[] | null {
-    const spec = target.spec;
-    const inResult = new Set(target.docs.map((doc) => doc.path));
-    const wasIn = changes.some((change) => inResult.has(change.path));
-    const entering = changes.filter((change) => change.after && matchesQuery(change.after.data, spec));
-    if (!wasIn && entering.length === 0) return null;
-    let next: StoredDoc[];
-    const isFull = spec.limit !== undefined && target.docs.length >= spec.limit;
-    if (isFull && wasIn) {
-      // A document may have left a full page: the next one can only come from the table.
-      next = this.runQuery(spec);
-    } else {
-      const changed = new Set(changes.map((change) => change.path));
-      const candidates = [
-        ...target.docs.filter((doc) => !changed.has(doc.path)),
-        ...entering.map((c) => c.after!),
-      ];
-      const byId = new Map(candidates.map((doc) => [doc.id, doc]));
-      next = runQuery(candidates, spec).map((snapshot) => byId.get(snapshot.id)!);
+  /** The message that tells a query's listeners of edits to its result. */
+  private changesText(edits: ResultChange[]): (listen: number) => string {
+    const body = edits
+      .map((edit) =>
+        'remove' in edit
+          ? `{"remove":${edit.remove}}`
+          : `{"insert":${edit.insert},"id":${JSON.stringify(edit.doc.id)},"data":${edit.doc.text}}`,
+      )
+      .join(',');
+    return (listen) => `{"type":"changes","listen":${listen},"changes":[${body}]}`;
+  }
+
+  /** The query watches of the collection that a document in one of these states could belong to. */
+  private candidates(collection: string, states: (StoredDoc | undefined)[], into: Set<QueryTarget>): void {
+    const watches = this.watchesByCollection.get(collection);
+    if (watches === undefined) return;
+    for (const target of watches.unfiltered) into.add(target);
+    for (const [field, byValue] of watches.byFilter) {
+      for (const state of states) {
+        const value = state === undefined ? undefined : getField(state.data, field);
+        if (value === undefined) continue;
+        for (const target of byValue.get(filterKey(value)) ?? []) into.add(target);
+      }
     }
-    return sameDocs(target.docs, next) ? null : next;
+  }
+
+  /**
+   * Applies a commit's changes to one watched result in place and returns the edits made (none when
+   * the result is unchanged). A limited result that loses a member while full is read again, since the
+   * document that moves up into it is not held here.
+   */
+  private applyChanges(target: QueryTarget, changes: DocChange[]): ResultChange[] {
+    const { spec } = target;
+    const limit = spec.limit ?? Infinity;
+    // A full page may have more matching documents after it, which are not held here.
+    const mayHaveMore = target.docs.length >= limit;
+    const before = target.docs.length;
+    const edits: ResultChange[] = [];
+    // Members a full page lost: until as many documents come in between its members, its end is unknown.
+    let holes = 0;
+    let needsRead = false;
+    const remove = (at: number) => {
+      target.paths.delete(target.docs[at]!.path);
+      target.docs.splice(at, 1);
+      edits.push({ remove: at });
+    };
+    for (const change of changes) {
+      const after = change.after && matchesQuery(change.after.data, spec) ? change.after : undefined;
+      if (target.paths.has(change.path)) {
+        let at = positionOf(target, change.before!);
+        if (target.docs[at]?.path !== change.path) at = target.docs.findIndex((d) => d.path === change.path);
+        if (after !== undefined && after.text === target.docs[at]!.text) {
+          // Written again unchanged: same place, nothing to tell.
+          target.docs[at] = after;
+          continue;
+        }
+        remove(at);
+        if (mayHaveMore) holes++;
+      }
+      if (after === undefined) continue;
+      const at = positionOf(target, after);
+      if (at >= limit) continue;
+      if (holes > 0 && at === target.docs.length) {
+        // It may belong after documents beyond the page: the page is read again below.
+        needsRead = true;
+        continue;
+      }
+      if (holes > 0) holes--;
+      target.docs.splice(at, 0, after);
+      target.paths.add(after.path);
+      edits.push({ insert: at, doc: after });
+      if (target.docs.length > limit) remove(target.docs.length - 1);
+    }
+    if (holes > 0 || needsRead) {
+      const fresh = this.options.table.query(spec);
+      edits.push(...resultDiff(target.docs, fresh));
+      target.docs = fresh;
+      target.paths = new Set(fresh.map((doc) => doc.path));
+    }
+    this.watchedDocs += target.docs.length - before;
+    return edits;
   }
 
   /** Brings the watched results up to date after a commit and tells their listeners. */
   private publish(changes: DocChange[]): void {
-    const changedTargets: Target[] = [];
+    const changed: { target: Target; text: (listen: number) => string; edits?: ResultChange[] }[] = [];
     const byCollection = new Map<string, DocChange[]>();
+    // Connections whose caller's users document changed: all their listens are checked again.
+    const recheck = new Set<Connection>();
     for (const change of changes) {
       const docTarget = this.docTargets.get(`doc:${change.path}`);
       if (docTarget && docTarget.doc?.text !== change.after?.text) {
         docTarget.doc = change.after;
-        changedTargets.push(docTarget);
+        changed.push({ target: docTarget, text: this.snapshotText(docTarget) });
+      }
+      if (change.collection === 'users') {
+        for (const conn of this.profileHolders.get(change.path.slice('users/'.length)) ?? []) {
+          conn.profile!.doc = change.after?.data;
+          recheck.add(conn);
+        }
       }
       const list = byCollection.get(change.collection) ?? [];
       list.push(change);
       byCollection.set(change.collection, list);
     }
     for (const [collection, list] of byCollection) {
-      for (const target of this.queriesByCollection.get(collection) ?? []) {
-        const next = this.nextResult(target, list);
-        if (next === null) continue;
-        target.docs = next;
-        changedTargets.push(target);
+      const targets = new Set<QueryTarget>();
+      for (const change of list) this.candidates(collection, [change.before, change.after], targets);
+      for (const target of targets) {
+        // Each target sees only the changes that can concern it, in commit order.
+        const edits = this.applyChanges(target, list);
+        if (edits.length > 0) changed.push({ target, text: this.changesText(edits), edits });
       }
     }
     // One identity check per connection, one access decision per identity and target.
     const uids = new Map<Connection, string | null>();
-    for (const target of changedTargets) {
-      const text = this.snapshotText(target);
+    const uidOf = (conn: Connection) => {
+      if (!uids.has(conn)) uids.set(conn, conn.isService ? null : conn.uid());
+      return uids.get(conn)!;
+    };
+    for (const conn of recheck) {
+      for (const sub of [...conn.listens.values()]) {
+        if (!this.mayRead(conn, sub.target, uidOf(conn))) this.endSubscription(sub, 'permission-denied');
+      }
+    }
+    for (const { target, text, edits } of changed) {
       const decisions = new Map<string, boolean>();
       for (const sub of [...target.subs]) {
         const conn = sub.conn;
-        if (!uids.has(conn)) uids.set(conn, conn.isService ? null : conn.uid());
-        const uid = uids.get(conn)!;
+        const uid = uidOf(conn);
         const who = conn.isService ? '\0service' : (uid ?? '\0anonymous');
         let allowed = decisions.get(who);
         if (allowed === undefined) {
-          allowed = this.mayRead(conn, target, uid);
+          allowed =
+            target.kind === 'doc' || edits === undefined
+              ? this.mayRead(conn, target, uid)
+              : this.mayReadEdits(conn, target, uid, edits);
           decisions.set(who, allowed);
         }
         if (allowed) conn.send(text(sub.listen));
@@ -548,4 +835,8 @@ export class StoreHub {
       }
     }
   }
+}
+
+function exhausted(detail: string): StoreError {
+  return new StoreError('resource-exhausted', detail);
 }

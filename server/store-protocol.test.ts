@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_BYTES } from '../src/data/store/local-protocol';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './server.test-kit';
 
 /** A raw protocol client: sends text frames and waits for the next message the server sends. */
 class RawClient {

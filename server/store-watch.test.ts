@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocSnapshot, QuerySpec } from '../src/data/store/document-store';
 import { deleteField, increment } from '../src/data/store/document-store';
 import type { LocalDocumentStore } from '../src/data/store/local-store';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './server.test-kit';
 
 let server: TestServer;
 let store: LocalDocumentStore;

@@ -2,10 +2,12 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settled, until } from '../core/waits.test-kit';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import { VekApp } from './app';
-import { memoryRuntime } from './memory-runtime';
-import { createAppStore } from './runtime';
+import { firebaseReadyProvider, onboardingSeenProvider } from './providers/platform-providers';
+import { backendProvider, currentUserProvider } from './providers/session-providers';
+import { memoryAppStore } from './live.test-kit';
 
 afterEach(() => {
   cleanup();
@@ -13,19 +15,16 @@ afterEach(() => {
 
 /** The root view on the memory engines, started at "/" on a device that has seen onboarding. */
 function showApp(identity: MemoryIdentityService, { isReady }: { isReady: boolean }) {
-  const { runtime, platform, database } = memoryRuntime({
-    identity,
-    isFirebaseReady: isReady,
-    onboardingSeen: true,
-  });
-  const store = createAppStore(runtime);
+  const { store, database, platform } = memoryAppStore({ identity });
+  store.set(firebaseReadyProvider, isReady);
+  store.set(onboardingSeenProvider, true);
   window.history.replaceState(null, '', '/');
   render(
     <Provider store={store}>
       <VekApp />
     </Provider>,
   );
-  return { database, push: platform.push };
+  return { database, push: platform.push, store };
 }
 
 async function start({ isReady, signedIn }: { isReady: boolean; signedIn: boolean }) {
@@ -57,8 +56,9 @@ describe('VekApp', () => {
   });
 
   it('still reaches sign-in without a backend, where actions fail with a readable message', async () => {
-    const { runtime } = memoryRuntime({ isFirebaseReady: false, onboardingSeen: true });
-    const store = createAppStore({ ...runtime, backend: null });
+    const { store } = memoryAppStore();
+    store.set(backendProvider, null);
+    store.set(onboardingSeenProvider, true);
     window.history.replaceState(null, '', '/');
     render(
       <Provider store={store}>
@@ -81,7 +81,7 @@ describe('VekApp', () => {
       await new Promise((done) => setTimeout(done, 30));
       return getIdToken(user);
     };
-    const { database } = showApp(identity, { isReady: false });
+    const { database, store } = showApp(identity, { isReady: false });
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
     const user = userEvent.setup();
     await user.click(await screen.findByText('Sign up'));
@@ -99,7 +99,9 @@ describe('VekApp', () => {
     );
     // The identity stays signed in without a profile, and the user stays where the form is.
     expect(identity.currentUser()).not.toBeNull();
-    await new Promise((done) => setTimeout(done, 100));
+    // Once the profile (still none) has loaded, the redirect rules have had their say.
+    await until(() => store.get(currentUserProvider).state === 'data', 'the profile to load');
+    await act(() => settled());
     expect(window.location.pathname).toBe('/register');
     expect((form.getByPlaceholderText('Full name') as HTMLInputElement).value).toBe('Ana Perera');
   });

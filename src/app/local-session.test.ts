@@ -1,6 +1,7 @@
-import { createStore, type Atom } from 'jotai';
+import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodeWebSocket, startTestServer, type TestServer } from '../../server/test-server';
+import { until } from '../core/waits.test-kit';
+import { NodeWebSocket, startTestServer, type TestServer } from '../../server/server.test-kit';
 import { LocalIdentityService } from '../data/identity/local-identity';
 import { LocalDocumentStore } from '../data/store/local-store';
 import { MemoryPreferences } from '../platform/preferences';
@@ -13,6 +14,7 @@ import {
   sessionStoreProvider,
   signOutAndClearSessionProvider,
 } from './providers/session-providers';
+import { mount } from './live.test-kit';
 
 let server: TestServer;
 
@@ -41,24 +43,6 @@ function localBackend(): { backend: Backend; stores: LocalDocumentStore[] } {
     },
   };
   return { backend, stores };
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-function mount<T>(store: ReturnType<typeof createStore>, value: Atom<T>) {
-  const stop = store.sub(value, () => undefined);
-  return {
-    stop,
-    get latest() {
-      return store.get(value);
-    },
-  };
 }
 
 describe('a session on the local backend', () => {

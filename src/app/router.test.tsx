@@ -1,12 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
-import { platformProvider } from './providers/platform-providers';
-import { backendProvider } from './providers/session-providers';
+import { settled } from '../core/waits.test-kit';
+import { memoryAppStore } from './live.test-kit';
 import type { RedirectInput } from './redirect';
 import { AppRouter } from './router';
 
@@ -23,14 +20,7 @@ function renderRouter(
 ) {
   // The screens the router shows build their services on the memory engines; the sign-in state and
   // profile the router follows are the ones given here.
-  const store = createStore();
-  const database = new MemoryDatabase();
-  store.set(backendProvider, {
-    kind: 'memory',
-    identity: new MemoryIdentityService(new MemoryIdentityDirectory()),
-    createStore: () => new MemoryDocumentStore(database),
-  });
-  store.set(platformProvider, createMemoryPlatform());
+  const { store } = memoryAppStore();
   const view = (auth: RedirectInput['auth'], profile: RedirectInput['profile']) => (
     <Provider store={store}>
       <IonApp>
@@ -65,7 +55,7 @@ describe('AppRouter', () => {
     flag.seen = true;
     act(() => update(signedOut, signedOut));
     // Nothing new was delivered, so nothing moves.
-    await new Promise((done) => setTimeout(done, 50));
+    await act(() => settled());
     expect(window.location.pathname).toBe('/onboarding');
     // A new sign-in state re-runs the rules, which now read the flag as seen.
     act(() => update({ state: 'data', data: null }, { state: 'data', data: null }));
@@ -75,7 +65,7 @@ describe('AppRouter', () => {
   it('moves a kitchen from the splash to its home once the profile arrives', async () => {
     window.history.replaceState(null, '', '/splash');
     const update = renderRouter({ auth: kitchenUser, profile: loading }, { seen: true });
-    await new Promise((done) => setTimeout(done, 50));
+    await act(() => settled());
     expect(window.location.pathname).toBe('/splash');
     act(() => update(kitchenUser, kitchenProfile));
     await waitFor(() => expect(window.location.pathname).toBe('/kitchen'));

@@ -14,6 +14,7 @@ import { LoadingView } from '../shared/widgets/common-widgets';
 import type { UserRole } from '../data/models/app-user';
 import { redirectStep, type RedirectInput } from './redirect';
 import { paths, routePatterns } from './routes';
+import { ROUTER_FUTURE } from './router-future';
 
 // The start-up, onboarding and sign-in screens come with the first load; every other screen is
 // fetched on demand, and a workspace's screens as soon as its user is known (see preloadWorkspace).
@@ -111,8 +112,6 @@ export interface AppRouterConfig {
 
 /** The one router of the app. It listens to the sign-in state and profile instead of depending on them. */
 export const routerProvider = atom<AppRouterConfig>({ initialLocation: paths.splash });
-
-const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 /** A query parameter, or none when absent. */
 const query = (params: URLSearchParams, key: string): string | undefined => params.get(key) ?? undefined;

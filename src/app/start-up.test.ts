@@ -1,25 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import type { Platform } from '../platform/platform';
-import type { Backend } from './backend';
+import { memoryBackend } from './live.test-kit';
 import { startUp, type StartUpSteps } from './start-up';
-
-function memoryBackend(): Backend {
-  const db = new MemoryDatabase();
-  return {
-    kind: 'memory',
-    identity: new MemoryIdentityService(new MemoryIdentityDirectory()),
-    createStore: () => new MemoryDocumentStore(db),
-  };
-}
 
 function harness(overrides: Partial<StartUpSteps> = {}, platform: Platform = createMemoryPlatform()) {
   const lines: string[] = [];
   const calls: string[] = [];
   const steps: StartUpSteps = {
-    initBackend: async () => memoryBackend(),
+    initBackend: async () => memoryBackend().backend,
     platform: () => platform,
     installErrorHooks: () => void calls.push('hooks'),
     registerBackgroundPushHandler: async () => void calls.push('push'),

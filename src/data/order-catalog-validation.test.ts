@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogItem } from './models/catalog-item';
-import { OrderLineItem } from './models/order';
-import { catalogIdsOf, validateCatalogLineItems } from './order-catalog-validation';
+import { OrderLineItem, VekOrder } from './models/order';
+import { catalogIdsOf, linesOffCatalog, validateCatalogLineItems } from './order-catalog-validation';
 
 const entry = (id: string, fields: Partial<ConstructorParameters<typeof CatalogItem>[0]> = {}) =>
   new CatalogItem({ id, supplierId: 's1', name: `Item ${id}`, unit: 'kg', unitPrice: 4, ...fields });
@@ -83,5 +83,44 @@ describe('validateCatalogLineItems', () => {
 describe('helpers', () => {
   it('collects distinct non-blank ids untrimmed', () => {
     expect(catalogIdsOf([req('a', 1), req(' ', 1), req('a', 2), req(' b', 1)])).toEqual(['a', ' b']);
+  });
+});
+
+describe('linesOffCatalog', () => {
+  const line = (
+    catalogItemId: string,
+    fields: Partial<ConstructorParameters<typeof OrderLineItem>[0]> = {},
+  ) =>
+    new OrderLineItem({
+      catalogItemId,
+      qty: 2,
+      name: `Item ${catalogItemId}`,
+      unit: 'kg',
+      unitPrice: 4,
+      ...fields,
+    });
+  const order = (...items: OrderLineItem[]) => new VekOrder({ id: 'o1', supplierId: 's1', items });
+
+  it('returns nothing when every line matches its entry', () => {
+    expect(linesOffCatalog(order(line('a'), line('b')), [entry('a'), entry('b')])).toEqual([]);
+  });
+
+  it.each([
+    ['a changed price', line('a', { unitPrice: 3.99 }), [entry('a')]],
+    ['a renamed entry', line('a'), [entry('a', { name: 'Basil' })]],
+    ['a changed unit', line('a', { unit: 'g' }), [entry('a')]],
+    ['a removed entry', line('a'), [entry('b')]],
+    ["another supplier's entry with the same id", line('a'), [entry('a', { supplierId: 's2' })]],
+  ])('marks a line against %s', (_case, off, entries) => {
+    expect(linesOffCatalog(order(line('b'), off), [...entries, entry('b')])).toEqual([off]);
+  });
+
+  it('marks every off line in order, including repeats of one entry', () => {
+    const first = line('a', { unitPrice: 1 });
+    const second = line('a', { unitPrice: 2 });
+    expect(linesOffCatalog(order(first, line('b'), second), [entry('a'), entry('b')])).toEqual([
+      first,
+      second,
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { AppException } from '../core/errors';
 import { formatReal } from '../core/format';
 import type { CatalogItem } from './models/catalog-item';
-import { OrderLineItem } from './models/order';
+import { OrderLineItem, type VekOrder } from './models/order';
 
 /** Refuses NaN and the infinities, which slip through every ordering comparison. */
 export function requireFinite(value: number, message: string): number {
@@ -61,4 +61,27 @@ export function validateCatalogLineItems(
     );
   }
   return rebuilt;
+}
+
+/**
+ * The order's lines that no longer match the supplier's current catalog: their entry is gone (or belongs
+ * to another supplier), or its name, unit or unit price differs from what the line carries. Lines come
+ * back in order; a line matching its entry is left out.
+ */
+export function linesOffCatalog(
+  order: Pick<VekOrder, 'supplierId' | 'items'>,
+  catalogItems: readonly CatalogItem[],
+): OrderLineItem[] {
+  const byId = new Map(
+    catalogItems.filter((item) => item.supplierId === order.supplierId).map((item) => [item.id, item]),
+  );
+  return order.items.filter((line) => {
+    const entry = byId.get(line.catalogItemId);
+    return (
+      entry === undefined ||
+      entry.name !== line.name ||
+      entry.unit !== line.unit ||
+      entry.unitPrice !== line.unitPrice
+    );
+  });
 }

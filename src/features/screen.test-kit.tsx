@@ -3,16 +3,12 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Route, Routes, useLocation } from 'react-router-dom';
-import { platformProvider } from '../app/providers/platform-providers';
-import { backendProvider } from '../app/providers/session-providers';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import { memoryAppStore } from '../app/live.test-kit';
+import { ROUTER_FUTURE } from '../app/router-future';
 import { AppSnackBarHost } from '../shared/widgets/app-ui';
-import { widgetHapticsPortAtom } from '../shared/widgets/feedback';
 
 export interface ScreenOptions {
   /** The history: the screen sits at the last entry. */
@@ -25,21 +21,10 @@ export interface ScreenOptions {
 }
 
 export async function showScreen({ entries, screen, prefs = {}, accounts = [] }: ScreenOptions) {
-  const directory = new MemoryIdentityDirectory();
-  const identity = new MemoryIdentityService(directory);
+  const { store, identity, directory, platform, direct } = memoryAppStore();
   for (const { email, password } of accounts) await identity.createUser(email, password);
   await identity.signOut();
-  const database = new MemoryDatabase();
-  const platform = createMemoryPlatform();
   for (const [key, value] of Object.entries(prefs)) await platform.preferences.set(key, value);
-  const store = createStore();
-  store.set(platformProvider, platform);
-  store.set(widgetHapticsPortAtom, platform.haptics);
-  store.set(backendProvider, {
-    kind: 'memory',
-    identity,
-    createStore: () => new MemoryDocumentStore(database),
-  });
   const location = { pathname: '' };
   function LocationProbe() {
     location.pathname = useLocation().pathname;
@@ -49,7 +34,11 @@ export async function showScreen({ entries, screen, prefs = {}, accounts = [] }:
   render(
     <Provider store={store}>
       <IonApp>
-        <IonReactMemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <IonReactMemoryRouter
+          initialEntries={entries}
+          initialIndex={entries.length - 1}
+          future={ROUTER_FUTURE}
+        >
           <LocationProbe />
           <Routes>
             <Route path={path} element={screen} />
@@ -60,7 +49,6 @@ export async function showScreen({ entries, screen, prefs = {}, accounts = [] }:
       </IonApp>
     </Provider>,
   );
-  // Reads the documents the screen's actions wrote.
-  const reader = new MemoryDocumentStore(database);
-  return { identity, directory, platform, reader, location, store };
+  // `reader` reads the documents the screen's actions wrote.
+  return { identity, directory, platform, reader: direct, location, store };
 }

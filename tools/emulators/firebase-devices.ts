@@ -6,7 +6,7 @@
 import { deleteApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { FirebaseIdentityService } from '../../src/data/identity/firebase-identity';
-import type { AppUser } from '../../src/data/models/app-user';
+import { registerPair, type RegisteredPair } from '../../src/data/repositories/accounts.test-kit';
 import { AuthRepository } from '../../src/data/repositories/auth-repository';
 import { FirestoreDocumentStore } from '../../src/data/store/firestore-store';
 import type { EmulatorAddress } from './emulators';
@@ -19,14 +19,8 @@ export interface Device {
   auth: AuthRepository;
 }
 
-export interface RegisteredSide {
-  device: Device;
-  user: AppUser;
-}
-
 export class EmulatorDevices {
   private readonly apps: FirebaseApp[] = [];
-  private count = 0;
 
   constructor(
     private readonly projectId: string,
@@ -53,29 +47,8 @@ export class EmulatorDevices {
   }
 
   /** A kitchen and a supplier, each registered and signed in on its own device. */
-  async registeredPair(): Promise<{ kitchen: RegisteredSide; supplier: RegisteredSide }> {
-    const n = `${process.pid}-${Date.now()}-${++this.count}`;
-    const kitchenDevice = this.device();
-    const supplierDevice = this.device();
-    const chef = await kitchenDevice.auth.registerKitchen(
-      `chef${n}@greenfork.test`,
-      'secret-pass',
-      'Ann Cook',
-      '011 555',
-      'Green Fork',
-    );
-    const seller = await supplierDevice.auth.registerSupplier(
-      `sales${n}@freshfarms.test`,
-      'secret-pass',
-      'Sam Seller',
-      '011 777',
-      'Fresh Farms',
-      ['Dairy', 'Dry goods'],
-    );
-    return {
-      kitchen: { device: kitchenDevice, user: chef },
-      supplier: { device: supplierDevice, user: seller },
-    };
+  registeredPair(): Promise<RegisteredPair<Device>> {
+    return registerPair(() => this.device());
   }
 
   async dispose(): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test-server';
+import { until } from '../../src/core/waits.test-kit';
+import { startTestServer, type TestServer } from '../../server/server.test-kit';
 import { LocalIdentityService } from '../../src/data/identity/local-identity';
 import type { ScaleDevice } from '../../src/data/models/scale-device';
 import { ScaleRepository } from '../../src/data/repositories/scale-repository';
@@ -7,14 +8,6 @@ import { MemoryDatabase, MemoryDocumentStore } from '../../src/data/store/memory
 import type { DocData, DocumentStore } from '../../src/data/store/document-store';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { ScaleSimulator, type SimulatorOptions } from './simulator';
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 function simulatorOn(store: DocumentStore, extra: Partial<SimulatorOptions> = {}) {
   let now = 0;

@@ -6,11 +6,12 @@ import {
   seedCatalogItem,
   seedParties,
   SUPPLIER,
-} from '../../data/repositories/commerce-fixtures';
+} from '../../data/repositories/commerce.test-kit';
 import { _ordersProvider, orderRepositoryProvider } from './order-providers';
 import { _supplierPendingPaymentsProvider, paymentRepositoryProvider } from './payment-providers';
 import { authStateProvider, firestoreSessionProvider } from './session-providers';
-import { memoryAppStore, mount, until } from './live-test-kit';
+import { until } from '../../core/waits.test-kit';
+import { memoryAppStore, mount } from '../live.test-kit';
 
 async function setUp() {
   const app = memoryAppStore();

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage } from '../../data/models/chat';
-import type { ScaleDevice } from '../../data/models/scale-device';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { _messagesProvider, chatRepositoryProvider } from './chat-providers';
 import { reportServiceProvider } from './document-providers';
 import { platformProvider } from './platform-providers';
 import { _claimWatchProvider, _scalesProvider, scaleRepositoryProvider } from './scale-providers';
 import { authStateProvider, firestoreSessionProvider } from './session-providers';
-import { memoryAppStore, mount, until } from './live-test-kit';
+import { until } from '../../core/waits.test-kit';
+import { memoryAppStore, mount } from '../live.test-kit';
 
 describe('scale and chat live values', () => {
   it('rebuilds the services for a new signed-in user', async () => {
@@ -27,11 +26,8 @@ describe('scale and chat live values', () => {
 
   it('follows the scales and the claim result of a kitchen live', async () => {
     const { store, direct } = memoryAppStore();
-    const list = mount<ScaleDevice[]>(store, _scalesProvider('k1'));
-    const claim = mount<ScaleDevice | undefined>(
-      store,
-      _claimWatchProvider({ kitchenId: 'k1', code: 'ABCD' }),
-    );
+    const list = mount(store, _scalesProvider('k1'));
+    const claim = mount(store, _claimWatchProvider({ kitchenId: 'k1', code: 'ABCD' }));
     await until(() => list.latest.state === 'data' && claim.latest.state === 'data');
     expect(claim.latest).toEqual({ state: 'data', data: undefined });
     // A key written differently but normalising the same is the same live value.
@@ -50,7 +46,7 @@ describe('scale and chat live values', () => {
   it('delivers the messages of a conversation', async () => {
     const { store, direct } = memoryAppStore();
     await direct.set('chats/k1_s1/messages/m1', { text: 'hi', createdAt: new Date(2025, 0, 1) });
-    const messages = mount<ChatMessage[]>(store, _messagesProvider('k1_s1'));
+    const messages = mount(store, _messagesProvider('k1_s1'));
     await until(() => messages.latest.state === 'data');
     expect(messages.latest.state === 'data' && messages.latest.data.map((m) => m.text)).toEqual(['hi']);
     messages.stop();

@@ -1,9 +1,8 @@
-import { createStore, type Atom } from 'jotai';
+import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { currencyForCode, CurrencyController } from '../../core/currency';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../../data/identity/memory-identity';
-import { MemoryDatabase, MemoryDocumentStore } from '../../data/store/memory-store';
-import type { DocumentStore, Unsubscribe } from '../../data/store/document-store';
+import { settled, until } from '../../core/waits.test-kit';
+import type { Unsubscribe } from '../../data/store/document-store';
 import { MemoryPreferences } from '../../platform/preferences';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { currencyControllerProvider, currencyProvider } from './currency-providers';
@@ -17,7 +16,6 @@ import { platformProvider } from './platform-providers';
 import {
   authRepositoryProvider,
   authStateProvider,
-  backendProvider,
   currentUserProvider,
   discardSessionValuesProvider,
   firestoreSessionProvider,
@@ -25,65 +23,24 @@ import {
   sessionStoreProvider,
   signOutAndClearSessionProvider,
 } from './session-providers';
-import type { Backend } from '../backend';
-
-function setup() {
-  const directory = new MemoryIdentityDirectory();
-  const identity = new MemoryIdentityService(directory);
-  const database = new MemoryDatabase();
-  const handles: DocumentStore[] = [];
-  const backend: Backend = {
-    kind: 'memory',
-    identity,
-    createStore: () => {
-      const store = new MemoryDocumentStore(database);
-      handles.push(store);
-      return store;
-    },
-  };
-  const store = createStore();
-  store.set(backendProvider, backend);
-  return { directory, identity, database, handles, store, direct: new MemoryDocumentStore(database) };
-}
-
-/** Keeps the value mounted (as a screen reading it would) and records what it shows. */
-function watch<T>(store: ReturnType<typeof createStore>, value: Atom<T>) {
-  const seen: T[] = [store.get(value)];
-  const stop = store.sub(value, () => seen.push(store.get(value)));
-  return {
-    seen,
-    stop,
-    get latest() {
-      return store.get(value);
-    },
-  };
-}
-
-/** Waits for `check` to hold, for up to five seconds (a busy machine delivers late, not never). */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 1));
-  }
-}
+import { memoryAppStore, mount } from '../live.test-kit';
 
 const stateOf = <T>(live: Live<T>) => (live.state === 'data' ? { data: live.data } : live.state);
 
 describe('currentUserProvider', () => {
   it('stays loading while the sign-in state loads, then reads none without a user', async () => {
-    const { store } = setup();
-    const user = watch(store, currentUserProvider);
+    const { store } = memoryAppStore();
+    const user = mount(store, currentUserProvider);
     expect(user.latest.state).toBe('loading');
     await until(() => user.latest.state !== 'loading');
     expect(stateOf(user.latest)).toEqual({ data: null });
   });
 
   it('reads none, not loading, while the users document is missing, then the profile once it exists', async () => {
-    const { store, identity, directory, direct } = setup();
+    const { store, identity, directory, direct } = memoryAppStore();
     await directory.addAccount('ann@bistro.test', 'secret1');
     const signedIn = await identity.signIn('ann@bistro.test', 'secret1');
-    const user = watch(store, currentUserProvider);
+    const user = mount(store, currentUserProvider);
     await until(() => user.latest.state === 'data', 'the first profile state');
     expect(stateOf(user.latest)).toEqual({ data: null });
 
@@ -96,18 +53,18 @@ describe('currentUserProvider', () => {
   });
 
   it('is an error when the token refresh before the watch fails', async () => {
-    const { store, identity, directory } = setup();
+    const { store, identity, directory } = memoryAppStore();
     await directory.addAccount('ann@bistro.test', 'secret1');
     await identity.signIn('ann@bistro.test', 'secret1');
     directory.failNext('network-request-failed');
-    const user = watch(store, currentUserProvider);
+    const user = mount(store, currentUserProvider);
     await until(() => user.latest.state === 'error', 'the error');
     user.stop();
   });
 
   it('follows a registration: none during it, the profile after', async () => {
-    const { store } = setup();
-    const user = watch(store, currentUserProvider);
+    const { store } = memoryAppStore();
+    const user = mount(store, currentUserProvider);
     await until(() => user.latest.state === 'data');
     const registered = await store
       .get(authRepositoryProvider)
@@ -122,10 +79,10 @@ describe('currentUserProvider', () => {
 
 describe('session services', () => {
   it('are rebuilt on a fresh store handle when the signed-in uid changes, and only then', async () => {
-    const { store, identity, directory } = setup();
+    const { store, identity, directory } = memoryAppStore();
     await directory.addAccount('a@x.test', 'secret1');
     await directory.addAccount('b@x.test', 'secret1');
-    const auth = watch(store, authStateProvider);
+    const auth = mount(store, authStateProvider);
     await until(() => auth.latest.state === 'data');
     const signedOut = store.get(notificationRepositoryProvider);
     expect(store.get(notificationRepositoryProvider)).toBe(signedOut);
@@ -137,7 +94,7 @@ describe('session services', () => {
     expect(first).not.toBe(signedOut);
 
     await identity.signIn('a@x.test', 'secret1');
-    await new Promise((r) => setTimeout(r, 5));
+    await settled();
     expect(store.get(notificationRepositoryProvider)).toBe(first);
 
     await identity.signIn('b@x.test', 'secret1');
@@ -147,7 +104,7 @@ describe('session services', () => {
   });
 
   it('open an engine client only when used', () => {
-    const { store, handles } = setup();
+    const { store, handles } = memoryAppStore();
     store.get(authRepositoryProvider);
     expect(handles).toHaveLength(0);
     store.get(sessionStoreProvider).newId('users');
@@ -155,7 +112,7 @@ describe('session services', () => {
   });
 
   it('after a discard use a new handle and the replaced one is closed', async () => {
-    const { store, handles } = setup();
+    const { store, handles } = memoryAppStore();
     const before = store.get(sessionStoreProvider);
     before.newId('users');
     await store.set(discardSessionValuesProvider);
@@ -167,8 +124,8 @@ describe('session services', () => {
   });
 
   it('ends the signed-in handle when the sign-in state turns to none without a sign-out', async () => {
-    const { store, directory, identity } = setup();
-    const uid = watch(store, firestoreSessionProvider);
+    const { store, directory, identity } = memoryAppStore();
+    const uid = mount(store, firestoreSessionProvider);
     await directory.addAccount('ann@b.test', 'secret1');
     await identity.signIn('ann@b.test', 'secret1');
     await until(() => uid.latest !== null, 'the signed-in uid');
@@ -185,7 +142,7 @@ describe('session services', () => {
   });
 
   it('can be discarded one at a time', () => {
-    const { store } = setup();
+    const { store } = memoryAppStore();
     const custom = sessionService((s) => ({ s }));
     const before = store.get(custom);
     store.set(custom);
@@ -197,8 +154,8 @@ describe('session services', () => {
 
 describe('signOutAndClearSessionProvider', () => {
   it('signs out, shuts the old store down and builds new services', async () => {
-    const { store } = setup();
-    const user = watch(store, currentUserProvider);
+    const { store } = memoryAppStore();
+    const user = mount(store, currentUserProvider);
     await until(() => user.latest.state === 'data');
     const auth = store.get(authRepositoryProvider);
     const registered = await auth.registerKitchen('ann@b.test', 'secret1', 'Ann', '', 'Bistro');
@@ -237,12 +194,12 @@ describe('streamAtom', () => {
   it('subscribes while read, unsubscribes when nothing reads it, and starts from loading again', () => {
     const store = createStore();
     const { value, stats, emit } = counted();
-    const first = watch(store, value);
+    const first = mount(store, value);
     emit(1);
     expect(stateOf(first.latest)).toEqual({ data: 1 });
     first.stop();
     expect(stats()).toEqual({ subscriptions: 1, active: 0 });
-    const second = watch(store, value);
+    const second = mount(store, value);
     expect(second.latest.state).toBe('loading');
     expect(stats()).toEqual({ subscriptions: 2, active: 1 });
     second.stop();
@@ -251,7 +208,7 @@ describe('streamAtom', () => {
   it('re-subscribes from loading when discarded', () => {
     const store = createStore();
     const { value, stats, emit } = counted();
-    const reader = watch(store, value);
+    const reader = mount(store, value);
     emit(7);
     store.set(value);
     expect(reader.latest.state).toBe('loading');
@@ -267,7 +224,7 @@ describe('streamAtom', () => {
       onError(new Error('[code=permission-denied]: no'));
       return () => {};
     });
-    const reader = watch(store, failing);
+    const reader = mount(store, failing);
     expect(reader.latest.state).toBe('error');
     reader.stop();
   });
@@ -275,11 +232,11 @@ describe('streamAtom', () => {
 
 describe('notification values', () => {
   it("list and count a uid's notifications", async () => {
-    const { store, direct } = setup();
+    const { store, direct } = memoryAppStore();
     await direct.add('notifications', { userId: 'u1', type: 'link', read: false, createdAt: new Date() });
     await direct.add('notifications', { userId: 'u1', type: 'link', read: true, createdAt: new Date() });
-    const list = watch(store, _notifsProvider('u1'));
-    const unread = watch(store, _dashUnreadProvider('u1'));
+    const list = mount(store, _notifsProvider('u1'));
+    const unread = mount(store, _dashUnreadProvider('u1'));
     await until(() => list.latest.state === 'data' && unread.latest.state === 'data');
     expect(list.latest.state === 'data' && list.latest.data.length).toBe(2);
     expect(stateOf(unread.latest)).toEqual({ data: 1 });
@@ -302,7 +259,7 @@ describe('currencyProvider', () => {
     const store = createStore();
     const preferences = new MemoryPreferences();
     store.set(currencyControllerProvider, new CurrencyController(preferences, currencyForCode('EUR')));
-    const shown = watch(store, currencyProvider);
+    const shown = mount(store, currencyProvider);
     expect(shown.latest.code).toBe('EUR');
     const saving = store.set(currencyProvider, currencyForCode('JPY'));
     expect(shown.latest.code).toBe('JPY');

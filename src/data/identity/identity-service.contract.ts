@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorText } from '../../core/errors';
+import { failureText } from '../../core/failures.test-kit';
+import { MIN_PASSWORD_LENGTH } from '../account-rules';
 import type { IdentityService, IdentityUser } from './identity-service';
 
 /** What one engine gives the contract for one test. */
@@ -16,16 +17,6 @@ export interface IdentityHarness {
 
 const PASSWORD = 'kitchen-42';
 const WAIT_MS = 5000;
-
-/** The failure text of an action that must fail. */
-async function failureOf(action: () => Promise<unknown>): Promise<string> {
-  try {
-    await action();
-  } catch (e) {
-    return errorText(e);
-  }
-  throw new Error('expected the call to fail, it succeeded');
-}
 
 function codesPattern(codes: readonly string[]): RegExp {
   return new RegExp(`auth/(${codes.join('|')})`);
@@ -98,7 +89,7 @@ export function identityServiceContract(
         await identity.signOut();
         expect((await identity.signIn(email.toUpperCase(), PASSWORD)).uid).toBe(created.uid);
         await identity.signOut();
-        const duplicate = await failureOf(() => identity.createUser(email.toUpperCase(), PASSWORD));
+        const duplicate = await failureText(() => identity.createUser(email.toUpperCase(), PASSWORD));
         expect(duplicate).toMatch(codesPattern(['email-already-in-use']));
       });
 
@@ -132,9 +123,9 @@ export function identityServiceContract(
           act: () => identity.signIn(h.uniqueEmail(), PASSWORD),
         },
         {
-          name: 'creating with a password shorter than 6',
+          name: `creating with a password shorter than ${MIN_PASSWORD_LENGTH}`,
           codes: ['weak-password'],
-          act: () => identity.createUser(h.uniqueEmail(), '12345'),
+          act: () => identity.createUser(h.uniqueEmail(), 'x'.repeat(MIN_PASSWORD_LENGTH - 1)),
         },
         {
           name: 'creating with a malformed address',
@@ -157,13 +148,13 @@ export function identityServiceContract(
         const email = h.uniqueEmail();
         await identity.createUser(email, PASSWORD);
         await identity.signOut();
-        expect(await failureOf(() => act(email))).toMatch(codesPattern(codes));
+        expect(await failureText(() => act(email))).toMatch(codesPattern(codes));
         expect(identity.currentUser()).toBeNull();
       });
 
       it('keeps the session of the signed-in user when another sign-in fails', async () => {
         const user = await identity.createUser(h.uniqueEmail(), PASSWORD);
-        await failureOf(() => identity.signIn(h.uniqueEmail(), PASSWORD));
+        await failureText(() => identity.signIn(h.uniqueEmail(), PASSWORD));
         expect(identity.currentUser()?.uid).toBe(user.uid);
       });
     });

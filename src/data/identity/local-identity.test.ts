@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failureText } from '../../core/failures.test-kit';
 import { createAccounts, type Accounts } from '../../../server/accounts';
-import { errorText } from '../../core/errors';
 import { MemoryPreferences } from '../../platform/preferences';
 import { identityServiceContract } from './identity-service.contract';
 import { LOCAL_SESSION_KEY, LocalIdentityService } from './local-identity';
@@ -50,15 +50,6 @@ afterAll(async () => {
 let counter = 0;
 const uniqueEmail = () => `local-cook${++counter}-${Date.now()}@example.com`;
 const handle = (preferences = new MemoryPreferences()) => new LocalIdentityService({ preferences, baseUrl });
-
-async function failureOf(action: Promise<unknown>): Promise<string> {
-  try {
-    await action;
-  } catch (e) {
-    return errorText(e);
-  }
-  throw new Error('expected the call to fail');
-}
 
 function firstState(identity: LocalIdentityService): Promise<string | null> {
   return new Promise((resolve) => {
@@ -118,7 +109,7 @@ describe('LocalIdentityService sessions', () => {
       fetch: () => Promise.reject(new TypeError('fetch failed')),
     });
     expect(await firstState(offline)).toBe(user.uid);
-    expect(await failureOf(offline.getIdToken(user))).toContain('auth/network-request-failed');
+    expect(await failureText(offline.getIdToken(user))).toContain('auth/network-request-failed');
     expect(offline.currentUser()?.uid).toBe(user.uid);
   });
 
@@ -143,7 +134,7 @@ describe('LocalIdentityService sessions', () => {
       preferences: new MemoryPreferences(),
       baseUrl: 'http://127.0.0.1:9',
     });
-    expect(await failureOf(identity.signIn(uniqueEmail(), 'kitchen-42'))).toContain(
+    expect(await failureText(identity.signIn(uniqueEmail(), 'kitchen-42'))).toContain(
       'auth/network-request-failed',
     );
   });

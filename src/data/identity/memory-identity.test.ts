@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { errorText } from '../../core/errors';
+import { failureText } from '../../core/failures.test-kit';
 import type { IdentityUser } from './identity-service';
 import { identityServiceContract } from './identity-service.contract';
 import { MemoryIdentityDirectory, MemoryIdentityService } from './memory-identity';
-
-async function failureOf(action: Promise<unknown>): Promise<string> {
-  try {
-    await action;
-  } catch (e) {
-    return errorText(e);
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('MemoryIdentityService sign-in state', () => {
   it('delivers the current state after the subscribing call returns', async () => {
@@ -39,7 +30,7 @@ describe('MemoryIdentityDirectory test hooks', () => {
     const directory = new MemoryIdentityDirectory();
     const identity = new MemoryIdentityService(directory);
     directory.failNext('network-request-failed');
-    expect(await failureOf(identity.createUser('bo@example.com', 'secret1'))).toContain(
+    expect(await failureText(identity.createUser('bo@example.com', 'secret1'))).toContain(
       'auth/network-request-failed',
     );
     expect(identity.currentUser()).toBeNull();
@@ -73,10 +64,10 @@ describe('MemoryIdentityService sessions', () => {
     const phone = new MemoryIdentityService(directory);
     const tablet = new MemoryIdentityService(directory);
     const user: IdentityUser = await phone.createUser('ed@example.com', 'secret1');
-    expect(await failureOf(tablet.getIdToken(user))).toContain('auth/user-token-expired');
-    expect(await failureOf(tablet.updateDisplayName(user, 'Mallory'))).toContain('auth/user-token-expired');
+    expect(await failureText(tablet.getIdToken(user))).toContain('auth/user-token-expired');
+    expect(await failureText(tablet.updateDisplayName(user, 'Mallory'))).toContain('auth/user-token-expired');
     await phone.signOut();
-    expect(await failureOf(phone.getIdToken(user))).toContain('auth/user-token-expired');
+    expect(await failureText(phone.getIdToken(user))).toContain('auth/user-token-expired');
     expect(directory.findUser('ed@example.com')?.displayName).toBeNull();
   });
 });

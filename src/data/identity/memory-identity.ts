@@ -1,3 +1,4 @@
+import { isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../account-rules';
 import type { Unsubscribe } from '../store/document-store';
 import {
   IdentityError,
@@ -5,12 +6,6 @@ import {
   type IdentityService,
   type IdentityUser,
 } from './identity-service';
-
-/** Shortest password the engine accepts, as the cloud identity service's default rule. */
-export const MIN_PASSWORD_LENGTH = 6;
-
-// One "@", no blanks, and a dotted domain.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 interface MemoryAccount {
   uid: string;
@@ -43,7 +38,7 @@ async function digest(salt: string, password: string): Promise<string> {
 }
 
 function checkEmail(email: string): void {
-  if (!EMAIL_PATTERN.test(email)) {
+  if (!isWellFormedEmail(email)) {
     throw new IdentityError('invalid-email', 'The email address is badly formatted.');
   }
 }

@@ -1,11 +1,10 @@
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
+import { KITCHENS, SUPPLIERS } from '../collections';
+export { USERS, KITCHENS, SUPPLIERS } from '../collections';
 
 const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 
 /** Collections of the people and their businesses. */
-export const USERS = 'users';
-export const KITCHENS = 'kitchens';
-export const SUPPLIERS = 'suppliers';
 
 /** The business a person owns; stored as its name. */
 export type UserRole = 'kitchen' | 'supplier';

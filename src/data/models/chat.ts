@@ -1,10 +1,9 @@
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
 import { UserRole } from './app-user';
 import { optionalDate, textOr } from './read-fields';
+export { CHATS, MESSAGES } from '../collections';
 
 /** Conversations, one per kitchen-supplier pair, and their messages below each. */
-export const CHATS = 'chats';
-export const MESSAGES = 'messages';
 
 const text = (v: unknown): string => textOr(v, '');
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);

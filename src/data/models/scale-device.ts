@@ -1,9 +1,8 @@
 import type { DocData } from '../store/document-store';
 import { enumeration, isMap } from './read-fields';
+export { SCALES, SCALE_CLAIMS } from '../collections';
 
 /** Collections the scales are paired and read through. */
-export const SCALES = 'scales';
-export const SCALE_CLAIMS = 'scale_claims';
 
 /** A scale's claim state, stored as its value name. */
 export type ScaleStatus = 'claiming' | 'active' | 'error';

@@ -1,12 +1,10 @@
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
+export { KITCHEN_SUPPLIERS, NOTIFICATIONS, ACTIVITY_LOGS } from '../collections';
 
 const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 const date = (v: unknown): Date | undefined => (v instanceof Date ? v : undefined);
 
 /** Collections of the records in this module. */
-export const KITCHEN_SUPPLIERS = 'kitchen_suppliers';
-export const NOTIFICATIONS = 'notifications';
-export const ACTIVITY_LOGS = 'activity_logs';
 
 /** A link's state, stored as its value name. Only active links count for ordering and categories. */
 export type LinkStatus = 'pending' | 'active';

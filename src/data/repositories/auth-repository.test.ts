@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failureOf } from '../../core/failures.test-kit';
 import { AppException } from '../../core/errors';
 import type { IdentityService, IdentityUser } from '../identity/identity-service';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../identity/memory-identity';
 import { AppUser } from '../models/app-user';
-import { MemoryDatabase, MemoryDocumentStore } from '../store/memory-store';
+import { memoryEngines } from '../memory-engines.test-kit';
+import type { MemoryDocumentStore } from '../store/memory-store';
 import { AuthRepository } from './auth-repository';
 import { signOutAndClearSession } from './session';
 
 function setup() {
-  const directory = new MemoryIdentityDirectory();
-  const identity = new MemoryIdentityService(directory);
-  const database = new MemoryDatabase();
-  const store = new MemoryDocumentStore(database);
+  const { directory, identity, database, direct: store } = memoryEngines();
   return { directory, identity, database, store, auth: new AuthRepository(identity, store) };
 }
 
@@ -20,15 +18,6 @@ async function documentCount(store: MemoryDocumentStore): Promise<number> {
     ['users', 'kitchens', 'suppliers'].map((collection) => store.query({ collection })),
   );
   return all.reduce((sum, docs) => sum + docs.length, 0);
-}
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 }
 
 describe('registration', () => {
@@ -94,7 +83,7 @@ describe('registration', () => {
   it('with an e-mail already in use fails with the friendly text and writes nothing', async () => {
     const { auth, store, directory } = setup();
     await directory.addAccount('ann@bistro.test', 'secret1');
-    const error = await rejection(auth.registerKitchen('ann@bistro.test', 'secret2', 'Ann', '', 'Bistro'));
+    const error = await failureOf(auth.registerKitchen('ann@bistro.test', 'secret2', 'Ann', '', 'Bistro'));
     expect(error).toBeInstanceOf(AppException);
     expect((error as Error).message).toBe('This email is already registered.');
     expect(await documentCount(store)).toBe(0);
@@ -103,14 +92,14 @@ describe('registration', () => {
   it('after a failed batch leaves a signed-in identity without a profile; a retry says the e-mail is taken', async () => {
     const { auth, store, database, identity } = setup();
     database.failNextCommit();
-    const error = await rejection(auth.registerSupplier('sam@fresh.test', 'secret1', 'Sam', '', 'Fresh', []));
+    const error = await failureOf(auth.registerSupplier('sam@fresh.test', 'secret1', 'Sam', '', 'Fresh', []));
     expect(error).toBeInstanceOf(AppException);
     expect(await documentCount(store)).toBe(0);
     const left = identity.currentUser();
     expect(left?.email).toBe('sam@fresh.test');
     expect(await auth.getUser(left!.uid)).toBeNull();
 
-    const retry = await rejection(auth.registerSupplier('sam@fresh.test', 'secret1', 'Sam', '', 'Fresh', []));
+    const retry = await failureOf(auth.registerSupplier('sam@fresh.test', 'secret1', 'Sam', '', 'Fresh', []));
     expect((retry as Error).message).toBe('This email is already registered.');
     expect(await documentCount(store)).toBe(0);
   });
@@ -121,7 +110,7 @@ describe('registration', () => {
   ] as const)('words an identity failure %s', async (code, message) => {
     const { auth, directory } = setup();
     directory.failNext(code);
-    const error = await rejection(auth.registerKitchen('a@b.test', 'secret1', 'A', '', 'K'));
+    const error = await failureOf(auth.registerKitchen('a@b.test', 'secret1', 'A', '', 'K'));
     expect((error as Error).message).toBe(message);
   });
 });
@@ -139,7 +128,7 @@ describe('sign-in', () => {
   it('to an identity without a users document fails with "User profile not found." and stays signed in', async () => {
     const { auth, identity, directory } = setup();
     await directory.addAccount('lone@x.test', 'secret1');
-    const error = await rejection(auth.login('lone@x.test', 'secret1'));
+    const error = await failureOf(auth.login('lone@x.test', 'secret1'));
     expect(error).toBeInstanceOf(AppException);
     expect((error as Error).message).toBe('User profile not found.');
     expect(identity.currentUser()?.email).toBe('lone@x.test');
@@ -151,7 +140,7 @@ describe('sign-in', () => {
   ])('with %s is worded for users', async (_case, email, password, message) => {
     const { auth, directory } = setup();
     await directory.addAccount('ann@bistro.test', 'secret1');
-    const error = await rejection(auth.login(email, password));
+    const error = await failureOf(auth.login(email, password));
     expect((error as Error).message).toBe(message);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogItem } from '../models/catalog-item';
 import { CatalogRepository } from './catalog-repository';
-import { firstValue, memoryWorld, seedCatalogItem } from './commerce-fixtures';
+import { firstValue, memoryWorld, seedCatalogItem } from './commerce.test-kit';
 
 describe('CatalogRepository', () => {
   it('adds an entry under a new id with all eight fields and reads it back', async () => {

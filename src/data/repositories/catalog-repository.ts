@@ -1,8 +1,8 @@
 import { CatalogItem } from '../models/catalog-item';
 import { requireFinite } from '../order-catalog-validation';
 import { docPath, serverTimestamp, type DocumentStore, type Unsubscribe } from '../store/document-store';
-
-export const SUPPLIER_CATALOG = 'supplier_catalog';
+import { SUPPLIER_CATALOG } from '../collections';
+export { SUPPLIER_CATALOG } from '../collections';
 
 /** A supplier's catalog entries. */
 export class CatalogRepository {

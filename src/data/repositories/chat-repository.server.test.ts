@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test-server';
-import { LocalIdentityService } from '../identity/local-identity';
-import { MemoryPreferences } from '../../platform/preferences';
+import { startTestServer, type TestServer } from '../../../server/server.test-kit';
 import { ChatRepository } from './chat-repository';
 
 // The chat service on the local backend, under its access rules, with both sides on their own connections.
@@ -10,13 +8,10 @@ const uids = { kitchen: '', supplier: '' };
 const tokens = { kitchen: '', supplier: '' };
 
 async function signUp(role: 'kitchen' | 'supplier', orgId: string): Promise<void> {
-  const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: server.url });
-  const user = await identity.createUser(`${role}@chat.test`, 'secret-password');
-  await server
-    .serviceStore()
-    .set(`users/${user.uid}`, { role, orgId, email: `${role}@chat.test`, name: role });
-  uids[role] = user.uid;
-  tokens[role] = identity.currentToken()!;
+  const email = `${role}@chat.test`;
+  const account = await server.signUp(email, { role, orgId, email, name: role });
+  uids[role] = account.uid;
+  tokens[role] = account.token;
 }
 
 beforeAll(async () => {

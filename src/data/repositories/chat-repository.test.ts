@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors';
 import { ChatMessage, ChatThread } from '../models/chat';
+import { memoryEngines } from '../memory-engines.test-kit';
 import { MemoryDatabase, MemoryDocumentStore } from '../store/memory-store';
 import { ChatRepository, EMPTY_MESSAGE } from './chat-repository';
-import { firstValue } from './commerce-fixtures';
+import { firstValue } from './commerce.test-kit';
 
 const PAIR = { kitchenId: 'k1', kitchenName: 'Green Fork', supplierId: 's9', supplierName: 'Fresh Farms' };
 
 function world(now?: () => Date) {
-  const database = new MemoryDatabase(now ? { now } : {});
-  const store = new MemoryDocumentStore(database);
+  const { database, direct: store } = memoryEngines({ now });
   return { database, store, repo: new ChatRepository(store) };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors';
 import type { KitchenSupplierLink } from '../models/supporting-models';
-import { firstValue, KITCHEN, memoryWorld, seedLink, seedParties, SUPPLIER } from './commerce-fixtures';
+import { firstValue, KITCHEN, memoryWorld, seedLink, seedParties, SUPPLIER } from './commerce.test-kit';
 import { LinkingRepository } from './linking-repository';
 
 async function setUp(supplier: Record<string, string | string[]> = {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppNotification } from '../models/supporting-models';
-import { MemoryDatabase, MemoryDocumentStore } from '../store/memory-store';
+import { memoryEngines } from '../memory-engines.test-kit';
 import { NotificationRepository } from './notification-repository';
 import {
   linkNotification,
@@ -16,8 +16,7 @@ import {
 function setup() {
   let tick = Date.UTC(2025, 2, 14, 9, 0, 0);
   // Every commit gets a later server time, so "newest first" is well defined.
-  const database = new MemoryDatabase({ now: () => new Date((tick += 1000)) });
-  const store = new MemoryDocumentStore(database);
+  const { database, direct: store } = memoryEngines({ now: () => new Date((tick += 1000)) });
   return { database, store, repo: new NotificationRepository(store) };
 }
 

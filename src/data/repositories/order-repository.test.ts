@@ -12,7 +12,7 @@ import {
   seedOrder,
   seedParties,
   SUPPLIER,
-} from './commerce-fixtures';
+} from './commerce.test-kit';
 import {
   drawOrderCode,
   ORDER_CODE_ALPHABET,

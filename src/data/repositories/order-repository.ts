@@ -34,10 +34,10 @@ import {
   writeActivity,
 } from './notification-records';
 import { PRODUCTS, STOCK_MOVEMENTS } from './product-repository';
+import { ORDERS, ORDER_NUMBERS } from '../collections';
+export { ORDERS, ORDER_NUMBERS } from '../collections';
 
-export const ORDERS = 'orders';
 /** One document per order number ever drawn, created only if absent with its order. */
-export const ORDER_NUMBERS = 'order_numbers';
 
 /** Upper-case letters without I and O, digits without 0 and 1. */
 export const ORDER_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

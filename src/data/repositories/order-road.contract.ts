@@ -15,6 +15,7 @@ import { OrderLineItem, VekOrder } from '../models/order';
 import { Payment } from '../models/payment';
 import { Product } from '../models/product';
 import { increment, serverTimestamp, type DocumentStore } from '../store/document-store';
+import type { RegisteredPair } from './accounts.test-kit';
 import { CatalogRepository } from './catalog-repository';
 import { LinkingRepository } from './linking-repository';
 import { OrderRepository } from './order-repository';
@@ -34,6 +35,22 @@ export interface OrderRoadHarness {
   supplier: RoadSide & { inviteCode: string };
   /** Whether the backend refuses each side the other side's writes. */
   enforcesAccessRules: boolean;
+}
+
+/** The road's two sides from a registered pair whose devices each act through one store handle. */
+export function roadSides(
+  pair: RegisteredPair<{ store: DocumentStore }>,
+): Omit<OrderRoadHarness, 'enforcesAccessRules'> {
+  const side = ({ device, user }: RegisteredPair<{ store: DocumentStore }>['kitchen']): RoadSide => ({
+    store: device.store,
+    uid: user.id,
+    orgId: user.orgId,
+    orgName: user.orgName,
+  });
+  return {
+    kitchen: side(pair.kitchen),
+    supplier: { ...side(pair.supplier), inviteCode: pair.supplier.user.inviteCode ?? '' },
+  };
 }
 
 /** What the road left behind, for a caller that wants to look further. */

@@ -3,7 +3,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { clearFirestore, loadFirestoreRules } from '../../../tools/emulators/emulators';
 import { EmulatorDevices } from '../../../tools/emulators/firebase-devices';
-import { runConfirmationRaces, runOrderRoad, type OrderRoadHarness } from './order-road.contract';
+import { roadSides, runConfirmationRaces, runOrderRoad } from './order-road.contract';
 
 const PROJECT = 'demo-vek-road';
 const firestore = inject('firestoreEmulator');
@@ -13,21 +13,6 @@ const auth = inject('authEmulator');
 setLogLevel('silent');
 
 let devices: EmulatorDevices;
-
-/** A kitchen and a supplier registered through the account service, each signed in on its device. */
-async function registeredPair(): Promise<Omit<OrderRoadHarness, 'enforcesAccessRules'>> {
-  const { kitchen, supplier } = await devices.registeredPair();
-  const side = ({ device, user }: typeof kitchen) => ({
-    store: device.store,
-    uid: user.id,
-    orgId: user.orgId,
-    orgName: user.orgName,
-  });
-  return {
-    kitchen: side(kitchen),
-    supplier: { ...side(supplier), inviteCode: supplier.user.inviteCode ?? '' },
-  };
-}
 
 describe.skipIf(!auth)('the road of one order on the Firebase emulators with firestore.rules', () => {
   beforeAll(async () => {
@@ -45,10 +30,10 @@ describe.skipIf(!auth)('the road of one order on the Firebase emulators with fir
   });
 
   it('lets each side make its own writes and refuses the other side the same writes', async () => {
-    await runOrderRoad({ ...(await registeredPair()), enforcesAccessRules: true });
+    await runOrderRoad({ ...roadSides(await devices.registeredPair()), enforcesAccessRules: true });
   }, 60_000);
 
   it('applies a delivery and a payment once when twenty confirmations arrive together', async () => {
-    await runConfirmationRaces(await registeredPair());
+    await runConfirmationRaces(roadSides(await devices.registeredPair()));
   }, 60_000);
 });

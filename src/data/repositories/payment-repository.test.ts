@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors';
 import { Payment } from '../models/payment';
-import { firstValue, KITCHEN, memoryWorld, seedOrder, seedParties, SUPPLIER } from './commerce-fixtures';
+import { firstValue, KITCHEN, memoryWorld, seedOrder, seedParties, SUPPLIER } from './commerce.test-kit';
 import { PaymentRepository } from './payment-repository';
 
 const HUNDRED = [{ catalogItemId: 'c', name: 'Beef', qty: 4, unit: 'kg', unitPrice: 25 }];

@@ -29,8 +29,8 @@ import {
   writeActivity,
 } from './notification-records';
 import { ORDERS } from './order-repository';
-
-export const PAYMENTS = 'payments';
+import { PAYMENTS } from '../collections';
+export { PAYMENTS } from '../collections';
 
 const NOT_PAYABLE = 'Payments can only be recorded after the order is accepted.';
 

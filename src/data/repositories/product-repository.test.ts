@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models/product';
 import { StoreError } from '../store/document-store';
-import { firstValue, KITCHEN, memoryWorld, seedParties } from './commerce-fixtures';
+import { firstValue, KITCHEN, memoryWorld, seedParties } from './commerce.test-kit';
 import { ProductRepository } from './product-repository';
 
 async function setUp(kitchen: Record<string, string> = {}) {

@@ -12,9 +12,8 @@ import {
   stockAdjustedActivity,
   writeActivity,
 } from './notification-records';
-
-export const PRODUCTS = 'products';
-export const STOCK_MOVEMENTS = 'stock_movements';
+import { PRODUCTS, STOCK_MOVEMENTS } from '../collections';
+export { PRODUCTS, STOCK_MOVEMENTS } from '../collections';
 
 /** A kitchen's inventory and its stock adjustments. */
 export class ProductRepository {

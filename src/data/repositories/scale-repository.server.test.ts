@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test-server';
-import { LocalIdentityService } from '../identity/local-identity';
+import { startTestServer, type TestServer } from '../../../server/server.test-kit';
 import type { DocData } from '../store/document-store';
-import { MemoryPreferences } from '../../platform/preferences';
 import { SCALE_CLAIMED_ELSEWHERE, ScaleRepository } from './scale-repository';
 
 // Every scale operation of the app on the local backend, under its access rules.
@@ -13,12 +11,9 @@ const kitchens: Record<'k1' | 'k2', { uid: string; token: string }> = {
 };
 
 async function signUp(orgId: 'k1' | 'k2'): Promise<void> {
-  const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: server.url });
-  const user = await identity.createUser(`${orgId}@scales.test`, 'secret-password');
-  await server
-    .serviceStore()
-    .set(`users/${user.uid}`, { role: 'kitchen', orgId, email: `${orgId}@scales.test` });
-  kitchens[orgId] = { uid: user.uid, token: identity.currentToken()! };
+  const email = `${orgId}@scales.test`;
+  const { uid, token } = await server.signUp(email, { role: 'kitchen', orgId, email });
+  kitchens[orgId] = { uid, token };
 }
 
 const product = (name: string, extra: DocData = {}): DocData => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors';
 import { ScaleDevice, isScaleOnline } from '../models/scale-device';
-import { MemoryDatabase, MemoryDocumentStore } from '../store/memory-store';
+import { memoryEngines } from '../memory-engines.test-kit';
 import type { DocData, DocumentStore, WriteData } from '../store/document-store';
 import { StoreError } from '../store/document-store';
 import {
@@ -13,8 +13,7 @@ import {
 } from './scale-repository';
 
 function world(now?: () => Date) {
-  const database = new MemoryDatabase(now ? { now } : {});
-  const store = new MemoryDocumentStore(database);
+  const { database, direct: store } = memoryEngines({ now });
   return { database, store, repo: new ScaleRepository(store) };
 }
 

@@ -12,7 +12,7 @@ import {
   type PoPartyInfo,
 } from './po-document';
 import { loadNodePdfFonts } from './po-fonts-node';
-import { announcePopplerSkip, hasPoppler, readPdf, requirePoppler, squeezed } from './po-test-support';
+import { announcePopplerSkip, hasPoppler, readPdf, requirePoppler, squeezed } from './po.test-kit';
 
 const kitchen: PoPartyInfo = {
   name: 'Green Fork',

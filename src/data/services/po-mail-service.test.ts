@@ -6,7 +6,7 @@ import { createPdfRenderer, type PdfRenderer } from './pdf-renderer';
 import type { PdfDocDefinition, PoPartyInfo } from './po-document';
 import { loadNodePdfFonts } from './po-fonts-node';
 import { PoMailService, buildPoSubject, buildShareText, poFileName } from './po-mail-service';
-import { hasPoppler, readPdf } from './po-test-support';
+import { hasPoppler, readPdf } from './po.test-kit';
 
 const kitchen: PoPartyInfo = {
   name: 'Green Fork',

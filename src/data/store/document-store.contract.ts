@@ -8,6 +8,7 @@
  * because network engines deliver asynchronously.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failureOf } from '../../core/failures.test-kit';
 import { StoreError, deleteField, docPath, increment, serverTimestamp } from './document-store';
 import type {
   DocData,
@@ -30,16 +31,6 @@ const ITEMS = 'contract_items';
 const ROOMS = 'contract_rooms';
 /** How long a test waits for a value a watch should deliver. */
 const WAIT_MS = 10_000;
-
-/** The failure of a call, whether it throws at once or rejects. */
-async function failureOf(action: () => unknown): Promise<unknown> {
-  try {
-    await action();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('Expected the call to fail, but it succeeded');
-}
 
 function expectStoreError(error: unknown, code: StoreErrorCode): void {
   expect(error).toBeInstanceOf(StoreError);

@@ -6,7 +6,9 @@
  * JSON form of write-apply.ts (`encodeValue`, `encodeData`, `encodeWrite`).
  *
  * A `listen` is named by its request id: after the reply, the server sends the current state as a
- * `snapshot`, then a new `snapshot` whenever the result changes, until `unlisten` or a `listen-error`.
+ * `snapshot`, then, until `unlisten` or a `listen-error`, a new `snapshot` whenever a document target
+ * changes and a `changes` message whenever a query's result does: the edits that turn the result
+ * last sent into the new one, applied in order.
  */
 import type { StoreErrorCode } from './document-store';
 import type { EncodedWrite, JsonMap, JsonValue } from './write-apply';
@@ -22,6 +24,27 @@ export const MAX_WRITES_PER_COMMIT = 500;
 
 /** Most listens one connection may hold open at once; more are refused with resource-exhausted. */
 export const MAX_LISTENS_PER_CONNECTION = 1000;
+
+/** Most listens one signed-in user may hold open over all their connections. */
+export const MAX_LISTENS_PER_USER = 2000;
+
+/** Most listens the server holds open in all. */
+export const MAX_LISTENS_TOTAL = 50_000;
+
+/**
+ * Most documents one user's open listens may watch, counted per listen as its result held when it
+ * opened (a document counts once for each listen that returns it).
+ */
+export const MAX_WATCHED_DOCS_PER_USER = 100_000;
+
+/** Most documents the server's watched results may hold in all (each distinct result counted once). */
+export const MAX_WATCHED_DOCS_TOTAL = 2_000_000;
+
+/**
+ * Most bytes the server lets pile up unsent on one socket; a client that stops reading is disconnected
+ * once its unread replies and snapshots pass this.
+ */
+export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 /** A query with its filter values in JSON form. */
 export interface EncodedQuery {
@@ -64,6 +87,8 @@ export interface EncodedDoc {
   data: JsonMap;
 }
 
+export type ResultEdit = { remove: number } | ({ insert: number } & EncodedDoc);
+
 export interface AuthResult {
   uid: string | null;
   service: boolean;
@@ -94,6 +119,8 @@ export type ServerMessage =
   | { type: 'reply'; id: number; ok: false; error: WireError }
   /** The document's fields (null: missing), or the query's documents. */
   | { type: 'snapshot'; listen: number; doc?: JsonMap | null; docs?: EncodedDoc[] }
+  /** Edits of a query's result, in order: remove the document at an index, or insert one there. */
+  | { type: 'changes'; listen: number; changes: ResultEdit[] }
   /** The listen has ended on the server. */
   | { type: 'listen-error'; listen: number; error: WireError }
   /** A message the server could not tie to a request (not JSON, no id). */

@@ -37,9 +37,10 @@ import {
   type ListenTarget,
   type Precondition,
   type QueryResult,
+  type ResultEdit,
   type WireError,
 } from './local-protocol';
-import { checkQuery } from './query-engine';
+import { checkQuery, sameResult } from './query-engine';
 import {
   checkWrite,
   copyWrite,
@@ -126,16 +127,18 @@ interface Waiting {
   timer: ReturnType<typeof setTimeout>;
 }
 
-type Snapshot = { doc?: JsonMap | null; docs?: { id: string; data: JsonMap }[] };
+/** A full state (`snapshot`) or edits of the state last received (`changes`, query watches only). */
+type WatchMessage =
+  | { type: 'snapshot'; doc?: JsonMap | null; docs?: { id: string; data: JsonMap }[] }
+  | { type: 'changes'; changes: ResultEdit[] };
 
 interface Watch {
   target: ListenTarget;
-  onSnapshot: (message: Snapshot) => void;
+  /** Takes the next message of the listen and tells the watcher when the state it delivered changed. */
+  onMessage: (message: WatchMessage) => void;
   onError: (error: unknown) => void;
   /** The listen id on the current connection, or null while not listening. */
   listen: number | null;
-  /** JSON of the last state delivered, to skip repeats after a reconnection. */
-  last: string | null;
 }
 
 function fromWire(error: WireError): StoreError {
@@ -331,15 +334,12 @@ export class LocalDocumentStore implements DocumentStore {
       this.checkIdle();
       return;
     }
-    if (message.type === 'snapshot' || message.type === 'listen-error') {
+    if (message.type === 'snapshot' || message.type === 'changes' || message.type === 'listen-error') {
       const watch = this.watchByListen.get(message.listen as number);
       if (!watch) return;
-      if (message.type === 'snapshot') {
-        const text = JSON.stringify(message.docs ?? message.doc ?? null);
-        if (text === watch.last) return;
-        watch.last = text;
+      if (message.type !== 'listen-error') {
         try {
-          watch.onSnapshot(message as Snapshot);
+          watch.onMessage(message as WatchMessage);
         } catch (error) {
           watch.onError(error);
         }
@@ -484,17 +484,11 @@ export class LocalDocumentStore implements DocumentStore {
 
   private watch(
     target: ListenTarget,
-    deliver: (message: Snapshot) => void,
+    onMessage: (message: WatchMessage) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     if (this.isShutDown) throw closedError();
-    const watch: Watch = {
-      target,
-      onSnapshot: deliver,
-      onError: onError ?? (() => {}),
-      listen: null,
-      last: null,
-    };
+    const watch: Watch = { target, onMessage, onError: onError ?? (() => {}), listen: null };
     this.watches.add(watch);
     this.wake();
     if (this.isOpen) this.sendListen(watch);
@@ -529,9 +523,17 @@ export class LocalDocumentStore implements DocumentStore {
       queueMicrotask(() => onError?.(error));
       return () => {};
     }
+    // JSON of the last state delivered, to skip a repeat after a reconnection.
+    let last: string | null = null;
     return this.watch(
       { doc: path },
-      (message) => onNext(message.doc ? decodeDocData(message.doc) : undefined),
+      (message) => {
+        if (message.type !== 'snapshot') return;
+        const text = JSON.stringify(message.doc ?? null);
+        if (text === last) return;
+        last = text;
+        onNext(message.doc ? decodeDocData(message.doc) : undefined);
+      },
       onError,
     );
   }
@@ -542,9 +544,30 @@ export class LocalDocumentStore implements DocumentStore {
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     const query = this.guard(() => encodeQuery(spec));
+    // The result last delivered, kept up to date by the server's edits. Each delivery is a new list;
+    // the documents an edit did not touch are the same objects as in the previous one.
+    let docs: DocSnapshot[] | null = null;
+    const decode = (doc: { id: string; data: JsonMap }): DocSnapshot => ({
+      id: doc.id,
+      data: decodeDocData(doc.data),
+    });
     return this.watch(
       { query },
-      (message) => onNext((message.docs ?? []).map((doc) => ({ id: doc.id, data: decodeDocData(doc.data) }))),
+      (message) => {
+        if (message.type === 'snapshot') {
+          const fresh = (message.docs ?? []).map(decode);
+          // A new listen after a reconnection starts with a full state, which may be the one delivered.
+          if (docs !== null && sameResult(docs, fresh)) return;
+          docs = fresh;
+        } else {
+          if (docs === null) return;
+          for (const edit of message.changes) {
+            if ('remove' in edit) docs.splice(edit.remove, 1);
+            else docs.splice(edit.insert, 0, decode(edit));
+          }
+        }
+        onNext([...docs]);
+      },
       onError,
     );
   }

@@ -4,7 +4,8 @@
  */
 import { CatalogItem } from '../models/catalog-item';
 import { OrderLineItem, VekOrder } from '../models/order';
-import { MemoryDatabase, MemoryDocumentStore } from '../store/memory-store';
+import { memoryEngines } from '../memory-engines.test-kit';
+import type { MemoryDatabase } from '../store/memory-store';
 import type { DocData, DocumentStore, WriteData } from '../store/document-store';
 
 export const KITCHEN = { id: 'k1', owner: 'uk1', name: 'Green Fork', email: 'chef@greenfork.test' } as const;
@@ -25,8 +26,7 @@ export interface CommerceWorld {
 }
 
 export function memoryWorld(now?: () => Date): CommerceWorld {
-  const database = new MemoryDatabase(now ? { now } : {});
-  const store = new MemoryDocumentStore(database);
+  const { database, direct: store } = memoryEngines({ now });
   return {
     database,
     store,

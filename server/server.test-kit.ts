@@ -6,13 +6,31 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import WebSocket from 'ws';
+import { LocalIdentityService } from '../src/data/identity/local-identity';
+import type { DocData } from '../src/data/store/document-store';
 import {
   LocalDocumentStore,
   type LocalDocumentStoreOptions,
   type StoreSocketClass,
 } from '../src/data/store/local-store';
+import { MemoryPreferences } from '../src/platform/preferences';
 import { startServer, type RunningServer, type ServerOptions } from './server';
+
+/** One device of a user: its identity and a store connection that acts as whoever is signed in on it. */
+export interface TestDevice {
+  identity: LocalIdentityService;
+  store: LocalDocumentStore;
+}
+
+/** An account made on a device of its own, with the token of its first session. */
+export interface TestAccount extends TestDevice {
+  uid: string;
+  token: string;
+}
+
+export const TEST_PASSWORD = 'secret-password';
 
 export interface TestServer extends RunningServer {
   /** A store client acting as the service side (outside the access rules). */
@@ -22,6 +40,13 @@ export interface TestServer extends RunningServer {
     token: () => string | null | Promise<string | null>,
     options?: Partial<LocalDocumentStoreOptions>,
   ): LocalDocumentStore;
+  /** A new device, signed out; its store sends the token of whoever signs in on it. */
+  device(): TestDevice;
+  /**
+   * Creates an account with `TEST_PASSWORD` on a new device and, given a `profile`, writes it as the
+   * account's users document from the service side (as registration would).
+   */
+  signUp(email: string, profile?: DocData): Promise<TestAccount>;
   /** Shuts down the clients made here, stops the server and removes the data folder (unless `keepData`). */
   close(): Promise<void>;
 }
@@ -90,14 +115,58 @@ export async function startTestServer(
     clients.add(store);
     return store;
   };
+  const serviceStore = (extra: Partial<LocalDocumentStoreOptions> = {}) =>
+    connect({ serviceCredential: server.serviceCredential, ...extra });
+  const device = (): TestDevice => {
+    const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: server.url });
+    const store = connect({
+      token: () => identity.currentToken(),
+      watchToken: (listener) => identity.watchToken(listener),
+    });
+    return { identity, store };
+  };
   return {
     ...server,
-    serviceStore: (extra = {}) => connect({ serviceCredential: server.serviceCredential, ...extra }),
+    serviceStore,
     userStore: (token, extra = {}) => connect({ token, ...extra }),
+    device,
+    async signUp(email, profile) {
+      const { identity, store } = device();
+      const user = await identity.createUser(email, TEST_PASSWORD);
+      if (profile) await serviceStore().set(`users/${user.uid}`, profile);
+      return { identity, store, uid: user.uid, token: identity.currentToken()! };
+    },
     async close() {
       await Promise.all([...clients].map((client) => client.shutdown()));
       await server.close();
       if (ownsDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * For tests that start and stop servers themselves: what `start`, `dataDir` and `later` set up is
+ * closed or removed after each test, the latest first.
+ */
+export function serversPerTest() {
+  const cleanups: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+  return {
+    async start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
+      const server = await startTestServer(options);
+      cleanups.push(() => server.close());
+      return server;
+    },
+    /** A temporary data folder that outlives the servers started on it within the test. */
+    dataDir(): string {
+      const dir = makeTempDataDir();
+      cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+      return dir;
+    },
+    later(cleanup: () => unknown): void {
+      cleanups.push(cleanup);
     },
   };
 }

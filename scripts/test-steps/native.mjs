@@ -1,0 +1,9 @@
+// The native projects: `cap sync` copies the built app (from the end-to-end step) into android/ and
+// ios/ and rewrites their plugin lists; it must finish without an error on every machine.
+export default () => [
+  {
+    name: 'native projects (cap sync)',
+    cmd: process.execPath,
+    args: ['scripts/cap.mjs', 'sync'],
+  },
+];

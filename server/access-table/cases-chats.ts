@@ -1,0 +1,114 @@
+/** Chats and their messages. */
+import { increment } from '../../src/data/store/document-store';
+import {
+  get,
+  query,
+  watch,
+  set,
+  update,
+  del,
+  commit,
+  wSet,
+  wUpdate,
+  chatCreate,
+  message,
+  chatA,
+  sendFromKitchen,
+} from './builders';
+import { KA, KB, SA, SB, ts } from './fixtures';
+import { caseList, type AccessCase, type ActorUids } from './types';
+
+export function chatCases(u: ActorUids): AccessCase[] {
+  const { cases, allow, refuse } = caseList();
+  // ----- chats and messages -----
+  allow('kitchenOwner', 'the kitchen reads its conversation', get(chatA));
+  allow('supplierOwner', 'the supplier reads its conversation', get(chatA));
+  allow('kitchenOwner', 'a conversation not created yet is read', get(`chats/${KA}_${SB}`));
+  refuse('secondKitchen', "a kitchen reads another pair's conversation", get(chatA));
+  refuse('secondSupplier', "a supplier reads another pair's conversation", get(chatA));
+  allow('kitchenOwner', 'the kitchen watches its conversations', query('chats', [['kitchenId', KA]]));
+  allow('supplierOwner', 'the supplier watches its conversations', query('chats', [['supplierId', SA]]));
+  refuse(
+    'secondSupplier',
+    "a supplier lists another supplier's conversations",
+    query('chats', [['supplierId', SA]]),
+  );
+  refuse(
+    'secondKitchen',
+    "a kitchen lists another kitchen's conversations",
+    query('chats', [['kitchenId', KA]]),
+  );
+  refuse(
+    'supplierOwner',
+    'a supplier lists the conversations of a kitchen it talks to',
+    query('chats', [['kitchenId', KA]]),
+  );
+  refuse('kitchenOwner', 'a kitchen lists every conversation', query('chats'));
+  refuse('stranger', "a stranger lists a supplier's conversations", query('chats', [['supplierId', SA]]));
+  allow(
+    'supplierOwner',
+    'the supplier opens a new conversation with a kitchen',
+    set(`chats/${KB}_${SA}`, chatCreate(KB, SA)),
+  );
+  allow('kitchenOwner', 'the kitchen opens a new conversation', set(`chats/${KA}_${SB}`, chatCreate(KA, SB)));
+  refuse(
+    'kitchenOwner',
+    'a conversation of another pair is created',
+    set(`chats/${KB}_${SA}`, chatCreate(KB, SA)),
+  );
+  refuse('kitchenOwner', 'a conversation under another id', set(`chats/${SB}_${KA}`, chatCreate(KA, SB)));
+  allow(
+    'kitchenOwner',
+    'the names of a conversation are refreshed',
+    update(chatA, { kitchenName: 'Bistro A', supplierName: 'Fresh Farm' }),
+  );
+  allow('kitchenOwner', 'the kitchen sends a message', sendFromKitchen(u.kitchenOwner));
+  allow(
+    'supplierOwner',
+    'the supplier sends a message',
+    commit(
+      wSet(`${chatA}/messages/msgNew`, message(u.supplierOwner, 'supplier')),
+      wUpdate(chatA, {
+        lastMessage: 'Yes',
+        lastMessageAt: ts(),
+        lastSenderId: u.supplierOwner,
+        lastSenderRole: 'supplier',
+        kitchenUnreadCount: increment(1),
+      }),
+    ),
+  );
+  refuse('kitchenOwner', "a message sent in another user's name", sendFromKitchen(u.supplierOwner));
+  refuse(
+    'secondKitchen',
+    "a kitchen writes into another pair's conversation",
+    sendFromKitchen(u.secondKitchen),
+  );
+  refuse(
+    'kitchenOwner',
+    'a sender raises its own unread counter',
+    update(chatA, {
+      lastMessage: 'x',
+      lastMessageAt: ts(),
+      lastSenderId: u.kitchenOwner,
+      lastSenderRole: 'kitchen',
+      kitchenUnreadCount: increment(1),
+    }),
+  );
+  allow('supplierOwner', 'the supplier marks its side read', update(chatA, { supplierUnreadCount: 0 }));
+  refuse(
+    'supplierOwner',
+    "the supplier clears the kitchen's unread counter",
+    update(chatA, { kitchenUnreadCount: 0 }),
+  );
+  refuse('kitchenOwner', 'a conversation is deleted', del(chatA));
+  allow('supplierOwner', 'a party watches the messages', query(`${chatA}/messages`));
+  allow('kitchenOwner', 'a party reads one message', get(`${chatA}/messages/msg1`));
+  refuse('secondSupplier', "a supplier reads another pair's messages", query(`${chatA}/messages`));
+  refuse('secondKitchen', "a kitchen watches another pair's messages", watch(`${chatA}/messages`));
+  refuse('stranger', 'a stranger lists the messages of a conversation', query(`${chatA}/messages`));
+  refuse('stranger', 'a stranger reads a message', get(`${chatA}/messages/msg1`));
+  refuse('kitchenOwner', 'a message is edited', update(`${chatA}/messages/msg1`, { text: 'Edited' }));
+  refuse('kitchenOwner', 'a message is deleted', del(`${chatA}/messages/msg1`));
+
+  return cases;
+}

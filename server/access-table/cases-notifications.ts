@@ -1,0 +1,160 @@
+/** Notifications and the activity log. */
+import { get, query, watch, set, update, del, activity, notification } from './builders';
+import { KA, SA } from './fixtures';
+import { caseList, type AccessCase, type ActorUids } from './types';
+
+export function notificationCases(u: ActorUids): AccessCase[] {
+  const { cases, allow, refuse } = caseList();
+  // ----- notifications -----
+  allow('kitchenOwner', 'the recipient reads its notification', get('notifications/noteKitchen'));
+  refuse('supplierOwner', "a user reads someone else's notification", get('notifications/noteKitchen'));
+  allow(
+    'kitchenOwner',
+    'the recipient watches its notifications',
+    query('notifications', [['userId', u.kitchenOwner]], 50),
+  );
+  allow(
+    'supplierOwner',
+    'the recipient counts its unread notifications',
+    query('notifications', [
+      ['userId', u.supplierOwner],
+      ['read', false],
+    ]),
+  );
+  refuse(
+    'supplierOwner',
+    "a user lists someone else's notifications",
+    query('notifications', [['userId', u.kitchenOwner]]),
+  );
+  refuse('stranger', 'a stranger lists notifications', query('notifications'));
+  refuse('kitchenOwner', 'a user lists every notification', query('notifications', [], 50));
+  refuse(
+    'secondKitchen',
+    'notifications listed by what they are about',
+    query('notifications', [['refId', 'orderAccepted']]),
+  );
+  refuse(
+    'supplierOwner',
+    "a user watches someone else's unread notifications",
+    watch('notifications', [
+      ['userId', u.kitchenOwner],
+      ['read', false],
+    ]),
+  );
+  refuse(
+    'stranger',
+    "a stranger lists a user's notifications",
+    query('notifications', [['userId', u.supplierOwner]], 50),
+  );
+  allow(
+    'kitchenOwner',
+    'the recipient marks a notification read',
+    update('notifications/noteKitchen', { read: true }),
+  );
+  refuse(
+    'kitchenOwner',
+    'the recipient rewrites a notification',
+    update('notifications/noteKitchen', { read: true, body: 'Changed.' }),
+  );
+  refuse(
+    'supplierOwner',
+    "a user marks someone else's notification read",
+    update('notifications/noteKitchen', { read: true }),
+  );
+  allow(
+    'kitchenOwner',
+    "the kitchen tells the supplier's owner of its order",
+    set('notifications/noteNew', notification(u.supplierOwner, 'order_received', 'orderSent')),
+  );
+  allow(
+    'supplierOwner',
+    "the supplier tells the kitchen's owner of a status",
+    set('notifications/noteNew', notification(u.kitchenOwner, 'order_status', 'orderSent')),
+  );
+  allow(
+    'kitchenOwner',
+    "the kitchen tells the supplier's owner of a payment",
+    set('notifications/noteNew', notification(u.supplierOwner, 'payment_recorded', 'orderAccepted')),
+  );
+  allow(
+    'supplierOwner',
+    'the supplier tells the kitchen of a confirmed payment',
+    set('notifications/noteNew', notification(u.kitchenOwner, 'payment_confirmed', 'orderAccepted')),
+  );
+  allow(
+    'kitchenOwner',
+    'the kitchen alerts its own owner of low stock',
+    set('notifications/noteNew', notification(u.kitchenOwner, 'low_stock', 'prodA1')),
+  );
+  allow(
+    'kitchenOwner',
+    'the kitchen tells a supplier of a new link',
+    set('notifications/noteNew', notification(u.supplierOwner, 'link', `${KA}_${SA}`)),
+  );
+  refuse(
+    'kitchenOwner',
+    'a notification to someone not party to the order',
+    set('notifications/noteNew', notification(u.secondSupplier, 'order_received', 'orderSent')),
+  );
+  refuse(
+    'secondKitchen',
+    "a notification about another kitchen's order",
+    set('notifications/noteNew', notification(u.supplierOwner, 'order_received', 'orderSent')),
+  );
+  refuse(
+    'secondKitchen',
+    "a low-stock alert about another kitchen's product",
+    set('notifications/noteNew', notification(u.secondKitchen, 'low_stock', 'prodA1')),
+  );
+  refuse(
+    'kitchenOwner',
+    'a kitchen sends a payment confirmation',
+    set('notifications/noteNew', notification(u.supplierOwner, 'payment_confirmed', 'orderAccepted')),
+  );
+  refuse(
+    'kitchenOwner',
+    'a notification created as read',
+    set('notifications/noteNew', {
+      ...notification(u.supplierOwner, 'order_received', 'orderSent'),
+      read: true,
+    }),
+  );
+  refuse(
+    'stranger',
+    'a stranger sends a notification',
+    set('notifications/noteNew', notification(u.kitchenOwner, 'order_status', 'orderSent')),
+  );
+  refuse('kitchenOwner', 'a notification is deleted', del('notifications/noteKitchen'));
+
+  // ----- activity_logs -----
+  allow(
+    'kitchenOwner',
+    'an activity record of the caller',
+    set('activity_logs/logNew', activity(u.kitchenOwner)),
+  );
+  allow('supplierOwner', 'an activity record without an actor', set('activity_logs/logNew', activity('')));
+  refuse(
+    'kitchenOwner',
+    "an activity record in another user's name",
+    set('activity_logs/logNew', activity(u.supplierOwner)),
+  );
+  refuse(
+    'stranger',
+    'a stranger writes an activity record',
+    set('activity_logs/logNew', activity(u.stranger)),
+  );
+  refuse('kitchenOwner', 'an activity record is read', get('activity_logs/logA'));
+  refuse(
+    'kitchenOwner',
+    'activity records are listed',
+    query('activity_logs', [['actorUid', u.kitchenOwner]]),
+  );
+  refuse(
+    'kitchenOwner',
+    'an activity record is changed',
+    update('activity_logs/logA', { action: 'nothing' }),
+  );
+  refuse('kitchenOwner', 'an activity record is deleted', del('activity_logs/logA'));
+
+  return cases;
+}
