@@ -12,7 +12,7 @@ import { useCallback, useEffect } from 'react';
 import { AppSnackBarHost } from '../shared/widgets/app-ui';
 import { firebaseReadyProvider, onboardingSeenProvider } from './providers/platform-providers';
 import { initializeFcmProvider } from './providers/push-providers';
-import { authStateProvider, currentUserProvider } from './providers/session-providers';
+import { authStateProvider, backendProvider, currentUserProvider } from './providers/session-providers';
 import { AppRouter, routerProvider } from './router';
 
 setupIonicReact({ mode: 'md' });
@@ -26,6 +26,10 @@ export function VekApp() {
   const isReady = useAtomValue(firebaseReadyProvider);
   const initializeFcm = useSetAtom(initializeFcmProvider);
   const readOnboardingSeen = useCallback(() => store.get(onboardingSeenProvider), [store]);
+  const backend = useAtomValue(backendProvider);
+
+  // A sign-out or sign-in in another page of the browser moves this one too, through the redirect.
+  useEffect(() => backend?.followOtherPages?.(), [backend]);
 
   // Each sign-in state holding a user starts push: the first one after the first frame, and again on
   // every later sign-in. Signing out is the account service's business.

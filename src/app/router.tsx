@@ -9,7 +9,7 @@ import { LoginScreen } from '../features/auth/login-screen';
 import { RegisterScreen } from '../features/auth/register-screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
-import { PlaceholderPage } from '../shared/widgets/app-ui';
+import { PlaceholderPage, SnackBarScreenWatch } from '../shared/widgets/app-ui';
 import { LoadingView } from '../shared/widgets/common-widgets';
 import type { UserRole } from '../data/models/app-user';
 import { redirectStep, type RedirectInput } from './redirect';
@@ -222,6 +222,7 @@ export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <RedirectGuard {...guard} />
+      <SnackBarScreenWatch />
       <Suspense fallback={<LoadingView />}>
         <IonRouterOutlet>
           <Route path={paths.splash} element={<SplashScreen />} />

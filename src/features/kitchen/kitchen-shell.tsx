@@ -1,6 +1,4 @@
 import {
-  bus,
-  busOutline,
   cube,
   cubeOutline,
   home,
@@ -10,6 +8,7 @@ import {
   statsChart,
   statsChartOutline,
 } from 'ionicons/icons';
+import { truck, truckOutline } from '../../shared/widgets/app-icons';
 import { paths } from '../../app/routes';
 import { WorkspaceShell, type WorkspaceTab } from '../workspace-shell';
 import { KitchenDashboardScreen } from './dashboard/kitchen-dashboard-screen';
@@ -40,8 +39,8 @@ const branchTabs = (): WorkspaceTab[] => [
     tab: 'orders',
     path: paths.kitchenOrders,
     label: 'Orders',
-    icon: busOutline,
-    selectedIcon: bus,
+    icon: truckOutline,
+    selectedIcon: truck,
     screen: <OrdersListScreen />,
   },
   {

@@ -6,9 +6,12 @@ export interface SnackBarMessage {
   id: number;
   message: string;
   isError: boolean;
+  /** The screen's path when it was shown, or null before the router reported one. */
+  path: string | null;
 }
 
 const lastIdAtom = atom(0);
+const screenPathAtom = atom<string | null>(null);
 
 /** The snack bar shown now, if any. */
 export const snackBarAtom = atom<SnackBarMessage | null>(null);
@@ -17,7 +20,7 @@ export const snackBarAtom = atom<SnackBarMessage | null>(null);
 export const showSnackBarAtom = atom(null, (get, set, message: string, isError: boolean) => {
   const id = get(lastIdAtom) + 1;
   set(lastIdAtom, id);
-  set(snackBarAtom, { id, message, isError });
+  set(snackBarAtom, { id, message, isError, path: get(screenPathAtom) });
 });
 
 /** Hides the given snack bar, or whichever is shown when no id is given. */
@@ -25,4 +28,19 @@ export const hideSnackBarAtom = atom(null, (get, set, id?: number) => {
   const current = get(snackBarAtom);
   if (!current || (id !== undefined && current.id !== id)) return;
   set(snackBarAtom, null);
+});
+
+/** Hides the snack bar shown if it reports a failure; a confirmation stays. */
+export const hideErrorSnackBarAtom = atom(null, (get, set) => {
+  if (get(snackBarAtom)?.isError) set(snackBarAtom, null);
+});
+
+/**
+ * The router reports each new screen path: an error from the screen before no longer applies to
+ * what the user sees now, so it goes.
+ */
+export const screenChangedAtom = atom(null, (get, set, path: string) => {
+  set(screenPathAtom, path);
+  const current = get(snackBarAtom);
+  if (current?.isError && current.path !== null && current.path !== path) set(snackBarAtom, null);
 });
