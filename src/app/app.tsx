@@ -12,7 +12,7 @@ import { useCallback, useEffect } from 'react';
 import { AppSnackBarHost } from '../shared/widgets/app-ui';
 import { setWidgetHaptics } from '../shared/widgets/feedback';
 import { firebaseReadyProvider, onboardingSeenProvider, platformProvider } from './app-state';
-import { authStateProvider, currentUserProvider, initializeFcmProvider } from './providers';
+import { authStateProvider, backendProvider, currentUserProvider, initializeFcmProvider } from './providers';
 import { AppRouter, routerProvider } from './router';
 
 setupIonicReact({ mode: 'md' });
@@ -27,6 +27,10 @@ export function VekApp() {
   const platform = useAtomValue(platformProvider);
   const initializeFcm = useSetAtom(initializeFcmProvider);
   const readOnboardingSeen = useCallback(() => store.get(onboardingSeenProvider), [store]);
+  const backend = useAtomValue(backendProvider);
+
+  // A sign-out or sign-in in another page of the browser moves this one too, through the redirect.
+  useEffect(() => backend?.followOtherPages?.(), [backend]);
 
   useEffect(() => {
     setWidgetHaptics(platform.haptics);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
-import { createBackend, localStoreUrl } from './backend';
+import { createBackend, followKeptSessionOfOtherPages, localStoreUrl, type StorageEvents } from './backend';
 
 describe('createBackend', () => {
   it.each([
@@ -18,5 +18,25 @@ describe('createBackend', () => {
     expect(await second.get('orders/o1')).toEqual({ status: 'sent' });
     await first.shutdown();
     expect(await second.get('orders/o1')).toEqual({ status: 'sent' });
+  });
+});
+
+describe('followKeptSessionOfOtherPages', () => {
+  const storageEvent = (key: string | null) => Object.assign(new Event('storage'), { key });
+
+  it('takes up the kept session when another page changes or clears it, and stops when told', () => {
+    const target = new EventTarget();
+    let follows = 0;
+    const stop = followKeptSessionOfOtherPages(
+      { followKeptSession: async () => void (follows += 1) },
+      target as unknown as StorageEvents,
+    );
+    target.dispatchEvent(storageEvent('local_session'));
+    target.dispatchEvent(storageEvent(null));
+    target.dispatchEvent(storageEvent('vek_currency'));
+    expect(follows).toBe(2);
+    stop();
+    target.dispatchEvent(storageEvent('local_session'));
+    expect(follows).toBe(2);
   });
 });

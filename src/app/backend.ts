@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { IdentityService } from '../data/identity/identity-service';
-import { LocalIdentityService } from '../data/identity/local-identity';
+import { LOCAL_SESSION_KEY, LocalIdentityService } from '../data/identity/local-identity';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import type { DocumentStore } from '../data/store/document-store';
 import { STORE_SOCKET_PATH } from '../data/store/local-protocol';
@@ -18,6 +18,34 @@ export interface Backend {
   createStore(): DocumentStore;
   /** In firebase mode, the app the push and telemetry platform code use too. */
   firebaseApp?: FirebaseApp;
+  /**
+   * Keeps this page's session in step with the other pages of the browser: a sign-out or sign-in
+   * there is taken up here. Returns the stop. Absent where the engine does it itself (Firebase Auth
+   * shares its persisted session between pages) or there are no other pages.
+   */
+  followOtherPages?: () => () => void;
+}
+
+/** Minimal event source of storage changes: the window in browsers. */
+export type StorageEvents = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * Takes up the kept local session whenever another page of the browser writes or removes it. The
+ * browser tells every other page of the origin of a change to localStorage (never the page that made
+ * it); a key of null means the storage was cleared.
+ */
+export function followKeptSessionOfOtherPages(
+  identity: Pick<LocalIdentityService, 'followKeptSession'>,
+  events: StorageEvents | undefined = globalThis.window,
+): () => void {
+  if (!events) return () => undefined;
+  const onStorage = (event: Event) => {
+    const key = (event as StorageEvent).key;
+    if (key !== null && key !== LOCAL_SESSION_KEY) return;
+    identity.followKeptSession().catch((error: unknown) => console.warn('Session of another page:', error));
+  };
+  events.addEventListener('storage', onStorage);
+  return () => events.removeEventListener('storage', onStorage);
 }
 
 /** `VITE_VEK_BACKEND` picks the engines at build time; local is the default. */
@@ -56,6 +84,7 @@ export async function createBackend(kind: BackendKind, options: BackendOptions):
       return {
         kind,
         identity,
+        followOtherPages: () => followKeptSessionOfOtherPages(identity),
         createStore: () =>
           new LocalDocumentStore({
             url,

@@ -27,7 +27,7 @@ import { CatalogFormScreen } from '../features/supplier/catalog/catalog-form-scr
 import { LinkedKitchensScreen } from '../features/supplier/kitchens/linked-kitchens-screen';
 import { SupplierPaymentsScreen } from '../features/supplier/payments/supplier-payments-screen';
 import { SupplierShell } from '../features/supplier/supplier-shell';
-import { PlaceholderPage } from '../shared/widgets/app-ui';
+import { PlaceholderPage, SnackBarScreenWatch } from '../shared/widgets/app-ui';
 import { redirectFor, SPLASH_PATH, type RedirectInput } from './redirect';
 import { ROUTER_FUTURE } from './router-future';
 
@@ -138,6 +138,7 @@ export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <RedirectGuard {...guard} />
+      <SnackBarScreenWatch />
       <IonRouterOutlet>
         <Route path="/splash" element={<SplashScreen />} />
         <Route path="/onboarding" element={<OnboardingScreen />} />

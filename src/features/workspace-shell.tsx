@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useAppNavigation } from '../app/navigation';
 import { AppBar, AppBarIconButton } from '../shared/widgets/app-ui';
@@ -23,6 +23,15 @@ export interface WorkspaceTab {
  * sits at the shell's own path; `tabs` follow in tab order.
  */
 export function WorkspaceShell({ home, tabs }: { home: WorkspaceTab; tabs: readonly WorkspaceTab[] }) {
+  const homeLabel = useRef<HTMLIonLabelElement>(null);
+  // The tab bar picks the selected tab by the first button whose path prefixes the location, so the
+  // home button must come last among its children; in the page it is moved to the front, so focus
+  // walks the tabs in the order they are drawn. React keeps updating the node wherever it sits.
+  useLayoutEffect(() => {
+    const button = homeLabel.current?.closest('ion-tab-button');
+    const bar = button?.parentElement;
+    if (button && bar && bar.firstElementChild !== button) bar.insertBefore(button, bar.firstElementChild);
+  }, []);
   return (
     <IonTabs>
       <IonRouterOutlet>
@@ -32,8 +41,6 @@ export function WorkspaceShell({ home, tabs }: { home: WorkspaceTab; tabs: reado
         ))}
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className="vek-tab-bar">
-        {/* The home path is a prefix of every other tab's, so its button comes last for the tab lookup
-            and is moved to the front by CSS. */}
         {[...tabs, home].map((t) => (
           <IonTabButton
             key={t.tab}
@@ -43,7 +50,7 @@ export function WorkspaceShell({ home, tabs }: { home: WorkspaceTab; tabs: reado
           >
             <IonIcon icon={t.icon} className="vek-tab-icon" aria-hidden="true" />
             <IonIcon icon={t.selectedIcon} className="vek-tab-icon-selected" aria-hidden="true" />
-            <IonLabel>{t.label}</IonLabel>
+            <IonLabel ref={t === home ? homeLabel : undefined}>{t.label}</IonLabel>
           </IonTabButton>
         ))}
       </IonTabBar>

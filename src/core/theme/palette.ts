@@ -9,7 +9,8 @@ export const palette = {
   /** Page and app-bar background. */
   page: '#F7F4EF',
   ink: '#1A1F1C',
-  muted: '#6B7C74',
+  /** Secondary text: darkened from #6B7C74, same hue, to read at 4.5:1 on page, white and mint. */
+  muted: '#62716A',
   line: '#E4EBE6',
   success: '#3BB273',
   deepAccent: '#2D8A6E',

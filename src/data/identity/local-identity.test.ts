@@ -129,6 +129,36 @@ describe('LocalIdentityService sessions', () => {
     expect(accounts.verifySession(fresh)).toBeNull();
   });
 
+  it('follows a sign-out, a sign-in and a change of user made by another page of the device', async () => {
+    const preferences = new MemoryPreferences();
+    const here = handle(preferences);
+    const there = handle(preferences);
+    const states: (string | null)[] = [];
+    const tokens: (string | null)[] = [];
+    here.watchAuthState((user) => states.push(user?.uid ?? null));
+    here.watchToken((token) => tokens.push(token));
+    await here.ready;
+    await there.ready;
+
+    const ada = await there.createUser(uniqueEmail(), 'kitchen-42');
+    await here.followKeptSession();
+    expect(here.currentUser()?.uid).toBe(ada.uid);
+    expect(here.currentToken()).toBe(there.currentToken());
+
+    // Reading the same session again announces nothing.
+    await here.followKeptSession();
+    await there.signOut();
+    await here.followKeptSession();
+    expect(here.currentUser()).toBeNull();
+
+    const bo = await there.createUser(uniqueEmail(), 'kitchen-42');
+    await here.followKeptSession();
+    await Promise.resolve();
+    expect(states).toEqual([null, ada.uid, null, bo.uid]);
+    expect(tokens).toEqual([expect.any(String), null, expect.any(String)]);
+    expect(accounts.verifySession(here.currentToken()!)).toBe(bo.uid);
+  });
+
   it('reports a server that cannot be reached as network-request-failed', async () => {
     const identity = new LocalIdentityService({
       preferences: new MemoryPreferences(),

@@ -131,6 +131,26 @@ export class LocalIdentityService implements IdentityService {
     };
   }
 
+  /**
+   * Takes up the session kept in the preferences when another page of this device changed it (signed
+   * in, out, or as someone else there): pages of one browser share the preferences but not this
+   * object. A change of user is announced to the watchers and a new token to the store connection;
+   * the preferences are only read.
+   */
+  async followKeptSession(): Promise<void> {
+    await this.ready;
+    let kept: Session | undefined;
+    try {
+      kept = parseSession(await this.options.preferences.get(LOCAL_SESSION_KEY));
+    } catch {
+      return;
+    }
+    if (kept?.token === this.session?.token) return;
+    const previous = this.session;
+    this.session = kept;
+    this.announce(previous, true);
+  }
+
   /** The session token the store connection authenticates with, or null when signed out. */
   currentToken(): string | null {
     return this.session?.token ?? null;
@@ -180,9 +200,8 @@ export class LocalIdentityService implements IdentityService {
     return this.session.token;
   }
 
-  private async setSession(session: Session | undefined, announce = true): Promise<void> {
-    const previousUid = this.session?.user.uid ?? null;
-    const previousToken = this.session?.token ?? null;
+  private async setSession(session: Session | undefined, announceUser = true): Promise<void> {
+    const previous = this.session;
     this.session = session;
     try {
       if (session) await this.options.preferences.set(LOCAL_SESSION_KEY, JSON.stringify(session));
@@ -190,10 +209,15 @@ export class LocalIdentityService implements IdentityService {
     } catch {
       // Without preferences the session lasts until the page is closed; the sign-in itself stands.
     }
-    const token = session?.token ?? null;
-    if (token !== previousToken) for (const listener of [...this.tokenListeners]) listener(token);
-    const uid = session?.user.uid ?? null;
-    if (announce && uid !== previousUid) {
+    this.announce(previous, announceUser);
+  }
+
+  /** Tells the store connection of a new token and, when `announceUser`, the watchers of a new user. */
+  private announce(previous: Session | undefined, announceUser: boolean): void {
+    const token = this.session?.token ?? null;
+    if (token !== (previous?.token ?? null)) for (const listener of [...this.tokenListeners]) listener(token);
+    const uid = this.session?.user.uid ?? null;
+    if (announceUser && uid !== (previous?.user.uid ?? null)) {
       const user = this.currentUser();
       for (const watcher of this.watchers) this.deliver(watcher, user);
     }

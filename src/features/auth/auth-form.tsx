@@ -2,6 +2,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { friendlyError } from '../../core/errors';
 import { AppTextField, showAppSnackBar } from '../../shared/widgets/app-ui';
+import { hideErrorSnackBar } from '../../shared/widgets/snack-bar-store';
 import { PasswordToggle } from './auth-layout';
 
 export interface AuthSubmit {
@@ -38,6 +39,8 @@ export function useAuthSubmit(): AuthSubmit {
     setIsBusy(true);
     try {
       await action();
+      // The failure of an earlier attempt is no longer true.
+      hideErrorSnackBar();
     } catch (error) {
       showAppSnackBar(friendlyError(error), true);
     } finally {

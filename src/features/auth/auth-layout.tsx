@@ -27,7 +27,6 @@ export function AuthLayout({ screen, pictures, pictureHeight, fit, showLogo, chi
               src={p.src}
               alt=""
               className={`vek-auth-picture ${fit}${p.isShown ? ' shown' : ''}`}
-              aria-hidden={!p.isShown}
             />
           ))}
           {showLogo && <img src="/assets/icon/logo_white.png" alt="VEK" className="vek-auth-logo" />}

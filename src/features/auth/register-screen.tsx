@@ -87,6 +87,7 @@ export function RegisterScreen() {
         hint="Full name"
         icon={personOutline}
         autoComplete="name"
+        enterKeyHint="next"
         error={shown(errors.name)}
       />
       <AppTextField
@@ -95,9 +96,16 @@ export function RegisterScreen() {
         hint={isSupplier ? 'Business name' : 'Kitchen / restaurant name'}
         icon={isSupplier ? storefrontOutline : restaurantOutline}
         autoComplete="organization"
+        enterKeyHint="next"
         error={shown(errors.business)}
       />
-      <EmailField value={email} onChange={setEmail} autoComplete="email" error={shown(errors.email)} />
+      <EmailField
+        value={email}
+        onChange={setEmail}
+        autoComplete="email"
+        enterKeyHint="next"
+        error={shown(errors.email)}
+      />
       <AppTextField
         value={phone}
         onChange={setPhone}
@@ -106,6 +114,7 @@ export function RegisterScreen() {
         type="tel"
         inputMode="tel"
         autoComplete="tel"
+        enterKeyHint="next"
         error={shown(errors.phone)}
       />
       <PasswordField
@@ -113,6 +122,9 @@ export function RegisterScreen() {
         onChange={setPassword}
         autoComplete="new-password"
         error={shown(errors.password)}
+        // The supplier's categories come after the password; the kitchen's form ends with it.
+        enterKeyHint={isSupplier ? 'next' : 'done'}
+        onSubmit={isSupplier ? undefined : () => void signUp()}
       />
       {isSupplier && (
         <AppTextField
@@ -121,6 +133,8 @@ export function RegisterScreen() {
           hint="Produce, Dairy, Meat"
           icon={pricetagsOutline}
           note="Categories — comma separated"
+          enterKeyHint="done"
+          onSubmit={() => void signUp()}
         />
       )}
       <AppButton label="Sign up" busy={isBusy} onClick={() => void signUp()} />

@@ -1,6 +1,4 @@
 import {
-  bus,
-  busOutline,
   cube,
   cubeOutline,
   home,
@@ -13,6 +11,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
+import { truck, truckOutline } from '../../shared/widgets/app-icons';
 import {
   WorkspaceShell,
   WorkspaceTabAppBar,
@@ -72,8 +71,8 @@ const branchTabs = (): WorkspaceTab[] => [
     tab: 'orders',
     path: '/kitchen/orders',
     label: 'Orders',
-    icon: busOutline,
-    selectedIcon: bus,
+    icon: truckOutline,
+    selectedIcon: truck,
     screen: <OrdersListScreen />,
   },
   {

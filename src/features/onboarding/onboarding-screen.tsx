@@ -60,10 +60,14 @@ export function OnboardingScreen() {
   const current = onboardingPages[page] ?? onboardingPages[0];
   return (
     <IonPage data-screen="OnboardingScreen">
-      <IonContent scrollY={false} className="vek-onboarding">
+      <IonContent scrollY={false} className="vek-onboarding vek-on-dark">
         <div
           ref={pager}
           className="vek-onboarding-pager"
+          // Focusable, so the pages can be scrolled with the arrow keys too.
+          tabIndex={0}
+          role="group"
+          aria-label="Introduction"
           onScroll={(e) => {
             const el = e.currentTarget;
             setPage(pageAt(el.scrollLeft, el.clientWidth, onboardingPages.length));
@@ -86,6 +90,7 @@ export function OnboardingScreen() {
           </div>
           <div
             className="vek-onboarding-indicator"
+            role="img"
             aria-label={`Page ${page + 1} of ${onboardingPages.length}`}
           >
             {onboardingPages.map((p, i) => (

@@ -10,8 +10,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
+import { useLocation } from 'react-router-dom';
 import {
   useEffect,
+  useId,
   useRef,
   useState,
   type CSSProperties,
@@ -19,11 +21,13 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { tintLabelColor } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
 import {
   currentSnackBar,
   hideSnackBar,
   pushSnackBar,
+  screenChanged,
   subscribeSnackBar,
   type SnackBarMessage,
 } from './snack-bar-store';
@@ -38,6 +42,13 @@ const SNACK_BAR_MS = 4000;
  */
 export function showAppSnackBar(message: string, error = false): void {
   pushSnackBar(message, error);
+}
+
+/** Tells the snack bars about every change of screen; the router renders it once. */
+export function SnackBarScreenWatch() {
+  const { pathname } = useLocation();
+  useEffect(() => screenChanged(pathname), [pathname]);
+  return null;
 }
 
 /** Where snack bars appear; the root view renders it once. */
@@ -177,11 +188,17 @@ export interface AppFilterChipProps {
 /** A pill filter chip without check mark, tinted in its colour while selected. */
 export function AppFilterChip({ label, selected, onSelect, color = palette.primary }: AppFilterChipProps) {
   const look: CSSProperties = selected
-    ? { color, background: withOpacity(color, 0.16), borderColor: withOpacity(color, 0.35) }
+    ? {
+        color: tintLabelColor(color, 0.16),
+        background: withOpacity(color, 0.16),
+        borderColor: withOpacity(color, 0.35),
+      }
     : { color: palette.muted, background: palette.white, borderColor: palette.line };
   return (
-    <button type="button" className="vek-filter-chip" style={look} aria-pressed={selected} onClick={onSelect}>
-      {label}
+    <button type="button" className="vek-filter-chip" aria-pressed={selected} onClick={onSelect}>
+      <span className="vek-filter-chip-pill" style={look}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -199,7 +216,7 @@ export interface GreetingHeaderProps {
 export function GreetingHeader({ name, subtitle, trailing, icon, now }: GreetingHeaderProps) {
   const greeting = greetingFor((now ?? new Date()).getHours());
   return (
-    <header className="vek-greeting-header">
+    <div className="vek-greeting-header vek-on-dark">
       <div className="vek-greeting-row">
         <div className="vek-greeting-text">
           <div className="vek-greeting-line">{greeting}</div>
@@ -211,7 +228,7 @@ export function GreetingHeader({ name, subtitle, trailing, icon, now }: Greeting
         <IonIcon icon={icon} aria-hidden="true" />
         <span>{subtitle}</span>
       </div>
-    </header>
+    </div>
   );
 }
 
@@ -370,8 +387,24 @@ export interface AppTextFieldProps {
   error?: string | null;
   note?: string;
   trailing?: ReactNode;
+  /** The keyboard's done action. Without it, a field whose key says "next" moves on to the next field. */
   onSubmit?: () => void;
   testId?: string;
+}
+
+/**
+ * Moves focus from `field` to the next text field of its form (or of its screen), as the keyboard's
+ * "next" key does. Returns false when `field` is the last one.
+ */
+export function focusNextField(field: HTMLElement): boolean {
+  const scope = field.closest('form, [data-form], .ion-page, ion-modal') ?? field.ownerDocument.body;
+  const fields = Array.from(
+    scope.querySelectorAll<HTMLElement>('input:not([type="hidden"]):not(:disabled), textarea, select'),
+  ).filter((el) => el.getClientRects().length > 0 || el === field);
+  const next = fields[fields.indexOf(field) + 1];
+  if (!next) return false;
+  next.focus();
+  return true;
 }
 
 /** A rounded field with a leading icon, an optional trailing piece and its message below. */
@@ -391,6 +424,10 @@ export function AppTextField({
   onSubmit,
   testId,
 }: AppTextFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  const noteId = `${id}-note`;
+  const describedBy = [error ? errorId : null, note ? noteId : null].filter(Boolean).join(' ');
   return (
     <div className="vek-text-field">
       {label && <span className="vek-field-label">{label}</span>}
@@ -402,6 +439,7 @@ export function AppTextField({
           placeholder={hint}
           aria-label={label ?? hint}
           aria-invalid={error ? true : undefined}
+          aria-describedby={describedBy || undefined}
           inputMode={inputMode}
           enterKeyHint={enterKeyHint}
           autoComplete={autoComplete}
@@ -410,16 +448,28 @@ export function AppTextField({
           data-testid={testId}
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter' && onSubmit) {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            if (onSubmit) {
               e.preventDefault();
               onSubmit();
+            } else if (enterKeyHint === 'next') {
+              e.preventDefault();
+              focusNextField(e.currentTarget);
             }
           }}
         />
         {trailing}
       </label>
-      {error && <div className="vek-field-error">{error}</div>}
-      {note && <div className="vek-field-note">{note}</div>}
+      {error && (
+        <div className="vek-field-error" id={errorId}>
+          {error}
+        </div>
+      )}
+      {note && (
+        <div className="vek-field-note" id={noteId}>
+          {note}
+        </div>
+      )}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, checkmark, close, removeOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatQty } from '../../core/currency';
+import { tintLabelColor } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
 import type { OrderStatus } from '../../data/models/order';
 import { AppDialog, AppSurface } from './app-ui';
@@ -11,10 +12,16 @@ import { canStepDown, isQtyInput, manualEntryText, parseManualQty, stepDown, ste
 import { fitScale, progressFraction } from './view-rules';
 import './widgets.css';
 
-/** A small rounded pill: the label in bold in its colour, on that colour at 12 %. */
+/**
+ * A small rounded pill: the label in bold in its colour, on that colour at 12 %. Light colours (amber,
+ * light green) are darkened in the label just enough to stay readable on their tint.
+ */
 export function StatusChip({ label, color }: { label: string; color: string }) {
   return (
-    <span className="vek-status-chip" style={{ color, background: withOpacity(color, 0.12) }}>
+    <span
+      className="vek-status-chip"
+      style={{ color: tintLabelColor(color, 0.12), background: withOpacity(color, 0.12) }}
+    >
       {label}
     </span>
   );
@@ -222,7 +229,7 @@ export function MetricCard({ label, value, icon, color, onTap, footnote, compact
         <FitText className="vek-metric-value" text={value} />
         <div className="vek-metric-label">{label}</div>
         {!compact && footnote && (
-          <div className="vek-metric-footnote" style={{ color }}>
+          <div className="vek-metric-footnote" style={{ color: tintLabelColor(color, 0) }}>
             {footnote}
           </div>
         )}
@@ -346,7 +353,7 @@ export function ProgressStat({ label, value, total, color = palette.primary }: P
     <div className="vek-progress-stat">
       <div className="vek-progress-row">
         <span className="vek-progress-label">{label}</span>
-        <span className="vek-progress-value" style={{ color }}>
+        <span className="vek-progress-value" style={{ color: tintLabelColor(color, 0) }}>
           {value}
         </span>
       </div>

@@ -71,9 +71,9 @@ export function ProfileHeroCard({ user, onEdit }: { user: AppUser; onEdit: () =>
         {user.createdAt && <Chip icon={calendarOutline} label={`Since ${formatMonthYear(user.createdAt)}`} />}
       </div>
       {user.role === 'supplier' && user.categories.length > 0 && (
-        <div className="vek-profile-categories" aria-label="Categories">
+        <div className="vek-profile-categories" role="list" aria-label="Categories">
           {user.categories.map((category, i) => (
-            <span key={`${category}-${i}`} className="vek-profile-category">
+            <span key={`${category}-${i}`} className="vek-profile-category" role="listitem">
               {category}
             </span>
           ))}
@@ -97,7 +97,7 @@ export function InviteCodeCard({
     <AppSurface padding={18} testId="invite-code-card">
       <div className="vek-invite-title">Supplier invite code</div>
       <div className="vek-invite-line">Kitchens use this code to link with you</div>
-      <div className="vek-invite-tiles" aria-label={`Invite code ${code}`}>
+      <div className="vek-invite-tiles" role="img" aria-label={`Invite code ${code}`}>
         {[...code].map((ch, i) => (
           <span key={i} className="vek-invite-tile">
             {ch}
@@ -186,16 +186,20 @@ export function ProfileEntryGroup({ children }: { children: ReactNode }) {
 /** A bottom sheet with a drag handle; swiping it down or tapping outside closes it. */
 function BottomSheet({
   isOpen,
+  label,
   onClose,
   children,
 }: {
   isOpen: boolean;
+  /** The sheet's name for screen readers: its heading. */
+  label: string;
   onClose: () => void;
   children: ReactNode;
 }) {
   return (
     <IonModal
       isOpen={isOpen}
+      aria-label={label}
       onDidDismiss={onClose}
       className="vek-sheet"
       initialBreakpoint={1}
@@ -217,7 +221,7 @@ export interface CurrencyPickerProps {
 /** The "Display currency" sheet: one option per currency, the current one checked. */
 export function CurrencyPicker({ isOpen, current, onPick, onClose }: CurrencyPickerProps) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose}>
+    <BottomSheet isOpen={isOpen} label="Display currency" onClose={onClose}>
       <div className="vek-sheet-body" data-testid="currency-picker">
         <h2 className="vek-sheet-heading">Display currency</h2>
         {appCurrencies.map((currency) => {
@@ -254,7 +258,7 @@ export interface ProfileEditSheetProps {
 /** "Edit profile": the person's and the business's editable fields. */
 export function ProfileEditSheet({ isOpen, user, onSave, onClose }: ProfileEditSheetProps) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose}>
+    <BottomSheet isOpen={isOpen} label="Edit profile" onClose={onClose}>
       {isOpen && <ProfileEditForm user={user} onSave={onSave} />}
     </BottomSheet>
   );
@@ -287,12 +291,19 @@ function ProfileEditForm({ user, onSave }: { user: AppUser; onSave: (edited: App
   return (
     <div className="vek-sheet-body" data-testid="profile-edit-sheet">
       <h2 className="vek-sheet-heading">Edit profile</h2>
-      <AppTextField label="Your name" hint="Your name" value={fields.name} onChange={set('name')} />
+      <AppTextField
+        label="Your name"
+        hint="Your name"
+        value={fields.name}
+        onChange={set('name')}
+        enterKeyHint="next"
+      />
       <AppTextField
         label={isSupplier ? 'Business name' : 'Kitchen name'}
         hint={isSupplier ? 'Business name' : 'Kitchen name'}
         value={fields.businessName}
         onChange={set('businessName')}
+        enterKeyHint="next"
       />
       <AppTextField
         label="Phone"
@@ -301,6 +312,8 @@ function ProfileEditForm({ user, onSave }: { user: AppUser; onSave: (edited: App
         inputMode="tel"
         value={fields.phone}
         onChange={set('phone')}
+        enterKeyHint={isSupplier ? 'next' : 'done'}
+        onSubmit={isSupplier ? undefined : () => void save()}
       />
       {isSupplier && (
         <AppTextField
@@ -308,6 +321,8 @@ function ProfileEditForm({ user, onSave }: { user: AppUser; onSave: (edited: App
           hint="Vegetables, Dairy, Meat"
           value={fields.categories}
           onChange={set('categories')}
+          enterKeyHint="done"
+          onSubmit={() => void save()}
         />
       )}
       <AppButton label="Save changes" busy={isBusy} onClick={() => void save()} />

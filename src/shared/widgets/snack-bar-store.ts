@@ -4,12 +4,15 @@ export interface SnackBarMessage {
   id: number;
   message: string;
   isError: boolean;
+  /** The screen's path when it was shown, or null before the router reported one. */
+  path: string | null;
 }
 
 type Listener = (current: SnackBarMessage | null) => void;
 
 let current: SnackBarMessage | null = null;
 let nextId = 1;
+let screenPath: string | null = null;
 const listeners = new Set<Listener>();
 
 const emit = (): void => {
@@ -21,7 +24,7 @@ export function currentSnackBar(): SnackBarMessage | null {
 }
 
 export function pushSnackBar(message: string, isError: boolean): SnackBarMessage {
-  current = { id: nextId++, message, isError };
+  current = { id: nextId++, message, isError, path: screenPath };
   emit();
   return current;
 }
@@ -38,4 +41,18 @@ export function subscribeSnackBar(listener: Listener): () => void {
   return () => {
     listeners.delete(listener);
   };
+}
+
+/** Hides the snack bar shown if it reports a failure; a confirmation stays. */
+export function hideErrorSnackBar(): void {
+  if (current?.isError) hideSnackBar(current.id);
+}
+
+/**
+ * The router reports each new screen path: an error from the screen before no longer applies to
+ * what the user sees now, so it goes.
+ */
+export function screenChanged(path: string): void {
+  screenPath = path;
+  if (current?.isError && current.path !== null && current.path !== path) hideSnackBar(current.id);
 }
