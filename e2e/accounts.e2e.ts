@@ -3,6 +3,7 @@ import {
   baseUrl,
   expectPath,
   keepScreen,
+  settled,
   latestResetLink,
   recordPaths,
   fillRegistration,
@@ -132,7 +133,7 @@ test('a kitchen registers, lands on its home, and signs back in with the e-mail 
   await keepScreen(page, 'sign-out-dialog');
   await page.mouse.click(30, 120);
   await expect(dialog).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectPath(page, '/kitchen/profile');
   await profile.getByRole('button', { name: /Sign out/ }).click();
   await dialog.getByRole('button', { name: 'Sign out' }).click();
