@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { settled } from './app';
 
 /** The smallest target a thumb can hit reliably, in CSS pixels on each side. */
 export const minTargetSize = 44;
@@ -14,8 +15,8 @@ export interface AccessibleOptions {
  * the rule, its help text and the elements it found. Minor and moderate findings are not failures.
  */
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
-  // Let Ionic finish its page and sheet transitions so axe sees settled colours.
-  await page.waitForTimeout(350);
+  // Axe reads colours, so Ionic's page and sheet transitions must have ended.
+  await settled(page);
   let builder = new AxeBuilder({ page });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
@@ -117,7 +118,7 @@ export async function smallTargets(page: Page): Promise<TargetFinding[]> {
 
 /** Fails when any visible control of the page is smaller than 44 × 44 CSS px, naming each one. */
 export async function expectThumbTargets(page: Page): Promise<void> {
-  await page.waitForTimeout(350);
+  await settled(page);
   expect(
     await smallTargets(page),
     `controls below ${minTargetSize} × ${minTargetSize} on ${new URL(page.url()).pathname}`,

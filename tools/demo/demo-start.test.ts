@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeTempDataDir, startTestServer, type TestServer } from '../../server/test-server';
+import { makeTempDataDir, startTestServer, type TestServer } from '../../server/server.test-kit';
 import { CHATS, MESSAGES } from '../../src/data/models/chat';
 import { VekOrder } from '../../src/data/models/order';
 import { SCALES } from '../../src/data/models/scale-device';
