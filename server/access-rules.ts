@@ -567,6 +567,8 @@ const ORDER_SHAPE: Shape = {
   stockApplied: isBool,
   createdAt: isTimestamp,
   updatedAt: isTimestamp,
+  /** The payment recorded last, which the kitchen names with it (see kitchenOrderChange). */
+  lastPaymentId: optional(isText),
 };
 
 const ORDER_NUMBER_SHAPE: Shape = {
@@ -817,11 +819,27 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   },
 };
 
-/** The kitchen side of the order lifecycle: cancel, edit, resend, confirm receipt. */
-function kitchenOrderChange({ ctx }: Write, before: DocData, after: DocData): boolean {
+/**
+ * The kitchen side of the order lifecycle: cancel, edit, resend, confirm receipt, and name the payment
+ * it records.
+ */
+function kitchenOrderChange({ ctx, me, id }: Write, before: DocData, after: DocData): boolean {
   if (!isTimestamp(after.updatedAt) || !changesFit(before, after, ORDER_SHAPE)) return false;
   const from = before.status;
   const to = after.status;
+  // Recording a payment writes its id on the order, so two recordings at once conflict.
+  if (from === to && onlyChanges(before, after, ['lastPaymentId'])) {
+    const paymentId = after.lastPaymentId;
+    if (!isText(paymentId) || !SAFE_ID.test(paymentId)) return false;
+    const path = `${PAYMENTS}/${paymentId}`;
+    const payment = ctx.getAfter(path);
+    return (
+      ['accepted', 'delivered', 'confirmed'].includes(effectiveOrderStatus(before)) &&
+      !ctx.get(path) &&
+      payment?.orderId === id &&
+      payment.recordedBy === me.uid
+    );
+  }
   if (from === 'sent' && to === 'cancelled') return onlyChanges(before, after, ['status', 'updatedAt']);
   if (from === 'sent' && to === 'sent') {
     return (
