@@ -24,7 +24,7 @@ import type { Platform, PlatformServices } from '../platform/platform';
 import { NoPushMessaging } from '../platform/push-messaging';
 import { ConsoleTelemetry } from '../platform/telemetry';
 import { createWebPlatform } from '../platform/web/web-platform';
-import { widgetHapticsPortAtom } from '../shared/widgets/feedback';
+import { widgetClipboardPortAtom, widgetHapticsPortAtom } from '../shared/widgets/feedback';
 import { backendKind, createBackend, type Backend } from './backend';
 import { currencyControllerProvider } from './providers/currency-providers';
 import { pdfRendererProvider } from './providers/document-providers';
@@ -114,6 +114,7 @@ export function createAppStore(runtime: Runtime): AppStore {
   const store = createStore();
   store.set(platformProvider, runtime.platform);
   store.set(widgetHapticsPortAtom, runtime.platform.haptics);
+  store.set(widgetClipboardPortAtom, runtime.platform.clipboard);
   store.set(pdfRendererProvider, runtime.pdfRenderer);
   store.set(firebaseReadyProvider, runtime.isFirebaseReady);
   store.set(onboardingSeenProvider, runtime.onboardingSeen);
