@@ -80,17 +80,28 @@ export async function smallTargets(page: Page): Promise<TargetFinding[]> {
       return style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0';
     };
     const describe = (el: Element): string => {
+      const host = el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : null;
+      const inside = host ? `${host.tagName.toLowerCase()} › ` : '';
       const name =
         el.getAttribute('aria-label') ??
         (el as HTMLElement).innerText?.trim().replace(/\s+/g, ' ').slice(0, 40) ??
         '';
       const id = el.id ? `#${el.id}` : '';
       const tab = el.getAttribute('tab');
-      return `${el.tagName.toLowerCase()}${id}${tab ? `[tab=${tab}]` : ''} "${name}"`;
+      return `${inside}${el.tagName.toLowerCase()}${id}${tab ? `[tab=${tab}]` : ''} "${name}"`;
     };
+    // The page and the open shadow roots of Ionic's containers (a sheet's drag handle lives in one);
+    // the shadow roots of Ionic's controls are left out, their hosts are measured instead.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i += 1) {
+      for (const el of Array.from((roots[i] as ParentNode).querySelectorAll('*'))) {
+        if (el.shadowRoot && !(ionicHost(el) && el.matches(selector))) roots.push(el.shadowRoot);
+      }
+    }
     const found: { control: string; width: number; height: number }[] = [];
     const seen = new Set<Element>();
-    for (const el of Array.from(document.querySelectorAll(selector))) {
+    const controls = roots.flatMap((root) => Array.from(root.querySelectorAll(selector)));
+    for (const el of controls) {
       if (seen.has(el) || !isShown(el)) continue;
       // A native control wrapped by an Ionic control is measured as its wrapper.
       const wrapper = el.parentElement?.closest(selector);
