@@ -31,7 +31,7 @@ function firebaseMessagingWorker(): Plugin {
           emptyOutDir: false,
           copyPublicDir: false,
           rolldownOptions: {
-            input: fileURLToPath(new URL('./src/platform/firebase/messaging-sw.ts', import.meta.url)),
+            input: fileURLToPath(new URL('./src/app/messaging-sw.ts', import.meta.url)),
             output: { format: 'iife', entryFileNames: 'firebase-messaging-sw.js' },
           },
         },

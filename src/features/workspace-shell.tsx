@@ -1,9 +1,6 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { notificationsOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
-import { useAppNavigation } from '../app/navigation';
-import { AppBar, AppBarIconButton } from '../shared/widgets/app-ui';
 
 /** One branch of a workspace shell: its tab button and the screen at the bottom of its stack. */
 export interface WorkspaceTab {
@@ -40,64 +37,23 @@ export function WorkspaceShell({ home, tabs }: { home: WorkspaceTab; tabs: reado
           <Route key={t.tab} path={t.path.slice(home.path.length + 1)} element={t.screen} />
         ))}
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="vek-tab-bar">
-        {[...tabs, home].map((t) => (
-          <IonTabButton
-            key={t.tab}
-            tab={t.tab}
-            href={t.path}
-            className={t === home ? 'vek-first-tab' : undefined}
-          >
-            <IonIcon icon={t.icon} className="vek-tab-icon" aria-hidden="true" />
-            <IonIcon icon={t.selectedIcon} className="vek-tab-icon-selected" aria-hidden="true" />
-            <IonLabel ref={t === home ? homeLabel : undefined}>{t.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </IonTabs>
-  );
-}
-
-/** An app-bar button that pushes a screen above the shell. */
-export interface TabBarAction {
-  icon: string;
-  tooltip: string;
-  path: string;
-}
-
-export interface WorkspaceTabAppBarProps {
-  title: string;
-  subtitle: string;
-  actions?: readonly TabBarAction[];
-  /** The signed-in user's unread notification count, shown on the notification button. */
-  unread: number;
-}
-
-/** The app bar of a workspace tab: title and subtitle, the tab's actions and the notification button. */
-export function WorkspaceTabAppBar({ title, subtitle, actions = [], unread }: WorkspaceTabAppBarProps) {
-  const nav = useAppNavigation();
-  return (
-    <AppBar
-      title={title}
-      subtitle={subtitle}
-      actions={
-        <>
-          {actions.map((a) => (
-            <AppBarIconButton
-              key={a.path}
-              icon={a.icon}
-              tooltip={a.tooltip}
-              onClick={() => nav.push(a.path)}
-            />
+      {/* The tab bar is a tab list; the navigation landmark around it lets screen readers jump to it. */}
+      <nav slot="bottom" className="vek-tab-nav" aria-label="Workspace">
+        <IonTabBar className="vek-tab-bar">
+          {[...tabs, home].map((t) => (
+            <IonTabButton
+              key={t.tab}
+              tab={t.tab}
+              href={t.path}
+              className={t === home ? 'vek-first-tab' : undefined}
+            >
+              <IonIcon icon={t.icon} className="vek-tab-icon" aria-hidden="true" />
+              <IonIcon icon={t.selectedIcon} className="vek-tab-icon-selected" aria-hidden="true" />
+              <IonLabel ref={t === home ? homeLabel : undefined}>{t.label}</IonLabel>
+            </IonTabButton>
           ))}
-          <AppBarIconButton
-            icon={notificationsOutline}
-            tooltip="Notifications"
-            badge={unread}
-            onClick={() => nav.push('/notifications')}
-          />
-        </>
-      }
-    />
+        </IonTabBar>
+      </nav>
+    </IonTabs>
   );
 }
