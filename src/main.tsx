@@ -7,22 +7,25 @@ import { backendProvider, currencyControllerProvider } from './app/providers';
 import { startUp } from './app/start-up';
 import { CurrencyController } from './core/currency';
 import { registerFcmBackgroundHandler } from './data/services/fcm-service';
-import { createDevicePlatform } from './platform/capacitor/device-platform';
+import { createDevicePlatform, isNativeShell } from './platform/capacitor/device-platform';
 import { installErrorHooks } from './platform/error-hooks';
 import { FirebasePushMessaging } from './platform/firebase/firebase-push-messaging';
 import { FirebaseTelemetry } from './platform/firebase/firebase-telemetry';
 import type { Platform } from './platform/platform';
+import { registerAppShellWorker } from './platform/web/app-shell-registration';
+
+const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
 /** The device's ports, with push and telemetry of the backend's Firebase app when there is one. */
 function platformFor(backend: Backend | null): Platform {
   const app = backend?.firebaseApp;
   if (!app) return createDevicePlatform();
   return createDevicePlatform({
-    // Web push needs the project's VAPID key and the messaging worker that firebase builds put at the
-    // root, so it serves the whole app; phones use the native plugin and ignore both.
+    // Web push needs the project's VAPID key and the app's one service worker at the root, which in
+    // firebase builds carries the messaging part; phones use the native plugin and ignore both.
     push: new FirebasePushMessaging(app, {
       vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY || undefined,
-      serviceWorkerUrl: `${import.meta.env.BASE_URL}firebase-messaging-sw.js`,
+      serviceWorkerUrl: SERVICE_WORKER_URL,
     }),
     telemetry: new FirebaseTelemetry(app),
     nativePush: true,
@@ -31,6 +34,7 @@ function platformFor(backend: Backend | null): Platform {
 
 async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
+  registerAppShellWorker({ url: SERVICE_WORKER_URL, enabled: import.meta.env.PROD && !isNativeShell() });
   const kind = backendKind();
   const started = await startUp({
     initBackend: () => createBackend(kind, { preferences: createDevicePlatform().preferences }),

@@ -10,6 +10,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { AppSnackBarHost } from '../shared/widgets/app-ui';
+import { OfflineBanner } from '../shared/widgets/offline-banner';
 import { setWidgetHaptics } from '../shared/widgets/feedback';
 import { firebaseReadyProvider, onboardingSeenProvider, platformProvider } from './app-state';
 import { authStateProvider, backendProvider, currentUserProvider, initializeFcmProvider } from './providers';
@@ -54,6 +55,7 @@ export function VekApp() {
         readOnboardingSeen={readOnboardingSeen}
       />
       <AppSnackBarHost />
+      <OfflineBanner />
     </IonApp>
   );
 }

@@ -36,3 +36,8 @@ export function createDevicePlatform(options: DevicePlatformOptions = {}): Platf
     telemetry: options.telemetry ?? new ConsoleTelemetry(),
   };
 }
+
+/** Whether the app runs inside the native shell, which carries its files itself and needs no app-shell worker. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
