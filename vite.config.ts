@@ -1,8 +1,10 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv, type PluginOption } from 'vite';
+import { loadEnv, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompressFiles, writeHashedFiles } from './server/precompress';
 import { palette } from './src/core/theme/palette';
 
 const litReactBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
@@ -55,8 +57,37 @@ function installableApp(mode: string): PluginOption {
   });
 }
 
+/**
+ * Builds only: lists the emitted files of the assets folder (named with a content hash) and, once every
+ * file is written, leaves Brotli and gzip copies of the text files for the server to send.
+ */
+function precompressedApp(): Plugin {
+  let app: ResolvedConfig;
+  const hashed: string[] = [];
+  return {
+    name: 'vek-precompressed-app',
+    apply: 'build',
+    // After the other plugins' closing steps, which may still write files.
+    enforce: 'post',
+    configResolved: (config) => void (app = config),
+    generateBundle: (_options, bundle) => {
+      const prefix = `${app.build.assetsDir}/`;
+      hashed.push(...Object.keys(bundle).filter((name) => name.startsWith(prefix)));
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler: () => {
+        const outDir = resolve(app.root, app.build.outDir);
+        writeHashedFiles(outDir, hashed);
+        precompressFiles(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installableApp(mode)],
+  plugins: [react(), installableApp(mode), precompressedApp()],
   // `npm run dev` serves the app from Vite and reaches the local backend (`npm start`, port 8080) through it.
   server: {
     proxy: {

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { settled } from './app';
 
 /** The smallest target a thumb can hit reliably, in CSS pixels on each side. */
 export const minTargetSize = 44;
@@ -14,8 +15,8 @@ export interface AccessibleOptions {
  * the rule, its help text and the elements it found. Minor and moderate findings are not failures.
  */
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
-  // Let Ionic finish its page and sheet transitions so axe sees settled colours.
-  await page.waitForTimeout(350);
+  // Axe reads colours, so Ionic's page and sheet transitions must have ended.
+  await settled(page);
   let builder = new AxeBuilder({ page });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
@@ -79,17 +80,28 @@ export async function smallTargets(page: Page): Promise<TargetFinding[]> {
       return style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0';
     };
     const describe = (el: Element): string => {
+      const host = el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : null;
+      const inside = host ? `${host.tagName.toLowerCase()} › ` : '';
       const name =
         el.getAttribute('aria-label') ??
         (el as HTMLElement).innerText?.trim().replace(/\s+/g, ' ').slice(0, 40) ??
         '';
       const id = el.id ? `#${el.id}` : '';
       const tab = el.getAttribute('tab');
-      return `${el.tagName.toLowerCase()}${id}${tab ? `[tab=${tab}]` : ''} "${name}"`;
+      return `${inside}${el.tagName.toLowerCase()}${id}${tab ? `[tab=${tab}]` : ''} "${name}"`;
     };
+    // The page and the open shadow roots of Ionic's containers (a sheet's drag handle lives in one);
+    // the shadow roots of Ionic's controls are left out, their hosts are measured instead.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i += 1) {
+      for (const el of Array.from((roots[i] as ParentNode).querySelectorAll('*'))) {
+        if (el.shadowRoot && !(ionicHost(el) && el.matches(selector))) roots.push(el.shadowRoot);
+      }
+    }
     const found: { control: string; width: number; height: number }[] = [];
     const seen = new Set<Element>();
-    for (const el of Array.from(document.querySelectorAll(selector))) {
+    const controls = roots.flatMap((root) => Array.from(root.querySelectorAll(selector)));
+    for (const el of controls) {
       if (seen.has(el) || !isShown(el)) continue;
       // A native control wrapped by an Ionic control is measured as its wrapper.
       const wrapper = el.parentElement?.closest(selector);
@@ -106,7 +118,7 @@ export async function smallTargets(page: Page): Promise<TargetFinding[]> {
 
 /** Fails when any visible control of the page is smaller than 44 × 44 CSS px, naming each one. */
 export async function expectThumbTargets(page: Page): Promise<void> {
-  await page.waitForTimeout(350);
+  await settled(page);
   expect(
     await smallTargets(page),
     `controls below ${minTargetSize} × ${minTargetSize} on ${new URL(page.url()).pathname}`,

@@ -3,6 +3,7 @@ import {
   baseUrl,
   expectPath,
   keepScreen,
+  settled,
   latestResetLink,
   recordPaths,
   fillRegistration,
@@ -132,7 +133,7 @@ test('a kitchen registers, lands on its home, and signs back in with the e-mail 
   await keepScreen(page, 'sign-out-dialog');
   await page.mouse.click(30, 120);
   await expect(dialog).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectPath(page, '/kitchen/profile');
   await profile.getByRole('button', { name: /Sign out/ }).click();
   await dialog.getByRole('button', { name: 'Sign out' }).click();
@@ -284,10 +285,11 @@ test('a supplier registers with categories, shares its invite code, edits its pr
   await expectPath(page, '/supplier/kitchens');
   await expect(page.locator('ion-tab-bar:visible')).toHaveCount(0);
 
-  // The choice stays on the device.
+  // A reload keeps the screen it was on, and the choice stays on the device.
   await page.reload();
-  await expectPath(page, '/supplier');
-  await page.locator('ion-tab-button[tab="profile"]:visible').click();
+  await expectPath(page, '/supplier/kitchens');
+  await page.goto(baseUrl() + '/supplier/profile');
+  await expectPath(page, '/supplier/profile');
   await expect(screen(page, 'SupplierProfileScreen').getByRole('button', { name: /Currency/ })).toContainText(
     'Euro (€)',
   );
@@ -313,7 +315,7 @@ test('a kitchen user opening a supplier path lands on the kitchen home', async (
   await keepScreen(page, 'kitchen-suppliers');
 });
 
-test('a signed-in kitchen starting the app waits on the splash screen, then lands on its home', async ({
+test('a signed-in kitchen starting the app on a deep link waits on the splash screen, then opens it', async ({
   page,
 }) => {
   await skipOnboarding(page);
@@ -329,5 +331,6 @@ test('a signed-in kitchen starting the app waits on the splash screen, then land
   await expectPath(page, '/splash');
   await expect(screen(page, 'SplashScreen').getByText('Pantrova')).toBeVisible();
   await keepScreen(page, 'splash');
-  await expectPath(page, '/kitchen');
+  await expectPath(page, '/kitchen/orders');
+  await expect(page.locator('ion-tab-button.tab-selected:visible')).toHaveAttribute('tab', 'orders');
 });

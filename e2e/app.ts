@@ -10,11 +10,27 @@ export const baseUrl = (): string => {
 
 const screensDir = join(import.meta.dirname, '..', 'test-results', 'e2e-screens');
 
-/** Keeps a picture of the current screen under test-results/e2e-screens. */
+/**
+ * Waits until nothing on the page moves: every transition and animation that ends has ended (page
+ * pushes, sheets, dialogs, toasts), leaving only endless ones such as spinners.
+ */
+export async function settled(page: Page): Promise<void> {
+  // Three still frames in a row, so a transition that a just-finished step starts is waited for too.
+  await page.evaluate(() => ((window as { vekStillFrames?: number }).vekStillFrames = 0));
+  await page.waitForFunction(() => {
+    const w = window as { vekStillFrames?: number };
+    const isMoving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    w.vekStillFrames = isMoving ? 0 : (w.vekStillFrames ?? 0) + 1;
+    return w.vekStillFrames >= 3;
+  });
+}
+
+/** Keeps a picture of the current screen under test-results/e2e-screens, once it has settled. */
 export async function keepScreen(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
-  // Let transitions and sheets settle so the picture shows the screen as a user sees it.
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
 }
 

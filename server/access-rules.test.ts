@@ -295,3 +295,81 @@ describe('order number reservations', () => {
     expect(commitAllowed(context('kx', own, changes), changes)).toBe(true);
   });
 });
+
+describe('fields named like the properties every object has', () => {
+  const product = {
+    kitchenId: 'k1',
+    name: 'Flour',
+    sku: '',
+    unit: 'kg',
+    qty: 1,
+    reorderLevel: 0,
+    category: '',
+    tags: [],
+    updatedAt: T,
+  };
+  it.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__'])(
+    'refuses a %s field in a new document and in an update',
+    (field) => {
+      const extra = JSON.parse(`{"${field}": {"pad": "x"}}`) as DocData;
+      const created = { ...product, ...extra };
+      expect(allowWrite(context('ks', base), 'products/pNew', undefined, created)).toBe(false);
+      const before = { ...base, 'products/p1': product };
+      expect(allowWrite(context('ks', before), 'products/p1', product, created)).toBe(false);
+    },
+  );
+});
+
+describe('a payment recorded by the kitchen', () => {
+  // The order's lines total 100, of which 10 are paid: 90 is left.
+  const withLines: Record<string, DocData> = {
+    ...base,
+    'orders/o1': {
+      ...base['orders/o1'],
+      items: [
+        { catalogItemId: 'c1', productId: '', name: 'A', qty: 4, unit: 'kg', unitPrice: 20 },
+        { catalogItemId: 'c2', productId: '', name: 'B', qty: 2, unit: 'kg', unitPrice: 10 },
+      ],
+    },
+  };
+  const payment = (amount: number, createdAt: Date = T2): DocData => ({
+    orderId: 'o1',
+    kitchenId: 'k1',
+    supplierId: 's1',
+    kitchenName: 'K',
+    supplierName: 'S',
+    amount,
+    method: 'cash',
+    status: 'pending',
+    note: '',
+    recordedBy: 'ks',
+    confirmedBy: '',
+    createdAt,
+    confirmedAt: null,
+  });
+  const records = (doc: DocData, time: { time?: Date } = { time: T2 }) =>
+    allowWrite(
+      { ...context('ks', withLines, { 'payments/pNew': doc }), ...time },
+      'payments/pNew',
+      undefined,
+      doc,
+    );
+
+  it.each([
+    ['the whole balance', 90, true],
+    ['part of the balance', 0.5, true],
+    ['more than the balance', 90.01, false],
+    ['a trillion', 1e12, false],
+    ['nothing', 0, false],
+    ['a negative amount', -5, false],
+    ['NaN', Number.NaN, false],
+    ['an infinite amount', Number.POSITIVE_INFINITY, false],
+  ])('of %s: %s', (_name, amount, allowed) => {
+    expect(records(payment(amount))).toBe(allowed);
+  });
+
+  it('is dated by the commit, not by the client', () => {
+    expect(records(payment(30, new Date('2001-01-01T00:00:00Z')))).toBe(false);
+    expect(records(payment(30), {})).toBe(false);
+  });
+});

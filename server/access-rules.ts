@@ -29,6 +29,16 @@ import {
   USERS,
 } from '../src/data/collections';
 import type { DocData, DocValue, QuerySpec } from '../src/data/store/document-store';
+import { orderTotalOf } from '../src/data/models/order';
+import {
+  MAX_LONG_TEXT,
+  MAX_META_KEYS,
+  MAX_ORDER_LINES,
+  MAX_SHORT_TEXT,
+  MAX_TEXT_LIST_CHARS,
+  MAX_TEXT_LIST_ENTRIES,
+  textLength,
+} from '../src/data/text-limits';
 
 /** How the rules name the messages of every chat. */
 const CHAT_MESSAGES = `${CHATS}/${MESSAGES}`;
@@ -46,6 +56,8 @@ export interface RuleContext {
    * confirms; without it such an increment is refused.
    */
   writePaths?: readonly string[];
+  /** The commit's time, which every server timestamp in it takes; absent outside a commit. */
+  time?: Date;
 }
 
 /** Alphabet of invite codes and order-number codes (no I, O, 0 or 1). */
@@ -82,7 +94,22 @@ const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isTimestamp = (v: unknown): v is Date => v instanceof Date;
 const isMap = (v: unknown): v is DocData =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
-const isStringList = (v: unknown): boolean => Array.isArray(v) && v.every(isString);
+/** One-line text of at most MAX_SHORT_TEXT characters. */
+const isText = (v: unknown): v is string =>
+  isString(v) && (v.length <= MAX_SHORT_TEXT || textLength(v) <= MAX_SHORT_TEXT);
+/** Free text of at most MAX_LONG_TEXT characters. */
+const isLongText = (v: unknown): v is string =>
+  isString(v) && (v.length <= MAX_LONG_TEXT || textLength(v) <= MAX_LONG_TEXT);
+/** A list of texts held to a number of entries and of characters in all (as the cloud rules' join). */
+const isTextList = (v: unknown): boolean =>
+  Array.isArray(v) &&
+  v.length <= MAX_TEXT_LIST_ENTRIES &&
+  v.every(isString) &&
+  textLength(v.join('')) <= MAX_TEXT_LIST_CHARS;
+/** Ids of created documents: letters, digits, "_" and "-" (the cloud rules check the same set). */
+const SAFE_ID = /^[A-Za-z0-9_-]+$/;
+/** Business ids hold no "_", which joins the two ids of a pair document. */
+const BUSINESS_ID = /^[A-Za-z0-9-]+$/;
 const optional =
   (check: (v: unknown) => boolean) =>
   (v: unknown): boolean =>
@@ -122,13 +149,14 @@ type Shape = Record<string, (v: unknown) => boolean>;
 
 /** Every field of the document is in the shape and passes its check; absent fields must be optional. */
 function hasShape(doc: DocData, shape: Shape): boolean {
-  if (!Object.keys(doc).every((k) => k in shape)) return false;
+  // Own keys only: `in` would also find constructor, toString and the rest of Object.prototype.
+  if (!Object.keys(doc).every((k) => Object.hasOwn(shape, k))) return false;
   return Object.entries(shape).every(([k, check]) => check(doc[k]));
 }
 
 /** The changed fields of an update pass their checks in the shape. */
 function changesFit(before: DocData, after: DocData, shape: Shape): boolean {
-  return changedFields(before, after).every((f) => f in shape && shape[f]!(after[f]));
+  return changedFields(before, after).every((f) => Object.hasOwn(shape, f) && shape[f]!(after[f]));
 }
 
 const equalsValue =
@@ -231,9 +259,10 @@ export function allowRead(ctx: RuleContext, path: string, doc: DocData | undefin
   switch (t.collection) {
     case USERS:
       return t.id === ctx.uid || readsLinkedSupplierOwner(ctx, me, t.id, doc);
+    // Businesses are read by id, by anyone with a business of their own.
     case KITCHENS:
     case SUPPLIERS:
-      return true;
+      return !!me;
     case KITCHEN_SUPPLIERS:
     case ORDERS:
     case PAYMENTS:
@@ -248,9 +277,11 @@ export function allowRead(ctx: RuleContext, path: string, doc: DocData | undefin
     case STOCK_MOVEMENTS:
     case SCALES:
       return isKitchen(me, doc.kitchenId);
+    // Any kitchen learns that a code or number is taken (its read is refused), not whose it is.
     case SCALE_CLAIMS:
+      return me?.role === 'kitchen' && (!isPresent(doc.kitchenId) || doc.kitchenId === me.orgId);
     case ORDER_NUMBERS:
-      return me?.role === 'kitchen';
+      return isKitchen(me, doc.kitchenId);
     case NOTIFICATIONS:
       return doc.userId === ctx.uid;
     case CHAT_MESSAGES:
@@ -259,6 +290,8 @@ export function allowRead(ctx: RuleContext, path: string, doc: DocData | undefin
       return false;
   }
 }
+
+const isPresent = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** Order placement reads the e-mail of the owner of a supplier the kitchen has an active link with. */
 function readsLinkedSupplierOwner(
@@ -282,7 +315,7 @@ export function allowQuery(ctx: RuleContext, spec: QuerySpec): boolean {
     // Businesses are read by id; suppliers are also looked up by invite code, one at a time (the
     // Firestore rules can hold a query only to its limit), never listed whole.
     case SUPPLIERS:
-      return whereValue(spec, 'inviteCode').length > 0 && spec.limit === 1;
+      return !!me && whereValue(spec, 'inviteCode').length > 0 && spec.limit === 1;
     case KITCHEN_SUPPLIERS:
     case ORDERS:
     case CHATS:
@@ -326,6 +359,9 @@ export function allowWrite(
   const t = targetOf(path);
   if (!t || !ctx.uid) return false;
   if (!before && !after) return false;
+  if (!before && !(SAFE_ID.test(t.id) && (t.parentId === undefined || SAFE_ID.test(t.parentId)))) {
+    return false;
+  }
   if (t.collection === USERS) return writeUser(ctx, t.id, before, after);
   const me = profileOf(ctx);
   if (t.collection === KITCHENS || t.collection === SUPPLIERS) {
@@ -354,15 +390,15 @@ interface CollectionRules {
 }
 
 const USER_SHAPE: Shape = {
-  email: isString,
-  name: isString,
-  phone: isString,
+  email: isText,
+  name: isText,
+  phone: isText,
   role: (v) => v === 'kitchen' || v === 'supplier',
-  orgId: isString,
-  orgName: isString,
-  fcmToken: optional(isString),
-  categories: isStringList,
-  inviteCode: optional(isString),
+  orgId: isText,
+  orgName: isText,
+  fcmToken: optional(isLongText),
+  categories: isTextList,
+  inviteCode: optional(isText),
   createdAt: isTimestamp,
 };
 const USER_EDITABLE = ['name', 'phone', 'orgName', 'categories', 'fcmToken'];
@@ -381,25 +417,31 @@ function writeUser(
   if (before) return onlyChanges(before, after, USER_EDITABLE) && changesFit(before, after, USER_SHAPE);
   // Pair documents are keyed kitchenId_supplierId, so a business id holds no "_": otherwise the key
   // of one pair could be the key of another ("a_b" with "c" against "a" with "b_c").
-  if (!hasShape(after, USER_SHAPE) || after.orgId === '' || String(after.orgId).includes('_')) return false;
+  if (!hasShape(after, USER_SHAPE) || !BUSINESS_ID.test(String(after.orgId))) return false;
   const collection = after.role === 'kitchen' ? KITCHENS : SUPPLIERS;
+  const otherSide = after.role === 'kitchen' ? SUPPLIERS : KITCHENS;
   const business = `${collection}/${String(after.orgId)}`;
-  return !ctx.get(business) && ctx.getAfter(business)?.ownerUid === uid;
+  // A kitchen and a supplier never share an id, which pair keys and notifications rely on.
+  return (
+    !ctx.get(business) &&
+    !ctx.get(`${otherSide}/${String(after.orgId)}`) &&
+    ctx.getAfter(business)?.ownerUid === uid
+  );
 }
 
 const KITCHEN_SHAPE: Shape = {
-  ownerUid: isString,
-  name: isString,
-  phone: isString,
-  inviteCode: (v) => isString(v) && INVITE_CODE.test(v),
+  ownerUid: isText,
+  name: isText,
+  phone: isText,
+  inviteCode: (v) => isText(v) && INVITE_CODE.test(v),
   createdAt: isTimestamp,
 };
 const SUPPLIER_SHAPE: Shape = {
-  ownerUid: isString,
-  businessName: isString,
-  phone: isString,
-  categories: isStringList,
-  inviteCode: (v) => isString(v) && INVITE_CODE.test(v),
+  ownerUid: isText,
+  businessName: isText,
+  phone: isText,
+  categories: isTextList,
+  inviteCode: (v) => isText(v) && INVITE_CODE.test(v),
   createdAt: isTimestamp,
 };
 
@@ -430,54 +472,54 @@ function writeBusiness(
 }
 
 const LINK_SHAPE: Shape = {
-  kitchenId: isString,
-  supplierId: isString,
-  kitchenName: isString,
-  supplierName: isString,
+  kitchenId: isText,
+  supplierId: isText,
+  kitchenName: isText,
+  supplierName: isText,
   status: equalsValue('active'),
-  inviteCode: isString,
+  inviteCode: isText,
   createdAt: isTimestamp,
 };
 
 const CATALOG_SHAPE: Shape = {
-  supplierId: isString,
-  name: isString,
-  unit: isString,
+  supplierId: isText,
+  name: isText,
+  unit: isText,
   unitPrice: isNumber,
   minOrderQty: isNumber,
   active: isBool,
-  category: isString,
+  category: isText,
   updatedAt: isTimestamp,
 };
 
 const PRODUCT_SHAPE: Shape = {
-  kitchenId: isString,
-  name: isString,
-  sku: isString,
-  unit: isString,
+  kitchenId: isText,
+  name: isText,
+  sku: isText,
+  unit: isText,
   qty: isNumber,
   reorderLevel: isNumber,
-  category: isString,
-  preferredSupplierId: optional(nullable(isString)),
-  scaleDeviceId: optional(nullable(isString)),
-  tags: isStringList,
+  category: isText,
+  preferredSupplierId: optional(nullable(isText)),
+  scaleDeviceId: optional(nullable(isText)),
+  tags: isTextList,
   updatedAt: isTimestamp,
 };
 
 const MOVEMENT_SHAPE: Shape = {
-  productId: isString,
-  kitchenId: isString,
+  productId: isText,
+  kitchenId: isText,
   delta: isNumber,
   reason: (v) => v === 'adjustment' || v === 'manual' || v === 'orderReceived',
-  orderId: optional(isString),
-  note: isString,
+  orderId: optional(isText),
+  note: isLongText,
   createdAt: isTimestamp,
 };
 
 /** The fields of a scale the app writes, with the values it writes. */
 const SCALE_APP_FIELDS: Shape = {
-  name: isString,
-  productId: nullable(isString),
+  name: isText,
+  productId: nullable(isText),
   threshold: isNumber,
   command: (v) => v === 'tare' || v === 'calibrate',
   calibrateWeight: optional(isNumber),
@@ -488,9 +530,9 @@ const SCALE_APP_FIELDS: Shape = {
 };
 
 const CLAIM_FIELDS: Shape = {
-  kitchenId: isString,
-  claimedBy: isString,
-  name: isString,
+  kitchenId: isText,
+  claimedBy: isText,
+  name: isText,
   status: equalsValue('claimed'),
   claimedAt: isTimestamp,
 };
@@ -498,27 +540,28 @@ const CLAIM_FIELDS: Shape = {
 const isLineItem = (v: unknown): boolean =>
   isMap(v) &&
   hasShape(v, {
-    catalogItemId: isString,
-    productId: isString,
-    name: isString,
+    catalogItemId: isText,
+    productId: isText,
+    name: isText,
     qty: isNumber,
-    unit: isString,
+    unit: isText,
     unitPrice: isNumber,
   });
-const isLineItems = (v: unknown): boolean => Array.isArray(v) && v.every(isLineItem);
+const isLineItems = (v: unknown): boolean =>
+  Array.isArray(v) && v.length <= MAX_ORDER_LINES && v.every(isLineItem);
 
 const ORDER_SHAPE: Shape = {
-  kitchenId: isString,
-  supplierId: isString,
-  kitchenName: isString,
-  supplierName: isString,
+  kitchenId: isText,
+  supplierId: isText,
+  kitchenName: isText,
+  supplierName: isText,
   status: (v) => isString(v) && ORDER_STATUSES.includes(v),
   items: isLineItems,
-  notes: isString,
-  createdBy: isString,
-  orderNumber: isString,
-  courierName: isString,
-  courierTrackingNumber: isString,
+  notes: isLongText,
+  createdBy: isText,
+  orderNumber: isText,
+  courierName: isText,
+  courierTrackingNumber: isText,
   paidTotal: isNumber,
   neededBy: nullable(isTimestamp),
   stockApplied: isBool,
@@ -527,64 +570,65 @@ const ORDER_SHAPE: Shape = {
 };
 
 const ORDER_NUMBER_SHAPE: Shape = {
-  orderId: isString,
-  kitchenId: isString,
-  createdBy: isString,
+  orderId: isText,
+  kitchenId: isText,
+  createdBy: isText,
   createdAt: isTimestamp,
 };
 
 const PAYMENT_SHAPE: Shape = {
-  orderId: isString,
-  kitchenId: isString,
-  supplierId: isString,
-  kitchenName: isString,
-  supplierName: isString,
+  orderId: isText,
+  kitchenId: isText,
+  supplierId: isText,
+  kitchenName: isText,
+  supplierName: isText,
   amount: (v) => isNumber(v) && v > 0,
-  method: (v) => isString(v) && PAYMENT_METHODS.includes(v),
+  method: (v) => isText(v) && PAYMENT_METHODS.includes(v),
   status: equalsValue('pending'),
-  note: isString,
-  recordedBy: isString,
+  note: isLongText,
+  recordedBy: isText,
   confirmedBy: equalsValue(''),
   createdAt: isTimestamp,
   confirmedAt: equalsValue(null),
 };
 
 const NOTIFICATION_SHAPE: Shape = {
-  userId: isString,
-  type: (v) => isString(v) && (NOTIFICATION_TYPES as readonly string[]).includes(v),
-  title: isString,
-  body: isString,
-  refId: isString,
+  userId: isText,
+  type: (v) => isText(v) && (NOTIFICATION_TYPES as readonly string[]).includes(v),
+  title: isText,
+  body: isLongText,
+  refId: isText,
   read: equalsValue(false),
   createdAt: isTimestamp,
 };
 
 const ACTIVITY_SHAPE: Shape = {
-  actorUid: isString,
-  action: isString,
+  actorUid: isText,
+  action: isText,
   entityType: (v) => v === 'order' || v === 'payment' || v === 'product',
-  entityId: isString,
-  meta: isMap,
+  entityId: isText,
+  meta: (v) => isMap(v) && Object.keys(v).length <= MAX_META_KEYS,
   createdAt: isTimestamp,
 };
 
 const CHAT_SHAPE: Shape = {
-  kitchenId: isString,
-  supplierId: isString,
-  kitchenName: isString,
-  supplierName: isString,
+  kitchenId: isText,
+  supplierId: isText,
+  kitchenName: isText,
+  supplierName: isText,
   lastMessage: equalsValue(''),
   lastMessageAt: isTimestamp,
   lastSenderId: equalsValue(''),
   lastSenderRole: equalsValue(''),
   kitchenUnreadCount: equalsValue(0),
   supplierUnreadCount: equalsValue(0),
+  lastMessageId: optional(equalsValue('')),
 };
 
 const MESSAGE_SHAPE: Shape = {
-  text: (v) => isString(v) && v.trim() !== '',
-  senderId: isString,
-  senderName: isString,
+  text: (v) => isLongText(v) && v.trim() !== '',
+  senderId: isText,
+  senderName: isText,
   senderRole: (v) => v === 'kitchen' || v === 'supplier',
   createdAt: isTimestamp,
 };
@@ -704,17 +748,22 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   },
 
   [PAYMENTS]: {
-    /** Recorded by the order's kitchen against a payable order, pending, for more than 0. */
+    /**
+     * Recorded by the order's kitchen against a payable order, pending, at the server's time, for more
+     * than 0 and at most the order's balance (its lines' total less its paid total).
+     */
     create: ({ ctx, me }, after) => {
       if (!hasShape(after, PAYMENT_SHAPE) || !isKitchen(me, after.kitchenId) || after.recordedBy !== me.uid) {
         return false;
       }
+      if (!ctx.time || !sameValue(after.createdAt, ctx.time)) return false;
       const order = ctx.get(`${ORDERS}/${String(after.orderId)}`);
       return (
         !!order &&
         order.kitchenId === after.kitchenId &&
         order.supplierId === after.supplierId &&
-        ['accepted', 'delivered', 'confirmed'].includes(effectiveOrderStatus(order))
+        ['accepted', 'delivered', 'confirmed'].includes(effectiveOrderStatus(order)) &&
+        (after.amount as number) <= balanceOf(order) + 1e-9
       );
     },
     /** Confirmed (with the order's increment in the same commit) or rejected by the supplier, from pending. */
@@ -754,7 +803,8 @@ const WRITE_RULES: Record<string, CollectionRules> = {
       id === `${String(after.kitchenId)}_${String(after.supplierId)}` &&
       !!ctx.get(`${KITCHENS}/${String(after.kitchenId)}`) &&
       !!ctx.get(`${SUPPLIERS}/${String(after.supplierId)}`),
-    update: ({ me }, before, after) => isParty(me, before) && chatChangeAllowed(me, before, after),
+    update: ({ ctx, me, id }, before, after) =>
+      isParty(me, before) && chatChangeAllowed(ctx, me, id, before, after),
   },
 
   /** Messages are sent by a party as itself and never changed. */
@@ -830,6 +880,18 @@ function supplierOrderChange({ ctx, me, id }: Write, before: DocData, after: Doc
 }
 
 const paidOf = (order: DocData): number => (isNumber(order.paidTotal) ? order.paidTotal : 0);
+
+/** What is left to pay on an order: its lines' total less its paid total. */
+function balanceOf(order: DocData): number {
+  const lines = Array.isArray(order.items) ? order.items.filter(isMap) : [];
+  const total = orderTotalOf(
+    lines.map((l) => ({
+      qty: isNumber(l.qty) ? l.qty : 0,
+      unitPrice: isNumber(l.unitPrice) ? l.unitPrice : 0,
+    })),
+  );
+  return total - paidOf(order);
+}
 const paidTotalDelta = (before: DocData, after: DocData): number => paidOf(after) - paidOf(before);
 
 /**
@@ -898,8 +960,17 @@ function notificationAllowed(ctx: RuleContext, me: Profile, n: DocData): boolean
   return false;
 }
 
-/** Name refresh, a sent message's summary (the other side's counter up by one), or own counter to 0. */
-function chatChangeAllowed(me: Profile, before: DocData, after: DocData): boolean {
+/**
+ * Name refresh, own counter to 0, or a sent message's summary: the other side's counter up by one,
+ * with `lastMessageId` naming a message this same commit creates, whose text the summary repeats.
+ */
+function chatChangeAllowed(
+  ctx: RuleContext,
+  me: Profile,
+  chatId: string,
+  before: DocData,
+  after: DocData,
+): boolean {
   const changed = changedFields(before, after);
   if (changed.length === 0) return true;
   if (changed.every((f) => f === 'kitchenName' || f === 'supplierName')) {
@@ -908,11 +979,18 @@ function chatChangeAllowed(me: Profile, before: DocData, after: DocData): boolea
   const mine = unreadField(me.role);
   const theirs = otherUnreadField(me.role);
   if (changed.every((f) => f === mine)) return after[mine] === 0;
-  const summary = ['lastMessage', 'lastMessageAt', 'lastSenderId', 'lastSenderRole', theirs];
+  const summary = ['lastMessage', 'lastMessageAt', 'lastSenderId', 'lastSenderRole', 'lastMessageId', theirs];
   const previous = isNumber(before[theirs]) ? before[theirs] : 0;
+  const messageId = after.lastMessageId;
+  if (!isText(messageId) || !SAFE_ID.test(messageId)) return false;
+  const messagePath = `${CHATS}/${chatId}/${MESSAGES}/${messageId}`;
+  const message = ctx.getAfter(messagePath);
   return (
     changed.every((f) => summary.includes(f)) &&
-    isString(after.lastMessage) &&
+    !ctx.get(messagePath) &&
+    !!message &&
+    message.text === after.lastMessage &&
+    isLongText(after.lastMessage) &&
     isTimestamp(after.lastMessageAt) &&
     after.lastSenderId === me.uid &&
     after.lastSenderRole === me.role &&

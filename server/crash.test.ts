@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../src/core/waits.test-kit';
 import { StoreError } from '../src/data/store/document-store';
 import { LocalDocumentStore } from '../src/data/store/local-store';
 import { readServiceCredential } from './service-credential';
@@ -63,9 +64,11 @@ describe('a server killed while clients commit', () => {
       });
       // Let the writers get going, then kill without warning while commits are in flight. A writer
       // that failed before the kill ends the wait, and the checks below report it.
-      while (failures.length === 0 && acknowledged.some((list) => list.length < 20)) {
-        await new Promise((r) => setTimeout(r, 5));
-      }
+      await until(
+        () => failures.length > 0 || acknowledged.every((list) => list.length >= 20),
+        'the writers to get going',
+        { timeoutMs: 60_000 },
+      );
       expect(failures, 'commits that failed before the server was killed').toEqual([]);
       first.child.kill('SIGKILL');
       isKilled = true;

@@ -35,6 +35,8 @@ export type CommitCheck = (
   before: (path: string) => DocData | undefined,
   after: (path: string) => DocData | undefined,
   paths: string[],
+  /** The commit's time: what its server timestamps became. */
+  time: Date,
 ) => boolean;
 
 interface Row {
@@ -48,6 +50,9 @@ function splitPath(path: string): { collection: string; id: string } {
   const segments = parsePath(path, 'document');
   return { collection: segments.slice(0, -1).join('/'), id: segments[segments.length - 1] as string };
 }
+
+/** Largest stored document (its encoded fields), as the cloud store's 1 MiB limit. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /** Most fields one index may have (the key columns of `index_entries`). */
 const MAX_INDEX_FIELDS = 3;
@@ -358,7 +363,7 @@ export class DocumentTable {
           before.has(path) ? before.get(path)?.data : this.read(path)?.data;
         const pending = (path: string): DocData | undefined =>
           after.has(path) ? after.get(path) : committed(path);
-        if (!check(committed, pending, paths)) {
+        if (!check(committed, pending, paths, time)) {
           throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
         }
       }
@@ -377,6 +382,9 @@ export class DocumentTable {
           continue;
         }
         const text = JSON.stringify(encodeData(data));
+        if (text.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+          throw new StoreError('invalid-argument', `${path} would exceed the document size limit`);
+        }
         this.upsertDoc.run(path, collection, id, text, version);
         for (const index of indexes) this.addEntry(index, collection, id, path, data);
         changes.push({ path, collection, before: old, after: { path, id, data, text, version } });

@@ -56,8 +56,6 @@ function client(server: RunningServer, extra: Partial<LocalDocumentStoreOptions>
   return { store, log };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('LocalDocumentStore closes idle connections', () => {
   it('closes an unused connection and connects again for the next get, commit and watch', async () => {
     const server = await servers.start();
@@ -96,7 +94,12 @@ describe('LocalDocumentStore closes idle connections', () => {
     const seen: string[][] = [];
     const stop = store.watchQuery({ collection: 'rooms' }, (docs) => seen.push(docs.map((d) => d.id)));
     await until(() => seen.length === 1, 'the first result');
-    await pause(IDLE_MS * 4);
+    // A client without a watch, used after the watch began, shows the idle periods passing.
+    const witness = client(server);
+    for (let period = 0; period < 3; period++) {
+      await witness.store.get('rooms/r0');
+      await until(() => witness.log.open.size === 0, 'an idle period on the connection without a watch');
+    }
     await other.set('rooms/r1', { n: 1 });
     await until(() => seen.at(-1)?.join() === 'r1', 'a change after several idle periods');
     expect(log.attempts).toBe(1);
@@ -127,6 +130,9 @@ describe('LocalDocumentStore closes idle connections', () => {
     const idleClosed = client(first);
     // Still connected when the server goes away, but with nothing to do.
     const connected = client(first, { idleCloseMs: Infinity });
+    // A watch reconnects on its own: once it has, the others have had the time to as well.
+    const watching = client(first, { idleCloseMs: Infinity });
+    watching.store.watchDoc('rooms/r1', () => {});
     await idleClosed.store.set('rooms/r1', { n: 1 });
     await until(() => idleClosed.log.open.size === 0, 'the idle close');
     await until(() => [...connected.log.open][0]?.readyState === WebSocket.OPEN, 'the other connection');
@@ -135,7 +141,10 @@ describe('LocalDocumentStore closes idle connections', () => {
     await first.close();
     await until(() => connected.log.open.size === 0, 'the lost connection');
     const second = await servers.start({ dataDir, port: first.port });
-    await pause(200);
+    await until(
+      () => [...watching.log.open][0]?.readyState === WebSocket.OPEN,
+      'the watching client to connect again',
+    );
     expect([idleClosed.log.attempts, connected.log.attempts]).toEqual([attemptsBefore, 1]);
 
     expect(await idleClosed.store.get('rooms/r1')).toEqual({ n: 1 });
@@ -149,6 +158,9 @@ describe('LocalDocumentStore closes idle connections', () => {
     const port = server.port;
     // Long enough for the request after the restart to connect on a busy machine.
     const { store, log } = client(server, { connectWaitMs: 1500 });
+    // A watch keeps retrying while the server is down, at the same pace as the request did.
+    const watching = client(server, { idleCloseMs: Infinity });
+    watching.store.watchDoc('rooms/r0', () => {});
     await until(() => log.open.size === 0 && log.attempts === 1, 'the idle close');
     await server.close();
 
@@ -156,7 +168,8 @@ describe('LocalDocumentStore closes idle connections', () => {
     // It retried while the request waited, and not after.
     const attempts = log.attempts;
     expect(attempts).toBeGreaterThan(2);
-    await pause(200);
+    const retriesFrom = watching.log.attempts;
+    await until(() => watching.log.attempts >= retriesFrom + 3, 'three retries of the watching client');
     expect(log.attempts).toBe(attempts);
 
     await servers.start({ dataDir: server.dataDir, port });

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../src/core/waits.test-kit';
 import { StoreError, type DocData, type DocSnapshot } from '../src/data/store/document-store';
 import type { LocalDocumentStore } from '../src/data/store/local-store';
+import { OrderRepository } from '../src/data/repositories/order-repository';
+import { ScaleRepository, SCALE_CLAIMED_ELSEWHERE } from '../src/data/repositories/scale-repository';
 import { startTestServer, type TestServer } from './server.test-kit';
 
 let server: TestServer;
@@ -135,5 +137,24 @@ describe('the access rules on the store connection', () => {
     // On its own the first write is allowed.
     await store.delete('products/p2');
     expect(await service.get('products/p2')).toBeUndefined();
+  });
+});
+
+describe("another kitchen's claim codes and order numbers", () => {
+  it('reads as taken, without naming the kitchen that holds it', async () => {
+    await service.set('scale_claims/C0DE42', { kitchenId: 'kB', claimedBy: 'someone', status: 'claimed' });
+    await service.set('order_numbers/VEK-250314-AAAA', { orderId: 'oB', kitchenId: 'kB', createdBy: 'b' });
+    const store = server.userStore(() => tokens.kitchenA);
+    expectDenied(await store.get('scale_claims/C0DE42').catch((e: unknown) => e));
+    expectDenied(await store.get('order_numbers/VEK-250314-AAAA').catch((e: unknown) => e));
+
+    const scales = new ScaleRepository(store);
+    await expect(scales.claimDevice('a', 'C0DE42', 'kA', 'Bin')).rejects.toThrow(SCALE_CLAIMED_ELSEWHERE);
+    const codes = ['AAAA', 'BBBB'];
+    const orders = new OrderRepository(store, { drawCode: () => codes.shift() ?? 'CCCC' });
+    const number = await store.runTransaction((tx) =>
+      orders._generateUniqueOrderNumber('250314', (path) => tx.get(path)),
+    );
+    expect(number).toBe('VEK-250314-BBBB');
   });
 });

@@ -522,8 +522,9 @@ export class StoreHub {
           before: (path: string) => DocData | undefined,
           after: (path: string) => DocData | undefined,
           paths: string[],
+          time: Date,
         ) => {
-          const ctx: RuleContext = { uid, get: before, getAfter: after, writePaths: paths };
+          const ctx: RuleContext = { uid, get: before, getAfter: after, writePaths: paths, time };
           return paths.every((path) => allowWrite(ctx, path, before(path), after(path)));
         };
     const outcome = this.options.table.commit(writes, preconditions, check);

@@ -115,6 +115,12 @@ const refused: [string, object | string, string, RegExp][] = [
   ],
   ['a commit without writes', { id: 18, op: 'commit' }, 'invalid-argument', /writes/],
   [
+    'a commit to an id over 1,500 bytes',
+    { id: 26, op: 'commit', writes: [{ kind: 'set', path: `protocol/${'x'.repeat(1501)}`, data: { n: 1 } }] },
+    'invalid-argument',
+    /path/,
+  ],
+  [
     'an update of a missing document',
     {
       id: 19,
@@ -252,5 +258,16 @@ describe('LocalDocumentStore with an oversized write', () => {
     await store.set('protocol/small', { text: 'ok' });
     expect(await store.get('protocol/small')).toEqual({ text: 'ok' });
     expect(await store.get('protocol/big')).toBeUndefined();
+  });
+});
+
+describe('the stored size of a document', () => {
+  it('is held to 1 MiB, however the commits that grow it are split', async () => {
+    const store = server.serviceStore();
+    const part = 'x'.repeat(400 * 1024);
+    await store.set('protocol/grow', { a: part, b: part });
+    const error = await store.set('protocol/grow', { c: part }, { merge: true }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'invalid-argument' });
+    expect(Object.keys((await store.get('protocol/grow')) ?? {})).toEqual(['a', 'b']);
   });
 });

@@ -211,6 +211,7 @@ export const sendFromKitchen = (senderId: string, chat = chatA): AccessOperation
   commit(
     wSet(`${chat}/messages/msgNew`, message(senderId, 'kitchen')),
     wUpdate(chat, {
+      lastMessageId: 'msgNew',
       lastMessage: 'Can you deliver at 7?',
       lastMessageAt: ts(),
       lastSenderId: senderId,

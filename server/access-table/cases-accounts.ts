@@ -179,10 +179,35 @@ export function accountCases(u: ActorUids): AccessCase[] {
   );
   refuse('stranger', 'a stranger edits a profile', update(`users/${u.supplierOwner}`, { phone: '555-6666' }));
   refuse('kitchenOwner', 'a user deletes its profile', del(`users/${u.kitchenOwner}`));
+  refuse(
+    'stranger',
+    "a new kitchen takes an existing supplier's id",
+    commit(
+      wSet(`kitchens/${SA}`, kitchenDoc(u.stranger)),
+      wSet(`users/${u.stranger}`, userDoc('kitchen', SA, 'New Kitchen')),
+    ),
+  );
+  refuse(
+    'stranger',
+    "a new supplier takes an existing kitchen's id",
+    commit(
+      wSet(`suppliers/${KA}`, supplierDoc(u.stranger)),
+      wSet(`users/${u.stranger}`, userDoc('supplier', KA, 'New Supplier')),
+    ),
+  );
+  refuse(
+    'stranger',
+    'a business id with a line break before an underscore',
+    commit(
+      wSet('kitchens/kit\n_New', kitchenDoc(u.stranger)),
+      wSet(`users/${u.stranger}`, userDoc('kitchen', 'kit\n_New', 'New Kitchen')),
+    ),
+  );
 
   // ----- kitchens and suppliers -----
   allow('supplierOwner', 'a signed-in user reads a kitchen (its owner is notified)', get(`kitchens/${KA}`));
-  allow('stranger', 'a signed-in user without a profile reads a supplier', get(`suppliers/${SB}`));
+  refuse('stranger', 'a signed-in user without a profile reads a supplier', get(`suppliers/${SB}`));
+  refuse('stranger', 'a signed-in user without a profile reads a kitchen', get(`kitchens/${KA}`));
   refuse('signedOut', 'a signed-out client reads a kitchen', get(`kitchens/${KA}`));
   allow(
     'kitchenOwner',
@@ -199,7 +224,7 @@ export function accountCases(u: ActorUids): AccessCase[] {
     'an invite code that matches no supplier is looked up',
     query('suppliers', [['inviteCode', 'ZZZZZZ']], 1),
   );
-  allow(
+  refuse(
     'stranger',
     'a signed-in user without a profile looks a supplier up by invite code',
     query('suppliers', [['inviteCode', INVITE.supA]], 1),

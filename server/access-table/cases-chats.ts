@@ -69,7 +69,8 @@ export function chatCases(u: ActorUids): AccessCase[] {
     commit(
       wSet(`${chatA}/messages/msgNew`, message(u.supplierOwner, 'supplier')),
       wUpdate(chatA, {
-        lastMessage: 'Yes',
+        lastMessageId: 'msgNew',
+        lastMessage: 'Can you deliver at 7?',
         lastMessageAt: ts(),
         lastSenderId: u.supplierOwner,
         lastSenderRole: 'supplier',
@@ -93,6 +94,50 @@ export function chatCases(u: ActorUids): AccessCase[] {
       lastSenderRole: 'kitchen',
       kitchenUnreadCount: increment(1),
     }),
+  );
+  const summary = (messageId: string, text = 'Can you deliver at 7?') => ({
+    lastMessageId: messageId,
+    lastMessage: text,
+    lastMessageAt: ts(),
+    lastSenderId: u.kitchenOwner,
+    lastSenderRole: 'kitchen',
+    supplierUnreadCount: increment(1),
+  });
+  refuse(
+    'kitchenOwner',
+    "the other side's unread counter raised without a message",
+    update(chatA, {
+      lastSenderId: u.kitchenOwner,
+      lastSenderRole: 'kitchen',
+      supplierUnreadCount: increment(1),
+    }),
+  );
+  const { lastMessageId: _named, ...unnamed } = summary('msgNew');
+  refuse('kitchenOwner', 'a summary without a message', update(chatA, unnamed));
+  refuse('kitchenOwner', 'a summary naming a message not sent', update(chatA, summary('msgNew')));
+  refuse(
+    'kitchenOwner',
+    'a summary naming a message sent before',
+    commit(
+      wSet(`${chatA}/messages/msgNew`, message(u.kitchenOwner, 'kitchen')),
+      wUpdate(chatA, summary('msg1')),
+    ),
+  );
+  refuse(
+    'kitchenOwner',
+    'a summary that is not the text of its message',
+    commit(
+      wSet(`${chatA}/messages/msgNew`, message(u.kitchenOwner, 'kitchen')),
+      wUpdate(chatA, summary('msgNew', 'Pay me now')),
+    ),
+  );
+  refuse(
+    'kitchenOwner',
+    'a summary without the message it names',
+    commit(
+      wSet(`${chatA}/messages/msgNew`, message(u.kitchenOwner, 'kitchen')),
+      wUpdate(chatA, { ...summary('msgNew'), lastMessageId: 'msgOther' }),
+    ),
   );
   allow('supplierOwner', 'the supplier marks its side read', update(chatA, { supplierUnreadCount: 0 }));
   refuse(

@@ -263,7 +263,16 @@ export function orderCases(u: ActorUids): AccessCase[] {
     'a kitchen checks that a number is free',
     get(`order_numbers/${ORDER_NUMBERS.fresh}`),
   );
-  allow('secondKitchen', 'a kitchen reads a reserved number', get(`order_numbers/${ORDER_NUMBERS.sent}`));
+  allow(
+    'kitchenOwner',
+    'a kitchen reads its own reserved number',
+    get(`order_numbers/${ORDER_NUMBERS.sent}`),
+  );
+  refuse(
+    'secondKitchen',
+    "a kitchen reads another kitchen's reserved number (it learns only that it is taken)",
+    get(`order_numbers/${ORDER_NUMBERS.sent}`),
+  );
   refuse('supplierOwner', 'a supplier reads a reserved number', get(`order_numbers/${ORDER_NUMBERS.sent}`));
   refuse('signedOut', 'a signed-out client reads a number', get(`order_numbers/${ORDER_NUMBERS.sent}`));
   refuse('kitchenOwner', 'a kitchen lists the numbers', query('order_numbers', [['kitchenId', KA]]));

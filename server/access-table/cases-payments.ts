@@ -95,6 +95,19 @@ export function paymentCases(u: ActorUids): AccessCase[] {
   );
   refuse(
     'kitchenOwner',
+    'a payment below zero',
+    set('payments/payNew', newPayment('orderAccepted', KA, SA, u.kitchenOwner, { amount: -30 })),
+  );
+  refuse(
+    'kitchenOwner',
+    "a payment dated by the client's clock",
+    set(
+      'payments/payNew',
+      newPayment('orderAccepted', KA, SA, u.kitchenOwner, { createdAt: new Date('2001-01-01T00:00:00Z') }),
+    ),
+  );
+  refuse(
+    'kitchenOwner',
     'a payment recorded as confirmed',
     set('payments/payNew', newPayment('orderAccepted', KA, SA, u.kitchenOwner, { status: 'confirmed' })),
   );

@@ -1,6 +1,7 @@
 import { accountCases } from './cases-accounts';
 import { chatCases } from './cases-chats';
 import { crossCases } from './cases-cross';
+import { limitCases } from './cases-limits';
 import { linkCases } from './cases-links';
 import { notificationCases } from './cases-notifications';
 import { orderCases } from './cases-orders';
@@ -21,5 +22,6 @@ export function accessCases(u: ActorUids): AccessCase[] {
     notificationCases,
     chatCases,
     crossCases,
+    limitCases,
   ].flatMap((cases) => cases(u));
 }

@@ -1,19 +1,16 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settled, until } from '../core/waits.test-kit';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
-import { hideSnackBar } from '../shared/widgets/snack-bar-store';
 import { VekApp } from './app';
-import { firebaseReadyProvider, onboardingSeenProvider, platformProvider } from './app-state';
+import { firebaseReadyProvider, onboardingSeenProvider } from './providers/platform-providers';
+import { backendProvider, currentUserProvider } from './providers/session-providers';
 import { memoryAppStore } from './live.test-kit';
-import { currentUserProvider } from './providers';
 
 afterEach(() => {
   cleanup();
-  act(() => hideSnackBar());
 });
 
 /** The root view on the memory engines, started at "/" on a device that has seen onboarding. */
@@ -59,8 +56,8 @@ describe('VekApp', () => {
   });
 
   it('still reaches sign-in without a backend, where actions fail with a readable message', async () => {
-    const store = createStore();
-    store.set(platformProvider, createMemoryPlatform());
+    const { store } = memoryAppStore();
+    store.set(backendProvider, null);
     store.set(onboardingSeenProvider, true);
     window.history.replaceState(null, '', '/');
     render(

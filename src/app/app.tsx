@@ -11,9 +11,9 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { AppSnackBarHost } from '../shared/widgets/app-ui';
 import { OfflineBanner } from '../shared/widgets/offline-banner';
-import { setWidgetHaptics } from '../shared/widgets/feedback';
-import { firebaseReadyProvider, onboardingSeenProvider, platformProvider } from './app-state';
-import { authStateProvider, backendProvider, currentUserProvider, initializeFcmProvider } from './providers';
+import { firebaseReadyProvider, onboardingSeenProvider } from './providers/platform-providers';
+import { initializeFcmProvider } from './providers/push-providers';
+import { authStateProvider, backendProvider, currentUserProvider } from './providers/session-providers';
 import { AppRouter, routerProvider } from './router';
 
 setupIonicReact({ mode: 'md' });
@@ -25,18 +25,12 @@ export function VekApp() {
   const auth = useAtomValue(authStateProvider);
   const profile = useAtomValue(currentUserProvider);
   const isReady = useAtomValue(firebaseReadyProvider);
-  const platform = useAtomValue(platformProvider);
   const initializeFcm = useSetAtom(initializeFcmProvider);
   const readOnboardingSeen = useCallback(() => store.get(onboardingSeenProvider), [store]);
   const backend = useAtomValue(backendProvider);
 
   // A sign-out or sign-in in another page of the browser moves this one too, through the redirect.
   useEffect(() => backend?.followOtherPages?.(), [backend]);
-
-  useEffect(() => {
-    setWidgetHaptics(platform.haptics);
-    return () => setWidgetHaptics(null);
-  }, [platform]);
 
   // Each sign-in state holding a user starts push: the first one after the first frame, and again on
   // every later sign-in. Signing out is the account service's business.

@@ -5,9 +5,12 @@
 import { createStore, type Atom } from 'jotai';
 import { memoryEngines, type MemoryEngines } from '../data/memory-engines.test-kit';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
-import { platformProvider } from './app-state';
+import { platformProvider } from './providers/platform-providers';
+import { backendProvider } from './providers/session-providers';
+import type { PdfRenderer } from '../data/services/pdf-renderer';
+import { widgetHapticsPortAtom } from '../shared/widgets/feedback';
 import type { Backend } from './backend';
-import { backendProvider } from './providers';
+import { pdfRendererProvider } from './providers/document-providers';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -24,13 +27,23 @@ export function memoryBackend(options: Parameters<typeof memoryEngines>[0] = {})
   };
 }
 
+const noPdfRenderer: PdfRenderer = () =>
+  Promise.reject(new Error('This test builds no PDF; pass a renderer to memoryAppStore.'));
+
 /** The app's store on a memory backend and a memory device platform. */
-export function memoryAppStore(options: Parameters<typeof memoryBackend>[0] = {}) {
+export function memoryAppStore(
+  options: Parameters<typeof memoryBackend>[0] & {
+    /** For tests that build PDFs: `createPdfRenderer(loadNodePdfFonts)`. */
+    pdfRenderer?: PdfRenderer;
+  } = {},
+) {
   const engines = memoryBackend(options);
   const platform: MemoryPlatform = createMemoryPlatform();
   const store = createStore();
   store.set(backendProvider, engines.backend);
   store.set(platformProvider, platform);
+  store.set(widgetHapticsPortAtom, platform.haptics);
+  store.set(pdfRendererProvider, options.pdfRenderer ?? noPdfRenderer);
   return { ...engines, store, platform };
 }
 

@@ -13,7 +13,7 @@ import {
   firestoreSessionProvider,
   sessionStoreProvider,
   signOutAndClearSessionProvider,
-} from './providers';
+} from './providers/session-providers';
 import { mount } from './live.test-kit';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redirectFor, type LiveState, type RedirectInput } from './redirect';
+import { redirectFor, redirectStep, type LiveState, type RedirectInput } from './redirect';
 
 const loading: LiveState<never> = { state: 'loading' };
 const failed: LiveState<never> = { state: 'error', error: new Error('offline') };
@@ -188,5 +188,38 @@ describe('redirectFor', () => {
     const before = { auth: signedIn, profile: noProfile, onboardingSeen: true, path: '/register' };
     expect(redirectFor(before)).toBeNull();
     expect(redirectFor({ ...before, profile: supplier })).toBe('/supplier');
+  });
+});
+
+describe('redirectStep', () => {
+  const signedIn = { auth: data({ uid: 'u1' }), onboardingSeen: true };
+  const kitchen = { ...signedIn, profile: data({ role: 'kitchen' as const }) };
+  const supplier = { ...signedIn, profile: data({ role: 'supplier' as const }) };
+  const stillLoading = { auth: loading, profile: loading, onboardingSeen: true };
+
+  it('holds a deep link behind the splash and opens it once the profile is there', () => {
+    const first = redirectStep(stillLoading, '/kitchen/orders/o1?x=1', null);
+    expect(first).toEqual({ target: '/splash', requested: '/kitchen/orders/o1?x=1' });
+    const waiting = redirectStep({ ...signedIn, profile: loading }, '/splash', first.requested);
+    expect(waiting).toEqual({ target: null, requested: '/kitchen/orders/o1?x=1' });
+    expect(redirectStep(kitchen, '/splash', waiting.requested)).toEqual({
+      target: '/kitchen/orders/o1?x=1',
+      requested: null,
+    });
+  });
+
+  it.each([
+    ['a path of the other role', supplier, '/kitchen/scales', '/supplier'],
+    ['the splash itself', kitchen, '/splash', '/kitchen'],
+    ['a sign-in path', kitchen, '/login', '/kitchen'],
+  ])('goes home instead of %s', (_case, input, link, home) => {
+    const held = redirectStep(stillLoading, link, null).requested;
+    expect(redirectStep(input, '/splash', held)).toEqual({ target: home, requested: null });
+  });
+
+  it('forgets the link when the session turns out signed out', () => {
+    const held = redirectStep(stillLoading, '/kitchen/orders/o1', null).requested;
+    const signedOut = { auth: data(null), profile: data(null), onboardingSeen: true };
+    expect(redirectStep(signedOut, '/splash', held)).toEqual({ target: '/login', requested: null });
   });
 });

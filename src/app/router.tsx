@@ -2,34 +2,108 @@ import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { compassOutline } from 'ionicons/icons';
 import { atom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Navigate, Route, useLocation, useParams, useSearchParams } from 'react-router-dom';
 import { ForgotPasswordScreen } from '../features/auth/forgot-password-screen';
 import { LoginScreen } from '../features/auth/login-screen';
 import { RegisterScreen } from '../features/auth/register-screen';
-import { ChatListScreen } from '../features/chat/chat-list-screen';
-import { ChatThreadScreen } from '../features/chat/chat-thread-screen';
-import { ProductFormScreen } from '../features/kitchen/inventory/product-form-screen';
-import { KitchenShell } from '../features/kitchen/kitchen-shell';
-import { CreateOrderScreen } from '../features/kitchen/orders/create-order-screen';
-import { OrderHistoryScreen } from '../features/kitchen/orders/order-history-screen';
-import { KitchenPaymentsScreen } from '../features/kitchen/payments/kitchen-payments-screen';
-import { ScaleClaimScreen } from '../features/kitchen/scales/scale-claim-screen';
-import { ScaleDetailScreen } from '../features/kitchen/scales/scale-detail-screen';
-import { ScalesListScreen } from '../features/kitchen/scales/scales-list-screen';
-import { SupplierCatalogScreen } from '../features/kitchen/suppliers/supplier-catalog-screen';
-import { SuppliersScreen } from '../features/kitchen/suppliers/suppliers-screen';
-import { NotificationsScreen } from '../features/notifications/notifications-screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
-import { OrderDetailScreen } from '../features/orders/order-detail-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
-import { CatalogFormScreen } from '../features/supplier/catalog/catalog-form-screen';
-import { LinkedKitchensScreen } from '../features/supplier/kitchens/linked-kitchens-screen';
-import { SupplierPaymentsScreen } from '../features/supplier/payments/supplier-payments-screen';
-import { SupplierShell } from '../features/supplier/supplier-shell';
 import { PlaceholderPage, SnackBarScreenWatch } from '../shared/widgets/app-ui';
-import { redirectFor, SPLASH_PATH, type RedirectInput } from './redirect';
+import { LoadingView } from '../shared/widgets/common-widgets';
+import type { UserRole } from '../data/models/app-user';
+import { redirectStep, type RedirectInput } from './redirect';
+import { paths, routePatterns } from './routes';
 import { ROUTER_FUTURE } from './router-future';
+
+// The start-up, onboarding and sign-in screens come with the first load; every other screen is
+// fetched on demand, and a workspace's screens as soon as its user is known (see preloadWorkspace).
+const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return { Screen, preload: load };
+};
+
+const screens = {
+  notifications: lazyScreen(
+    async () => (await import('../features/notifications/notifications-screen')).NotificationsScreen,
+  ),
+  chatList: lazyScreen(async () => (await import('../features/chat/chat-list-screen')).ChatListScreen),
+  chatThread: lazyScreen(async () => (await import('../features/chat/chat-thread-screen')).ChatThreadScreen),
+  kitchenShell: lazyScreen(async () => (await import('../features/kitchen/kitchen-shell')).KitchenShell),
+  productForm: lazyScreen(
+    async () => (await import('../features/kitchen/inventory/product-form-screen')).ProductFormScreen,
+  ),
+  createOrder: lazyScreen(
+    async () => (await import('../features/kitchen/orders/create-order-screen')).CreateOrderScreen,
+  ),
+  orderHistory: lazyScreen(
+    async () => (await import('../features/kitchen/orders/order-history-screen')).OrderHistoryScreen,
+  ),
+  kitchenPayments: lazyScreen(
+    async () => (await import('../features/kitchen/payments/kitchen-payments-screen')).KitchenPaymentsScreen,
+  ),
+  scaleClaim: lazyScreen(
+    async () => (await import('../features/kitchen/scales/scale-claim-screen')).ScaleClaimScreen,
+  ),
+  scaleDetail: lazyScreen(
+    async () => (await import('../features/kitchen/scales/scale-detail-screen')).ScaleDetailScreen,
+  ),
+  scalesList: lazyScreen(
+    async () => (await import('../features/kitchen/scales/scales-list-screen')).ScalesListScreen,
+  ),
+  supplierCatalog: lazyScreen(
+    async () => (await import('../features/kitchen/suppliers/supplier-catalog-screen')).SupplierCatalogScreen,
+  ),
+  suppliers: lazyScreen(
+    async () => (await import('../features/kitchen/suppliers/suppliers-screen')).SuppliersScreen,
+  ),
+  orderDetail: lazyScreen(
+    async () => (await import('../features/orders/order-detail-screen')).OrderDetailScreen,
+  ),
+  supplierShell: lazyScreen(async () => (await import('../features/supplier/supplier-shell')).SupplierShell),
+  catalogForm: lazyScreen(
+    async () => (await import('../features/supplier/catalog/catalog-form-screen')).CatalogFormScreen,
+  ),
+  linkedKitchens: lazyScreen(
+    async () => (await import('../features/supplier/kitchens/linked-kitchens-screen')).LinkedKitchensScreen,
+  ),
+  supplierPayments: lazyScreen(
+    async () =>
+      (await import('../features/supplier/payments/supplier-payments-screen')).SupplierPaymentsScreen,
+  ),
+};
+
+const SHARED_SCREENS = [screens.notifications, screens.chatList, screens.chatThread, screens.orderDetail];
+const WORKSPACE_SCREENS: Record<UserRole, readonly { preload: () => Promise<unknown> }[]> = {
+  kitchen: [
+    screens.kitchenShell,
+    screens.productForm,
+    screens.createOrder,
+    screens.orderHistory,
+    screens.kitchenPayments,
+    screens.scaleClaim,
+    screens.scaleDetail,
+    screens.scalesList,
+    screens.supplierCatalog,
+    screens.suppliers,
+    ...SHARED_SCREENS,
+  ],
+  supplier: [
+    screens.supplierShell,
+    screens.catalogForm,
+    screens.linkedKitchens,
+    screens.supplierPayments,
+    ...SHARED_SCREENS,
+  ],
+};
+
+/** Fetches the screens of a role's workspace in the background, so moving in it never waits. */
+export function preloadWorkspace(role: UserRole): void {
+  for (const screen of WORKSPACE_SCREENS[role]) {
+    // A failed fetch is tried again when the screen is opened, which then shows the failure.
+    screen.preload().catch(() => undefined);
+  }
+}
 
 /** The router's settings; built once and kept for the app's lifetime. */
 export interface AppRouterConfig {
@@ -37,7 +111,7 @@ export interface AppRouterConfig {
 }
 
 /** The one router of the app. It listens to the sign-in state and profile instead of depending on them. */
-export const routerProvider = atom<AppRouterConfig>({ initialLocation: SPLASH_PATH });
+export const routerProvider = atom<AppRouterConfig>({ initialLocation: paths.splash });
 
 /** A query parameter, or none when absent. */
 const query = (params: URLSearchParams, key: string): string | undefined => params.get(key) ?? undefined;
@@ -45,23 +119,23 @@ const query = (params: URLSearchParams, key: string): string | undefined => para
 function ChatThreadRoute() {
   const { chatId = '' } = useParams();
   const [params] = useSearchParams();
-  return <ChatThreadScreen chatId={chatId} name={query(params, 'name') ?? 'Chat'} />;
+  return <screens.chatThread.Screen chatId={chatId} name={query(params, 'name') ?? 'Chat'} />;
 }
 
 function ScaleDetailRoute() {
   const { id = '' } = useParams();
-  return <ScaleDetailScreen scaleId={id} />;
+  return <screens.scaleDetail.Screen scaleId={id} />;
 }
 
 function ProductFormRoute() {
   const [params] = useSearchParams();
-  return <ProductFormScreen id={query(params, 'id')} />;
+  return <screens.productForm.Screen id={query(params, 'id')} />;
 }
 
 function CreateOrderRoute() {
   const [params] = useSearchParams();
   return (
-    <CreateOrderScreen
+    <screens.createOrder.Screen
       productId={query(params, 'productId')}
       editId={query(params, 'editId')}
       reorderId={query(params, 'reorderId')}
@@ -71,22 +145,24 @@ function CreateOrderRoute() {
 
 function OrderDetailRoute({ side }: { side: 'kitchen' | 'supplier' }) {
   const { id = '' } = useParams();
-  return <OrderDetailScreen orderId={id} side={side} />;
+  return <screens.orderDetail.Screen orderId={id} side={side} />;
 }
 
 function SupplierCatalogRoute() {
   const { supplierId = '' } = useParams();
   const [params] = useSearchParams();
-  return <SupplierCatalogScreen supplierId={supplierId} name={query(params, 'name') ?? 'Supplier'} />;
+  return (
+    <screens.supplierCatalog.Screen supplierId={supplierId} name={query(params, 'name') ?? 'Supplier'} />
+  );
 }
 
 function CatalogFormRoute() {
   const [params] = useSearchParams();
-  return <CatalogFormScreen id={query(params, 'id')} />;
+  return <screens.catalogForm.Screen id={query(params, 'id')} />;
 }
 
 function NotFoundScreen() {
-  return <PlaceholderPage title="Page not found" icon={compassOutline} backHref={SPLASH_PATH} />;
+  return <PlaceholderPage title="Page not found" icon={compassOutline} backHref={paths.splash} />;
 }
 
 export interface RedirectSources {
@@ -115,16 +191,24 @@ function RedirectGuard({ auth, profile, readOnboardingSeen }: RedirectSources) {
   const readFlag = useRef(readOnboardingSeen);
   readFlag.current = readOnboardingSeen;
 
+  // The deep link held back while the splash waits for the session (a reload, a shared link).
+  const requested = useRef<string | null>(null);
+  const role = profile.state === 'data' ? profile.data?.role : undefined;
+
   useEffect(() => {
-    const target = redirectFor({
-      auth: last.current.auth,
-      profile: last.current.profile,
-      onboardingSeen: readFlag.current(),
-      path: location.pathname,
-    });
+    if (role) preloadWorkspace(role);
+  }, [role]);
+
+  useEffect(() => {
+    const step = redirectStep(
+      { auth: last.current.auth, profile: last.current.profile, onboardingSeen: readFlag.current() },
+      location.pathname + location.search,
+      requested.current,
+    );
+    requested.current = step.requested;
     // Crossing the sign-in boundary starts a fresh history, so no screen of the last session survives.
-    if (target !== null) routerRef.current.navigateRoot(target);
-  }, [location.pathname, count]);
+    if (step.target !== null) routerRef.current.navigateRoot(step.target);
+  }, [location.pathname, location.search, count]);
   return null;
 }
 
@@ -139,34 +223,36 @@ export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }
     <IonReactRouter future={ROUTER_FUTURE}>
       <RedirectGuard {...guard} />
       <SnackBarScreenWatch />
-      <IonRouterOutlet>
-        <Route path="/splash" element={<SplashScreen />} />
-        <Route path="/onboarding" element={<OnboardingScreen />} />
-        <Route path="/login" element={<LoginScreen />} />
-        <Route path="/register" element={<RegisterScreen />} />
-        <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
-        <Route path="/notifications" element={<NotificationsScreen />} />
-        <Route path="/chat" element={<ChatListScreen />} />
-        <Route path="/chat/:chatId" element={<ChatThreadRoute />} />
-        <Route path="/supplier/kitchens" element={<LinkedKitchensScreen />} />
-        <Route path="/kitchen/scales" element={<ScalesListScreen />} />
-        <Route path="/kitchen/scales/claim" element={<ScaleClaimScreen />} />
-        <Route path="/kitchen/scales/:id" element={<ScaleDetailRoute />} />
-        <Route path="/kitchen/payments" element={<KitchenPaymentsScreen />} />
-        <Route path="/supplier/payments" element={<SupplierPaymentsScreen />} />
-        <Route path="/kitchen/inventory/form" element={<ProductFormRoute />} />
-        <Route path="/kitchen/orders/create" element={<CreateOrderRoute />} />
-        <Route path="/kitchen/orders/history" element={<OrderHistoryScreen />} />
-        <Route path="/kitchen/orders/:id" element={<OrderDetailRoute side="kitchen" />} />
-        <Route path="/kitchen/profile/suppliers" element={<SuppliersScreen />} />
-        <Route path="/kitchen/profile/suppliers/:supplierId" element={<SupplierCatalogRoute />} />
-        <Route path="/supplier/catalog/form" element={<CatalogFormRoute />} />
-        <Route path="/supplier/orders/:id" element={<OrderDetailRoute side="supplier" />} />
-        <Route path="/kitchen/*" element={<KitchenShell />} />
-        <Route path="/supplier/*" element={<SupplierShell />} />
-        <Route path="/" element={<Navigate to={config.initialLocation} replace />} />
-        <Route path="*" element={<NotFoundScreen />} />
-      </IonRouterOutlet>
+      <Suspense fallback={<LoadingView />}>
+        <IonRouterOutlet>
+          <Route path={paths.splash} element={<SplashScreen />} />
+          <Route path={paths.onboarding} element={<OnboardingScreen />} />
+          <Route path={paths.login} element={<LoginScreen />} />
+          <Route path={paths.register} element={<RegisterScreen />} />
+          <Route path={paths.forgotPassword} element={<ForgotPasswordScreen />} />
+          <Route path={paths.notifications} element={<screens.notifications.Screen />} />
+          <Route path={paths.chats} element={<screens.chatList.Screen />} />
+          <Route path={routePatterns.chatThread} element={<ChatThreadRoute />} />
+          <Route path={paths.supplierKitchens} element={<screens.linkedKitchens.Screen />} />
+          <Route path={paths.kitchenScales} element={<screens.scalesList.Screen />} />
+          <Route path={paths.kitchenScaleClaim} element={<screens.scaleClaim.Screen />} />
+          <Route path={routePatterns.scaleDetail} element={<ScaleDetailRoute />} />
+          <Route path={paths.kitchenPayments} element={<screens.kitchenPayments.Screen />} />
+          <Route path={paths.supplierPayments} element={<screens.supplierPayments.Screen />} />
+          <Route path={routePatterns.productForm} element={<ProductFormRoute />} />
+          <Route path={routePatterns.createOrder} element={<CreateOrderRoute />} />
+          <Route path={paths.kitchenOrderHistory} element={<screens.orderHistory.Screen />} />
+          <Route path={routePatterns.kitchenOrderDetail} element={<OrderDetailRoute side="kitchen" />} />
+          <Route path={paths.kitchenSuppliers} element={<screens.suppliers.Screen />} />
+          <Route path={routePatterns.supplierCatalog} element={<SupplierCatalogRoute />} />
+          <Route path={routePatterns.catalogForm} element={<CatalogFormRoute />} />
+          <Route path={routePatterns.supplierOrderDetail} element={<OrderDetailRoute side="supplier" />} />
+          <Route path={routePatterns.kitchenWorkspace} element={<screens.kitchenShell.Screen />} />
+          <Route path={routePatterns.supplierWorkspace} element={<screens.supplierShell.Screen />} />
+          <Route path="/" element={<Navigate to={config.initialLocation} replace />} />
+          <Route path="*" element={<NotFoundScreen />} />
+        </IonRouterOutlet>
+      </Suspense>
     </IonReactRouter>
   );
 }

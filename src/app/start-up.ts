@@ -1,7 +1,7 @@
 import { loadSavedCurrency, type AppCurrency } from '../core/currency';
 import { errorStack } from '../platform/telemetry';
 import type { Platform } from '../platform/platform';
-import { loadOnboardingSeen } from './app-state';
+import { loadOnboardingSeen } from './providers/platform-providers';
 import type { Backend } from './backend';
 
 /** The steps of start-up that touch the outside world; main.tsx gives the real ones, tests fakes. */
@@ -9,7 +9,7 @@ export interface StartUpSteps {
   /** Initialises the backend (the Firebase app in firebase mode); may throw. */
   initBackend(): Promise<Backend>;
   /** The device platform; runs whether or not the backend came up. */
-  platform(backend: Backend | null): Platform;
+  platform(backend: Backend | null): Platform | Promise<Platform>;
   /** Hooks uncaught errors to error recording. */
   installErrorHooks(platform: Platform): void;
   /** Registers the handler of push messages that arrive in the background. */
@@ -37,7 +37,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   } catch (error) {
     steps.log(`Firebase init skipped/failed: ${error}\n${errorStack(error)}`);
   }
-  const platform = steps.platform(backend);
+  const platform = await steps.platform(backend);
   if (backend) {
     try {
       steps.installErrorHooks(platform);

@@ -24,3 +24,32 @@ export async function until(
 export async function settled(): Promise<void> {
   for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * The first value a watch delivers for which `matches` holds (the first of all without it). A watch
+ * error rejects, and so does waiting longer than ten seconds; the watch is stopped either way.
+ */
+export function watchedValue<T>(
+  watch: (onNext: (value: T) => void, onError: (error: unknown) => void) => () => void,
+  matches: (value: T) => boolean = () => true,
+  what = 'a matching value from the watch',
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let isFinished = false;
+    const finish = (settle: () => void) => {
+      if (isFinished) return;
+      isFinished = true;
+      clearTimeout(timer);
+      settle();
+      // A watch may deliver while it is being set up, before `stop` exists; it does once this runs.
+      queueMicrotask(() => stop());
+    };
+    const timer = setTimeout(() => finish(() => reject(new Error(`Timed out waiting for ${what}`))), 10_000);
+    const stop = watch(
+      (value) => {
+        if (matches(value)) finish(() => resolve(value));
+      },
+      (error) => finish(() => reject(error)),
+    );
+  });
+}

@@ -21,13 +21,15 @@ export interface ScreenOptions {
 }
 
 export async function showScreen({ entries, screen, prefs = {}, accounts = [] }: ScreenOptions) {
-  const { store, identity, directory, platform, direct } = memoryAppStore();
+  const { store, identity, directory, platform, direct, database } = memoryAppStore();
   for (const { email, password } of accounts) await identity.createUser(email, password);
   await identity.signOut();
   for (const [key, value] of Object.entries(prefs)) await platform.preferences.set(key, value);
-  const location = { pathname: '' };
+  const location = { pathname: '', search: '' };
   function LocationProbe() {
-    location.pathname = useLocation().pathname;
+    const current = useLocation();
+    location.pathname = current.pathname;
+    location.search = current.search;
     return null;
   }
   const path = entries[entries.length - 1] ?? '/';
@@ -50,5 +52,5 @@ export async function showScreen({ entries, screen, prefs = {}, accounts = [] }:
     </Provider>,
   );
   // `reader` reads the documents the screen's actions wrote.
-  return { identity, directory, platform, reader: direct, location, store };
+  return { identity, directory, platform, reader: direct, database, location, store };
 }

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useAtomValue } from 'jotai';
+import { useAtom } from 'jotai';
 import { homeOutline } from 'ionicons/icons';
-import { currentUserProvider } from '../app/providers';
+import { currentUserProvider } from '../app/providers/session-providers';
 import { GreetingHeader } from '../shared/widgets/app-ui';
 import { InlineEmpty, LoadingView } from '../shared/widgets/common-widgets';
+import { LiveView } from '../shared/widgets/live-view';
 import { firstName } from '../shared/widgets/view-rules';
 
 export interface WorkspaceDashboardProps {
@@ -14,21 +15,24 @@ export interface WorkspaceDashboardProps {
 
 /** A workspace's home: the greeting header over the dashboard's content, still to come. */
 export function WorkspaceDashboard({ screen, businessIcon }: WorkspaceDashboardProps) {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const [profile, retry] = useAtom(currentUserProvider);
   return (
     <IonPage data-screen={screen}>
       <IonContent>
-        {user ? (
-          <>
-            <GreetingHeader name={firstName(user.name)} subtitle={user.orgName} icon={businessIcon} />
-            <div className="vek-page-body">
-              <InlineEmpty title="Dashboard" message="This screen is on its way." icon={homeOutline} />
-            </div>
-          </>
-        ) : (
-          <LoadingView />
-        )}
+        <LiveView value={profile} onRetry={retry}>
+          {(user) =>
+            user ? (
+              <>
+                <GreetingHeader name={firstName(user.name)} subtitle={user.orgName} icon={businessIcon} />
+                <div className="vek-page-body">
+                  <InlineEmpty title="Dashboard" message="This screen is on its way." icon={homeOutline} />
+                </div>
+              </>
+            ) : (
+              <LoadingView />
+            )
+          }
+        </LiveView>
       </IonContent>
     </IonPage>
   );

@@ -6,7 +6,6 @@
 import { readFileSync } from 'node:fs';
 import { deleteApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
-import { setLogLevel } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { runAccessTable, SIGNED_IN_ACTORS } from '../../server/access-table/index';
 import type { AccessHarness, Actor, ActorUids } from '../../server/access-table/index';
@@ -14,8 +13,8 @@ import { FirebaseIdentityService } from '../../src/data/identity/firebase-identi
 import type { DocumentStore } from '../../src/data/store/document-store';
 import { FirestoreDocumentStore } from '../../src/data/store/firestore-store';
 import { clearFirestore, loadFirestoreRules } from './emulators';
-import { emulatorApp, emulatorStore } from './firebase-apps';
-import type { EmulatorStore } from './firebase-apps';
+import { emulatorApp, emulatorStore, quietFirestoreSdk } from './firebase-apps.test-kit';
+import type { EmulatorStore } from './firebase-apps.test-kit';
 
 const PROJECT = 'demo-vek-rules';
 const firestore = inject('firestoreEmulator');
@@ -23,7 +22,7 @@ const auth = inject('authEmulator');
 const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
 
 // Refusals are what half of the table expects; the SDK would log each one as an error.
-setLogLevel('silent');
+quietFirestoreSdk();
 
 runAccessTable(
   `Cloud Firestore emulator with firestore.rules, ${auth ? 'Auth emulator' : 'test tokens'}`,

@@ -1,7 +1,7 @@
 import { deleteApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { describe, expect, inject, it } from 'vitest';
-import { emulatorApp } from '../../../tools/emulators/firebase-apps';
+import { emulatorApp } from '../../../tools/emulators/firebase-apps.test-kit';
 import { FirebaseIdentityService } from './firebase-identity';
 import { identityServiceContract } from './identity-service.contract';
 import type { IdentityHarness } from './identity-service.contract';

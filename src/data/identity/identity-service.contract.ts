@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failureText } from '../../core/failures.test-kit';
+import { until } from '../../core/waits.test-kit';
 import { MIN_PASSWORD_LENGTH } from '../account-rules';
 import type { IdentityService, IdentityUser } from './identity-service';
 
@@ -31,11 +32,9 @@ function recordStates(identity: IdentityService) {
     stop,
     /** Resolves once `count` states have arrived. */
     async untilCount(count: number): Promise<(string | null)[]> {
-      const deadline = Date.now() + WAIT_MS;
-      while (seen.length < count) {
-        if (Date.now() > deadline) throw new Error(`waited for ${count} states, got ${JSON.stringify(seen)}`);
-        await new Promise((r) => setTimeout(r, 10));
-      }
+      await until(() => seen.length >= count, `${count} sign-in states`, {
+        timeoutMs: WAIT_MS,
+      });
       return seen.slice();
     },
   };

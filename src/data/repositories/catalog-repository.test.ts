@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { watchedValue } from '../../core/waits.test-kit';
 import { CatalogItem } from '../models/catalog-item';
 import { CatalogRepository } from './catalog-repository';
-import { firstValue, memoryWorld, seedCatalogItem } from './commerce.test-kit';
+import { memoryWorld, seedCatalogItem } from './commerce.test-kit';
 
 describe('CatalogRepository', () => {
   it('adds an entry under a new id with all eight fields and reads it back', async () => {
@@ -61,7 +62,7 @@ describe('CatalogRepository', () => {
     await repo.setActive('a', false);
     stop();
     expect(active).toEqual([['Apples', 'Butter'], ['Butter']]);
-    const everything = await firstValue<CatalogItem[]>((next) => repo.watchCatalog('s1', next));
+    const everything = await watchedValue<CatalogItem[]>((next) => repo.watchCatalog('s1', next));
     expect(everything.map((i) => [i.name, i.active, i.category])).toEqual([
       ['Apples', false, 'Fruit'],
       ['Butter', true, ''],
@@ -72,8 +73,8 @@ describe('CatalogRepository', () => {
     const { store } = memoryWorld();
     await seedCatalogItem(store, 'a', { active: false });
     const repo = new CatalogRepository(store);
-    expect(await firstValue<CatalogItem[]>((next) => repo.watchActiveCatalog('s1', next))).toEqual([]);
-    expect(await firstValue<CatalogItem[]>((next) => repo.watchCatalog('s1', next))).toHaveLength(1);
+    expect(await watchedValue<CatalogItem[]>((next) => repo.watchActiveCatalog('s1', next))).toEqual([]);
+    expect(await watchedValue<CatalogItem[]>((next) => repo.watchCatalog('s1', next))).toHaveLength(1);
   });
 
   it('refuses prices and minimums that are not finite numbers, writing nothing', async () => {

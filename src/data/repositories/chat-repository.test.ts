@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { watchedValue } from '../../core/waits.test-kit';
 import { AppException } from '../../core/errors';
 import { ChatMessage, ChatThread } from '../models/chat';
 import { memoryEngines } from '../memory-engines.test-kit';
 import { MemoryDatabase, MemoryDocumentStore } from '../store/memory-store';
 import { ChatRepository, EMPTY_MESSAGE } from './chat-repository';
-import { firstValue } from './commerce.test-kit';
 
 const PAIR = { kitchenId: 'k1', kitchenName: 'Green Fork', supplierId: 's9', supplierName: 'Fresh Farms' };
 
@@ -160,7 +160,7 @@ describe('watching', () => {
     const { repo } = world();
     await repo.getOrCreateChat(PAIR);
     for (let i = 1; i <= 150; i++) await kitchenSays(repo, `m${i}`);
-    const shown = await firstValue<ChatMessage[]>((next) => repo.watchMessages('k1_s9', next));
+    const shown = await watchedValue<ChatMessage[]>((next) => repo.watchMessages('k1_s9', next));
     expect(shown).toHaveLength(100);
     expect(shown[0]?.text).toBe('m51');
     expect(shown[99]?.text).toBe('m150');
@@ -177,9 +177,9 @@ describe('watching', () => {
     await repo.getOrCreateChat({ ...PAIR, supplierId: 's3', supplierName: 'Bakery' });
     tick();
     await kitchenSays(repo, 'now the first one is newest');
-    const threads = await firstValue<ChatThread[]>((next) => repo.watchKitchenChats('k1', next));
+    const threads = await watchedValue<ChatThread[]>((next) => repo.watchKitchenChats('k1', next));
     expect(threads.map((t) => t.id)).toEqual(['k1_s9', 'k1_s3', 'k1_s2']);
-    const supplierSide = await firstValue<ChatThread[]>((next) => repo.watchSupplierChats('s2', next));
+    const supplierSide = await watchedValue<ChatThread[]>((next) => repo.watchSupplierChats('s2', next));
     expect(supplierSide.map((t) => t.id)).toEqual(['k1_s2']);
   });
 

@@ -84,7 +84,10 @@ export class ChatRepository {
       senderRole: args.senderRole,
     });
     const otherSide = unreadFieldOf(args.senderRole === 'kitchen' ? 'supplier' : 'kitchen');
+    const messageId = this.store.newId(messages);
+    // The summary names its message, so the rules can hold the counter to one per message sent.
     const summary: WriteData = {
+      lastMessageId: messageId,
       lastMessage: text,
       lastMessageAt: serverTimestamp(),
       lastSenderId: args.senderId,
@@ -93,7 +96,7 @@ export class ChatRepository {
     };
     await this.store
       .batch()
-      .set(`${messages}/${this.store.newId(messages)}`, message.toMap())
+      .set(`${messages}/${messageId}`, message.toMap())
       .update(chatPath, summary)
       .commit();
   }

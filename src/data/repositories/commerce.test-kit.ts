@@ -107,19 +107,3 @@ export async function seedOrder(store: DocumentStore, id: string, fields: WriteD
   const data = await store.get(`orders/${id}`);
   return VekOrder.fromMap(id, data ?? {});
 }
-
-/** Waits for a live value's first delivery. */
-export function firstValue<T>(watch: (onNext: (value: T) => void) => () => void): Promise<T> {
-  return new Promise((resolve) => {
-    let done = false;
-    let isWatching = false;
-    const stop = watch((value) => {
-      if (done) return;
-      done = true;
-      resolve(value);
-      if (isWatching) stop();
-    });
-    isWatching = true;
-    if (done) stop();
-  });
-}

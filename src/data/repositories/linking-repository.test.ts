@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { watchedValue } from '../../core/waits.test-kit';
 import { AppException } from '../../core/errors';
 import type { KitchenSupplierLink } from '../models/supporting-models';
-import { firstValue, KITCHEN, memoryWorld, seedLink, seedParties, SUPPLIER } from './commerce.test-kit';
+import { KITCHEN, memoryWorld, seedLink, seedParties, SUPPLIER } from './commerce.test-kit';
 import { LinkingRepository } from './linking-repository';
 
 async function setUp(supplier: Record<string, string | string[]> = {}) {
@@ -78,7 +79,7 @@ describe('link watches and unlink', () => {
     const { repo, store } = await setUp();
     await seedLink(store, 'k1', 's1', 'active');
     await seedLink(store, 'k2', 's1', 'pending');
-    const kitchenLinks = await firstValue<KitchenSupplierLink[]>((next) =>
+    const kitchenLinks = await watchedValue<KitchenSupplierLink[]>((next) =>
       repo.watchKitchenLinks('k1', next),
     );
     expect(kitchenLinks.map((l) => l.id)).toEqual(['k1_s1']);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { watchedValue } from '../../core/waits.test-kit';
 import type { AppNotification } from '../models/supporting-models';
 import { memoryEngines } from '../memory-engines.test-kit';
 import { NotificationRepository } from './notification-repository';
@@ -20,20 +21,6 @@ function setup() {
   return { database, store, repo: new NotificationRepository(store) };
 }
 
-function next<T>(
-  watch: (onNext: (value: T) => void, onError: (e: unknown) => void) => () => void,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = watch(
-      (value) => {
-        queueMicrotask(stop);
-        resolve(value);
-      },
-      (error) => reject(error),
-    );
-  });
-}
-
 describe('a user with 60 notifications, 55 of them unread', () => {
   async function sixty() {
     const env = setup();
@@ -53,10 +40,10 @@ describe('a user with 60 notifications, 55 of them unread', () => {
 
   it('sees the newest 50, newest first, and an unread count within those 50', async () => {
     const { repo } = await sixty();
-    const list = await next<AppNotification[]>((n, e) => repo.watchNotifications('u1', n, e));
+    const list = await watchedValue<AppNotification[]>((n, e) => repo.watchNotifications('u1', n, e));
     expect(list).toHaveLength(50);
     expect(list.map((n) => n.title).slice(0, 3)).toEqual(['n59', 'n58', 'n57']);
-    expect(await next<number>((n, e) => repo.watchUnreadCount('u1', n, e))).toBe(45);
+    expect(await watchedValue<number>((n, e) => repo.watchUnreadCount('u1', n, e))).toBe(45);
   });
 
   it('marks all 55 read with one batched write', async () => {
@@ -64,7 +51,7 @@ describe('a user with 60 notifications, 55 of them unread', () => {
     await repo.markAllRead('u1');
     const unread = await store.query({ collection: 'notifications', where: [['read', false]] });
     expect(unread.map((d) => d.data.userId)).toEqual(['someone-else']);
-    expect(await next<number>((n, e) => repo.watchUnreadCount('u1', n, e))).toBe(0);
+    expect(await watchedValue<number>((n, e) => repo.watchUnreadCount('u1', n, e))).toBe(0);
   });
 
   it('marks nothing when the batch fails', async () => {
@@ -97,7 +84,7 @@ describe('notification list', () => {
   it('reads a document without "read" as unread', async () => {
     const { repo, store } = setup();
     await store.add('notifications', { userId: 'u1', type: 'x', createdAt: new Date() });
-    expect(await next<number>((n, e) => repo.watchUnreadCount('u1', n, e))).toBe(1);
+    expect(await watchedValue<number>((n, e) => repo.watchUnreadCount('u1', n, e))).toBe(1);
   });
 
   it('writes the stored notification form', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { watchedValue } from '../../core/waits.test-kit';
 import { AppException } from '../../core/errors';
 import { OrderLineItem, type VekOrder } from '../models/order';
 import type { DocumentStore } from '../store/document-store';
 import {
-  firstValue,
   KITCHEN,
   line,
   memoryWorld,
@@ -677,8 +677,8 @@ describe('order reads', () => {
     const { repo, place } = await setUp();
     const first = await place();
     const second = await place([line('milk', 1)]);
-    const kitchen = await firstValue<VekOrder[]>((next) => repo.watchKitchenOrders('k1', next));
-    const supplier = await firstValue<VekOrder[]>((next) => repo.watchSupplierOrders('s1', next));
+    const kitchen = await watchedValue<VekOrder[]>((next) => repo.watchKitchenOrders('k1', next));
+    const supplier = await watchedValue<VekOrder[]>((next) => repo.watchSupplierOrders('s1', next));
     expect(kitchen.map((o) => o.orderNumber)).toEqual([second.orderNumber, first.orderNumber]);
     expect(supplier.map((o) => o.orderNumber)).toEqual([second.orderNumber, first.orderNumber]);
 
@@ -689,7 +689,7 @@ describe('order reads', () => {
     expect(seen).toEqual(['sent', 'cancelled']);
     expect(await repo.getOrder('missing')).toBeUndefined();
     expect(
-      await firstValue<VekOrder | undefined>((next) => repo.watchOrder('missing', next)),
+      await watchedValue<VekOrder | undefined>((next) => repo.watchOrder('missing', next)),
     ).toBeUndefined();
   });
 });

@@ -11,6 +11,7 @@ import {
   increment,
   serverTimestamp,
   type DocData,
+  StoreError,
   type DocumentStore,
   type Unsubscribe,
   type WriteData,
@@ -505,8 +506,15 @@ export class OrderRepository {
     date: string,
     read: (path: string) => Promise<DocData | undefined>,
   ): Promise<string> {
-    const isFree = async (number: string): Promise<boolean> =>
-      (await read(docPath(ORDER_NUMBERS, number))) === undefined;
+    // Another kitchen's reservation is not readable: the refusal says the number is taken.
+    const isFree = async (number: string): Promise<boolean> => {
+      try {
+        return (await read(docPath(ORDER_NUMBERS, number))) === undefined;
+      } catch (error) {
+        if (error instanceof StoreError && error.code === 'permission-denied') return false;
+        throw error;
+      }
+    };
     for (let attempt = 0; attempt < 3; attempt += 1) {
       const number = `VEK-${date}-${this.drawCode(4)}`;
       if (await isFree(number)) return number;

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { clearFirestore, loadFirestoreRules } from '../../../tools/emulators/emulators';
-import { EmulatorDevices } from '../../../tools/emulators/firebase-devices';
+import { quietFirestoreSdk } from '../../../tools/emulators/firebase-apps.test-kit';
+import { EmulatorDevices } from '../../../tools/emulators/firebase-devices.test-kit';
 import { roadSides, runConfirmationRaces, runOrderRoad } from './order-road.contract';
 
 const PROJECT = 'demo-vek-road';
@@ -10,7 +10,7 @@ const firestore = inject('firestoreEmulator');
 const auth = inject('authEmulator');
 
 // The road tries every step as the wrong side first; the SDK would log each refusal.
-setLogLevel('silent');
+quietFirestoreSdk();
 
 let devices: EmulatorDevices;
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { watchedValue } from '../../core/waits.test-kit';
 import { AppException } from '../../core/errors';
 import { Payment } from '../models/payment';
-import { firstValue, KITCHEN, memoryWorld, seedOrder, seedParties, SUPPLIER } from './commerce.test-kit';
+import { KITCHEN, memoryWorld, seedOrder, seedParties, SUPPLIER } from './commerce.test-kit';
 import { PaymentRepository } from './payment-repository';
 
 const HUNDRED = [{ catalogItemId: 'c', name: 'Beef', qty: 4, unit: 'kg', unitPrice: 25 }];
@@ -263,19 +264,19 @@ describe('payment watches', () => {
     await repo.confirmPayment('u', await payment(first));
 
     const ids = (list: Payment[]) => list.map((p) => p.id);
-    expect(ids(await firstValue<Payment[]>((n) => repo.watchOrderPayments('o1', n)))).toEqual([
+    expect(ids(await watchedValue<Payment[]>((n) => repo.watchOrderPayments('o1', n)))).toEqual([
       second,
       first,
     ]);
-    expect(ids(await firstValue<Payment[]>((n) => repo.watchKitchenPayments('k1', n)))).toEqual([
+    expect(ids(await watchedValue<Payment[]>((n) => repo.watchKitchenPayments('k1', n)))).toEqual([
       second,
       first,
     ]);
-    expect(ids(await firstValue<Payment[]>((n) => repo.watchSupplierPayments('s1', n)))).toEqual([
+    expect(ids(await watchedValue<Payment[]>((n) => repo.watchSupplierPayments('s1', n)))).toEqual([
       second,
       first,
     ]);
-    expect(ids(await firstValue<Payment[]>((n) => repo.watchSupplierPendingPayments('s1', n)))).toEqual([
+    expect(ids(await watchedValue<Payment[]>((n) => repo.watchSupplierPendingPayments('s1', n)))).toEqual([
       second,
     ]);
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { watchedValue } from '../../core/waits.test-kit';
 import { Product } from '../models/product';
 import { StoreError } from '../store/document-store';
-import { firstValue, KITCHEN, memoryWorld, seedParties } from './commerce.test-kit';
+import { KITCHEN, memoryWorld, seedParties } from './commerce.test-kit';
 import { ProductRepository } from './product-repository';
 
 async function setUp(kitchen: Record<string, string> = {}) {
@@ -69,7 +70,7 @@ describe('addProduct, updateProduct, deleteProduct', () => {
     await add({ name: 'Sugar' });
     await add({ name: 'Butter' });
     await add({ name: 'Other', kitchenId: 'k2' });
-    const products = await firstValue<Product[]>((next) => repo.watchProducts('k1', next));
+    const products = await watchedValue<Product[]>((next) => repo.watchProducts('k1', next));
     expect(products.map((p) => p.name)).toEqual(['Butter', 'Sugar']);
   });
 });

@@ -7,6 +7,7 @@ import {
   serverTimestamp,
   type DocData,
   type DocSnapshot,
+  StoreError,
   type DocumentStore,
   type Unsubscribe,
 } from '../store/document-store';
@@ -77,7 +78,13 @@ export class ScaleRepository {
     const normalized = normalizeClaimCode(code);
     if (normalized.length < 4) throw new AppException(CLAIM_CODE_TOO_SHORT);
     const path = docPath(SCALE_CLAIMS, normalized);
-    const claim = await this.store.get(path);
+    // A code another kitchen holds is not readable: the refusal says it is claimed elsewhere.
+    const claim = await this.store.get(path).catch((error: unknown) => {
+      if (error instanceof StoreError && error.code === 'permission-denied') {
+        throw new AppException(SCALE_CLAIMED_ELSEWHERE);
+      }
+      throw error;
+    });
     if (!hasData(claim)) throw new AppException(SCALE_NOT_FOUND);
     const holder = claim.kitchenId;
     if (isPresentId(holder) && holder !== kitchenId) throw new AppException(SCALE_CLAIMED_ELSEWHERE);

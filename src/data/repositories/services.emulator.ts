@@ -5,17 +5,17 @@
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { watchedValue } from '../../core/waits.test-kit';
 import { clearFirestore, loadFirestoreRules } from '../../../tools/emulators/emulators';
-import { emulatorStore } from '../../../tools/emulators/firebase-apps';
-import type { EmulatorStore } from '../../../tools/emulators/firebase-apps';
-import { EmulatorDevices } from '../../../tools/emulators/firebase-devices';
+import { emulatorStore, quietFirestoreSdk } from '../../../tools/emulators/firebase-apps.test-kit';
+import type { EmulatorStore } from '../../../tools/emulators/firebase-apps.test-kit';
+import { EmulatorDevices } from '../../../tools/emulators/firebase-devices.test-kit';
 import type { ChatMessage } from '../models/chat';
 import { Product, StockMovementReason } from '../models/product';
 import type { ScaleDevice } from '../models/scale-device';
 import type { AppNotification } from '../models/supporting-models';
-import type { DocumentStore, Unsubscribe } from '../store/document-store';
+import type { DocumentStore } from '../store/document-store';
 import { AuthRepository } from './auth-repository';
 import { ChatRepository } from './chat-repository';
 import { LinkingRepository } from './linking-repository';
@@ -27,30 +27,7 @@ const PROJECT = 'demo-vek-services';
 const firestore = inject('firestoreEmulator');
 const auth = inject('authEmulator');
 
-setLogLevel('silent');
-
-/** The first value a watch delivers for which `done` holds. */
-function until<T>(
-  watch: (onNext: (value: T) => void, onError: (e: unknown) => void) => Unsubscribe,
-  done: (value: T) => boolean,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let finished = false;
-    const timer = setTimeout(() => finish(new Error('the watch delivered no matching value')), 10_000);
-    function finish(error?: unknown, value?: T) {
-      if (finished) return;
-      finished = true;
-      clearTimeout(timer);
-      queueMicrotask(() => stop());
-      if (error) reject(error);
-      else resolve(value as T);
-    }
-    const stop: Unsubscribe = watch(
-      (value) => done(value) && finish(undefined, value),
-      (e) => finish(e ?? new Error('watch failed')),
-    );
-  });
-}
+quietFirestoreSdk();
 
 describe.skipIf(!auth)('the services on the Firebase emulators with firestore.rules', () => {
   let devices: EmulatorDevices;
@@ -100,7 +77,7 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
     await send(supplierChat, supplier, 'Yes, at 7.');
     await supplierChat.markRead(thread.id, 'supplier');
 
-    const messages = await until<ChatMessage[]>(
+    const messages = await watchedValue<ChatMessage[]>(
       (next, error) => kitchenChat.watchMessages(thread.id, next, error),
       (list) => list.length === 3,
     );
@@ -137,13 +114,13 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
     expect((await products.getProduct(id))?.qty).toBe(1);
 
     const notifications = new NotificationRepository(store);
-    const alerts = await until<AppNotification[]>(
+    const alerts = await watchedValue<AppNotification[]>(
       (next, error) => notifications.watchNotifications(kitchen.user.id, next, error),
       (list) => list.length > 0,
     );
     expect(alerts.map((n) => [n.type, n.read])).toEqual([['low_stock', false]]);
     await notifications.markAllRead(kitchen.user.id);
-    const count = await until<number>(
+    const count = await watchedValue<number>(
       (next, error) => notifications.watchUnreadCount(kitchen.user.id, next, error),
       () => true,
     );
@@ -203,7 +180,7 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
       capacityKg: 10,
       lowStockPercent: 10,
     });
-    const paired = await until<ScaleDevice | undefined>(
+    const paired = await watchedValue<ScaleDevice | undefined>(
       (next, error) => scales.watchClaimResult(kitchen.user.orgId, code, next, error),
       (scale) => scale !== undefined,
     );

@@ -19,7 +19,25 @@ interface PdfMakeModule {
   setFonts(fonts: unknown): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
   setLocalAccessPolicy?(policy: (path: string) => boolean): void;
-  createPdf(definition: unknown): { getBuffer(): Promise<Uint8Array> };
+  createPdf(definition: unknown): { getStream(): Promise<unknown>; getBuffer(): Promise<Uint8Array> };
+}
+
+type FontStyle = 'normal' | 'bold' | 'italics' | 'bolditalics';
+const STYLES: readonly FontStyle[] = ['normal', 'bold', 'italics', 'bolditalics'];
+
+/**
+ * The fonts a finished document parsed, by style. The builder keeps them on the document (`fontCache`,
+ * each with its parsed `font`); a parsed font is anything with a `layout` function, which the builder
+ * takes in place of font bytes. Anything else found there is ignored.
+ */
+function parsedFonts(document: unknown, family: string): Partial<Record<FontStyle, unknown>> {
+  const cache = (document as { fontCache?: Record<string, Record<string, { font?: unknown }>> })?.fontCache;
+  const found: Partial<Record<FontStyle, unknown>> = {};
+  for (const style of STYLES) {
+    const font = cache?.[family]?.[style]?.font;
+    if (typeof (font as { layout?: unknown } | undefined)?.layout === 'function') found[style] = font;
+  }
+  return found;
 }
 
 const REGULAR_FILE = 'po-sans-regular.ttf';
@@ -43,14 +61,20 @@ export function createPdfRenderer(
   loadPdfMake: () => Promise<unknown> = () => import('pdfmake'),
 ): PdfRenderer {
   let ready: Promise<PdfMakeModule> | undefined;
+  // Each style's font: its file at first, then the font the first document using it parsed, so later
+  // documents skip parsing it again (a good part of a document's time).
+  const fonts: Record<FontStyle, unknown> = {
+    normal: REGULAR_FILE,
+    bold: BOLD_FILE,
+    italics: REGULAR_FILE,
+    bolditalics: BOLD_FILE,
+  };
   const prepare = async (): Promise<PdfMakeModule> => {
-    const [module, fonts] = await Promise.all([loadPdfMake(), loadFonts()]);
+    const [module, files] = await Promise.all([loadPdfMake(), loadFonts()]);
     const pdfmake = ((module as { default?: unknown }).default ?? module) as PdfMakeModule;
-    pdfmake.sharedVirtualfs.writeFileSync(REGULAR_FILE, base64Of(fonts.regular), 'base64');
-    pdfmake.sharedVirtualfs.writeFileSync(BOLD_FILE, base64Of(fonts.bold), 'base64');
-    pdfmake.setFonts({
-      [PO_FONT]: { normal: REGULAR_FILE, bold: BOLD_FILE, italics: REGULAR_FILE, bolditalics: BOLD_FILE },
-    });
+    pdfmake.sharedVirtualfs.writeFileSync(REGULAR_FILE, base64Of(files.regular), 'base64');
+    pdfmake.sharedVirtualfs.writeFileSync(BOLD_FILE, base64Of(files.bold), 'base64');
+    pdfmake.setFonts({ [PO_FONT]: { ...fonts } });
     pdfmake.setUrlAccessPolicy(() => false);
     pdfmake.setLocalAccessPolicy?.(() => false);
     return pdfmake;
@@ -63,7 +87,20 @@ export function createPdfRenderer(
     });
     const pdfmake = await ready;
     // The builder annotates the definition it is given; each call builds a fresh one.
-    const buffer = await pdfmake.createPdf(definition).getBuffer();
+    const output = pdfmake.createPdf(definition);
+    const document = await output.getStream();
+    const buffer = await output.getBuffer();
+    const parsed = parsedFonts(document, PO_FONT);
+    const file = { normal: REGULAR_FILE, bold: BOLD_FILE, italics: REGULAR_FILE, bolditalics: BOLD_FILE };
+    let isNew = false;
+    for (const style of STYLES) {
+      const font = parsed[style];
+      if (font === undefined || fonts[style] !== file[style]) continue;
+      // Styles that share a file share its parsed font.
+      for (const other of STYLES) if (fonts[other] === file[style]) fonts[other] = font;
+      isNew = true;
+    }
+    if (isNew) pdfmake.setFonts({ [PO_FONT]: { ...fonts } });
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength).slice();
   };
 }

@@ -155,6 +155,27 @@ describe.skipIf(!hasPoppler && !requirePoppler)('the purchase-order PDF read bac
     expect(pdf.fonts.join('\n')).not.toMatch(/Helvetica/);
   });
 
+  it('parses the font for the first document only and prints the next ones with it as well', async () => {
+    const real = (await import('pdfmake')).default as { setFonts(fonts: unknown): void };
+    const fontSets: Record<string, Record<string, unknown>>[] = [];
+    // The real builder, with its font settings recorded.
+    const recorded = Object.create(real, {
+      setFonts: { value: (fonts: (typeof fontSets)[number]) => (fontSets.push(fonts), real.setFonts(fonts)) },
+    }) as unknown;
+    const renderTwice = createPdfRenderer(loadNodePdfFonts, async () => recorded);
+    const first = readPdf(await renderTwice(buildPoDocDefinition(inputs())));
+    const family = (set: (typeof fontSets)[number]) => Object.values(set)[0]!;
+    expect(typeof family(fontSets[0]!).normal).toBe('string');
+    const reused = family(fontSets.at(-1)!);
+    expect(typeof (reused.normal as { layout?: unknown }).layout).toBe('function');
+    expect(typeof (reused.bold as { layout?: unknown }).layout).toBe('function');
+    const second = readPdf(await renderTwice(buildPoDocDefinition(inputs({ poNumber: 'VEK-250305-CD34' }))));
+    expect(squeezed(second.pages[0]!).join('\n')).toBe(
+      squeezed(first.pages[0]!).join('\n').replace('VEK-250305-AB12', 'VEK-250305-CD34'),
+    );
+    expect(second.fonts.every((line) => /DejaVuSans/.test(line) && / yes yes yes /.test(line))).toBe(true);
+  });
+
   it('prints Greek and Cyrillic names intact too', async () => {
     const pdf = await pdfOf({
       items: [

@@ -240,6 +240,7 @@ export function documentStoreContract(
         ['the id "."', '.'],
         ['the id ".."', '..'],
         ['a reserved id of the form __name__', '__name__'],
+        ['an id over 1,500 bytes', 'x'.repeat(1501)],
       ])('refuses %s in docPath before any write', async (_name, id) => {
         let written = false;
         const error = await failureOf(async () => {
@@ -262,7 +263,15 @@ export function documentStoreContract(
         `${ITEMS}/..`,
         `${ITEMS}/__id__`,
         `__rooms__/x`,
+        // Over the cloud store's 1,500 bytes: 751 two-byte characters.
+        `${ITEMS}/${'é'.repeat(751)}`,
       ];
+      it('accepts an id of exactly 1,500 bytes', async () => {
+        const path = docPath(ITEMS, `${run}${'x'.repeat(1500 - run.length)}`);
+        await store.set(path, { run });
+        expect(await store.get(path)).toEqual({ run });
+      });
+
       it.each(badDocPaths)('refuses the document path %j in every operation', async (path) => {
         const calls: (() => unknown)[] = [
           () => store.get(path),

@@ -146,9 +146,21 @@ export interface DocumentStore {
   shutdown(): Promise<void>;
 }
 
-/** Ids the cloud store refuses: "." and "..", and the __name__ form it reserves for itself. */
+/** Longest id, in UTF-8 bytes, as the cloud store's limit. */
+export const MAX_ID_BYTES = 1500;
+
+/**
+ * Ids the cloud store refuses: "." and "..", the __name__ form it reserves for itself, and ids over
+ * 1,500 bytes.
+ */
 function isReservedId(segment: string): boolean {
-  return segment === '.' || segment === '..' || /^__.*__$/.test(segment);
+  return (
+    segment === '.' ||
+    segment === '..' ||
+    /^__.*__$/.test(segment) ||
+    // A UTF-16 unit takes at most 3 bytes, so only a long id needs encoding.
+    (segment.length > MAX_ID_BYTES / 3 && new TextEncoder().encode(segment).length > MAX_ID_BYTES)
+  );
 }
 
 /**

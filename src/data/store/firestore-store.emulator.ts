@@ -1,14 +1,13 @@
-import { setLogLevel } from 'firebase/firestore';
 import { beforeAll, inject } from 'vitest';
 import { clearFirestore, loadFirestoreRules } from '../../../tools/emulators/emulators';
-import { emulatorStore } from '../../../tools/emulators/firebase-apps';
+import { emulatorStore, quietFirestoreSdk } from '../../../tools/emulators/firebase-apps.test-kit';
 import { documentStoreContract } from './document-store.contract';
 
 const PROJECT = 'demo-vek-contract';
 const emulator = inject('firestoreEmulator');
 
 // Expected failures (refused writes, missing documents) are logged by the SDK as errors.
-setLogLevel('silent');
+quietFirestoreSdk();
 
 beforeAll(async () => {
   await clearFirestore(emulator, PROJECT);

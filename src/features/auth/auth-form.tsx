@@ -1,8 +1,7 @@
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { friendlyError } from '../../core/errors';
-import { AppTextField, showAppSnackBar } from '../../shared/widgets/app-ui';
-import { hideErrorSnackBar } from '../../shared/widgets/snack-bar-store';
+import { AppTextField, useAppSnackBar, useHideErrorSnackBar } from '../../shared/widgets/app-ui';
 import { PasswordToggle } from './auth-layout';
 
 export interface AuthSubmit {
@@ -19,6 +18,8 @@ export interface AuthSubmit {
 
 /** The busy flag and the submit routine the sign-in, reset and registration screens share. */
 export function useAuthSubmit(): AuthSubmit {
+  const showAppSnackBar = useAppSnackBar();
+  const hideErrorSnackBar = useHideErrorSnackBar();
   const [isBusy, setIsBusy] = useState(false);
   const [isChecked, setIsChecked] = useState(false);
   // The ref answers at once, before React has drawn the busy state, so a quick second press is refused.

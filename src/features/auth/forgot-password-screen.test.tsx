@@ -1,11 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { hideSnackBar } from '../../shared/widgets/snack-bar-store';
+import { describe, expect, it } from 'vitest';
 import { showScreen } from '../screen.test-kit';
 import { ForgotPasswordScreen } from './forgot-password-screen';
-
-afterEach(() => act(() => hideSnackBar()));
 
 /** The reset screen pushed above the sign-in screen. */
 async function showReset() {

@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
-import { authRepositoryProvider } from '../../app/providers';
+import { authRepositoryProvider } from '../../app/providers/session-providers';
 import { useServiceGetter } from '../../app/use-service';
-import { AppButton, showAppSnackBar } from '../../shared/widgets/app-ui';
+import { AppButton, useAppSnackBar } from '../../shared/widgets/app-ui';
 import { EmailField, useAuthSubmit } from './auth-form';
 import { loginEmailError } from './auth-form-rules';
 import { SignInLayout } from './auth-layout';
+import { paths } from '../../app/routes';
 
 /** Asks the identity service to send a password-reset e-mail. */
 export function ForgotPasswordScreen() {
+  const showAppSnackBar = useAppSnackBar();
   const nav = useAppNavigation();
   const auth = useServiceGetter(authRepositoryProvider);
   const [email, setEmail] = useState('');
@@ -19,7 +21,7 @@ export function ForgotPasswordScreen() {
     submit(!error, async () => {
       await auth().sendPasswordReset(email);
       showAppSnackBar('Password reset email sent.');
-      nav.back('/login');
+      nav.back(paths.login);
     });
 
   return (
@@ -36,7 +38,7 @@ export function ForgotPasswordScreen() {
       />
       <AppButton label="Send reset link" busy={isBusy} onClick={() => void sendReset()} />
       <div className="vek-auth-footer">
-        <button type="button" className="vek-link" onClick={() => nav.back('/login')}>
+        <button type="button" className="vek-link" onClick={() => nav.back(paths.login)}>
           Back to login
         </button>
       </div>

@@ -1,11 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { hideSnackBar } from '../../shared/widgets/snack-bar-store';
+import { describe, expect, it } from 'vitest';
 import { showScreen } from '../screen.test-kit';
 import { LoginScreen } from './login-screen';
-
-afterEach(() => act(() => hideSnackBar()));
 
 /** The sign-in screen on the memory engines; `signIns` counts the identity service's sign-ins. */
 async function showLogin(prefs: Record<string, string> = {}) {

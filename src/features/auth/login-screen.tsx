@@ -2,15 +2,16 @@ import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { platformProvider } from '../../app/app-state';
+import { platformProvider } from '../../app/providers/platform-providers';
+import { authRepositoryProvider } from '../../app/providers/session-providers';
 import { useAppNavigation } from '../../app/navigation';
-import { authRepositoryProvider } from '../../app/providers';
 import { useServiceGetter } from '../../app/use-service';
 import { AppButton } from '../../shared/widgets/app-ui';
 import { EmailField, PasswordField, useAuthSubmit } from './auth-form';
 import { loginEmailError, passwordError } from './auth-form-rules';
 import { SignInLayout } from './auth-layout';
 import { readRememberedLogin, storeRememberChoice } from './login-preferences';
+import { paths } from '../../app/routes';
 
 /** Signs an existing user in; the router moves on once the profile has loaded. */
 export function LoginScreen() {
@@ -74,14 +75,14 @@ export function LoginScreen() {
           </span>
           Remember Me
         </button>
-        <button type="button" className="vek-link" onClick={() => nav.push('/forgot-password')}>
+        <button type="button" className="vek-link" onClick={() => nav.push(paths.forgotPassword)}>
           Forgot Password?
         </button>
       </div>
       <AppButton label="Login" busy={isBusy} onClick={() => void login()} />
       <div className="vek-auth-footer">
         Don&apos;t have an account?{' '}
-        <button type="button" className="vek-link" onClick={() => nav.push('/register')}>
+        <button type="button" className="vek-link" onClick={() => nav.push(paths.register)}>
           Sign up
         </button>
       </div>

@@ -1,11 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { hideSnackBar } from '../../shared/widgets/snack-bar-store';
+import { describe, expect, it } from 'vitest';
 import { showScreen } from '../screen.test-kit';
 import { RegisterScreen } from './register-screen';
-
-afterEach(() => act(() => hideSnackBar()));
 
 async function showRegister() {
   const { identity, reader } = await showScreen({ entries: ['/register'], screen: <RegisterScreen /> });

@@ -8,7 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
-import { authRepositoryProvider } from '../../app/providers';
+import { authRepositoryProvider } from '../../app/providers/session-providers';
 import { useServiceGetter } from '../../app/use-service';
 import type { UserRole } from '../../data/models/app-user';
 import { AppButton, AppTextField } from '../../shared/widgets/app-ui';
@@ -16,6 +16,7 @@ import { splitCategories } from '../../shared/widgets/view-rules';
 import { EmailField, PasswordField, useAuthSubmit } from './auth-form';
 import { passwordError, registerEmailError, requiredError } from './auth-form-rules';
 import { AuthLayout } from './auth-layout';
+import { paths } from '../../app/routes';
 
 const PICTURES: Record<UserRole, string> = {
   kitchen: '/assets/auth/register_kitchen.png',
@@ -140,7 +141,7 @@ export function RegisterScreen() {
       <AppButton label="Sign up" busy={isBusy} onClick={() => void signUp()} />
       <div className="vek-auth-footer">
         Already have an account?{' '}
-        <button type="button" className="vek-link" onClick={() => nav.go('/login')}>
+        <button type="button" className="vek-link" onClick={() => nav.go(paths.login)}>
           Login
         </button>
       </div>

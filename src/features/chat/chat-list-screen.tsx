@@ -1,6 +1,7 @@
 import { chatbubblesOutline } from 'ionicons/icons';
 import { PlaceholderPage } from '../../shared/widgets/app-ui';
+import { paths } from '../../app/routes';
 
 export function ChatListScreen() {
-  return <PlaceholderPage title="Chats" icon={chatbubblesOutline} backHref="/splash" />;
+  return <PlaceholderPage title="Chats" icon={chatbubblesOutline} backHref={paths.splash} />;
 }

@@ -1,5 +1,6 @@
 import { chatbubbleOutline } from 'ionicons/icons';
 import { PlaceholderPage } from '../../shared/widgets/app-ui';
+import { paths } from '../../app/routes';
 
 export interface ChatThreadScreenProps {
   chatId: string;
@@ -8,5 +9,5 @@ export interface ChatThreadScreenProps {
 }
 
 export function ChatThreadScreen({ name }: ChatThreadScreenProps) {
-  return <PlaceholderPage title={name} icon={chatbubbleOutline} backHref="/chat" />;
+  return <PlaceholderPage title={name} icon={chatbubbleOutline} backHref={paths.chats} />;
 }

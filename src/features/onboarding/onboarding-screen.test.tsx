@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { onboardingSeenProvider } from '../../app/app-state';
+import { onboardingSeenProvider } from '../../app/providers/platform-providers';
 import { showScreen } from '../screen.test-kit';
 import { OnboardingScreen } from './onboarding-screen';
 

@@ -1,10 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
-import { onboardingSeenProvider, platformProvider, saveOnboardingSeen } from '../../app/app-state';
+import {
+  onboardingSeenProvider,
+  platformProvider,
+  saveOnboardingSeen,
+} from '../../app/providers/platform-providers';
 import { useAppNavigation } from '../../app/navigation';
 import { easeOutCubic, onboardingPages, pageAt } from './onboarding-pages';
 import './onboarding.css';
+import { paths } from '../../app/routes';
 
 const NEXT_MS = 350;
 
@@ -33,7 +38,7 @@ export function OnboardingScreen() {
     }
     // The router does not re-run on this flag, so leaving the screen is up to this navigation.
     setSeen(true);
-    nav.go('/login');
+    nav.go(paths.login);
   };
 
   const next = () => {

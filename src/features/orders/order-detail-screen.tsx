@@ -1,5 +1,6 @@
 import { receiptOutline } from 'ionicons/icons';
 import { PlaceholderPage } from '../../shared/widgets/app-ui';
+import { paths } from '../../app/routes';
 
 export interface OrderDetailScreenProps {
   orderId: string;
@@ -12,7 +13,7 @@ export function OrderDetailScreen({ side }: OrderDetailScreenProps) {
     <PlaceholderPage
       title="Order details"
       icon={receiptOutline}
-      backHref={side === 'kitchen' ? '/kitchen/orders' : '/supplier/orders'}
+      backHref={side === 'kitchen' ? paths.kitchenOrders : paths.supplierOrders}
     />
   );
 }

@@ -2,19 +2,20 @@ import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { cashOutline, logOutOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { platformProvider } from '../../app/app-state';
-import { useAppNavigation } from '../../app/navigation';
+import { currencyProvider } from '../../app/providers/currency-providers';
+import { platformProvider } from '../../app/providers/platform-providers';
 import {
   authRepositoryProvider,
-  currencyProvider,
   currentUserProvider,
   signOutAndClearSessionProvider,
-} from '../../app/providers';
+} from '../../app/providers/session-providers';
+import { useAppNavigation } from '../../app/navigation';
 import { friendlyError } from '../../core/errors';
 import type { AppUser } from '../../data/models/app-user';
-import { showAppSnackBar } from '../../shared/widgets/app-ui';
+import { useAppSnackBar } from '../../shared/widgets/app-ui';
 import { LoadingView, SectionHeader } from '../../shared/widgets/common-widgets';
-import { widgetHaptics } from '../../shared/widgets/feedback';
+import { LiveView } from '../../shared/widgets/live-view';
+import { useWidgetHaptics } from '../../shared/widgets/feedback';
 import {
   CurrencyPicker,
   InviteCodeCard,
@@ -46,22 +47,26 @@ export interface ProfilePageProps {
 
 /** The body both profile screens share: hero card, invite code, sections, sheets and sign-out. */
 export function ProfilePage({ screen, appBar, workspaceSubtitle, workspace, signOutText }: ProfilePageProps) {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const [profile, retry] = useAtom(currentUserProvider);
   return (
     <IonPage data-screen={screen}>
       {appBar}
       <IonContent>
-        {user ? (
-          <ProfileBody
-            user={user}
-            workspaceSubtitle={workspaceSubtitle}
-            workspace={workspace}
-            signOutText={signOutText}
-          />
-        ) : (
-          <LoadingView />
-        )}
+        <LiveView value={profile} onRetry={retry}>
+          {(user) =>
+            // No profile lasts only until the redirect rules move the user to sign-in.
+            user ? (
+              <ProfileBody
+                user={user}
+                workspaceSubtitle={workspaceSubtitle}
+                workspace={workspace}
+                signOutText={signOutText}
+              />
+            ) : (
+              <LoadingView />
+            )
+          }
+        </LiveView>
       </IonContent>
     </IonPage>
   );
@@ -73,6 +78,8 @@ function ProfileBody({
   workspace,
   signOutText,
 }: { user: AppUser } & Omit<ProfilePageProps, 'screen' | 'appBar'>) {
+  const showAppSnackBar = useAppSnackBar();
+  const haptics = useWidgetHaptics();
   const auth = useAtomValue(authRepositoryProvider);
   const platform = useAtomValue(platformProvider);
   const [currency, selectCurrency] = useAtom(currencyProvider);
@@ -85,7 +92,7 @@ function ProfileBody({
   const copyCode = async (code: string) => {
     try {
       await platform.clipboard.writeText(code);
-      widgetHaptics().light();
+      haptics.light();
       showAppSnackBar('Code copied');
     } catch (error) {
       showAppSnackBar(friendlyError(error), true);

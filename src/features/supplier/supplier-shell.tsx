@@ -9,46 +9,18 @@ import {
   receiptOutline,
   statsChart,
   statsChartOutline,
-  walletOutline,
 } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
-import {
-  WorkspaceShell,
-  WorkspaceTabAppBar,
-  type WorkspaceTab,
-  type WorkspaceTabAppBarProps,
-} from '../workspace-shell';
-import { _supplierUnreadProvider } from '../workspace-unread';
+import { paths } from '../../app/routes';
+import { WorkspaceShell, type WorkspaceTab } from '../workspace-shell';
 import { CatalogListScreen } from './catalog/catalog-list-screen';
 import { SupplierDashboardScreen } from './dashboard/supplier-dashboard-screen';
 import { SupplierOrdersScreen } from './orders/supplier-orders-screen';
 import { SupplierProfileScreen } from './profile/supplier-profile-screen';
 import { SupplierReportsScreen } from './reports/supplier-reports-screen';
 
-export type SupplierTab = 'catalog' | 'orders' | 'reports' | 'profile';
-
-const APP_BARS: Record<SupplierTab, Omit<WorkspaceTabAppBarProps, 'unread'>> = {
-  catalog: { title: 'Catalog', subtitle: 'Products you supply' },
-  orders: {
-    title: 'Orders',
-    subtitle: 'Kitchen orders',
-    actions: [{ icon: walletOutline, tooltip: 'Payments', path: '/supplier/payments' }],
-  },
-  reports: { title: 'Reports', subtitle: 'Sales & exports' },
-  profile: { title: 'Profile', subtitle: 'Account & settings' },
-};
-
-/** The app bar of a supplier tab: its title and subtitle, its actions and the notification button. */
-export function SupplierTabAppBar({ tab }: { tab: SupplierTab }) {
-  const unread = useAtomValue(_supplierUnreadProvider);
-  return <WorkspaceTabAppBar {...APP_BARS[tab]} unread={unread} />;
-}
-
-// Built when the shell is drawn: the screens' modules import this one for their app bars, so the
-// screens may not be defined yet while this module loads.
 const homeTab = (): WorkspaceTab => ({
   tab: 'home',
-  path: '/supplier',
+  path: paths.supplierHome,
   label: 'Home',
   icon: homeOutline,
   selectedIcon: home,
@@ -58,7 +30,7 @@ const homeTab = (): WorkspaceTab => ({
 const branchTabs = (): WorkspaceTab[] => [
   {
     tab: 'catalog',
-    path: '/supplier/catalog',
+    path: paths.supplierCatalog,
     label: 'Catalog',
     icon: pricetagsOutline,
     selectedIcon: pricetags,
@@ -66,7 +38,7 @@ const branchTabs = (): WorkspaceTab[] => [
   },
   {
     tab: 'orders',
-    path: '/supplier/orders',
+    path: paths.supplierOrders,
     label: 'Orders',
     icon: receiptOutline,
     selectedIcon: receipt,
@@ -74,7 +46,7 @@ const branchTabs = (): WorkspaceTab[] => [
   },
   {
     tab: 'reports',
-    path: '/supplier/reports',
+    path: paths.supplierReports,
     label: 'Reports',
     icon: statsChartOutline,
     selectedIcon: statsChart,
@@ -82,7 +54,7 @@ const branchTabs = (): WorkspaceTab[] => [
   },
   {
     tab: 'profile',
-    path: '/supplier/profile',
+    path: paths.supplierProfile,
     label: 'Profile',
     icon: personOutline,
     selectedIcon: person,

@@ -1,17 +1,28 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppSnackBarHost, showAppSnackBar } from './app-ui';
-import { hideSnackBar } from './snack-bar-store';
+import { createStore, Provider } from 'jotai';
+import { AppSnackBarHost } from './app-ui';
+import { showSnackBarAtom } from './snack-bar-store';
 
 afterEach(() => {
   cleanup();
-  act(() => hideSnackBar());
   vi.useRealTimers();
 });
 
+/** The snack-bar host on a store of its own, and the helper screens call to show a message. */
+function renderHost() {
+  const store = createStore();
+  render(
+    <Provider store={store}>
+      <AppSnackBarHost />
+    </Provider>,
+  );
+  return (message: string, error = false) => store.set(showSnackBarAtom, message, error);
+}
+
 describe('showAppSnackBar', () => {
   it('replaces the snack bar shown with the next one at once', () => {
-    render(<AppSnackBarHost />);
+    const showAppSnackBar = renderHost();
     act(() => showAppSnackBar('Product added'));
     expect(screen.getByTestId('snack-bar').textContent).toContain('Product added');
     act(() => showAppSnackBar('Network error. Check your connection and try again.', true));
@@ -25,7 +36,7 @@ describe('showAppSnackBar', () => {
 
   it('lets the second message keep its full time when it replaces the first', () => {
     vi.useFakeTimers();
-    render(<AppSnackBarHost />);
+    const showAppSnackBar = renderHost();
     act(() => showAppSnackBar('First'));
     act(() => vi.advanceTimersByTime(3000));
     act(() => showAppSnackBar('Second'));
@@ -36,7 +47,7 @@ describe('showAppSnackBar', () => {
   });
 
   it('is dismissed by swiping up', () => {
-    render(<AppSnackBarHost />);
+    const showAppSnackBar = renderHost();
     act(() => showAppSnackBar('Code copied'));
     const bar = screen.getByTestId('snack-bar');
     expect(bar.classList.contains('error')).toBe(false);

@@ -10,8 +10,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useLocation } from 'react-router-dom';
 import {
+  useCallback,
   useEffect,
   useId,
   useRef,
@@ -24,46 +26,57 @@ import {
 import { tintLabelColor } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
 import {
-  currentSnackBar,
-  hideSnackBar,
-  pushSnackBar,
-  screenChanged,
-  subscribeSnackBar,
-  type SnackBarMessage,
+  hideErrorSnackBarAtom,
+  hideSnackBarAtom,
+  screenChangedAtom,
+  showSnackBarAtom,
+  snackBarAtom,
 } from './snack-bar-store';
 import { greetingFor } from './view-rules';
 import './widgets.css';
 
 const SNACK_BAR_MS = 4000;
 
+/** Shows a message at the top of the screen; see `useAppSnackBar`. */
+export type ShowAppSnackBar = (message: string, error?: boolean) => void;
+
 /**
- * Shows a message at the top of the screen: on the error colour when `error` is true, on primary
- * otherwise. A snack bar already shown is replaced at once.
+ * The snack-bar helper of a screen: `const showAppSnackBar = useAppSnackBar();` then
+ * `showAppSnackBar(message)` or `showAppSnackBar(friendlyError(e), true)`. A message is shown at the
+ * top of the screen, on the error colour when `error` is true and on primary otherwise; a snack bar
+ * already shown is replaced at once.
  */
-export function showAppSnackBar(message: string, error = false): void {
-  pushSnackBar(message, error);
+export function useAppSnackBar(): ShowAppSnackBar {
+  const show = useSetAtom(showSnackBarAtom);
+  return useCallback((message: string, error = false) => show(message, error), [show]);
+}
+
+/** Hides the snack bar shown if it reports a failure (after an action that then succeeded). */
+export function useHideErrorSnackBar(): () => void {
+  return useSetAtom(hideErrorSnackBarAtom);
 }
 
 /** Tells the snack bars about every change of screen; the router renders it once. */
 export function SnackBarScreenWatch() {
   const { pathname } = useLocation();
-  useEffect(() => screenChanged(pathname), [pathname]);
+  const screenChanged = useSetAtom(screenChangedAtom);
+  useEffect(() => screenChanged(pathname), [pathname, screenChanged]);
   return null;
 }
 
 /** Where snack bars appear; the root view renders it once. */
 export function AppSnackBarHost() {
-  const [shown, setShown] = useState<SnackBarMessage | null>(currentSnackBar);
+  const shown = useAtomValue(snackBarAtom);
+  const hideSnackBar = useSetAtom(hideSnackBarAtom);
   const drag = useRef<{ startY: number; dy: number } | null>(null);
   const [offset, setOffset] = useState(0);
 
-  useEffect(() => subscribeSnackBar(setShown), []);
   useEffect(() => {
     if (!shown) return;
     setOffset(0);
     const timer = setTimeout(() => hideSnackBar(shown.id), SNACK_BAR_MS);
     return () => clearTimeout(timer);
-  }, [shown]);
+  }, [shown, hideSnackBar]);
 
   if (!shown) return null;
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {

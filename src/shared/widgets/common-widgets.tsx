@@ -6,7 +6,7 @@ import { tintLabelColor } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
 import type { OrderStatus } from '../../data/models/order';
 import { AppDialog, AppSurface } from './app-ui';
-import { widgetHaptics } from './feedback';
+import { useWidgetHaptics } from './feedback';
 import { orderTimeline, type TimelineBarState, type TimelineStepState } from './order-timeline';
 import { canStepDown, isQtyInput, manualEntryText, parseManualQty, stepDown, stepUp } from './qty-rules';
 import { fitScale, progressFraction } from './view-rules';
@@ -84,9 +84,10 @@ export interface QtyStepperProps {
 
 /** Minus, the value and plus; tapping the value opens "Enter quantity". */
 export function QtyStepper({ value, onChange, step = 1 }: QtyStepperProps) {
+  const haptics = useWidgetHaptics();
   const [isEntering, setIsEntering] = useState(false);
   const tick = (next: number) => {
-    widgetHaptics().selection();
+    haptics.selection();
     onChange(next);
   };
   return (
@@ -271,12 +272,13 @@ export interface QuickActionButtonProps {
 
 /** A white tile with a tinted icon circle and a one-line label. */
 export function QuickActionButton({ label, icon, onTap, color = palette.primary }: QuickActionButtonProps) {
+  const haptics = useWidgetHaptics();
   return (
     <button
       type="button"
       className="vek-quick-action"
       onClick={() => {
-        widgetHaptics().selection();
+        haptics.selection();
         onTap();
       }}
     >

@@ -1,6 +1,8 @@
+import { atom, useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import type { Haptics } from '../../platform/haptics';
 
-/** Haptic feedback the view pieces give; the root view wires it to the device's port. */
+/** Haptic feedback the view pieces give. */
 export interface WidgetHaptics {
   /** The light tick of a selection (stepper buttons, quick actions). */
   selection(): void;
@@ -8,15 +10,17 @@ export interface WidgetHaptics {
   light(): void;
 }
 
-let port: Haptics | null = null;
+/** The device's haptics port; the runtime builder sets it with the rest of the platform. */
+export const widgetHapticsPortAtom = atom<Haptics | null>(null);
 
-export function setWidgetHaptics(next: Haptics | null): void {
-  port = next;
-}
-
-export function widgetHaptics(): WidgetHaptics {
-  return {
-    selection: () => void port?.selection(),
-    light: () => void port?.lightImpact(),
-  };
+/** The haptic feedback of this device; silent where there is none. */
+export function useWidgetHaptics(): WidgetHaptics {
+  const port = useAtomValue(widgetHapticsPortAtom);
+  return useMemo(
+    () => ({
+      selection: () => void port?.selection(),
+      light: () => void port?.lightImpact(),
+    }),
+    [port],
+  );
 }

@@ -1,28 +1,22 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
-import { platformProvider } from '../../app/app-state';
+import { describe, expect, it } from 'vitest';
+import { platformProvider } from '../../app/providers/platform-providers';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { AppSnackBarHost } from './app-ui';
-import { setWidgetHaptics } from './feedback';
+import { widgetHapticsPortAtom } from './feedback';
 import { AppUser } from '../../data/models/app-user';
 import { CopyableRow, ProfileEditSheet } from './profile-ui';
-import { hideSnackBar } from './snack-bar-store';
-
-afterEach(() => {
-  act(() => hideSnackBar());
-  setWidgetHaptics(null);
-});
 
 describe('CopyableRow', () => {
   it('copies its value with a light tap and says what was copied', async () => {
     const user = userEvent.setup();
     const platform = createMemoryPlatform();
-    setWidgetHaptics(platform.haptics);
     const store = createStore();
     store.set(platformProvider, platform);
+    store.set(widgetHapticsPortAtom, platform.haptics);
     render(
       <Provider store={store}>
         <CopyableRow icon="" label="Tracking" value="TRK-42" />

@@ -13,13 +13,13 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { platformProvider } from '../../app/app-state';
+import { platformProvider } from '../../app/providers/platform-providers';
 import { appCurrencies, type AppCurrency } from '../../core/currency';
 import { friendlyError } from '../../core/errors';
 import { formatMonthYear } from '../../core/format';
 import { UserRole, type AppUser } from '../../data/models/app-user';
-import { AppButton, AppSurface, AppTextField, showAppSnackBar } from './app-ui';
-import { widgetHaptics } from './feedback';
+import { AppButton, AppSurface, AppTextField, useAppSnackBar } from './app-ui';
+import { useWidgetHaptics } from './feedback';
 import { editedProfile, profileEditFields, profileInitial, type ProfileEditFields } from './profile-rules';
 import './profile-ui.css';
 
@@ -120,11 +120,13 @@ export function InviteCodeCard({
 
 /** A label and a bold value with a copy button; copying says "{label} {value} copied". */
 export function CopyableRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  const haptics = useWidgetHaptics();
+  const showAppSnackBar = useAppSnackBar();
   const { clipboard } = useAtomValue(platformProvider);
   const copy = async () => {
     try {
       await clipboard.writeText(value);
-      widgetHaptics().light();
+      haptics.light();
       showAppSnackBar(`${label} ${value} copied`);
     } catch (error) {
       showAppSnackBar(friendlyError(error), true);
@@ -265,6 +267,7 @@ export function ProfileEditSheet({ isOpen, user, onSave, onClose }: ProfileEditS
 }
 
 function ProfileEditForm({ user, onSave }: { user: AppUser; onSave: (edited: AppUser) => Promise<void> }) {
+  const showAppSnackBar = useAppSnackBar();
   const [fields, setFields] = useState<ProfileEditFields>(() => profileEditFields(user));
   const [isBusy, setIsBusy] = useState(false);
   const isSupplier = user.role === 'supplier';

@@ -1,40 +1,47 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  currentSnackBar,
-  hideErrorSnackBar,
-  hideSnackBar,
-  pushSnackBar,
-  screenChanged,
-} from './snack-bar-store';
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { hideErrorSnackBarAtom, screenChangedAtom, showSnackBarAtom, snackBarAtom } from './snack-bar-store';
 
-afterEach(() => hideSnackBar());
+/** The snack-bar state of one app, driven as the screens and the router drive it. */
+function snackBars() {
+  const store = createStore();
+  return {
+    show: (message: string, isError: boolean) => store.set(showSnackBarAtom, message, isError),
+    screenChanged: (path: string) => store.set(screenChangedAtom, path),
+    hideError: () => store.set(hideErrorSnackBarAtom),
+    current: () => store.get(snackBarAtom),
+  };
+}
 
 describe('snack bars and the screen they were shown on', () => {
   it('drops an error of the screen before when the screen changes', () => {
-    screenChanged('/register');
-    pushSnackBar('This email is already registered.', true);
-    screenChanged('/register');
-    expect(currentSnackBar()?.message).toBe('This email is already registered.');
-    screenChanged('/kitchen');
-    expect(currentSnackBar()).toBeNull();
+    const bars = snackBars();
+    bars.screenChanged('/register');
+    bars.show('This email is already registered.', true);
+    bars.screenChanged('/register');
+    expect(bars.current()?.message).toBe('This email is already registered.');
+    bars.screenChanged('/kitchen');
+    expect(bars.current()).toBeNull();
   });
 
   it('keeps a confirmation across the change, and an error raised on the new screen', () => {
-    screenChanged('/forgot-password');
-    pushSnackBar('Password reset email sent.', false);
-    screenChanged('/login');
-    expect(currentSnackBar()?.message).toBe('Password reset email sent.');
-    pushSnackBar('Invalid email or password.', true);
-    screenChanged('/login');
-    expect(currentSnackBar()?.message).toBe('Invalid email or password.');
+    const bars = snackBars();
+    bars.screenChanged('/forgot-password');
+    bars.show('Password reset email sent.', false);
+    bars.screenChanged('/login');
+    expect(bars.current()?.message).toBe('Password reset email sent.');
+    bars.show('Invalid email or password.', true);
+    bars.screenChanged('/login');
+    expect(bars.current()?.message).toBe('Invalid email or password.');
   });
 
   it('hides an error after a success but leaves a confirmation alone', () => {
-    pushSnackBar('Network error. Check your connection.', true);
-    hideErrorSnackBar();
-    expect(currentSnackBar()).toBeNull();
-    pushSnackBar('Profile updated', false);
-    hideErrorSnackBar();
-    expect(currentSnackBar()?.message).toBe('Profile updated');
+    const bars = snackBars();
+    bars.show('Network error. Check your connection.', true);
+    bars.hideError();
+    expect(bars.current()).toBeNull();
+    bars.show('Profile updated', false);
+    bars.hideError();
+    expect(bars.current()?.message).toBe('Profile updated');
   });
 });

@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 /** One snack bar at a time: showing a new one replaces whatever is shown. */
 export interface SnackBarMessage {
   /** Grows with every message, so a repeated text still counts as new. */
@@ -8,51 +10,37 @@ export interface SnackBarMessage {
   path: string | null;
 }
 
-type Listener = (current: SnackBarMessage | null) => void;
+const lastIdAtom = atom(0);
+const screenPathAtom = atom<string | null>(null);
 
-let current: SnackBarMessage | null = null;
-let nextId = 1;
-let screenPath: string | null = null;
-const listeners = new Set<Listener>();
+/** The snack bar shown now, if any. */
+export const snackBarAtom = atom<SnackBarMessage | null>(null);
 
-const emit = (): void => {
-  for (const listener of [...listeners]) listener(current);
-};
-
-export function currentSnackBar(): SnackBarMessage | null {
-  return current;
-}
-
-export function pushSnackBar(message: string, isError: boolean): SnackBarMessage {
-  current = { id: nextId++, message, isError, path: screenPath };
-  emit();
-  return current;
-}
+/** Shows a message, replacing the one shown. */
+export const showSnackBarAtom = atom(null, (get, set, message: string, isError: boolean) => {
+  const id = get(lastIdAtom) + 1;
+  set(lastIdAtom, id);
+  set(snackBarAtom, { id, message, isError, path: get(screenPathAtom) });
+});
 
 /** Hides the given snack bar, or whichever is shown when no id is given. */
-export function hideSnackBar(id?: number): void {
+export const hideSnackBarAtom = atom(null, (get, set, id?: number) => {
+  const current = get(snackBarAtom);
   if (!current || (id !== undefined && current.id !== id)) return;
-  current = null;
-  emit();
-}
-
-export function subscribeSnackBar(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+  set(snackBarAtom, null);
+});
 
 /** Hides the snack bar shown if it reports a failure; a confirmation stays. */
-export function hideErrorSnackBar(): void {
-  if (current?.isError) hideSnackBar(current.id);
-}
+export const hideErrorSnackBarAtom = atom(null, (get, set) => {
+  if (get(snackBarAtom)?.isError) set(snackBarAtom, null);
+});
 
 /**
  * The router reports each new screen path: an error from the screen before no longer applies to
  * what the user sees now, so it goes.
  */
-export function screenChanged(path: string): void {
-  screenPath = path;
-  if (current?.isError && current.path !== null && current.path !== path) hideSnackBar(current.id);
-}
+export const screenChangedAtom = atom(null, (get, set, path: string) => {
+  set(screenPathAtom, path);
+  const current = get(snackBarAtom);
+  if (current?.isError && current.path !== null && current.path !== path) set(snackBarAtom, null);
+});

@@ -1,5 +1,6 @@
 import { cubeOutline } from 'ionicons/icons';
 import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { paths } from '../../../app/routes';
 
 /** `id` is absent for a new product. */
 export function ProductFormScreen({ id }: { id?: string }) {
@@ -7,7 +8,7 @@ export function ProductFormScreen({ id }: { id?: string }) {
     <PlaceholderPage
       title={id ? 'Edit product' : 'Add product'}
       icon={cubeOutline}
-      backHref="/kitchen/inventory"
+      backHref={paths.kitchenInventory}
     />
   );
 }

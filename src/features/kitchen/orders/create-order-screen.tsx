@@ -1,5 +1,6 @@
 import { cartOutline } from 'ionicons/icons';
 import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { paths } from '../../../app/routes';
 
 export interface CreateOrderScreenProps {
   productId?: string;
@@ -8,5 +9,5 @@ export interface CreateOrderScreenProps {
 }
 
 export function CreateOrderScreen(_props: CreateOrderScreenProps) {
-  return <PlaceholderPage title="New order" icon={cartOutline} backHref="/kitchen/orders" />;
+  return <PlaceholderPage title="New order" icon={cartOutline} backHref={paths.kitchenOrders} />;
 }

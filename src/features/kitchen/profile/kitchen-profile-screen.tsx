@@ -1,27 +1,28 @@
 import { hardwareChipOutline, storefrontOutline, walletOutline } from 'ionicons/icons';
 import { ProfilePage, type WorkspaceLink } from '../../profile/profile-page';
-import { KitchenTabAppBar } from '../kitchen-shell';
+import { KitchenTabAppBar } from '../kitchen-app-bar';
+import { paths } from '../../../app/routes';
 
 const WORKSPACE: readonly WorkspaceLink[] = [
   {
     icon: storefrontOutline,
     title: 'Linked suppliers',
     subtitle: 'Connect with invite codes',
-    path: '/kitchen/profile/suppliers',
+    path: paths.kitchenSuppliers,
     opens: 'push',
   },
   {
     icon: walletOutline,
     title: 'Payments',
     subtitle: 'Balances & payment history',
-    path: '/kitchen/payments',
+    path: paths.kitchenPayments,
     opens: 'push',
   },
   {
     icon: hardwareChipOutline,
     title: 'IoT scales',
     subtitle: 'Load-cell devices & live weight',
-    path: '/kitchen/scales',
+    path: paths.kitchenScales,
     opens: 'push',
   },
 ];

@@ -1,6 +1,7 @@
 import { linkOutline } from 'ionicons/icons';
 import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { paths } from '../../../app/routes';
 
 export function ScaleClaimScreen() {
-  return <PlaceholderPage title="Pair scale" icon={linkOutline} backHref="/kitchen/scales" />;
+  return <PlaceholderPage title="Pair scale" icon={linkOutline} backHref={paths.kitchenScales} />;
 }

@@ -1,5 +1,6 @@
 import { storefrontOutline } from 'ionicons/icons';
 import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { paths } from '../../../app/routes';
 
 export interface SupplierCatalogScreenProps {
   supplierId: string;
@@ -8,5 +9,5 @@ export interface SupplierCatalogScreenProps {
 }
 
 export function SupplierCatalogScreen({ name }: SupplierCatalogScreenProps) {
-  return <PlaceholderPage title={name} icon={storefrontOutline} backHref="/kitchen/profile/suppliers" />;
+  return <PlaceholderPage title={name} icon={storefrontOutline} backHref={paths.kitchenSuppliers} />;
 }

@@ -1,5 +1,6 @@
 import { pricetagsOutline } from 'ionicons/icons';
 import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { paths } from '../../../app/routes';
 
 /** `id` is absent for a new item. */
 export function CatalogFormScreen({ id }: { id?: string }) {
@@ -7,7 +8,7 @@ export function CatalogFormScreen({ id }: { id?: string }) {
     <PlaceholderPage
       title={id ? 'Edit product' : 'Add product'}
       icon={pricetagsOutline}
-      backHref="/supplier/catalog"
+      backHref={paths.supplierCatalog}
     />
   );
 }

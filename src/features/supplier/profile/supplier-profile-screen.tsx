@@ -1,6 +1,7 @@
 import { pricetagsOutline, restaurantOutline, statsChartOutline, walletOutline } from 'ionicons/icons';
 import { ProfilePage, type WorkspaceLink } from '../../profile/profile-page';
-import { SupplierTabAppBar } from '../supplier-shell';
+import { SupplierTabAppBar } from '../supplier-app-bar';
+import { paths } from '../../../app/routes';
 
 // Tab paths are gone to (switching the tab); the others open above the shell.
 const WORKSPACE: readonly WorkspaceLink[] = [
@@ -8,28 +9,28 @@ const WORKSPACE: readonly WorkspaceLink[] = [
     icon: pricetagsOutline,
     title: 'Product catalog',
     subtitle: 'Products, prices & availability',
-    path: '/supplier/catalog',
+    path: paths.supplierCatalog,
     opens: 'go',
   },
   {
     icon: restaurantOutline,
     title: 'Linked kitchens',
     subtitle: 'Connected kitchens & chat',
-    path: '/supplier/kitchens',
+    path: paths.supplierKitchens,
     opens: 'push',
   },
   {
     icon: walletOutline,
     title: 'Payments',
     subtitle: 'Receivables & payment history',
-    path: '/supplier/payments',
+    path: paths.supplierPayments,
     opens: 'push',
   },
   {
     icon: statsChartOutline,
     title: 'Reports',
     subtitle: 'Sales insights & CSV exports',
-    path: '/supplier/reports',
+    path: paths.supplierReports,
     opens: 'go',
   },
 ];

@@ -1,6 +1,6 @@
 import { statsChartOutline } from 'ionicons/icons';
 import { PlaceholderPage } from '../../../shared/widgets/app-ui';
-import { SupplierTabAppBar } from '../supplier-shell';
+import { SupplierTabAppBar } from '../supplier-app-bar';
 
 export function SupplierReportsScreen() {
   return (

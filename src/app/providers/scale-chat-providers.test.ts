@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
-import { platformProvider } from './app-state';
-import { until } from '../core/waits.test-kit';
-import { memoryAppStore, mount } from './live.test-kit';
-import { authStateProvider, firestoreSessionProvider } from './providers';
-import {
-  _claimWatchProvider,
-  _messagesProvider,
-  _scalesProvider,
-  chatRepositoryProvider,
-  reportServiceProvider,
-  scaleRepositoryProvider,
-} from './scale-chat-providers';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import { _messagesProvider, chatRepositoryProvider } from './chat-providers';
+import { reportServiceProvider } from './document-providers';
+import { platformProvider } from './platform-providers';
+import { _claimWatchProvider, _scalesProvider, scaleRepositoryProvider } from './scale-providers';
+import { authStateProvider, firestoreSessionProvider } from './session-providers';
+import { until } from '../../core/waits.test-kit';
+import { memoryAppStore, mount } from '../live.test-kit';
 
 describe('scale and chat live values', () => {
   it('rebuilds the services for a new signed-in user', async () => {

@@ -1,7 +1,7 @@
+/** The live values of the device: its ports, whether the backend came up, and the onboarding flag. */
 import { atom } from 'jotai';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
-import type { Platform } from '../platform/platform';
-import type { Preferences } from '../platform/preferences';
+import type { Platform } from '../../platform/platform';
+import type { Preferences } from '../../platform/preferences';
 
 /** True when the backend app was initialised at start-up. */
 export const firebaseReadyProvider = atom(false);
@@ -21,5 +21,17 @@ export async function saveOnboardingSeen(preferences: Preferences): Promise<void
   await preferences.set(ONBOARDING_SEEN_KEY, 'true');
 }
 
-/** The device's ports; start-up sets the browser's or the phone's, tests a memory one. */
-export const platformProvider = atom<Platform>(createMemoryPlatform());
+const chosenPlatform = atom<Platform | null>(null);
+
+/**
+ * The device's ports; the runtime builder sets the browser's or the phone's, tests a memory one.
+ * Reading it before it is set fails, as the backend does, so a missing start-up step shows at once.
+ */
+export const platformProvider = atom(
+  (get) => {
+    const platform = get(chosenPlatform);
+    if (!platform) throw new Error('The device platform is not set up.');
+    return platform;
+  },
+  (_get, set, platform: Platform) => set(chosenPlatform, platform),
+);

@@ -10,7 +10,7 @@ import { registerPair, type RegisteredPair } from '../../src/data/repositories/a
 import { AuthRepository } from '../../src/data/repositories/auth-repository';
 import { FirestoreDocumentStore } from '../../src/data/store/firestore-store';
 import type { EmulatorAddress } from './emulators';
-import { emulatorApp } from './firebase-apps';
+import { emulatorApp } from './firebase-apps.test-kit';
 
 export interface Device {
   app: FirebaseApp;

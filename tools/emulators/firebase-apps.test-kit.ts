@@ -1,11 +1,23 @@
 /** Firebase apps for the emulator suites: one per actor, since the SDK keeps one client per app. */
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
+import { setLogLevel as setFirestoreLogLevel } from 'firebase/firestore';
+import { setLogLevel as setFirestoreLiteLogLevel } from 'firebase/firestore/lite';
 import { FirestoreDocumentStore } from '../../src/data/store/firestore-store';
 import type { FirestoreStoreOptions } from '../../src/data/store/firestore-store';
 import type { EmulatorAddress } from './emulators';
 
 let appCount = 0;
+
+/**
+ * Keeps both Firestore builds the store uses (the full SDK for watches, the lite one for reads and
+ * writes) from printing each refusal the suites expect as an error line. A refusal still reaches the
+ * caller as a `StoreError`, so an unexpected one fails its test.
+ */
+export function quietFirestoreSdk(): void {
+  setFirestoreLogLevel('silent');
+  setFirestoreLiteLogLevel('silent');
+}
 
 export function emulatorApp(projectId: string): FirebaseApp {
   appCount += 1;

@@ -1,29 +1,29 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { currencyForCode, CurrencyController } from '../core/currency';
-import { settled, until } from '../core/waits.test-kit';
-import type { Unsubscribe } from '../data/store/document-store';
-import { MemoryPreferences } from '../platform/preferences';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
-import { platformProvider } from './app-state';
+import { currencyForCode, CurrencyController } from '../../core/currency';
+import { settled, until } from '../../core/waits.test-kit';
+import type { Unsubscribe } from '../../data/store/document-store';
+import { MemoryPreferences } from '../../platform/preferences';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import { currencyControllerProvider, currencyProvider } from './currency-providers';
+import { streamAtom, type Live } from './live-value';
+import {
+  _dashUnreadProvider,
+  _notifsProvider,
+  notificationRepositoryProvider,
+} from './notification-providers';
+import { platformProvider } from './platform-providers';
 import {
   authRepositoryProvider,
   authStateProvider,
-  currencyControllerProvider,
-  currencyProvider,
   currentUserProvider,
   discardSessionValuesProvider,
   firestoreSessionProvider,
-  notificationRepositoryProvider,
-  notificationsProvider,
   sessionService,
   sessionStoreProvider,
   signOutAndClearSessionProvider,
-  streamAtom,
-  unreadCountProvider,
-  type Live,
-} from './providers';
-import { memoryAppStore, mount } from './live.test-kit';
+} from './session-providers';
+import { memoryAppStore, mount } from '../live.test-kit';
 
 const stateOf = <T>(live: Live<T>) => (live.state === 'data' ? { data: live.data } : live.state);
 
@@ -123,6 +123,24 @@ describe('session services', () => {
     expect(handles).toHaveLength(2);
   });
 
+  it('ends the signed-in handle when the sign-in state turns to none without a sign-out', async () => {
+    const { store, directory, identity } = memoryAppStore();
+    const uid = mount(store, firestoreSessionProvider);
+    await directory.addAccount('ann@b.test', 'secret1');
+    await identity.signIn('ann@b.test', 'secret1');
+    await until(() => uid.latest !== null, 'the signed-in uid');
+    const signedIn = store.get(sessionStoreProvider);
+    await expect(signedIn.get('users/u1')).resolves.toBeUndefined();
+    // The identity drops the user by itself (an expired token), not through the sign-out routine.
+    await identity.signOut();
+    await until(() => uid.latest === null, 'no uid');
+    const next = store.get(sessionStoreProvider);
+    expect(next).not.toBe(signedIn);
+    await expect(signedIn.get('users/u1')).rejects.toThrow(/failed-precondition/);
+    await expect(next.get('users/u1')).resolves.toBeUndefined();
+    uid.stop();
+  });
+
   it('can be discarded one at a time', () => {
     const { store } = memoryAppStore();
     const custom = sessionService((s) => ({ s }));
@@ -217,8 +235,8 @@ describe('notification values', () => {
     const { store, direct } = memoryAppStore();
     await direct.add('notifications', { userId: 'u1', type: 'link', read: false, createdAt: new Date() });
     await direct.add('notifications', { userId: 'u1', type: 'link', read: true, createdAt: new Date() });
-    const list = mount(store, notificationsProvider('u1'));
-    const unread = mount(store, unreadCountProvider('u1'));
+    const list = mount(store, _notifsProvider('u1'));
+    const unread = mount(store, _dashUnreadProvider('u1'));
     await until(() => list.latest.state === 'data' && unread.latest.state === 'data');
     expect(list.latest.state === 'data' && list.latest.data.length).toBe(2);
     expect(stateOf(unread.latest)).toEqual({ data: 1 });

@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { OrderRepository } from '../data/repositories/order-repository';
+import { OrderRepository } from '../../data/repositories/order-repository';
 import {
   KITCHEN,
   line,
   seedCatalogItem,
   seedParties,
   SUPPLIER,
-} from '../data/repositories/commerce.test-kit';
-import {
-  kitchenOrdersProvider,
-  orderRepositoryProvider,
-  paymentRepositoryProvider,
-  supplierPendingPaymentsProvider,
-} from './commerce-providers';
-import { until } from '../core/waits.test-kit';
-import { memoryAppStore, mount } from './live.test-kit';
-import { authStateProvider, firestoreSessionProvider } from './providers';
+} from '../../data/repositories/commerce.test-kit';
+import { _ordersProvider, orderRepositoryProvider } from './order-providers';
+import { _supplierPendingPaymentsProvider, paymentRepositoryProvider } from './payment-providers';
+import { authStateProvider, firestoreSessionProvider } from './session-providers';
+import { until } from '../../core/waits.test-kit';
+import { memoryAppStore, mount } from '../live.test-kit';
 
 async function setUp() {
   const app = memoryAppStore();
@@ -43,7 +39,7 @@ describe('commerce live values', () => {
 
   it('shows a kitchen its orders live, newest first', async () => {
     const { store } = await setUp();
-    const orders = mount(store, kitchenOrdersProvider(KITCHEN.id));
+    const orders = mount(store, _ordersProvider(KITCHEN.id));
     await until(() => orders.latest.state === 'data');
     expect(orders.latest).toEqual({ state: 'data', data: [] });
 
@@ -61,7 +57,7 @@ describe('commerce live values', () => {
     const latest = orders.latest;
     expect(latest.state === 'data' && latest.data[0]?.orderNumber).toBe(placed.orderNumber);
 
-    const pending = mount(store, supplierPendingPaymentsProvider(SUPPLIER.id));
+    const pending = mount(store, _supplierPendingPaymentsProvider(SUPPLIER.id));
     await until(() => pending.latest.state === 'data');
     orders.stop();
     pending.stop();

@@ -1,0 +1,38 @@
+/** The live values of the conversations between kitchens and suppliers. */
+import type { UserRole } from '../../data/models/app-user';
+import type { ChatMessage, ChatThread } from '../../data/models/chat';
+import { ChatRepository } from '../../data/repositories/chat-repository';
+import { streamFamily } from './live-value';
+import { sessionService } from './session-providers';
+
+export const chatRepositoryProvider = sessionService((store) => new ChatRepository(store));
+
+export interface ChatsKey {
+  orgId: string;
+  role: UserRole;
+}
+
+/** The side's conversations, newest first. */
+export const _chatsProvider = streamFamily(
+  (key: ChatsKey, get) => {
+    const chats = get(chatRepositoryProvider);
+    return (onNext: (value: ChatThread[]) => void, onError) =>
+      key.role === 'supplier'
+        ? chats.watchSupplierChats(key.orgId, onNext, onError)
+        : chats.watchKitchenChats(key.orgId, onNext, onError);
+  },
+  (a, b) => a.orgId === b.orgId && a.role === b.role,
+);
+
+/** A conversation's summary; none while it does not exist. */
+export const _threadProvider = streamFamily((chatId: string, get) => {
+  const chats = get(chatRepositoryProvider);
+  return (onNext: (value: ChatThread | undefined) => void, onError) =>
+    chats.watchThread(chatId, onNext, onError);
+});
+
+/** The newest 100 messages of a conversation, oldest first. */
+export const _messagesProvider = streamFamily((chatId: string, get) => {
+  const chats = get(chatRepositoryProvider);
+  return (onNext: (value: ChatMessage[]) => void, onError) => chats.watchMessages(chatId, onNext, onError);
+});

@@ -1,0 +1,33 @@
+import { alertCircleOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { friendlyError } from '../../core/errors';
+import type { Live } from '../../core/live';
+import { AppButton } from './app-ui';
+import { EmptyView, LoadingView } from './common-widgets';
+
+export interface LiveViewProps<T> {
+  value: Live<T>;
+  /** Discards the value so it is read afresh; the error view's "Retry" calls it. */
+  onRetry?: () => void;
+  children: (data: T) => ReactNode;
+}
+
+/**
+ * A live value on screen, the one way every screen shows one: the loading view while it has no data,
+ * "Something went wrong" with the friendly error text (and "Retry" when the value can be discarded)
+ * when it failed, else the content built from the data.
+ */
+export function LiveView<T>({ value, onRetry, children }: LiveViewProps<T>) {
+  if (value.state === 'loading') return <LoadingView />;
+  if (value.state === 'error') {
+    return (
+      <EmptyView
+        title="Something went wrong"
+        message={friendlyError(value.error)}
+        icon={alertCircleOutline}
+        action={onRetry ? <AppButton label="Retry" onClick={onRetry} /> : undefined}
+      />
+    );
+  }
+  return <>{children(value.data)}</>;
+}
