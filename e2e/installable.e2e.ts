@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { baseUrl, expectPath, keepScreen, register, screen, skipOnboarding, uniqueEmail } from './app';
 
+// These tests are about the app shell's service worker, which the other tests keep out.
+test.use({ serviceWorkers: 'allow' });
+
 interface ManifestIcon {
   src: string;
   sizes: string;
