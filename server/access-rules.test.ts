@@ -223,6 +223,7 @@ describe('order number reservations', () => {
     ...base,
     ...link,
     'order_numbers/VEK-250314-TAKN': { orderId: 'o1', kitchenId: 'k1', createdBy: 'ks', createdAt: T },
+    'supplier_catalog/c1': { supplierId: 's1', name: 'Tomatoes', unit: 'kg', unitPrice: 3 },
   };
   const placed = (orderNumber: string): DocData => ({
     kitchenId: 'k1',
@@ -270,6 +271,18 @@ describe('order number reservations', () => {
     ],
   ])('%s', (_name, changes, expected) => {
     expect(commitAllowed(context('ks', state, changes), changes)).toBe(expected);
+  });
+
+  it("refuses a placement whose line has another price than the supplier's catalog", () => {
+    const order = placed('VEK-250314-FREE');
+    const [line] = order.items as DocData[];
+    const changes = {
+      'orders/oNew': { ...order, items: [{ ...line, unitPrice: 0.01 }] },
+      'order_numbers/VEK-250314-FREE': reservation,
+    };
+    expect(commitAllowed(context('ks', state, changes), changes)).toBe(false);
+    const honest = { ...changes, 'orders/oNew': order };
+    expect(commitAllowed(context('ks', state, honest), honest)).toBe(true);
   });
 
   it('takes no link of another pair whose key reads the same', () => {
@@ -371,5 +384,47 @@ describe('a payment recorded by the kitchen', () => {
   it('is dated by the commit, not by the client', () => {
     expect(records(payment(30, new Date('2001-01-01T00:00:00Z')))).toBe(false);
     expect(records(payment(30), {})).toBe(false);
+  });
+});
+
+describe("an order's lines against the supplier's current catalog", () => {
+  const entry = { supplierId: 's1', name: 'Rice', unit: 'kg', unitPrice: 3, active: true };
+  const lineOf = (fields: Partial<Record<string, string | number>> = {}) => ({
+    catalogItemId: 'c1',
+    productId: '',
+    name: 'Rice',
+    qty: 2,
+    unit: 'kg',
+    unitPrice: 3,
+    ...fields,
+  });
+  const state: Record<string, DocData> = {
+    ...base,
+    'kitchen_suppliers/k1_s1': { kitchenId: 'k1', supplierId: 's1', status: 'active' },
+    'supplier_catalog/c1': entry,
+    'supplier_catalog/cOther': { ...entry, supplierId: 's2' },
+    'orders/o1': { ...base['orders/o1'], status: 'sent', items: [lineOf()] },
+  };
+  const sent = state['orders/o1']!;
+  const edit = (items: DocData[]) => ({ ...sent, items, updatedAt: T2 });
+  const allows = (after: DocData) =>
+    allowWrite(context('ks', state, { 'orders/o1': after }), 'orders/o1', sent, after);
+
+  it.each([
+    ['carry its name, unit and price', [lineOf({ qty: 5 })], true],
+    ['carry an old price', [lineOf({ unitPrice: 2.5 })], false],
+    ['carry an old name', [lineOf({ name: 'Basmati' })], false],
+    ['carry an old unit', [lineOf({ unit: 'g' })], false],
+    ['name a removed entry', [lineOf({ catalogItemId: 'gone' })], false],
+    ["name another supplier's entry", [lineOf({ catalogItemId: 'cOther' })], false],
+    ['mix a matching line with an old price', [lineOf(), lineOf({ unitPrice: 1 })], false],
+  ])('an edit is allowed only when its lines %s: %s', (_name, items, allowed) => {
+    expect(allows(edit(items))).toBe(allowed);
+  });
+
+  it('lets an edit of the notes alone keep lines priced before a catalog change', () => {
+    const priced = { ...state, 'supplier_catalog/c1': { ...entry, unitPrice: 4 } };
+    const after = { ...sent, notes: 'Back door', updatedAt: T2 };
+    expect(allowWrite(context('ks', priced, { 'orders/o1': after }), 'orders/o1', sent, after)).toBe(true);
   });
 });

@@ -567,6 +567,8 @@ const ORDER_SHAPE: Shape = {
   stockApplied: isBool,
   createdAt: isTimestamp,
   updatedAt: isTimestamp,
+  /** The payment recorded last, which the kitchen names with it (see kitchenOrderChange). */
+  lastPaymentId: optional(isText),
 };
 
 const ORDER_NUMBER_SHAPE: Shape = {
@@ -716,6 +718,7 @@ const WRITE_RULES: Record<string, CollectionRules> = {
       if (after.status !== 'sent' || after.stockApplied !== false || after.paidTotal !== 0) return false;
       if (after.courierName !== '' || after.courierTrackingNumber !== '') return false;
       if (!hasActiveLink(ctx, after.kitchenId, after.supplierId)) return false;
+      if (!linesMatchCatalog(ctx, after.supplierId, after.items)) return false;
       // The number is unique because its reservation is created in the same commit.
       const number = after.orderNumber;
       if (!isString(number) || !ORDER_NUMBER.test(number)) return false;
@@ -817,16 +820,33 @@ const WRITE_RULES: Record<string, CollectionRules> = {
   },
 };
 
-/** The kitchen side of the order lifecycle: cancel, edit, resend, confirm receipt. */
-function kitchenOrderChange({ ctx }: Write, before: DocData, after: DocData): boolean {
+/**
+ * The kitchen side of the order lifecycle: cancel, edit, resend, confirm receipt, and name the payment
+ * it records.
+ */
+function kitchenOrderChange({ ctx, me, id }: Write, before: DocData, after: DocData): boolean {
   if (!isTimestamp(after.updatedAt) || !changesFit(before, after, ORDER_SHAPE)) return false;
   const from = before.status;
   const to = after.status;
+  // Recording a payment writes its id on the order, so two recordings at once conflict.
+  if (from === to && onlyChanges(before, after, ['lastPaymentId'])) {
+    const paymentId = after.lastPaymentId;
+    if (!isText(paymentId) || !SAFE_ID.test(paymentId)) return false;
+    const path = `${PAYMENTS}/${paymentId}`;
+    const payment = ctx.getAfter(path);
+    return (
+      ['accepted', 'delivered', 'confirmed'].includes(effectiveOrderStatus(before)) &&
+      !ctx.get(path) &&
+      payment?.orderId === id &&
+      payment.recordedBy === me.uid
+    );
+  }
   if (from === 'sent' && to === 'cancelled') return onlyChanges(before, after, ['status', 'updatedAt']);
   if (from === 'sent' && to === 'sent') {
     return (
       onlyChanges(before, after, ['items', 'notes', 'neededBy', 'updatedAt']) &&
-      hasActiveLink(ctx, before.kitchenId, before.supplierId)
+      hasActiveLink(ctx, before.kitchenId, before.supplierId) &&
+      (sameValue(before.items, after.items) || linesMatchCatalog(ctx, before.supplierId, after.items))
     );
   }
   if (from === 'rejected' && to === 'sent') {
@@ -839,7 +859,9 @@ function kitchenOrderChange({ ctx }: Write, before: DocData, after: DocData): bo
         'notes',
         'neededBy',
         'updatedAt',
-      ]) && hasActiveLink(ctx, before.kitchenId, after.supplierId)
+      ]) &&
+      hasActiveLink(ctx, before.kitchenId, after.supplierId) &&
+      linesMatchCatalog(ctx, after.supplierId, after.items)
     );
   }
   if ((from === 'accepted' || from === 'delivered') && to === 'confirmed') {
@@ -877,6 +899,25 @@ function supplierOrderChange({ ctx, me, id }: Write, before: DocData, after: Doc
     );
   }
   return false;
+}
+
+/**
+ * Every line names an entry of the supplier's current catalog and carries its name, unit and unit
+ * price, as the placement service builds lines. (Firestore's rules cannot walk a list.)
+ */
+function linesMatchCatalog(ctx: RuleContext, supplierId: unknown, items: unknown): boolean {
+  if (!Array.isArray(items)) return false;
+  return items.every((line) => {
+    if (!isMap(line) || !isText(line.catalogItemId) || !SAFE_ID.test(line.catalogItemId)) return false;
+    const entry = ctx.get(`${SUPPLIER_CATALOG}/${line.catalogItemId}`);
+    return (
+      !!entry &&
+      entry.supplierId === supplierId &&
+      entry.name === line.name &&
+      entry.unit === line.unit &&
+      entry.unitPrice === line.unitPrice
+    );
+  });
 }
 
 const paidOf = (order: DocData): number => (isNumber(order.paidTotal) ? order.paidTotal : 0);

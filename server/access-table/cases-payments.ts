@@ -1,6 +1,6 @@
 /** Payments. */
 import { increment } from '../../src/data/store/document-store';
-import { get, query, watch, set, update, del, commit, wUpdate, newPayment } from './builders';
+import { get, query, watch, set, update, del, commit, wSet, wUpdate, newPayment } from './builders';
 import { KA, SA, SB, ts } from './fixtures';
 import { caseList, type AccessCase, type ActorUids } from './types';
 
@@ -92,6 +92,27 @@ export function paymentCases(u: ActorUids): AccessCase[] {
     'kitchenOwner',
     'a payment of zero',
     set('payments/payNew', newPayment('orderAccepted', KA, SA, u.kitchenOwner, { amount: 0 })),
+  );
+  allow(
+    'kitchenOwner',
+    'the kitchen records a payment and names it on its order',
+    commit(
+      wSet('payments/payNew', newPayment('orderAccepted', KA, SA, u.kitchenOwner)),
+      wUpdate('orders/orderAccepted', { lastPaymentId: 'payNew' }),
+    ),
+  );
+  refuse(
+    'kitchenOwner',
+    'the kitchen names a payment recorded before on its order',
+    update('orders/orderAccepted', { lastPaymentId: 'payPending' }),
+  );
+  refuse(
+    'kitchenOwner',
+    'the kitchen names a new payment on another of its orders',
+    commit(
+      wSet('payments/payNew', newPayment('orderAccepted', KA, SA, u.kitchenOwner)),
+      wUpdate('orders/orderDelivered', { lastPaymentId: 'payNew' }),
+    ),
   );
   refuse(
     'kitchenOwner',

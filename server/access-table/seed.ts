@@ -178,8 +178,9 @@ export function accessSeed(u: ActorUids): Record<string, DocData> {
     [`kitchen_suppliers/${KA}_${SA}`]: link(KA, 'supA', 'active'),
     [`kitchen_suppliers/${KB}_${SB}`]: link(KB, 'supB', 'active'),
     [`kitchen_suppliers/${KB}_${SA}`]: link(KB, 'supA', 'pending'),
-    'supplier_catalog/catA1': catalog(SA, 'Tomatoes'),
-    'supplier_catalog/catB1': catalog(SB, 'Onions'),
+    // Named as the orders' lines name them: the local backend holds lines to the catalog.
+    'supplier_catalog/catA1': catalog(SA, 'Item catA1'),
+    'supplier_catalog/catB1': catalog(SB, 'Item catB1'),
     'products/prodA1': product(KA, 'Tomatoes', 'scaleA1'),
     'products/prodA2': product(KA, 'Basil'),
     'products/prodB1': product(KB, 'Onions'),

@@ -223,33 +223,63 @@ export class OrderRepository {
    * in the same transaction as the stock writes.
    */
   async confirmDelivery(actorUid: string, order: VekOrder): Promise<void> {
-    // A query cannot run inside a transaction; the products only steer which documents are written.
-    const products = await this.store.query({
+    // A query cannot run inside a transaction: it only finds the ids of products matched by name,
+    // and every product that decides a line's outcome is then read inside the transaction.
+    const listed = await this.store.query({
       collection: PRODUCTS,
       where: [['kitchenId', order.kitchenId]],
     });
+    const listedByName = new Map<string, string>();
+    const listedIds = new Set(listed.map((doc) => doc.id));
+    for (const doc of listed) {
+      listedByName.set(Product.fromMap(doc.id, doc.data).name.trim().toLowerCase(), doc.id);
+    }
     const orderPath = docPath(ORDERS, order.id);
 
     const applied = await this.store.runTransaction(async (tx) => {
       const stored = await tx.get(orderPath);
       if (stored?.stockApplied === true) throw new AppException('Stock was already updated for this order.');
 
-      const byId = new Map<string, Product>();
-      const byName = new Map<string, Product>();
-      for (const doc of products) {
-        const product = Product.fromMap(doc.id, doc.data);
-        byId.set(product.id, product);
-        byName.set(product.name.trim().toLowerCase(), product);
+      const lines = order.items.filter((line) => line.name.trim() !== '');
+      for (const line of lines) {
+        // A corrupt quantity would otherwise be stored as the stock of a new product.
+        requireFinite(line.qty, `"${line.name.trim()}" has no valid quantity to receive.`);
       }
+      // A product received for the first time gets an id made from the kitchen and the name, so two
+      // confirmations creating the same product at once conflict, and the later one finds it.
+      const receivedId = (name: string) => receivedProductId(order.kitchenId, name);
+      const candidates = new Set<string>();
+      for (const line of lines) {
+        const key = line.name.trim().toLowerCase();
+        // Only the kitchen's own products: reading another's would be refused.
+        if (listedIds.has(line.productId)) candidates.add(line.productId);
+        const listedId = listedByName.get(key);
+        if (listedId !== undefined) candidates.add(listedId);
+        candidates.add(receivedId(key));
+      }
+      const current = new Map<string, Product>();
+      /** Ids another kitchen holds: the read is refused, so the id cannot be used. */
+      const held = new Set<string>();
+      for (const id of candidates) {
+        try {
+          const data = await tx.get(docPath(PRODUCTS, id));
+          if (data !== undefined) current.set(id, Product.fromMap(id, data));
+        } catch (error) {
+          if (!(error instanceof StoreError && error.code === 'permission-denied')) throw error;
+          held.add(id);
+        }
+      }
+      const named = (id: string | undefined, key: string): Product | undefined => {
+        const product = id === undefined ? undefined : current.get(id);
+        return product !== undefined && product.name.trim().toLowerCase() === key ? product : undefined;
+      };
 
       let count = 0;
-      for (const line of order.items) {
+      for (const line of lines) {
         const name = line.name.trim();
-        if (name === '') continue;
-        // A corrupt quantity would otherwise be stored as the stock of a new product.
-        requireFinite(line.qty, `"${name}" has no valid quantity to receive.`);
-        let product = line.productId !== '' ? byId.get(line.productId) : undefined;
-        product ??= byName.get(name.toLowerCase());
+        const key = name.toLowerCase();
+        let product = listedIds.has(line.productId) ? current.get(line.productId) : undefined;
+        product ??= named(listedByName.get(key), key) ?? named(receivedId(key), key);
         let kitchenId: string;
         if (product !== undefined) {
           tx.update(docPath(PRODUCTS, product.id), {
@@ -258,8 +288,11 @@ export class OrderRepository {
           });
           kitchenId = product.kitchenId;
         } else {
+          // The name's own id, unless another product already holds it.
+          const own = receivedId(key);
+          const id = current.has(own) || held.has(own) ? this.store.newId(PRODUCTS) : own;
           product = new Product({
-            id: this.store.newId(PRODUCTS),
+            id,
             kitchenId: order.kitchenId,
             name,
             unit: line.unit,
@@ -268,7 +301,8 @@ export class OrderRepository {
             preferredSupplierId: order.supplierId,
           });
           tx.set(docPath(PRODUCTS, product.id), product.toMap());
-          byName.set(name.toLowerCase(), product);
+          current.set(product.id, product);
+          listedByName.set(key, product.id);
           kitchenId = order.kitchenId;
         }
         const movement = new StockMovement({
@@ -572,4 +606,21 @@ export class OrderRepository {
       onError,
     );
   }
+}
+
+/**
+ * The id of a product first created by receiving a delivery: the kitchen id and a 64-bit hash of the
+ * lower-case name, in the characters ids allow.
+ */
+export function receivedProductId(kitchenId: string, lowerCaseName: string): string {
+  // Two 32-bit FNV-1a hashes with different offsets.
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < lowerCaseName.length; i += 1) {
+    const c = lowerCaseName.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x01000193);
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return `${kitchenId}-received-${hex(a)}${hex(b)}`;
 }

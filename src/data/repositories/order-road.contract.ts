@@ -348,3 +348,67 @@ export async function runConfirmationRaces(h: Omit<OrderRoadHarness, 'enforcesAc
   });
   expect((await kitchenOrders.getOrder(orderId))?.paidTotal).toBe(15);
 }
+
+/**
+ * Two payments of 60 on an order of 100 recorded at the same moment: one is recorded, the other is
+ * refused with the balance left. Then two orders, each with a line for a product the kitchen does not
+ * have yet, confirmed at the same moment: one product is created and receives both lines.
+ */
+export async function runMoneyAndStockRaces(h: Omit<OrderRoadHarness, 'enforcesAccessRules'>): Promise<void> {
+  const { kitchen, supplier } = h;
+  const kitchenOrders = new OrderRepository(kitchen.store);
+  const supplierOrders = new OrderRepository(supplier.store);
+  await new LinkingRepository(kitchen.store).linkByInviteCode(
+    supplier.inviteCode,
+    kitchen.orgId,
+    kitchen.orgName,
+  );
+  const catalog = new CatalogRepository(supplier.store);
+  const basil = await catalog.addItem(
+    new CatalogItem({ supplierId: supplier.orgId, name: 'Basil', unit: 'bunch', unitPrice: 10 }),
+  );
+  const placeAccepted = async (qty: number): Promise<VekOrder> => {
+    await kitchenOrders.createOrder({
+      createdBy: kitchen.uid,
+      items: [new OrderLineItem({ catalogItemId: basil, qty })],
+      kitchenId: kitchen.orgId,
+      kitchenName: kitchen.orgName,
+      notes: '',
+      supplierId: supplier.orgId,
+      supplierName: supplier.orgName,
+    });
+    const placed = await kitchen.store.query({
+      collection: 'orders',
+      where: [['kitchenId', kitchen.orgId]],
+    });
+    const fresh = placed.find((doc) => doc.data.status === 'sent')!;
+    await supplierOrders.updateStatus(supplier.uid, (await supplierOrders.getOrder(fresh.id))!, 'accepted');
+    return (await kitchenOrders.getOrder(fresh.id))!;
+  };
+
+  const first = await placeAccepted(10);
+  const payments = new PaymentRepository(kitchen.store);
+  const recorded = await Promise.allSettled([
+    payments.recordPayment(first, 60, 'cash', '', kitchen.uid),
+    payments.recordPayment(first, 60, 'cash', '', kitchen.uid),
+  ]);
+  expect(recorded.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+  const refusal = recorded.find((o) => o.status === 'rejected');
+  expect(String((refusal as PromiseRejectedResult).reason)).toMatch(/Amount exceeds remaining balance/);
+  const pending = await kitchen.store.query({
+    collection: 'payments',
+    where: [['orderId', first.id]],
+  });
+  expect(pending.map((p) => p.data.amount)).toEqual([60]);
+
+  const second = await placeAccepted(3);
+  await Promise.all([
+    kitchenOrders.confirmDelivery(kitchen.uid, first),
+    kitchenOrders.confirmDelivery(kitchen.uid, second),
+  ]);
+  const stock = await kitchen.store.query({
+    collection: 'products',
+    where: [['kitchenId', kitchen.orgId]],
+  });
+  expect(stock.map((p) => [p.data.name, p.data.qty])).toEqual([['Basil', 13]]);
+}

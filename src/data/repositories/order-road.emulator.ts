@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { clearFirestore, loadFirestoreRules } from '../../../tools/emulators/emulators';
 import { quietFirestoreSdk } from '../../../tools/emulators/firebase-apps.test-kit';
 import { EmulatorDevices } from '../../../tools/emulators/firebase-devices.test-kit';
-import { roadSides, runConfirmationRaces, runOrderRoad } from './order-road.contract';
+import { roadSides, runConfirmationRaces, runMoneyAndStockRaces, runOrderRoad } from './order-road.contract';
 
 const PROJECT = 'demo-vek-road';
 const firestore = inject('firestoreEmulator');
@@ -35,5 +35,9 @@ describe.skipIf(!auth)('the road of one order on the Firebase emulators with fir
 
   it('applies a delivery and a payment once when twenty confirmations arrive together', async () => {
     await runConfirmationRaces(roadSides(await devices.registeredPair()));
+  }, 60_000);
+
+  it('records one of two payments that together pass the balance, and creates a new product once', async () => {
+    await runMoneyAndStockRaces(roadSides(await devices.registeredPair()));
   }, 60_000);
 });

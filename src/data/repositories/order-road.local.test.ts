@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/server.test-kit';
 import { registerPair } from './accounts.test-kit';
 import { AuthRepository } from './auth-repository';
-import { roadSides, runConfirmationRaces, runOrderRoad } from './order-road.contract';
+import { roadSides, runConfirmationRaces, runMoneyAndStockRaces, runOrderRoad } from './order-road.contract';
 
 let server: TestServer;
 
@@ -27,5 +27,9 @@ describe('the road of one order on the local backend with its access rules', () 
 
   it('applies a delivery and a payment once when twenty confirmations arrive together', async () => {
     await runConfirmationRaces(roadSides(await registerPair(device)));
+  }, 60_000);
+
+  it('records one of two payments that together pass the balance, and creates a new product once', async () => {
+    await runMoneyAndStockRaces(roadSides(await registerPair(device)));
   }, 60_000);
 });

@@ -18,7 +18,7 @@ async function setUp(order: Parameters<typeof seedOrder>[2] = {}) {
 }
 
 describe('recordPayment', () => {
-  it('records a pending payment, logs it and tells the supplier, leaving the order alone', async () => {
+  it('records a pending payment, logs it and tells the supplier, naming it on the order only', async () => {
     const { repo, order, store, values } = await setUp({ items: [{ ...HUNDRED[0]!, qty: 100 }] });
     const before = await store.get('orders/o1');
     const id = await repo.recordPayment(order, 1234.5, 'bankTransfer', 'Ref 7', KITCHEN.owner);
@@ -51,7 +51,7 @@ describe('recordPayment', () => {
       confirmedBy: '',
       confirmedAt: null,
     });
-    expect(await store.get('orders/o1')).toEqual(before);
+    expect(await store.get('orders/o1')).toEqual({ ...before, lastPaymentId: id });
     expect((await values('activity_logs'))[0]).toMatchObject({
       actorUid: KITCHEN.owner,
       action: 'payment_recorded',

@@ -53,45 +53,50 @@ export class PaymentRepository {
     requireFinite(amount, 'Enter a valid payment amount.');
     if (!(amount > 0)) throw new AppException('Payment amount must be greater than zero.');
 
-    const stored = await this.store.get(docPath(ORDERS, order.id));
-    if (stored === undefined) throw new AppException('Order not found.');
-    // The stored order decides, not the caller's copy.
-    if (!isPayableStatus(effectiveOrderStatus(stored.status ?? 'draft', stored.stockApplied))) {
-      throw new AppException(NOT_PAYABLE);
-    }
-    const paid = typeof stored.paidTotal === 'number' ? stored.paidTotal : 0;
-    const total = orderTotalOf(readLineItems(stored.items));
-    const pending = await this.store.query({
-      collection: PAYMENTS,
-      where: [
-        ['orderId', order.id],
-        ['status', 'pending'],
-      ],
-    });
-    const pendingSum = pending.reduce(
-      (sum, doc) => sum + (typeof doc.data.amount === 'number' ? doc.data.amount : 0),
-      0,
-    );
-    const remaining = total - paid - pendingSum;
-    if (amount > remaining + AMOUNT_TOLERANCE) {
-      throw new AppException(`Amount exceeds remaining balance (${formatAmount(remaining)}).`);
-    }
-
+    const orderPath = docPath(ORDERS, order.id);
     const id = this.store.newId(PAYMENTS);
-    await this.store.set(docPath(PAYMENTS, id), {
-      orderId: order.id,
-      kitchenId: order.kitchenId,
-      supplierId: order.supplierId,
-      kitchenName: order.kitchenName,
-      supplierName: order.supplierName,
-      amount,
-      method,
-      status: 'pending',
-      note,
-      recordedBy,
-      confirmedBy: '',
-      createdAt: serverTimestamp(),
-      confirmedAt: null,
+    // Each recording writes the order (naming its payment), so two recorded at once conflict and the
+    // later one runs again, reading the pending payments the earlier one committed.
+    await this.store.runTransaction(async (tx) => {
+      const stored = await tx.get(orderPath);
+      if (stored === undefined) throw new AppException('Order not found.');
+      // The stored order decides, not the caller's copy.
+      if (!isPayableStatus(effectiveOrderStatus(stored.status ?? 'draft', stored.stockApplied))) {
+        throw new AppException(NOT_PAYABLE);
+      }
+      const paid = typeof stored.paidTotal === 'number' ? stored.paidTotal : 0;
+      const total = orderTotalOf(readLineItems(stored.items));
+      const pending = await this.store.query({
+        collection: PAYMENTS,
+        where: [
+          ['orderId', order.id],
+          ['status', 'pending'],
+        ],
+      });
+      const pendingSum = pending.reduce(
+        (sum, doc) => sum + (typeof doc.data.amount === 'number' ? doc.data.amount : 0),
+        0,
+      );
+      const remaining = total - paid - pendingSum;
+      if (amount > remaining + AMOUNT_TOLERANCE) {
+        throw new AppException(`Amount exceeds remaining balance (${formatAmount(remaining)}).`);
+      }
+      tx.set(docPath(PAYMENTS, id), {
+        orderId: order.id,
+        kitchenId: order.kitchenId,
+        supplierId: order.supplierId,
+        kitchenName: order.kitchenName,
+        supplierName: order.supplierName,
+        amount,
+        method,
+        status: 'pending',
+        note,
+        recordedBy,
+        confirmedBy: '',
+        createdAt: serverTimestamp(),
+        confirmedAt: null,
+      });
+      tx.update(orderPath, { lastPaymentId: id });
     });
     await writeActivity(
       this.store,

@@ -427,4 +427,16 @@ describe('product links', () => {
     expect((await doc(store, 'products/p1'))?.scaleDeviceId).toBeNull();
     await expect(repo.deleteScale('missing')).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['unlinks', (repo: ScaleRepository) => repo.unlinkProduct('A'), { productId: null }],
+    ['deletes', (repo: ScaleRepository) => repo.deleteScale('A'), undefined],
+  ])('%s a scale whose linked product was deleted', async (_name, act, left) => {
+    const { store, repo } = world();
+    await seedScale(store, 'A', { productId: 'gone' });
+    await act(repo);
+    if (left === undefined) expect(await doc(store, 'scales/A')).toBeUndefined();
+    else expect(await doc(store, 'scales/A')).toMatchObject(left);
+    expect(await doc(store, 'products/gone')).toBeUndefined();
+  });
 });

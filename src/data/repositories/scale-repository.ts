@@ -9,6 +9,7 @@ import {
   type DocSnapshot,
   StoreError,
   type DocumentStore,
+  type Transaction,
   type Unsubscribe,
 } from '../store/document-store';
 import { PRODUCTS } from './product-repository';
@@ -243,22 +244,30 @@ export class ScaleRepository {
 
   /** Clears the link on both sides; fails when the scale does not exist. */
   async unlinkProduct(scaleId: string): Promise<void> {
-    const scalePath = docPath(SCALES, scaleId);
-    const productId = (await this.store.get(scalePath))?.productId;
-    const batch = this.store.batch();
-    batch.update(scalePath, { productId: null });
-    if (isPresentId(productId)) batch.update(docPath(PRODUCTS, productId), { scaleDeviceId: null });
-    await batch.commit();
+    await this.releaseProduct(scaleId, (tx, scalePath) => tx.update(scalePath, { productId: null }));
   }
 
   /** Deletes the scale and frees its product; the claim document of its code stays. */
   async deleteScale(scaleId: string): Promise<void> {
+    await this.releaseProduct(scaleId, (tx, scalePath) => tx.delete(scalePath));
+  }
+
+  /**
+   * Writes `change` to the scale and clears the link on its product, in one transaction. A product
+   * deleted meanwhile is left alone: writing to it would fail the whole change with not-found.
+   */
+  private async releaseProduct(
+    scaleId: string,
+    change: (tx: Transaction, scalePath: string) => void,
+  ): Promise<void> {
     const scalePath = docPath(SCALES, scaleId);
-    const productId = (await this.store.get(scalePath))?.productId;
-    const batch = this.store.batch();
-    if (isPresentId(productId)) batch.update(docPath(PRODUCTS, productId), { scaleDeviceId: null });
-    batch.delete(scalePath);
-    await batch.commit();
+    await this.store.runTransaction(async (tx) => {
+      const productId = (await tx.get(scalePath))?.productId;
+      const productPath = isPresentId(productId) ? docPath(PRODUCTS, productId) : undefined;
+      const product = productPath === undefined ? undefined : await tx.get(productPath);
+      change(tx, scalePath);
+      if (productPath !== undefined && product !== undefined) tx.update(productPath, { scaleDeviceId: null });
+    });
   }
 }
 
