@@ -22,7 +22,7 @@ function installableApp(mode: string): PluginOption {
   const firebase = isFirebaseBuild(mode);
   return VitePWA({
     strategies: 'injectManifest',
-    srcDir: firebase ? 'src/platform/firebase' : 'src/platform/web',
+    srcDir: firebase ? 'src/app' : 'src/platform/web',
     filename: 'sw.ts',
     injectRegister: false,
     // The glob below already takes the icons; listing them twice would fail the worker's install.

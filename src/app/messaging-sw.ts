@@ -5,15 +5,15 @@
  */
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
-import { fcmBackgroundHandler } from '../../data/services/fcm-service';
-import { firebaseSettings } from './firebase-settings';
+import { fcmBackgroundHandler } from '../data/services/fcm-service';
+import { firebaseSettings } from '../platform/firebase/firebase-settings';
 import {
   appWindow,
   backgroundNotification,
   notificationTap,
   openedMessage,
   pushMessageOf,
-} from './messaging-sw-notifications';
+} from '../platform/firebase/messaging-sw-notifications';
 
 // The worker's globals, as far as used here (the project compiles against the page's library).
 interface WorkerWindow {
