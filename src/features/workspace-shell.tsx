@@ -37,20 +37,23 @@ export function WorkspaceShell({ home, tabs }: { home: WorkspaceTab; tabs: reado
           <Route key={t.tab} path={t.path.slice(home.path.length + 1)} element={t.screen} />
         ))}
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="vek-tab-bar">
-        {[...tabs, home].map((t) => (
-          <IonTabButton
-            key={t.tab}
-            tab={t.tab}
-            href={t.path}
-            className={t === home ? 'vek-first-tab' : undefined}
-          >
-            <IonIcon icon={t.icon} className="vek-tab-icon" aria-hidden="true" />
-            <IonIcon icon={t.selectedIcon} className="vek-tab-icon-selected" aria-hidden="true" />
-            <IonLabel ref={t === home ? homeLabel : undefined}>{t.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* The tab bar is a tab list; the navigation landmark around it lets screen readers jump to it. */}
+      <nav slot="bottom" className="vek-tab-nav" aria-label="Workspace">
+        <IonTabBar className="vek-tab-bar">
+          {[...tabs, home].map((t) => (
+            <IonTabButton
+              key={t.tab}
+              tab={t.tab}
+              href={t.path}
+              className={t === home ? 'vek-first-tab' : undefined}
+            >
+              <IonIcon icon={t.icon} className="vek-tab-icon" aria-hidden="true" />
+              <IonIcon icon={t.selectedIcon} className="vek-tab-icon-selected" aria-hidden="true" />
+              <IonLabel ref={t === home ? homeLabel : undefined}>{t.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

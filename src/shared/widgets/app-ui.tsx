@@ -396,6 +396,8 @@ export interface AppTextFieldProps {
   inputMode?: 'text' | 'email' | 'tel' | 'decimal' | 'numeric';
   enterKeyHint?: 'done' | 'next' | 'go' | 'search' | 'send';
   autoComplete?: string;
+  /** How the on-screen keyboard capitalises; e-mail fields never do. */
+  autoCapitalize?: 'off' | 'sentences' | 'words' | 'characters';
   /** The check's message, shown under the field. */
   error?: string | null;
   note?: string;
@@ -431,6 +433,7 @@ export function AppTextField({
   inputMode,
   enterKeyHint,
   autoComplete,
+  autoCapitalize,
   error,
   note,
   trailing,
@@ -456,7 +459,7 @@ export function AppTextField({
           inputMode={inputMode}
           enterKeyHint={enterKeyHint}
           autoComplete={autoComplete}
-          autoCapitalize={type === 'email' ? 'off' : undefined}
+          autoCapitalize={type === 'email' ? 'off' : autoCapitalize}
           spellCheck={type === 'email' ? false : undefined}
           data-testid={testId}
           onChange={(e) => onChange(e.target.value)}

@@ -1,0 +1,232 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, refreshOutline, restaurantOutline, storefrontOutline } from 'ionicons/icons';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { formatYMMMd } from '../../core/format';
+import { palette, withOpacity } from '../../core/theme/palette';
+import type { VekOrder } from '../../data/models/order';
+import { OrderStatusTimeline, StatusChip } from './common-widgets';
+import { truckOutline } from './app-icons';
+import { isOwed, kitchenNameOf, orderCardTime, orderDue, showsDue, supplierNameOf } from './order-rules';
+import { orderStatusChip, orderStatusColor } from './status-look';
+import './order-widgets.css';
+
+export interface OrderFigure {
+  label: string;
+  value: string;
+  color?: string;
+}
+
+/** The strip of small figures under an order card's heading ("Items", "Total", …). */
+export function OrderFigureStrip({ figures }: { figures: readonly OrderFigure[] }) {
+  return (
+    <div className="vek-order-figures">
+      {figures.map((f) => (
+        <div key={f.label} className="vek-order-figure">
+          <span className="vek-order-figure-label">{f.label}</span>
+          <span className="vek-order-figure-value" style={f.color ? { color: f.color } : undefined}>
+            {f.value}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A plain notice in a card or on the detail screen. */
+export function OrderNotice({ text }: { text: string }) {
+  return (
+    <div className="vek-order-notice" role="note">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+export interface OrderCardFrameProps {
+  order: VekOrder;
+  icon: string;
+  /** The other side's name, shown as the card's title. */
+  title: string;
+  /** Under the number and time, e.g. the needed-by date. */
+  extraLine?: string;
+  chip: { label: string; color: string };
+  figures: readonly OrderFigure[];
+  notice?: string;
+  showTimeline: boolean;
+  onOpen: () => void;
+  /** Buttons under the tappable part of the card. */
+  actions?: ReactNode;
+}
+
+/**
+ * The common order card: a tappable upper part (icon tile, name, number, time, chip, figures and
+ * timeline) and, below it, the card's own buttons, kept outside the tappable part so that no control
+ * sits inside another.
+ */
+export function OrderCardFrame({
+  order,
+  icon,
+  title,
+  extraLine,
+  chip,
+  figures,
+  notice,
+  showTimeline,
+  onOpen,
+  actions,
+}: OrderCardFrameProps) {
+  const tint = orderStatusColor(order.status);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onOpen();
+    }
+  };
+  return (
+    <div className="vek-surface vek-order-card" data-testid="order-card" data-order-id={order.id}>
+      <div
+        className="vek-order-card-main"
+        role="button"
+        tabIndex={0}
+        aria-label={`${title}, order ${order.displayNumber}, ${chip.label}`}
+        onClick={onOpen}
+        onKeyDown={onKeyDown}
+      >
+        <div className="vek-order-card-head">
+          <span className="vek-order-card-tile" style={{ color: tint, background: withOpacity(tint, 0.12) }}>
+            <IonIcon icon={icon} aria-hidden="true" />
+          </span>
+          <div className="vek-order-card-text">
+            <div className="vek-order-card-title">{title}</div>
+            <div className="vek-order-card-number">{order.displayNumber}</div>
+            <div className="vek-order-card-time">{orderCardTime(order.createdAt)}</div>
+            {extraLine && <div className="vek-order-card-time">{extraLine}</div>}
+          </div>
+          <StatusChip label={chip.label} color={chip.color} />
+        </div>
+        <OrderFigureStrip figures={figures} />
+        {notice && <OrderNotice text={notice} />}
+        {showTimeline && (
+          <div className="vek-order-card-timeline">
+            <OrderStatusTimeline status={order.status} compact />
+          </div>
+        )}
+      </div>
+      {actions && <div className="vek-order-card-actions">{actions}</div>}
+    </div>
+  );
+}
+
+export interface OrderCardProps {
+  order: VekOrder;
+  showTimeline: boolean;
+  /** Formats an amount in the selected currency. */
+  formatMoney: (amount: number) => string;
+  onOpen: () => void;
+  /** Opens the composer to resend a rejected order. */
+  onResend: () => void;
+}
+
+/** The kitchen's order card: supplier, number, time, status, items and total. */
+export function OrderCard({ order, showTimeline, formatMoney, onOpen, onResend }: OrderCardProps) {
+  return (
+    <OrderCardFrame
+      order={order}
+      icon={storefrontOutline}
+      title={supplierNameOf(order)}
+      chip={orderStatusChip(order.status)}
+      figures={[
+        { label: 'Items', value: String(order.items.length) },
+        { label: 'Total', value: formatMoney(order.total) },
+      ]}
+      showTimeline={showTimeline}
+      onOpen={onOpen}
+      actions={
+        order.status === 'rejected' ? (
+          <button type="button" className="vek-order-card-button outlined" onClick={onResend}>
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            Resend to another supplier
+          </button>
+        ) : undefined
+      }
+    />
+  );
+}
+
+export interface SupplierOrderCardProps {
+  order: VekOrder;
+  formatMoney: (amount: number) => string;
+  onOpen: () => void;
+  onAccept: () => void;
+  onReject: () => void;
+  onMarkDelivered: () => void;
+  /** While an action of this card runs, its buttons are disabled. */
+  busy?: boolean;
+  /** A plain notice under the figures, e.g. that a line's price differs from the catalog. */
+  notice?: string;
+}
+
+/** The supplier's order card: kitchen, number, times, "New" or the status, figures with "Due", and actions. */
+export function SupplierOrderCard({
+  order,
+  formatMoney,
+  onOpen,
+  onAccept,
+  onReject,
+  onMarkDelivered,
+  busy = false,
+  notice,
+}: SupplierOrderCardProps) {
+  const chip = orderStatusChip(order.status);
+  const figures: OrderFigure[] = [
+    { label: 'Items', value: String(order.items.length) },
+    { label: 'Total', value: formatMoney(order.total) },
+  ];
+  if (showsDue(order.status)) {
+    const due = orderDue(order);
+    figures.push({
+      label: 'Due',
+      value: formatMoney(due),
+      color: isOwed(due) ? palette.error : palette.primary,
+    });
+  }
+  let actions: ReactNode;
+  if (order.status === 'sent') {
+    actions = (
+      <>
+        <button
+          type="button"
+          className="vek-order-card-button danger-outlined"
+          disabled={busy}
+          onClick={onReject}
+        >
+          Reject
+        </button>
+        <button type="button" className="vek-order-card-button" disabled={busy} onClick={onAccept}>
+          Accept
+        </button>
+      </>
+    );
+  } else if (order.status === 'accepted') {
+    actions = (
+      <button type="button" className="vek-order-card-button" disabled={busy} onClick={onMarkDelivered}>
+        <IonIcon icon={truckOutline} aria-hidden="true" />
+        Mark delivered
+      </button>
+    );
+  }
+  return (
+    <OrderCardFrame
+      order={order}
+      icon={restaurantOutline}
+      title={kitchenNameOf(order)}
+      extraLine={order.neededBy ? `Needed by ${formatYMMMd(order.neededBy)}` : undefined}
+      chip={order.status === 'sent' ? { label: 'New', color: chip.color } : chip}
+      figures={figures}
+      notice={notice}
+      showTimeline
+      onOpen={onOpen}
+      actions={actions}
+    />
+  );
+}

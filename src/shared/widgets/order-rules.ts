@@ -1,0 +1,70 @@
+/** The texts and figures the order cards and order dialogs show, apart from any view. */
+import { formatYMMMdJm } from '../../core/format';
+import { AMOUNT_TOLERANCE, OrderStatus, type VekOrder } from '../../data/models/order';
+
+/** "Mar 14, 2025 3:05 PM", or "—" while the server has not stamped the order. */
+export function orderCardTime(createdAt: Date | undefined): string {
+  return createdAt ? formatYMMMdJm(createdAt) : '—';
+}
+
+/** The name a kitchen sees for the order's supplier. */
+export const supplierNameOf = (order: Pick<VekOrder, 'supplierName'>): string =>
+  order.supplierName === '' ? 'Supplier' : order.supplierName;
+
+/** The name a supplier sees for the order's kitchen. */
+export const kitchenNameOf = (order: Pick<VekOrder, 'kitchenName'>): string =>
+  order.kitchenName === '' ? 'Kitchen' : order.kitchenName;
+
+/** What is still owed on the order: total minus the paid total, never below 0. */
+export function orderDue(order: Pick<VekOrder, 'total' | 'paidTotal'>): number {
+  return Math.max(0, order.total - order.paidTotal);
+}
+
+/** Whether the supplier's card shows "Due": once the order has been accepted and not stopped. */
+export function showsDue(status: OrderStatus): boolean {
+  return status === 'accepted' || status === 'delivered' || status === 'confirmed';
+}
+
+/** Whether a due amount counts as owed (shown in red) rather than settled. */
+export function isOwed(due: number): boolean {
+  return due > AMOUNT_TOLERANCE;
+}
+
+/** The snack bar after a status change: "Order accepted", "Order rejected", "Order delivered". */
+export function orderStatusMessage(status: OrderStatus): string {
+  return `Order ${OrderStatus.label(status).toLowerCase()}`;
+}
+
+/** The text of the reject dialog. */
+export function rejectOrderText(kitchenName: string): string {
+  return `Reject the order from ${kitchenName === '' ? 'this kitchen' : kitchenName}? They will be notified.`;
+}
+
+/** The text of the cancel dialog. */
+export function cancelOrderText(supplierName: string): string {
+  return `Cancel this order to ${supplierName === '' ? 'the supplier' : supplierName}? They will be notified.`;
+}
+
+/** The deliver dialog's answer; absent when it was dismissed. */
+export interface DeliverOrderResult {
+  courierName: string;
+  trackingNumber: string;
+}
+
+/** The text of the deliver dialog for an order number (none or empty: "this order"). */
+export function deliverOrderText(orderNumber?: string): string {
+  const what = orderNumber === undefined || orderNumber === '' ? 'this order' : orderNumber;
+  return `Confirm delivery for ${what}. Courier details are optional.`;
+}
+
+/** Both fields trimmed; empty fields are a valid answer. */
+export function deliverOrderResult(courierName: string, trackingNumber: string): DeliverOrderResult {
+  return { courierName: courierName.trim(), trackingNumber: trackingNumber.trim() };
+}
+
+/** "{n} line" with an "s" unless n is 1. */
+export const lineCountLabel = (n: number): string => `${n} line${n === 1 ? '' : 's'}`;
+
+/** "{n} item" with an "s" unless n is 1, or "No items selected". */
+export const selectedItemsLabel = (n: number): string =>
+  n === 0 ? 'No items selected' : `${n} item${n === 1 ? '' : 's'}`;
