@@ -310,7 +310,12 @@ export class StoreHub {
         return this.reply(conn, id, null);
       }
       default:
-        throw invalid(`Unknown operation "${String(message.op).slice(0, 40)}"`);
+        // Not String(op): a map whose toString is not a function would throw a TypeError.
+        throw invalid(
+          typeof message.op === 'string'
+            ? `Unknown operation "${message.op.slice(0, 40)}"`
+            : 'The operation must be text',
+        );
     }
   }
 
