@@ -48,10 +48,10 @@ async function focusedName(page: Page): Promise<string> {
   });
 }
 
-/** The outline a focused element draws, as "style width colour". */
+/** The outline a focused element draws, as "style width colour"; Ionic's controls draw it on their native part. */
 async function focusRing(target: Locator): Promise<string> {
   return target.evaluate((el) => {
-    const style = getComputedStyle(el);
+    const style = getComputedStyle(el.shadowRoot?.querySelector('[part="native"]') ?? el);
     return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
   });
 }
@@ -110,6 +110,9 @@ test('a kitchen workspace, its profile, sheets and dialog pass axe with thumb-si
   await register(page, 'Kitchen', account);
   await expectPath(page, '/kitchen');
   await expectFinishedScreen(page);
+  await expect(
+    page.getByRole('navigation', { name: 'Workspace' }).getByRole('tab', { name: 'Orders' }),
+  ).toBeVisible();
 
   await page.locator('ion-tab-button[tab="profile"]:visible').click();
   await expectPath(page, '/kitchen/profile');

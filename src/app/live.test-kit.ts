@@ -8,7 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { platformProvider } from './providers/platform-providers';
 import { backendProvider } from './providers/session-providers';
 import type { PdfRenderer } from '../data/services/pdf-renderer';
-import { widgetHapticsPortAtom } from '../shared/widgets/feedback';
+import { widgetClipboardPortAtom, widgetHapticsPortAtom } from '../shared/widgets/feedback';
 import type { Backend } from './backend';
 import { pdfRendererProvider } from './providers/document-providers';
 
@@ -43,6 +43,7 @@ export function memoryAppStore(
   store.set(backendProvider, engines.backend);
   store.set(platformProvider, platform);
   store.set(widgetHapticsPortAtom, platform.haptics);
+  store.set(widgetClipboardPortAtom, platform.clipboard);
   store.set(pdfRendererProvider, options.pdfRenderer ?? noPdfRenderer);
   return { ...engines, store, platform };
 }

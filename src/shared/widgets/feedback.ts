@@ -1,5 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
+import type { TextClipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
 
 /** Haptic feedback the view pieces give. */
@@ -12,6 +13,23 @@ export interface WidgetHaptics {
 
 /** The device's haptics port; the runtime builder sets it with the rest of the platform. */
 export const widgetHapticsPortAtom = atom<Haptics | null>(null);
+
+/** The device's clipboard, for the copy buttons; the runtime builder sets it beside the haptics. */
+export const widgetClipboardPortAtom = atom<TextClipboard | null>(null);
+
+/** The clipboard of this device; writing fails where none was set up. */
+export function useWidgetClipboard(): TextClipboard {
+  const port = useAtomValue(widgetClipboardPortAtom);
+  return useMemo(
+    () => ({
+      writeText: async (text: string) => {
+        if (!port) throw new Error('The clipboard is not set up.');
+        await port.writeText(text);
+      },
+    }),
+    [port],
+  );
+}
 
 /** The haptic feedback of this device; silent where there is none. */
 export function useWidgetHaptics(): WidgetHaptics {

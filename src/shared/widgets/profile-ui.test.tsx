@@ -3,10 +3,9 @@ import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { platformProvider } from '../../app/providers/platform-providers';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { AppSnackBarHost } from './app-ui';
-import { widgetHapticsPortAtom } from './feedback';
+import { widgetClipboardPortAtom, widgetHapticsPortAtom } from './feedback';
 import { AppUser } from '../../data/models/app-user';
 import { CopyableRow, ProfileEditSheet } from './profile-ui';
 
@@ -15,7 +14,7 @@ describe('CopyableRow', () => {
     const user = userEvent.setup();
     const platform = createMemoryPlatform();
     const store = createStore();
-    store.set(platformProvider, platform);
+    store.set(widgetClipboardPortAtom, platform.clipboard);
     store.set(widgetHapticsPortAtom, platform.haptics);
     render(
       <Provider store={store}>

@@ -1,5 +1,4 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { useAtomValue } from 'jotai';
 import {
   calendarOutline,
   callOutline,
@@ -13,13 +12,12 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { platformProvider } from '../../app/providers/platform-providers';
 import { appCurrencies, type AppCurrency } from '../../core/currency';
 import { friendlyError } from '../../core/errors';
 import { formatMonthYear } from '../../core/format';
 import { UserRole, type AppUser } from '../../data/models/app-user';
 import { AppButton, AppSurface, AppTextField, useAppSnackBar } from './app-ui';
-import { useWidgetHaptics } from './feedback';
+import { useWidgetClipboard, useWidgetHaptics } from './feedback';
 import { editedProfile, profileEditFields, profileInitial, type ProfileEditFields } from './profile-rules';
 import './profile-ui.css';
 
@@ -122,7 +120,7 @@ export function InviteCodeCard({
 export function CopyableRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   const haptics = useWidgetHaptics();
   const showAppSnackBar = useAppSnackBar();
-  const { clipboard } = useAtomValue(platformProvider);
+  const clipboard = useWidgetClipboard();
   const copy = async () => {
     try {
       await clipboard.writeText(value);

@@ -1,19 +1,19 @@
 /**
- * The Firebase Messaging service worker, built on its own into "firebase-messaging-sw.js" at the root
- * of firebase builds (vite.config.ts). It shows the messages that arrive while no page of the app is
- * visible and focuses or opens the app when one of its notifications is tapped.
+ * The Firebase Messaging part of the service worker of firebase builds (sw.ts beside it, "sw.js" at
+ * the root of the app). It shows the messages that arrive while no page of the app is visible and
+ * focuses or opens the app when one of its notifications is tapped.
  */
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
-import { fcmBackgroundHandler } from '../../data/services/fcm-service';
-import { firebaseSettings } from './firebase-settings';
+import { fcmBackgroundHandler } from '../data/services/fcm-service';
+import { firebaseSettings } from '../platform/firebase/firebase-settings';
 import {
   appWindow,
   backgroundNotification,
   notificationTap,
   openedMessage,
   pushMessageOf,
-} from './messaging-sw-notifications';
+} from '../platform/firebase/messaging-sw-notifications';
 
 // The worker's globals, as far as used here (the project compiles against the page's library).
 interface WorkerWindow {

@@ -1,0 +1,56 @@
+/** The supplier dashboard's figures and texts, computed on every rebuild from the live lists. */
+import type { VekOrder } from '../../../data/models/order';
+import type { Payment } from '../../../data/models/payment';
+import { amountSum, counted, outstandingTotal } from '../../payments/payment-figures';
+
+export interface SupplierDashboardFigures {
+  /** The orders waiting for the supplier's answer (status sent), in list order. */
+  newOrders: VekOrder[];
+  /** How many orders are accepted and not yet delivered. */
+  toDeliver: number;
+  /** What kitchens still owe on payable orders. */
+  receivables: number;
+  /** The totals of this calendar month's orders, draft, rejected and cancelled ones left out. */
+  salesThisMonth: number;
+  /** The first four orders of the list (the newest). */
+  recentOrders: VekOrder[];
+  pendingPaymentCount: number;
+  pendingSum: number;
+}
+
+const NOT_SALES = new Set(['draft', 'rejected', 'cancelled']);
+
+/** The dashboard's figures; `now` fixes the current month (local time). */
+export function supplierDashboardFigures(
+  orders: readonly VekOrder[],
+  pendingPayments: readonly Payment[],
+  now: Date,
+): SupplierDashboardFigures {
+  const isThisMonth = (date: Date | undefined): boolean =>
+    date !== undefined && date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+  return {
+    newOrders: orders.filter((order) => order.status === 'sent'),
+    toDeliver: orders.filter((order) => order.status === 'accepted').length,
+    receivables: outstandingTotal(orders),
+    salesThisMonth: orders
+      .filter((order) => isThisMonth(order.createdAt) && !NOT_SALES.has(order.status))
+      .reduce((sum, order) => sum + order.total, 0),
+    recentOrders: orders.slice(0, 4),
+    pendingPaymentCount: pendingPayments.length,
+    pendingSum: amountSum(pendingPayments),
+  };
+}
+
+/** How many pending-order cards "Needs attention" shows at most. */
+export const NEEDS_ATTENTION_CARDS = 4;
+
+/** Subtitle of "Needs attention". */
+export const needsAttentionSubtitle = (newOrders: number): string =>
+  newOrders === 0 ? 'You are all caught up' : `${counted(newOrders, 'order')} waiting for a response`;
+
+/** Subtitle of "Payments to confirm". */
+export const paymentsToConfirmSubtitle = (pending: number): string =>
+  `${counted(pending, 'payment')} awaiting confirmation`;
+
+/** The snack bar of a copied invite code. */
+export const inviteCodeCopiedText = (code: string): string => `Code ${code} copied — share it with kitchens`;

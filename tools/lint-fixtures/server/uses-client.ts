@@ -1,0 +1,3 @@
+// Refused: The server shares only plain modules with the client.
+import '../src/app/routes';
+import 'react';

@@ -1,0 +1,2 @@
+// Allowed: the router loads the screens.
+import '../features/splash/splash-screen';

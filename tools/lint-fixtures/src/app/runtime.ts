@@ -1,0 +1,2 @@
+// Allowed: the runtime builder asks Capacitor about the device.
+import '@capacitor/core';

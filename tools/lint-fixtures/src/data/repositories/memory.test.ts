@@ -1,0 +1,3 @@
+// Allowed: tests build the memory engines.
+import '../store/memory-store';
+import '../identity/memory-identity';

@@ -1,0 +1,2 @@
+// Refused: platform imports only core and its own ports.
+import '../../data/store/document-store';

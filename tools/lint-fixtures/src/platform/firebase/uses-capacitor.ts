@@ -1,0 +1,2 @@
+// Refused: Firebase platform code imports only its SDK and ports.
+import '@capacitor/core';

@@ -1,0 +1,3 @@
+// Refused: Widgets show data; they reach no store, identity, service or adapter.
+import '../../data/repositories/order-repository';
+import '../../data/store/document-store';
