@@ -2,6 +2,7 @@ import { IonContent, IonDatetime, IonIcon, IonPage, IonSpinner } from '@ionic/re
 import {
   alertCircleOutline,
   calendarOutline,
+  checkmark,
   closeCircle,
   linkOutline,
   storefrontOutline,
@@ -485,13 +486,21 @@ function ComposerForm({ user, route, suppliers, product }: ComposerFormProps) {
             />
           </label>
           {!isEdit && (
-            <label className="vek-check-row">
-              <input type="checkbox" checked={sendEmail} onChange={(e) => setSendEmail(e.target.checked)} />
-              <span>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={sendEmail}
+              className="vek-check-row"
+              onClick={() => setSendEmail((v) => !v)}
+            >
+              <span className={`vek-check-box${sendEmail ? ' checked' : ''}`} aria-hidden="true">
+                {sendEmail && <IonIcon icon={checkmark} />}
+              </span>
+              <span className="vek-check-text">
                 <span className="vek-check-title">Send email</span>
                 <span className="vek-check-subtitle">Share PO PDF via mail app</span>
               </span>
-            </label>
+            </button>
           )}
         </div>
       </IonContent>
