@@ -32,7 +32,7 @@ import {
   showSnackBarAtom,
   snackBarAtom,
 } from './snack-bar-store';
-import { greetingFor } from './view-rules';
+import { badgeText, greetingFor } from './view-rules';
 import './widgets.css';
 
 const SNACK_BAR_MS = 4000;
@@ -357,7 +357,7 @@ export function AppBarIconButton({
   isDanger = false,
   disabled = false,
 }: AppBarIconButtonProps) {
-  const count = badge > 99 ? '99+' : String(badge);
+  const count = badgeText(badge);
   return (
     <button
       type="button"
