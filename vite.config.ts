@@ -1,43 +1,60 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { build, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { loadEnv, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressFiles, writeHashedFiles } from './server/precompress';
+import { palette } from './src/core/theme/palette';
 
 const litReactBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
+const isFirebaseBuild = (mode: string): boolean =>
+  loadEnv(mode, process.cwd(), 'VITE_').VITE_VEK_BACKEND === 'firebase';
+
 /**
- * Firebase builds only: the messaging service worker, bundled on its own as one classic script at
- * dist/firebase-messaging-sw.js, so it controls the whole app and carries its own copy of the SDK.
+ * The installable app: the web app manifest and one service worker at the root ("sw.js"), which
+ * precaches the built app shell so the app opens offline. Firebase builds use the worker that also
+ * carries the messaging part, since one scope has one worker; other builds leave the Firebase chunk
+ * out of the precache, as they never load it.
  */
-function firebaseMessagingWorker(): Plugin {
-  let app: ResolvedConfig;
-  return {
-    name: 'vek-firebase-messaging-sw',
-    apply: (config, env) =>
-      env.command === 'build' &&
-      loadEnv(env.mode, config.envDir || process.cwd(), 'VITE_').VITE_VEK_BACKEND === 'firebase',
-    configResolved: (config) => void (app = config),
-    closeBundle: async () => {
-      await build({
-        configFile: false,
-        root: app.root,
-        mode: app.mode,
-        envDir: app.envDir,
-        logLevel: 'warn',
-        build: {
-          outDir: app.build.outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          rolldownOptions: {
-            input: fileURLToPath(new URL('./src/app/messaging-sw.ts', import.meta.url)),
-            output: { format: 'iife', entryFileNames: 'firebase-messaging-sw.js' },
-          },
-        },
-      });
+function installableApp(mode: string): PluginOption {
+  const firebase = isFirebaseBuild(mode);
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: firebase ? 'src/app' : 'src/platform/web',
+    filename: 'sw.ts',
+    injectRegister: false,
+    // The glob below already takes the icons; listing them twice would fail the worker's install.
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'VEK',
+      short_name: 'VEK',
+      description: 'Orders, stock and payments between restaurant kitchens and their suppliers.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: palette.primary,
+      background_color: palette.page,
+      icons: [
+        { src: '/assets/icon/favicon.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icon/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icon/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/assets/icon/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
     },
-  };
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{js,css,html,png,woff2,webmanifest}'],
+      globIgnores: firebase ? [] : ['**/firebase-backend-*.js'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Only the bundler's file names carry a content hash; the pictures under public/ need revisions.
+      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|woff2)$/,
+    },
+  });
 }
 
 /**
@@ -69,8 +86,8 @@ function precompressedApp(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), firebaseMessagingWorker(), precompressedApp()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), installableApp(mode), precompressedApp()],
   // `npm run dev` serves the app from Vite and reaches the local backend (`npm start`, port 8080) through it.
   server: {
     proxy: {
@@ -112,4 +129,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

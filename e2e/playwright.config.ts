@@ -25,6 +25,8 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // Requests a service worker answers pass by page.route; the tests of the installed app allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
 });

@@ -1,7 +1,5 @@
 import { CHATS, MESSAGES, TOP_LEVEL_COLLECTIONS } from '../src/data/collections';
 import type { DocumentStore } from '../src/data/store/document-store';
-import { LocalIdentityService } from '../src/data/identity/local-identity';
-import { MemoryPreferences } from '../src/platform/preferences';
 import {
   runAccessTable,
   SIGNED_IN_ACTORS,
@@ -37,12 +35,8 @@ runAccessTable('local server', (): AccessHarness => {
       service = server.serviceStore();
       const uids: Partial<ActorUids> = {};
       for (const actor of SIGNED_IN_ACTORS) {
-        const identity = new LocalIdentityService({
-          preferences: new MemoryPreferences(),
-          baseUrl: server.url,
-        });
-        const user = await identity.createUser(`${actor}@example.com`, 'access-table-1');
-        uids[actor] = user.uid;
+        const { identity, uid } = await server.signUp(`${actor}@example.com`);
+        uids[actor] = uid;
         stores.set(
           actor,
           server.userStore(() => identity.currentToken()),

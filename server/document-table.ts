@@ -144,6 +144,13 @@ export class DocumentTable {
   private readonly forget = new FinalizationRegistry<string>((path) => {
     if (this.decoded.get(path)?.deref() === undefined) this.decoded.delete(path);
   });
+  /** Made once: building a transaction function per commit costs about as much as the write. */
+  private readonly runCommit: (
+    writes: Write[],
+    preconditions: Precondition[],
+    check: CommitCheck | undefined,
+    time: Date,
+  ) => CommitOutcome;
   private readonly selectDoc: Database.Statement<[string], Row>;
   private readonly selectCollection: Database.Statement<[string], Row>;
   private readonly upsertDoc: Database.Statement<[string, string, string, string, number]>;
@@ -194,6 +201,10 @@ export class DocumentTable {
       `DELETE FROM index_entries WHERE ix = ? AND collection = ? AND ${KEY_COLUMNS.map((c) => `${c} = ?`).join(' AND ')} AND id = ?`,
     );
     this.syncIndexes();
+    this.runCommit = db.transaction(
+      (writes: Write[], preconditions: Precondition[], check: CommitCheck | undefined, time: Date) =>
+        this.applyCommit(writes, preconditions, check, time),
+    );
     this.selectDoc = db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?');
     this.selectCollection = db.prepare(
       'SELECT path, id, data, version FROM documents WHERE collection = ? ORDER BY id',
@@ -343,58 +354,65 @@ export class DocumentTable {
   commit(writes: Write[], preconditions: Precondition[], check?: CommitCheck): CommitOutcome {
     // Server timestamps never run backwards, even if the clock does.
     const time = new Date(Math.max(Date.now(), this.lastTime));
-    const run = this.db.transaction((): CommitOutcome => {
-      for (const condition of preconditions) {
-        const stored = this.selectDoc.get(condition.path);
-        if ((stored?.version ?? 0) !== condition.version) {
-          throw new StoreError('aborted', `${condition.path} changed since it was read`);
-        }
-      }
-      const before = new Map<string, StoredDoc | undefined>();
-      const after = new Map<string, DocData | undefined>();
-      for (const write of writes) {
-        if (!before.has(write.path)) before.set(write.path, this.read(write.path));
-        const current = after.has(write.path) ? after.get(write.path) : before.get(write.path)?.data;
-        after.set(write.path, applyWrite(current, write, time));
-      }
-      const paths = [...after.keys()];
-      if (check) {
-        const committed = (path: string): DocData | undefined =>
-          before.has(path) ? before.get(path)?.data : this.read(path)?.data;
-        const pending = (path: string): DocData | undefined =>
-          after.has(path) ? after.get(path) : committed(path);
-        if (!check(committed, pending, paths, time)) {
-          throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
-        }
-      }
-      const version = this.readSeq.get()!.value + 1;
-      const changes: DocChange[] = [];
-      for (const path of paths) {
-        const { collection, id } = splitPath(path);
-        const old = before.get(path);
-        const data = after.get(path);
-        const indexes = this.indexesByGroup.get(groupOf(collection)) ?? [];
-        if (old !== undefined) for (const index of indexes) this.removeEntry(index, collection, id, old.data);
-        if (data === undefined) {
-          if (old === undefined) continue;
-          this.deleteDoc.run(path);
-          changes.push({ path, collection, before: old, after: undefined });
-          continue;
-        }
-        const text = JSON.stringify(encodeData(data));
-        if (text.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
-          throw new StoreError('invalid-argument', `${path} would exceed the document size limit`);
-        }
-        this.upsertDoc.run(path, collection, id, text, version);
-        for (const index of indexes) this.addEntry(index, collection, id, path, data);
-        changes.push({ path, collection, before: old, after: { path, id, data, text, version } });
-      }
-      this.writeSeq.run(version);
-      return { version, time, changes };
-    });
-    const outcome = run();
+    const outcome = this.runCommit(writes, preconditions, check, time);
     this.lastTime = time.getTime();
     for (const change of outcome.changes) if (change.after) this.share(change.after);
     return outcome;
+  }
+
+  /** The body of a commit, run inside the SQLite transaction `runCommit`. */
+  private applyCommit(
+    writes: Write[],
+    preconditions: Precondition[],
+    check: CommitCheck | undefined,
+    time: Date,
+  ): CommitOutcome {
+    for (const condition of preconditions) {
+      const stored = this.selectDoc.get(condition.path);
+      if ((stored?.version ?? 0) !== condition.version) {
+        throw new StoreError('aborted', `${condition.path} changed since it was read`);
+      }
+    }
+    const before = new Map<string, StoredDoc | undefined>();
+    const after = new Map<string, DocData | undefined>();
+    for (const write of writes) {
+      if (!before.has(write.path)) before.set(write.path, this.read(write.path));
+      const current = after.has(write.path) ? after.get(write.path) : before.get(write.path)?.data;
+      after.set(write.path, applyWrite(current, write, time));
+    }
+    const paths = [...after.keys()];
+    if (check) {
+      const committed = (path: string): DocData | undefined =>
+        before.has(path) ? before.get(path)?.data : this.read(path)?.data;
+      const pending = (path: string): DocData | undefined =>
+        after.has(path) ? after.get(path) : committed(path);
+      if (!check(committed, pending, paths, time)) {
+        throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+      }
+    }
+    const version = this.readSeq.get()!.value + 1;
+    const changes: DocChange[] = [];
+    for (const path of paths) {
+      const { collection, id } = splitPath(path);
+      const old = before.get(path);
+      const data = after.get(path);
+      const indexes = this.indexesByGroup.get(groupOf(collection)) ?? [];
+      if (old !== undefined) for (const index of indexes) this.removeEntry(index, collection, id, old.data);
+      if (data === undefined) {
+        if (old === undefined) continue;
+        this.deleteDoc.run(path);
+        changes.push({ path, collection, before: old, after: undefined });
+        continue;
+      }
+      const text = JSON.stringify(encodeData(data));
+      if (text.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+        throw new StoreError('invalid-argument', `${path} would exceed the document size limit`);
+      }
+      this.upsertDoc.run(path, collection, id, text, version);
+      for (const index of indexes) this.addEntry(index, collection, id, path, data);
+      changes.push({ path, collection, before: old, after: { path, id, data, text, version } });
+    }
+    this.writeSeq.run(version);
+    return { version, time, changes };
   }
 }

@@ -110,6 +110,40 @@ describe('a watched query after a commit', () => {
   });
 });
 
+describe('the caller’s profile', () => {
+  it('is followed as its users document changes: watches it no longer allows end at once', async () => {
+    const cook = await signUp('mover@kitchen.test', 'kOld');
+    await service.set('products/old1', { kitchenId: 'kOld', name: 'Flour' });
+    await service.set('products/new1', { kitchenId: 'kNew', name: 'Salt' });
+    const client = await signedIn(cook.token);
+    const own = (kitchenId: string) => ({
+      collection: 'products',
+      where: [['kitchenId', kitchenId]],
+      orderBy: { field: 'name' },
+    });
+    expect(await client.send({ id: 2, op: 'listen', target: { query: own('kOld') } })).toMatchObject({
+      ok: true,
+    });
+    expect(await client.next()).toMatchObject({ type: 'snapshot', listen: 2 });
+    expect(await client.send({ id: 3, op: 'listen', target: { query: own('kNew') } })).toMatchObject({
+      ok: false,
+      error: { code: 'permission-denied' },
+    });
+
+    await service.update(`users/${cook.uid}`, { orgId: 'kNew' });
+    expect(await client.next()).toMatchObject({
+      type: 'listen-error',
+      listen: 2,
+      error: { code: 'permission-denied' },
+    });
+    expect(await client.send({ id: 4, op: 'listen', target: { query: own('kNew') } })).toMatchObject({
+      ok: true,
+    });
+    expect(await client.next()).toMatchObject({ type: 'snapshot', listen: 4, docs: [{ id: 'new1' }] });
+    client.socket.close();
+  });
+});
+
 describe('listens of one user', () => {
   it('are refused with resource-exhausted past the limits, while others are served', async () => {
     const greedy = await signUp('greedy@kitchen.test', 'kGreedy');

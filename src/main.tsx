@@ -1,10 +1,11 @@
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { VekApp } from './app/app';
-import { buildDeviceRuntime, createAppStore } from './app/runtime';
+import { buildDeviceRuntime, createAppStore, registerAppShell } from './app/runtime';
 
 async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
+  registerAppShell();
   const runtime = await buildDeviceRuntime((line) => console.warn(line));
   const store = createAppStore(runtime);
 

@@ -10,6 +10,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { AppSnackBarHost } from '../shared/widgets/app-ui';
+import { OfflineBanner } from '../shared/widgets/offline-banner';
 import { firebaseReadyProvider, onboardingSeenProvider } from './providers/platform-providers';
 import { initializeFcmProvider } from './providers/push-providers';
 import { authStateProvider, backendProvider, currentUserProvider } from './providers/session-providers';
@@ -48,6 +49,7 @@ export function VekApp() {
         readOnboardingSeen={readOnboardingSeen}
       />
       <AppSnackBarHost />
+      <OfflineBanner />
     </IonApp>
   );
 }

@@ -1,7 +1,7 @@
 /**
- * The Firebase Messaging service worker, built on its own into "firebase-messaging-sw.js" at the root
- * of firebase builds (vite.config.ts). It shows the messages that arrive while no page of the app is
- * visible and focuses or opens the app when one of its notifications is tapped.
+ * The Firebase Messaging part of the service worker of firebase builds (sw.ts beside it, "sw.js" at
+ * the root of the app). It shows the messages that arrive while no page of the app is visible and
+ * focuses or opens the app when one of its notifications is tapped.
  */
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';

@@ -23,6 +23,7 @@ import { installErrorHooks } from '../platform/error-hooks';
 import type { Platform, PlatformServices } from '../platform/platform';
 import { NoPushMessaging } from '../platform/push-messaging';
 import { ConsoleTelemetry } from '../platform/telemetry';
+import { registerAppShellWorker } from '../platform/web/app-shell-registration';
 import { createWebPlatform } from '../platform/web/web-platform';
 import { widgetClipboardPortAtom, widgetHapticsPortAtom } from '../shared/widgets/feedback';
 import { backendKind, createBackend, type Backend } from './backend';
@@ -60,6 +61,17 @@ export function createDevicePlatform(options: DevicePlatformOptions = {}): Platf
   };
 }
 
+/** The app's one service worker: the app shell, and in firebase builds web push too. */
+const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+
+/** Keeps the app shell for offline starts in production browsers; the native shell carries its files. */
+export function registerAppShell(): void {
+  registerAppShellWorker({
+    url: SERVICE_WORKER_URL,
+    enabled: import.meta.env.PROD && !Capacitor.isNativePlatform(),
+  });
+}
+
 /** The device's ports, with push and telemetry of the backend's Firebase app when there is one. */
 async function platformFor(backend: Backend | null): Promise<Platform> {
   const app = backend?.firebaseApp;
@@ -70,11 +82,11 @@ async function platformFor(backend: Backend | null): Promise<Platform> {
     import('../platform/firebase/firebase-telemetry'),
   ]);
   return createDevicePlatform({
-    // Web push needs the project's VAPID key and the messaging worker that firebase builds put at the
-    // root, so it serves the whole app; phones use the native plugin and ignore both.
+    // Web push needs the project's VAPID key and the app's one service worker at the root, which in
+    // firebase builds carries the messaging part; phones use the native plugin and ignore both.
     push: new FirebasePushMessaging(app, {
       vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY || undefined,
-      serviceWorkerUrl: `${import.meta.env.BASE_URL}firebase-messaging-sw.js`,
+      serviceWorkerUrl: SERVICE_WORKER_URL,
     }),
     telemetry: new FirebaseTelemetry(app),
     nativePush: true,

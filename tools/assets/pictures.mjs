@@ -268,6 +268,22 @@ const favicon = svg(
    ${pot(96, 128, 0.52, C.white, C.mint, C.amber)}`,
 );
 
+// The installed app's icons. "any": the tab icon's tile at 512 px. "maskable": the tile's colour to the
+// edges with the pot inside the central circle (40 % of the size in radius) that every mask keeps.
+const icon512 = svg(
+  512,
+  512,
+  `<rect width="512" height="512" rx="117" fill="${C.primary}"/>
+   ${pot(256, 341, 1.39, C.white, C.mint, C.amber)}`,
+);
+const maskable = (size) =>
+  svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${C.primary}"/>
+     ${pot(size / 2, size * 0.6, (size / 192) * 0.4, C.white, C.mint, C.amber)}`,
+  );
+
 export const pictures = [
   { path: 'onboarding/stock.png', width: OW, height: OH, svg: stock },
   { path: 'onboarding/orders.png', width: OW, height: OH, svg: orders },
@@ -278,4 +294,7 @@ export const pictures = [
   { path: 'icon/app_icon_foreground.png', width: 512, height: 512, svg: appIcon },
   { path: 'icon/logo_white.png', width: 360, height: 360, svg: logoWhite },
   { path: 'icon/favicon.png', width: 192, height: 192, svg: favicon },
+  { path: 'icon/icon-512.png', width: 512, height: 512, svg: icon512 },
+  { path: 'icon/maskable-192.png', width: 192, height: 192, svg: maskable(192) },
+  { path: 'icon/maskable-512.png', width: 512, height: 512, svg: maskable(512) },
 ];

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../../src/core/waits.test-kit';
 import { startTestServer, type TestServer } from '../../server/server.test-kit';
-import { LocalIdentityService } from '../../src/data/identity/local-identity';
 import type { ScaleDevice } from '../../src/data/models/scale-device';
 import { ScaleRepository } from '../../src/data/repositories/scale-repository';
-import { MemoryDatabase, MemoryDocumentStore } from '../../src/data/store/memory-store';
+import { memoryEngines } from '../../src/data/memory-engines.test-kit';
 import type { DocData, DocumentStore } from '../../src/data/store/document-store';
-import { MemoryPreferences } from '../../src/platform/preferences';
 import { ScaleSimulator, type SimulatorOptions } from './simulator';
 
 function simulatorOn(store: DocumentStore, extra: Partial<SimulatorOptions> = {}) {
@@ -45,9 +43,9 @@ const product = (qty: number): DocData => ({
 
 describe('the simulator on the memory engine', () => {
   async function paired() {
-    const database = new MemoryDatabase();
-    const device = new MemoryDocumentStore(database);
-    const app = new MemoryDocumentStore(database);
+    const { database, newStore } = memoryEngines();
+    const device = newStore();
+    const app = newStore();
     const repo = new ScaleRepository(app);
     const sim = simulatorOn(device);
     const code = await sim.simulator.createClaimCode();
@@ -142,10 +140,10 @@ describe('the simulator on the memory engine', () => {
 
   it('leaves a deleted scale deleted until the same kitchen claims the code again', async () => {
     let clock = new Date(2025, 2, 5, 10, 0);
-    const database = new MemoryDatabase({ now: () => clock });
-    const app = new MemoryDocumentStore(database);
+    const { newStore } = memoryEngines({ now: () => clock });
+    const app = newStore();
     const repo = new ScaleRepository(app);
-    const sim = simulatorOn(new MemoryDocumentStore(database));
+    const sim = simulatorOn(newStore());
     const code = await sim.simulator.createClaimCode('ABC123');
     sim.simulator.start([code]);
     await repo.claimDevice('u1', code, 'k1', 'One');
@@ -176,16 +174,13 @@ describe('the simulator against the local backend', () => {
 
   it('pairs a scale with a kitchen signed in to the app, reports it online and follows its link', async () => {
     const service = server.serviceStore();
-    const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: server.url });
-    const user = await identity.createUser('cook@kitchen.test', 'secret-password');
-    await service.set('kitchens/k1', { name: 'Green Fork', ownerUid: user.uid });
-    await service.set(`users/${user.uid}`, {
+    const { uid, token } = await server.signUp('cook@kitchen.test', {
       role: 'kitchen',
       orgId: 'k1',
       email: 'cook@kitchen.test',
       name: 'Cook',
     });
-    const token = identity.currentToken();
+    await service.set('kitchens/k1', { name: 'Green Fork', ownerUid: uid });
     const kitchen = server.userStore(() => token);
     const repo = new ScaleRepository(kitchen);
 
@@ -195,7 +190,7 @@ describe('the simulator against the local backend', () => {
 
     const results: (ScaleDevice | undefined)[] = [];
     const stopWatch = repo.watchClaimResult('k1', code.toLowerCase(), (s) => results.push(s));
-    await repo.claimDevice(user.uid, code.toLowerCase(), 'k1', 'Flour bin scale');
+    await repo.claimDevice(uid, code.toLowerCase(), 'k1', 'Flour bin scale');
     await until(() => results.at(-1) !== undefined, 'the paired scale');
     stopWatch();
     const scale = results.at(-1)!;

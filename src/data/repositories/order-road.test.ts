@@ -1,17 +1,16 @@
 import { describe, it } from 'vitest';
-import { MemoryDatabase, MemoryDocumentStore } from '../store/memory-store';
+import { memoryEngines } from '../memory-engines.test-kit';
 import { runMoneyAndStockRaces, runOrderRoad, type OrderRoadHarness } from './order-road.contract';
 
 async function memorySides(): Promise<Omit<OrderRoadHarness, 'enforcesAccessRules'>> {
-  const database = new MemoryDatabase();
-  const setup = new MemoryDocumentStore(database);
+  const { direct: setup, newStore } = memoryEngines();
   await setup.set('kitchens/k1', { name: 'Green Fork', ownerUid: 'uk1' });
   await setup.set('suppliers/s1', { businessName: 'Fresh Farms', ownerUid: 'us1', inviteCode: 'FRESH2' });
   await setup.set('users/us1', { email: 'orders@fresh.test' });
   return {
-    kitchen: { store: new MemoryDocumentStore(database), uid: 'uk1', orgId: 'k1', orgName: 'Green Fork' },
+    kitchen: { store: newStore(), uid: 'uk1', orgId: 'k1', orgName: 'Green Fork' },
     supplier: {
-      store: new MemoryDocumentStore(database),
+      store: newStore(),
       uid: 'us1',
       orgId: 's1',
       orgName: 'Fresh Farms',

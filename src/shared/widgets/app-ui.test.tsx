@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, Provider } from 'jotai';
-import { AppSnackBarHost } from './app-ui';
+import { AppSnackBarHost, AppTextField } from './app-ui';
 import { showSnackBarAtom } from './snack-bar-store';
 
 afterEach(() => {
@@ -55,5 +55,50 @@ describe('showAppSnackBar', () => {
     fireEvent.pointerMove(bar, { clientY: 20 });
     fireEvent.pointerUp(bar, { clientY: 20 });
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('AppTextField', () => {
+  function Form({ onSubmit }: { onSubmit: () => void }) {
+    return (
+      <form>
+        <AppTextField value="" onChange={() => undefined} hint="Full name" enterKeyHint="next" />
+        <AppTextField value="" onChange={() => undefined} hint="Email" error="Valid email required" />
+        <AppTextField
+          value=""
+          onChange={() => undefined}
+          hint="Phone"
+          note="With the country code"
+          enterKeyHint="done"
+          onSubmit={onSubmit}
+        />
+      </form>
+    );
+  }
+
+  it('reads out its message and note with the field', () => {
+    render(<Form onSubmit={() => undefined} />);
+    expect(screen.getByPlaceholderText('Email').getAttribute('aria-invalid')).toBe('true');
+    const describedBy = (hint: string) =>
+      (screen.getByPlaceholderText(hint).getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((id) => document.getElementById(id)?.textContent);
+    expect(describedBy('Email')).toEqual(['Valid email required']);
+    expect(describedBy('Phone')).toEqual(['With the country code']);
+    expect(describedBy('Full name')).toEqual([]);
+  });
+
+  it('moves on with Enter where its key says next and submits where it says done', () => {
+    const onSubmit = vi.fn();
+    render(<Form onSubmit={onSubmit} />);
+    // jsdom lays nothing out, so every field counts as shown.
+    for (const el of document.querySelectorAll('input'))
+      el.getClientRects = () => [{}] as unknown as DOMRectList;
+    screen.getByPlaceholderText('Full name').focus();
+    fireEvent.keyDown(screen.getByPlaceholderText('Full name'), { key: 'Enter' });
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('Email'));
+    fireEvent.keyDown(screen.getByPlaceholderText('Phone'), { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,17 +38,21 @@ import './widgets.css';
 const SNACK_BAR_MS = 4000;
 
 /** Shows a message at the top of the screen; see `useAppSnackBar`. */
-export type ShowAppSnackBar = (message: string, error?: boolean) => void;
+export type ShowAppSnackBar = (message: string, error?: boolean, outlivesScreen?: boolean) => void;
 
 /**
  * The snack-bar helper of a screen: `const showAppSnackBar = useAppSnackBar();` then
  * `showAppSnackBar(message)` or `showAppSnackBar(friendlyError(e), true)`. A message is shown at the
  * top of the screen, on the error colour when `error` is true and on primary otherwise; a snack bar
- * already shown is replaced at once.
+ * already shown is replaced at once. An error goes when the user moves to another screen, unless
+ * `outlivesScreen` says it is about the screen closing.
  */
 export function useAppSnackBar(): ShowAppSnackBar {
   const show = useSetAtom(showSnackBarAtom);
-  return useCallback((message: string, error = false) => show(message, error), [show]);
+  return useCallback(
+    (message: string, error = false, outlivesScreen = false) => show(message, error, outlivesScreen),
+    [show],
+  );
 }
 
 /** Hides the snack bar shown if it reports a failure (after an action that then succeeded). */
@@ -339,16 +343,27 @@ export interface AppBarIconButtonProps {
   tooltip: string;
   onClick: () => void;
   badge?: number;
+  /** Drawn in the error colour, for an action that destroys something. */
+  isDanger?: boolean;
+  disabled?: boolean;
 }
 
 /** An outlined icon button of the app bar, with an optional red count badge. */
-export function AppBarIconButton({ icon, tooltip, onClick, badge = 0 }: AppBarIconButtonProps) {
+export function AppBarIconButton({
+  icon,
+  tooltip,
+  onClick,
+  badge = 0,
+  isDanger = false,
+  disabled = false,
+}: AppBarIconButtonProps) {
   return (
     <button
       type="button"
-      className="vek-app-bar-button"
+      className={`vek-app-bar-button${isDanger ? ' danger' : ''}`}
       title={tooltip}
       aria-label={tooltip}
+      disabled={disabled}
       onClick={onClick}
     >
       <IonIcon icon={icon} aria-hidden="true" />

@@ -6,7 +6,8 @@ import { hideErrorSnackBarAtom, screenChangedAtom, showSnackBarAtom, snackBarAto
 function snackBars() {
   const store = createStore();
   return {
-    show: (message: string, isError: boolean) => store.set(showSnackBarAtom, message, isError),
+    show: (message: string, isError: boolean, outlivesScreen = false) =>
+      store.set(showSnackBarAtom, message, isError, outlivesScreen),
     screenChanged: (path: string) => store.set(screenChangedAtom, path),
     hideError: () => store.set(hideErrorSnackBarAtom),
     current: () => store.get(snackBarAtom),
@@ -33,6 +34,14 @@ describe('snack bars and the screen they were shown on', () => {
     bars.show('Invalid email or password.', true);
     bars.screenChanged('/login');
     expect(bars.current()?.message).toBe('Invalid email or password.');
+  });
+
+  it('keeps an error that tells why its screen closed', () => {
+    const bars = snackBars();
+    bars.screenChanged('/supplier/catalog/form');
+    bars.show('Product not found.', true, true);
+    bars.screenChanged('/supplier/catalog');
+    expect(bars.current()?.message).toBe('Product not found.');
   });
 
   it('hides an error after a success but leaves a confirmation alone', () => {

@@ -6,7 +6,7 @@ export interface SnackBarMessage {
   id: number;
   message: string;
   isError: boolean;
-  /** The screen's path when it was shown, or null before the router reported one. */
+  /** The screen's path when it was shown; null before the router reported one, or when it outlives it. */
   path: string | null;
 }
 
@@ -16,12 +16,18 @@ const screenPathAtom = atom<string | null>(null);
 /** The snack bar shown now, if any. */
 export const snackBarAtom = atom<SnackBarMessage | null>(null);
 
-/** Shows a message, replacing the one shown. */
-export const showSnackBarAtom = atom(null, (get, set, message: string, isError: boolean) => {
-  const id = get(lastIdAtom) + 1;
-  set(lastIdAtom, id);
-  set(snackBarAtom, { id, message, isError, path: get(screenPathAtom) });
-});
+/**
+ * Shows a message, replacing the one shown. `outlivesScreen` keeps an error shown when its screen
+ * closes because of it ("Product not found." as the form closes).
+ */
+export const showSnackBarAtom = atom(
+  null,
+  (get, set, message: string, isError: boolean, outlivesScreen = false) => {
+    const id = get(lastIdAtom) + 1;
+    set(lastIdAtom, id);
+    set(snackBarAtom, { id, message, isError, path: outlivesScreen ? null : get(screenPathAtom) });
+  },
+);
 
 /** Hides the given snack bar, or whichever is shown when no id is given. */
 export const hideSnackBarAtom = atom(null, (get, set, id?: number) => {

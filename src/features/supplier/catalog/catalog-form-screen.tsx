@@ -1,14 +1,281 @@
-import { pricetagsOutline } from 'ionicons/icons';
-import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { useAtom, useAtomValue } from 'jotai';
+import { trashOutline } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useAppNavigation } from '../../../app/navigation';
+import { catalogRepositoryProvider, _catalogItemProvider } from '../../../app/providers/catalog-providers';
+import { currentUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
+import { useServiceGetter } from '../../../app/use-service';
+import { friendlyError } from '../../../core/errors';
+import { CatalogItem } from '../../../data/models/catalog-item';
+import {
+  AppBar,
+  AppBarIconButton,
+  AppBottomBar,
+  AppButton,
+  AppSurface,
+  AppTextField,
+  useAppSnackBar,
+} from '../../../shared/widgets/app-ui';
+import { AppSwitch } from '../../../shared/widgets/app-switch';
+import { LoadingView, SectionHeader } from '../../../shared/widgets/common-widgets';
+import { LiveView } from '../../../shared/widgets/live-view';
+import {
+  checkCatalogForm,
+  decimalFieldText,
+  deleteProductText,
+  hasErrors,
+  minQtyFieldText,
+  parseDecimalField,
+  priceFieldText,
+  unitChoices,
+  type CatalogFormErrors,
+} from './catalog-rules';
+import './catalog.css';
 
-/** `id` is absent for a new item. */
+/** Adds a catalog item, or edits and deletes the one with `id`. */
 export function CatalogFormScreen({ id }: { id?: string }) {
+  const nav = useAppNavigation();
+  const close = () => nav.back(paths.supplierCatalog);
   return (
-    <PlaceholderPage
-      title={id ? 'Edit product' : 'Add product'}
-      icon={pricetagsOutline}
-      backHref={paths.supplierCatalog}
-    />
+    <IonPage data-screen="CatalogFormScreen">
+      {id ? <EditItem id={id} onClose={close} /> : <CatalogForm onClose={close} />}
+    </IonPage>
+  );
+}
+
+function EditItem({ id, onClose }: { id: string; onClose: () => void }) {
+  const [item, retry] = useAtom(_catalogItemProvider(id));
+  const showAppSnackBar = useAppSnackBar();
+  const isMissing = item.state === 'data' && item.data === undefined;
+  const closeOnce = useRef(onClose);
+  useEffect(() => {
+    if (!isMissing) return;
+    showAppSnackBar('Product not found.', true, true);
+    closeOnce.current();
+  }, [isMissing, showAppSnackBar]);
+  if (item.state === 'data' && item.data) return <CatalogForm item={item.data} onClose={onClose} />;
+  return (
+    <>
+      <AppBar title="Edit product" backHref={paths.supplierCatalog} />
+      <IonContent>
+        {item.state === 'data' ? (
+          <LoadingView />
+        ) : (
+          <LiveView value={item} onRetry={retry}>
+            {() => null}
+          </LiveView>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => void }) {
+  const profile = useAtomValue(currentUserProvider);
+  const catalog = useServiceGetter(catalogRepositoryProvider);
+  const showAppSnackBar = useAppSnackBar();
+  const [showAlert] = useIonAlert();
+  const unitId = useId();
+  const [name, setName] = useState(item?.name ?? '');
+  const [unit, setUnit] = useState(item?.unit ?? 'kg');
+  const [category, setCategory] = useState(item?.category ?? '');
+  const [unitPrice, setUnitPrice] = useState(item ? priceFieldText(item.unitPrice) : '');
+  const [minOrderQty, setMinOrderQty] = useState(item ? minQtyFieldText(item.minOrderQty) : '1');
+  const [active, setActive] = useState(item?.active ?? true);
+  const [errors, setErrors] = useState<CatalogFormErrors>({});
+  const [isSaving, setIsSaving] = useState(false);
+  const isShown = useRef(true);
+  useEffect(
+    () => () => {
+      isShown.current = false;
+    },
+    [],
+  );
+  const isEdit = item !== undefined;
+
+  const save = async () => {
+    const found = checkCatalogForm({ name, unitPrice, minOrderQty });
+    setErrors(found);
+    if (hasErrors(found)) return;
+    const user = profile.state === 'data' ? profile.data : null;
+    if (!user) return;
+    setIsSaving(true);
+    const fields = {
+      name: name.trim(),
+      unit,
+      unitPrice: parseDecimalField(unitPrice),
+      minOrderQty: parseDecimalField(minOrderQty),
+      active,
+      category: category.trim(),
+    };
+    try {
+      if (item) {
+        await catalog().updateItem(item.copyWith(fields));
+        showAppSnackBar('Product updated');
+      } else {
+        await catalog().addItem(new CatalogItem({ ...fields, id: '', supplierId: user.orgId }));
+        showAppSnackBar(`${fields.name} added to catalog`);
+      }
+      if (isShown.current) onClose();
+    } catch (error) {
+      showAppSnackBar(friendlyError(error), true);
+    } finally {
+      if (isShown.current) setIsSaving(false);
+    }
+  };
+
+  const confirmDelete = () => {
+    if (!item) return;
+    void showAlert({
+      header: 'Delete product?',
+      message: deleteProductText(name),
+      cssClass: 'vek-alert',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          cssClass: 'vek-alert-danger',
+          handler: () => {
+            catalog()
+              .deleteItem(item.id)
+              .then(() => {
+                showAppSnackBar('Product deleted');
+                if (isShown.current) onClose();
+              })
+              .catch((error: unknown) => showAppSnackBar(friendlyError(error), true));
+          },
+        },
+      ],
+    });
+  };
+
+  const clearError = (field: keyof CatalogFormErrors) =>
+    setErrors((e) => (e[field] ? { ...e, [field]: undefined } : e));
+
+  return (
+    <>
+      <AppBar
+        title={isEdit ? 'Edit product' : 'Add product'}
+        backHref={paths.supplierCatalog}
+        actions={
+          isEdit ? (
+            <AppBarIconButton
+              icon={trashOutline}
+              tooltip="Delete product"
+              isDanger
+              disabled={isSaving}
+              onClick={confirmDelete}
+            />
+          ) : undefined
+        }
+      />
+      <IonContent>
+        <form
+          className="vek-page-body"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void save();
+          }}
+        >
+          <div className="vek-form-section">
+            <SectionHeader title="Product details" subtitle="What kitchens see when ordering" />
+            <AppSurface className="vek-form-card">
+              <AppTextField
+                label="Product name"
+                hint="e.g. Roma tomatoes"
+                value={name}
+                autoCapitalize="sentences"
+                enterKeyHint="next"
+                error={errors.name}
+                onChange={(text) => {
+                  setName(text);
+                  clearError('name');
+                }}
+              />
+              <div className="vek-form-row">
+                <div className="vek-select-field">
+                  <label className="vek-field-label" htmlFor={unitId}>
+                    Unit
+                  </label>
+                  <select id={unitId} value={unit} onChange={(e) => setUnit(e.target.value)}>
+                    {unitChoices(unit).map((choice) => (
+                      <option key={choice} value={choice}>
+                        {choice}
+                      </option>
+                    ))}
+                  </select>
+                </div>
+                <AppTextField
+                  label="Category (optional)"
+                  hint="e.g. Produce"
+                  value={category}
+                  autoCapitalize="words"
+                  enterKeyHint="next"
+                  onChange={setCategory}
+                />
+              </div>
+            </AppSurface>
+          </div>
+          <div className="vek-form-section">
+            <SectionHeader title="Pricing" subtitle="Per-unit price & minimum order" />
+            <AppSurface className="vek-form-card">
+              <div className="vek-form-row">
+                <AppTextField
+                  label="Unit price"
+                  hint="0.00"
+                  value={unitPrice}
+                  inputMode="decimal"
+                  enterKeyHint="next"
+                  error={errors.unitPrice}
+                  trailing={<span className="vek-field-suffix">/ {unit}</span>}
+                  onChange={(text) => {
+                    setUnitPrice(decimalFieldText(text));
+                    clearError('unitPrice');
+                  }}
+                />
+                <AppTextField
+                  label="Min order qty"
+                  hint="1"
+                  value={minOrderQty}
+                  inputMode="decimal"
+                  enterKeyHint="done"
+                  error={errors.minOrderQty}
+                  onSubmit={() => void save()}
+                  onChange={(text) => {
+                    setMinOrderQty(decimalFieldText(text));
+                    clearError('minOrderQty');
+                  }}
+                />
+              </div>
+            </AppSurface>
+          </div>
+          <div className="vek-form-section">
+            <SectionHeader title="Availability" subtitle="Hide without deleting" />
+            <AppSurface>
+              <div className="vek-switch-row">
+                <div className="vek-switch-row-text">
+                  <div className="vek-switch-row-title">Available to kitchens</div>
+                  <div className="vek-switch-row-subtitle">
+                    {active ? 'Kitchens can order this product.' : 'Hidden from kitchens when ordering.'}
+                  </div>
+                </div>
+                <AppSwitch checked={active} label="Available to kitchens" onChange={setActive} />
+              </div>
+            </AppSurface>
+          </div>
+        </form>
+      </IonContent>
+      <AppBottomBar>
+        <AppButton
+          label={isEdit ? 'Save changes' : 'Add to catalog'}
+          busy={isSaving}
+          onClick={() => void save()}
+        />
+      </AppBottomBar>
+    </>
   );
 }

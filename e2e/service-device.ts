@@ -1,0 +1,59 @@
+/**
+ * A second device for end-to-end stories: signs in as an account the test registered through the
+ * screens and acts through the app's own services, for the steps whose screens another part of the
+ * app owns. It is held to the same access rules as the browser.
+ */
+import WebSocket from 'ws';
+import { LocalIdentityService } from '../src/data/identity/local-identity';
+import type { AppUser } from '../src/data/models/app-user';
+import type { VekOrder } from '../src/data/models/order';
+import { AuthRepository } from '../src/data/repositories/auth-repository';
+import { CatalogRepository } from '../src/data/repositories/catalog-repository';
+import { LinkingRepository } from '../src/data/repositories/linking-repository';
+import { OrderRepository } from '../src/data/repositories/order-repository';
+import { PaymentRepository } from '../src/data/repositories/payment-repository';
+import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
+import { LocalDocumentStore, type StoreSocketClass } from '../src/data/store/local-store';
+import { MemoryPreferences } from '../src/platform/preferences';
+import { baseUrl } from './app';
+
+export interface ServiceDevice {
+  user: AppUser;
+  catalog: CatalogRepository;
+  links: LinkingRepository;
+  orders: OrderRepository;
+  payments: PaymentRepository;
+  /** The stored order, read afresh. */
+  order(id: string): Promise<VekOrder>;
+  close(): Promise<void>;
+}
+
+export async function signInDevice(email: string, password: string): Promise<ServiceDevice> {
+  const url = baseUrl();
+  const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: url });
+  const store = new LocalDocumentStore({
+    url: url.replace(/^http/, 'ws') + STORE_SOCKET_PATH,
+    WebSocket: WebSocket as unknown as StoreSocketClass,
+    token: () => identity.currentToken(),
+    watchToken: (listener) => identity.watchToken(listener),
+  });
+  const auth = new AuthRepository(identity, store);
+  const user = await auth.login(email, password);
+  const orders = new OrderRepository(store);
+  return {
+    user,
+    catalog: new CatalogRepository(store),
+    links: new LinkingRepository(store),
+    orders,
+    payments: new PaymentRepository(store),
+    async order(id) {
+      const order = await orders.getOrder(id);
+      if (!order) throw new Error(`Order ${id} is not stored.`);
+      return order;
+    },
+    async close() {
+      await identity.signOut().catch(() => undefined);
+      await store.shutdown();
+    },
+  };
+}
