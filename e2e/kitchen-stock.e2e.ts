@@ -49,7 +49,7 @@ test('a new kitchen fills its inventory, sees its low stock, uses stock and corr
   await expect(home.getByText('Everything above reorder level')).toBeVisible();
   await expect(home.getByText('Stock looks healthy')).toBeVisible();
   await expect(home.getByText('No orders yet')).toBeVisible();
-  await expect(home.getByRole('button', { name: /Low stock/ })).toContainText('0');
+  await expect(home.getByRole('button', { name: /^\d+ Low stock$/ })).toContainText('0');
   await keepScreen(page, 'kitchen-dashboard-empty');
   await expectFinishedScreen(page);
 
@@ -93,7 +93,7 @@ test('a new kitchen fills its inventory, sees its low stock, uses stock and corr
   await expect(list.getByText('No matching products')).toBeVisible();
   await keepScreen(page, 'inventory-no-match');
   await list.getByLabel('Search name, SKU, category…').fill('');
-  await list.getByRole('button', { name: 'Low stock' }).click();
+  await list.getByRole('button', { name: 'Low stock', exact: true }).click();
   await expect(list.getByTestId('product-card')).toHaveCount(1);
   await expect(list.getByTestId('product-card')).toContainText('Olive oil');
   await list.getByRole('button', { name: 'All items' }).click();
@@ -116,12 +116,12 @@ test('a new kitchen fills its inventory, sees its low stock, uses stock and corr
 
   // The dashboard counts the low-stock product and offers "Reorder".
   await page.locator('ion-tab-button[tab="home"]').click();
-  await expect(home.getByRole('button', { name: /Low stock/ })).toContainText('1');
+  await expect(home.getByRole('button', { name: /^\d+ Low stock$/ })).toContainText('1');
   await expect(home.getByText('1 item below reorder')).toBeVisible();
   const row = home.getByTestId('low-stock-row');
   await expect(row).toContainText('Olive oil');
   await expect(row).toContainText('1 L on hand · reorder at 3');
-  await expect(row.getByRole('button', { name: 'Reorder' })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Reorder', exact: true })).toBeVisible();
   await keepScreen(page, 'kitchen-dashboard-low-stock');
   await expectFinishedScreen(page);
 

@@ -3,9 +3,18 @@
  * card with its use-from-stock dialog, and the dashboard's low-stock and recent-order rows.
  */
 import { IonIcon } from '@ionic/react';
+import { createPortal } from 'react-dom';
 import { useAtomValue } from 'jotai';
 import { chevronForward, scaleOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { productRepositoryProvider } from '../../app/providers/inventory-providers';
 import { firestoreSessionProvider } from '../../app/providers/session-providers';
@@ -49,6 +58,58 @@ const SCALE_COLORS: Record<ScaleTone, string> = {
   secondary: palette.secondary,
   primary: palette.primary,
 };
+
+interface TapCardProps {
+  onTap: () => void;
+  /** What the card's main part shows; it is the card's button for keyboards and screen readers. */
+  main: ReactNode;
+  /** Controls of their own below or beside the main part. */
+  extra?: ReactNode;
+  className?: string;
+  borderColor?: string;
+  padding?: number;
+  testId?: string;
+  layout?: 'row' | 'column';
+}
+
+/**
+ * A card whose every part opens it, holding buttons of its own: a tap anywhere runs `onTap`, the main
+ * part is the focusable button, and the extra controls stop their taps from reaching the card.
+ */
+function TapCard({
+  onTap,
+  main,
+  extra,
+  className,
+  borderColor = palette.line,
+  padding = 14,
+  testId,
+  layout = 'column',
+}: TapCardProps) {
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div
+      className={`vek-surface tappable vek-tap-card ${layout}${className ? ` ${className}` : ''}`}
+      style={{ padding, borderColor, background: palette.white }}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      <div className="vek-tap-main" role="button" tabIndex={0} onKeyDown={onKeyDown}>
+        {main}
+      </div>
+      {extra && (
+        <div className="vek-tap-extra" onClick={(e) => e.stopPropagation()} role="presentation">
+          {extra}
+        </div>
+      )}
+    </div>
+  );
+}
 
 /** A thin rounded bar of a product's stock against its reorder level. */
 export function KitchenStockBar({
@@ -98,66 +159,55 @@ export function ScaleStatusCard({
   const fill = SCALE_COLORS[scaleFillTone(scale, now)];
   const fillText: CSSProperties = { color: tintLabelColor(fill, 0) };
   return (
-    <AppSurface
+    <TapCard
       onTap={onTap}
-      padding={14}
       borderColor={isLow ? withOpacity(palette.error, 0.22) : palette.line}
       testId="scale-card"
-      className="vek-scale-card"
-    >
-      <div className="vek-scale-card-row">
-        <span
-          className="vek-scale-tile"
-          style={{
-            color: isOnline ? palette.primary : palette.muted,
-            background: withOpacity(isOnline ? palette.primary : palette.muted, 0.12),
-          }}
-        >
-          <IonIcon icon={scaleOutline} aria-hidden="true" />
-        </span>
-        <div className="vek-scale-card-main">
-          <div className="vek-scale-card-name">{scaleTitle(scale)}</div>
-          <div className="vek-scale-card-marks">
-            <OnlineMarker isOnline={isOnline} />
-            {isLow && <StatusChip label="LOW STOCK" color={palette.error} />}
+      main={
+        <>
+          <div className="vek-scale-card-row">
+            <span
+              className="vek-scale-tile"
+              style={{
+                color: isOnline ? palette.primary : palette.muted,
+                background: withOpacity(isOnline ? palette.primary : palette.muted, 0.12),
+              }}
+            >
+              <IonIcon icon={scaleOutline} aria-hidden="true" />
+            </span>
+            <div className="vek-scale-card-main">
+              <div className="vek-scale-card-name">{scaleTitle(scale)}</div>
+              <div className="vek-scale-card-marks">
+                <OnlineMarker isOnline={isOnline} />
+                {isLow && <StatusChip label="LOW STOCK" color={palette.error} />}
+              </div>
+            </div>
+            <div className="vek-scale-card-figures">
+              <div className="vek-scale-card-percent" style={fillText}>
+                {scale.fillPercent.toFixed(0)}%
+              </div>
+              <div className="vek-scale-card-weight">{scaleWeightLine(scale)}</div>
+            </div>
           </div>
-        </div>
-        <div className="vek-scale-card-figures">
-          <div className="vek-scale-card-percent" style={fillText}>
-            {scale.fillPercent.toFixed(0)}%
+          <div className="vek-fill-track" style={{ background: withOpacity(fill, 0.12) }} aria-hidden="true">
+            <span style={{ width: `${scale.fillPercent}%`, background: fill }} />
           </div>
-          <div className="vek-scale-card-weight">{scaleWeightLine(scale)}</div>
-        </div>
-      </div>
-      <div className="vek-fill-track" style={{ background: withOpacity(fill, 0.12) }} aria-hidden="true">
-        <span style={{ width: `${scale.fillPercent}%`, background: fill }} />
-      </div>
-      {isLow &&
+        </>
+      }
+      extra={
+        isLow &&
         (activeOrder ? (
-          <button
-            type="button"
-            className="vek-order-banner"
-            onClick={(e) => {
-              e.stopPropagation();
-              onOpenOrder(activeOrder.id);
-            }}
-          >
+          <button type="button" className="vek-order-banner" onClick={() => onOpenOrder(activeOrder.id)}>
             <span>Order in progress</span>
             <IonIcon icon={chevronForward} aria-hidden="true" />
           </button>
         ) : (
-          <button
-            type="button"
-            className="vek-button filled vek-scale-order"
-            onClick={(e) => {
-              e.stopPropagation();
-              onOrder();
-            }}
-          >
+          <button type="button" className="vek-button filled vek-scale-order" onClick={onOrder}>
             Order
           </button>
-        ))}
-    </AppSurface>
+        ))
+      }
+    />
   );
 }
 
@@ -195,65 +245,70 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   };
 
   return (
-    <AppSurface onTap={openDetails} padding={0} className="vek-product-card" testId="product-card">
-      <div className="vek-product-card-body">
-        <div className="vek-product-card-top">
-          <div className="vek-product-card-titles">
-            <div className="vek-product-card-name">{product.name}</div>
-            {meta && <div className="vek-product-card-meta">{meta}</div>}
+    <TapCard
+      onTap={openDetails}
+      padding={0}
+      className="vek-product-card"
+      testId="product-card"
+      main={
+        <div className="vek-product-card-body">
+          <div className="vek-product-card-top">
+            <div className="vek-product-card-titles">
+              <div className="vek-product-card-name">{product.name}</div>
+              {meta && <div className="vek-product-card-meta">{meta}</div>}
+            </div>
+            <StatusChip
+              label={isLow ? 'Low stock' : 'In stock'}
+              color={isLow ? palette.error : palette.primary}
+            />
           </div>
-          <span
-            className="vek-pill"
-            style={{
-              color: isLow ? palette.error : palette.primary,
-              background: withOpacity(isLow ? palette.error : palette.primary, 0.1),
-            }}
-          >
-            {isLow ? 'Low stock' : 'In stock'}
-          </span>
+          <div className="vek-product-card-levels">
+            <span className="vek-product-card-qty" style={{ color: isLow ? palette.error : palette.ink }}>
+              {formatQty(product.qty)}
+            </span>
+            <span className="vek-product-card-unit">{product.unit}</span>
+            <span className="vek-product-card-reorder">
+              Reorder at {formatQty(product.reorderLevel)} {product.unit}
+            </span>
+          </div>
+          <KitchenStockBar qty={product.qty} reorderLevel={product.reorderLevel} />
         </div>
-        <div className="vek-product-card-levels">
-          <span className="vek-product-card-qty" style={{ color: isLow ? palette.error : palette.ink }}>
-            {formatQty(product.qty)}
-          </span>
-          <span className="vek-product-card-unit">{product.unit}</span>
-          <span className="vek-product-card-reorder">
-            Reorder at {formatQty(product.reorderLevel)} {product.unit}
-          </span>
-        </div>
-        <KitchenStockBar qty={product.qty} reorderLevel={product.reorderLevel} />
-      </div>
-      <div className="vek-product-card-actions" onClick={(e) => e.stopPropagation()}>
-        <button type="button" style={{ color: palette.muted }} onClick={openDetails}>
-          Details
-        </button>
-        <button
-          type="button"
-          style={{ color: palette.ink }}
-          onClick={() => {
-            if (uid) setIsUsing(true);
-          }}
-        >
-          Use
-        </button>
-        <button
-          type="button"
-          style={{ color: isLow ? palette.error : palette.primary }}
-          onClick={() => nav.push(paths.createOrder({ productId: product.id }))}
-        >
-          Order
-        </button>
-      </div>
-      {isUsing && (
-        <UseFromStockDialog
-          product={product}
-          onClose={(amount) => {
-            setIsUsing(false);
-            if (amount !== undefined) void use(amount);
-          }}
-        />
-      )}
-    </AppSurface>
+      }
+      extra={
+        <>
+          <div className="vek-product-card-actions">
+            <button type="button" style={{ color: palette.muted }} onClick={openDetails}>
+              Details
+            </button>
+            <button
+              type="button"
+              style={{ color: palette.ink }}
+              onClick={() => {
+                if (uid) setIsUsing(true);
+              }}
+            >
+              Use
+            </button>
+            <button
+              type="button"
+              style={{ color: isLow ? palette.error : palette.primary }}
+              onClick={() => nav.push(paths.createOrder({ productId: product.id }))}
+            >
+              Order
+            </button>
+          </div>
+          {isUsing && (
+            <UseFromStockDialog
+              product={product}
+              onClose={(amount) => {
+                setIsUsing(false);
+                if (amount !== undefined) void use(amount);
+              }}
+            />
+          )}
+        </>
+      }
+    />
   );
 });
 
@@ -271,54 +326,59 @@ function UseFromStockDialog({ product, onClose }: { product: Product; onClose: (
     else onClose(result.amount);
   };
   return (
-    <div onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()} role="presentation">
-      <AppDialog
-        title={`Use ${product.name}`}
-        onDismiss={() => onClose()}
-        actions={
-          <>
-            <button type="button" className="vek-text-button muted" onClick={() => onClose()}>
-              Cancel
-            </button>
-            <button type="button" className="vek-text-button" onClick={confirm}>
-              Confirm
-            </button>
-          </>
-        }
-      >
-        <div className="vek-dialog-line">
-          On hand: {formatQty(onHand)} {product.unit}
-        </div>
-        <label className="vek-field-label" htmlFor="use-amount">
-          Amount used
-        </label>
-        <div className={`vek-field${error ? ' invalid' : ''}`}>
-          <input
-            id="use-amount"
-            ref={input}
-            type="text"
-            inputMode="decimal"
-            enterKeyHint="done"
-            value={text}
-            aria-invalid={error ? true : undefined}
-            aria-describedby={error ? 'use-amount-error' : undefined}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                confirm();
-              }
-            }}
-          />
-          <span className="vek-field-suffix">{product.unit}</span>
-        </div>
-        {error && (
-          <div className="vek-field-error" id="use-amount-error">
-            {error}
+    // In a portal, so a card moved by the windowed list cannot hold the dialog's page-wide backdrop;
+    // React still passes its events up the card, whose extra part stops them.
+    createPortal(
+      <div onKeyDown={(e) => e.stopPropagation()} role="presentation">
+        <AppDialog
+          title={`Use ${product.name}`}
+          onDismiss={() => onClose()}
+          actions={
+            <>
+              <button type="button" className="vek-text-button muted" onClick={() => onClose()}>
+                Cancel
+              </button>
+              <button type="button" className="vek-text-button" onClick={confirm}>
+                Confirm
+              </button>
+            </>
+          }
+        >
+          <div className="vek-dialog-line">
+            On hand: {formatQty(onHand)} {product.unit}
           </div>
-        )}
-      </AppDialog>
-    </div>
+          <label className="vek-field-label" htmlFor="use-amount">
+            Amount used
+          </label>
+          <div className={`vek-field${error ? ' invalid' : ''}`}>
+            <input
+              id="use-amount"
+              ref={input}
+              type="text"
+              inputMode="decimal"
+              enterKeyHint="done"
+              value={text}
+              aria-invalid={error ? true : undefined}
+              aria-describedby={error ? 'use-amount-error' : undefined}
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  confirm();
+                }
+              }}
+            />
+            <span className="vek-field-suffix">{product.unit}</span>
+          </div>
+          {error && (
+            <div className="vek-field-error" id="use-amount-error">
+              {error}
+            </div>
+          )}
+        </AppDialog>
+      </div>,
+      document.body,
+    )
   );
 }
 
@@ -326,21 +386,23 @@ function UseFromStockDialog({ product, onClose }: { product: Product; onClose: (
 export function LowStockRow({ product, activeOrder }: { product: Product; activeOrder?: VekOrder }) {
   const nav = useAppNavigation();
   return (
-    <AppSurface onTap={() => nav.push(paths.productForm(product.id))} padding={14} testId="low-stock-row">
-      <div className="vek-row">
-        <div className="vek-row-main">
+    <TapCard
+      onTap={() => nav.push(paths.productForm(product.id))}
+      layout="row"
+      testId="low-stock-row"
+      main={
+        <>
           <div className="vek-row-title">{product.name}</div>
           <div className="vek-row-line">{lowStockRowLine(product)}</div>
           <KitchenStockBar qty={product.qty} reorderLevel={product.reorderLevel} />
-        </div>
-        {activeOrder ? (
+        </>
+      }
+      extra={
+        activeOrder ? (
           <button
             type="button"
             className="vek-chip-button"
-            onClick={(e) => {
-              e.stopPropagation();
-              nav.push(paths.orderDetail('kitchen', activeOrder.id));
-            }}
+            onClick={() => nav.push(paths.orderDetail('kitchen', activeOrder.id))}
           >
             <StatusChip label="Ordered" color={palette.secondary} />
           </button>
@@ -348,16 +410,13 @@ export function LowStockRow({ product, activeOrder }: { product: Product; active
           <button
             type="button"
             className="vek-small-button"
-            onClick={(e) => {
-              e.stopPropagation();
-              nav.push(paths.createOrder({ productId: product.id }));
-            }}
+            onClick={() => nav.push(paths.createOrder({ productId: product.id }))}
           >
             Reorder
           </button>
-        )}
-      </div>
-    </AppSurface>
+        )
+      }
+    />
   );
 }
 

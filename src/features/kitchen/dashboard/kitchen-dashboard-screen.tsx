@@ -105,16 +105,17 @@ function KitchenDashboard({ user }: { user: AppUser }) {
     event.detail.complete();
   };
 
+  const badge = unread > 99 ? '99+' : String(unread);
   const bell = (
     <button
       type="button"
       className="vek-header-bell"
-      aria-label="Notifications"
+      aria-label={unread >= 1 ? `Notifications, ${badge} unread` : 'Notifications'}
       title="Notifications"
       onClick={() => nav.push(paths.notifications)}
     >
       <IonIcon icon={notificationsOutline} aria-hidden="true" />
-      {unread >= 1 && <span className="vek-badge">{unread > 99 ? '99+' : unread}</span>}
+      {unread >= 1 && <span className="vek-badge">{badge}</span>}
     </button>
   );
 

@@ -1,4 +1,12 @@
-import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonAlert,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { cubeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
@@ -35,10 +43,13 @@ import '../kitchen.css';
 export function ProductFormScreen({ id }: { id?: string }) {
   const profile = useAtomValue(currentUserProvider);
   const user = profile.state === 'data' ? profile.data : null;
+  // The router may show this page again for the same path; each visit starts a fresh form.
+  const [visit, setVisit] = useState(0);
+  useIonViewWillEnter(() => setVisit((n) => n + 1));
   return (
     <IonPage data-screen="ProductFormScreen">
       {user ? (
-        <ProductForm id={id} user={user} />
+        <ProductForm key={`${visit}:${id ?? ''}`} id={id} user={user} />
       ) : (
         <>
           <AppBar title={id ? 'Edit product' : 'Add product'} backHref={paths.kitchenInventory} />
