@@ -74,6 +74,10 @@ test('after one visit the app opens with the network cut, says it is offline, an
   await expectPath(page, '/kitchen');
   await controlledByWorker(page);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  // The server's own pages still come from the server, not from the cached shell.
+  await page.goto(baseUrl() + '/reset-password?token=not-a-token');
+  await expect(page.locator('h1')).toBeVisible();
+  await expect(page.locator('#root')).toHaveCount(0);
 
   await context.setOffline(true);
   const banner = page.getByTestId('offline-banner');

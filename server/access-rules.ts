@@ -37,7 +37,6 @@ import {
   MAX_SHORT_TEXT,
   MAX_TEXT_LIST_CHARS,
   MAX_TEXT_LIST_ENTRIES,
-  textLength,
 } from '../src/data/text-limits';
 
 /** How the rules name the messages of every chat. */
@@ -95,17 +94,15 @@ const isTimestamp = (v: unknown): v is Date => v instanceof Date;
 const isMap = (v: unknown): v is DocData =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
 /** One-line text of at most MAX_SHORT_TEXT characters. */
-const isText = (v: unknown): v is string =>
-  isString(v) && (v.length <= MAX_SHORT_TEXT || textLength(v) <= MAX_SHORT_TEXT);
+const isText = (v: unknown): v is string => isString(v) && v.length <= MAX_SHORT_TEXT;
 /** Free text of at most MAX_LONG_TEXT characters. */
-const isLongText = (v: unknown): v is string =>
-  isString(v) && (v.length <= MAX_LONG_TEXT || textLength(v) <= MAX_LONG_TEXT);
+const isLongText = (v: unknown): v is string => isString(v) && v.length <= MAX_LONG_TEXT;
 /** A list of texts held to a number of entries and of characters in all (as the cloud rules' join). */
 const isTextList = (v: unknown): boolean =>
   Array.isArray(v) &&
   v.length <= MAX_TEXT_LIST_ENTRIES &&
   v.every(isString) &&
-  textLength(v.join('')) <= MAX_TEXT_LIST_CHARS;
+  v.join('').length <= MAX_TEXT_LIST_CHARS;
 /** Ids of created documents: letters, digits, "_" and "-" (the cloud rules check the same set). */
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
 /** Business ids hold no "_", which joins the two ids of a pair document. */

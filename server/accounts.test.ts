@@ -1,5 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIN_PASSWORD_LENGTH } from '../src/data/account-rules';
 import {
+  FIRST_LIMIT_DELAY_MS,
   OUTBOX_FILE,
   createAccounts,
   hashPassword,
@@ -48,6 +49,25 @@ async function startAccounts(extra: Partial<AccountsOptions> = {}) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
+  /** A sign-in or other call sent from another loopback address, as another client would. */
+  function apiFrom(localAddress: string, action: string, body: unknown): Promise<Reply> {
+    const payload = JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${base}/api/auth/${action}`,
+        { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  }
+
   async function api(action: string, body?: unknown, token?: string): Promise<Reply> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -76,6 +96,7 @@ async function startAccounts(extra: Partial<AccountsOptions> = {}) {
     dataDir,
     base: () => base,
     api,
+    apiFrom,
     outbox,
     async close() {
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -149,8 +170,8 @@ describe('accounts over HTTP', () => {
       'auth/weak-password',
     ],
     ['signup', { email: 'Cy@Example.com', password: 'another-one' }, 'auth/email-already-in-use'],
-    ['signin', { email: 'nobody@example.com', password: 'kitchen-42' }, 'auth/user-not-found'],
-    ['signin', { email: 'cy@example.com', password: 'kitchen-43' }, 'auth/wrong-password'],
+    ['signin', { email: 'nobody@example.com', password: 'kitchen-42' }, 'auth/invalid-credential'],
+    ['signin', { email: 'cy@example.com', password: 'kitchen-43' }, 'auth/invalid-credential'],
     ['signin', { email: 'cy@', password: 'kitchen-42' }, 'auth/invalid-email'],
     ['reset', { email: 'cy at example' }, 'auth/invalid-email'],
     ['reset-confirm', { token: 'made-up', password: 'kitchen-44' }, 'auth/invalid-action-code'],
@@ -218,12 +239,12 @@ describe('sign-in rate limit', () => {
     await h.close();
   });
 
-  it('refuses an address after repeated failures, even with the right password, until the window passes', async () => {
+  it('refuses the client that failed on an address, even with the right password, until the window passes', async () => {
     h = await startAccounts({ signInLimits: { perEmail: 3, perAddress: 100, windowMs: 10 * 60 * 1000 } });
     await h.api('signup', { email: 'gu@example.com', password: 'kitchen-42' });
     for (let i = 0; i < 3; i++) {
       expect(codeOf(await h.api('signin', { email: 'gu@example.com', password: `wrong-${i}` }))).toBe(
-        'auth/wrong-password',
+        'auth/invalid-credential',
       );
     }
     const locked = await h.api('signin', { email: 'GU@example.com', password: 'kitchen-42' });
@@ -237,6 +258,36 @@ describe('sign-in rate limit', () => {
     expect((await h.api('signin', { email: 'gu@example.com', password: 'kitchen-42' })).status).toBe(200);
   });
 
+  it("delays, but lets in, the owner's right password from another client while a stranger guesses", async () => {
+    const waits: number[] = [];
+    h = await startAccounts({
+      signInLimits: { perEmail: 3, perAddress: 100 },
+      sleep: async (ms) => void waits.push(ms),
+    });
+    await h.api('signup', { email: 'lu@example.com', password: 'kitchen-42' });
+    const stranger = '127.0.0.2';
+    const owner = '127.0.0.3';
+    for (let i = 0; i < 3; i++)
+      await h.apiFrom(stranger, 'signin', { email: 'lu@example.com', password: `g${i}` });
+    expect(waits).toEqual([]);
+
+    const first = await h.apiFrom(owner, 'signin', { email: 'lu@example.com', password: 'kitchen-42' });
+    expect(first.status).toBe(200);
+    // A new client's guess waits longer with every failure, and is then refused once it has failed.
+    expect(codeOf(await h.apiFrom('127.0.0.4', 'signin', { email: 'lu@example.com', password: 'g3' }))).toBe(
+      'auth/invalid-credential',
+    );
+    expect(
+      codeOf(await h.apiFrom('127.0.0.4', 'signin', { email: 'lu@example.com', password: 'kitchen-42' })),
+    ).toBe('auth/too-many-requests');
+    expect(
+      codeOf(await h.apiFrom(stranger, 'signin', { email: 'lu@example.com', password: 'kitchen-42' })),
+    ).toBe('auth/too-many-requests');
+    const again = await h.apiFrom(owner, 'signin', { email: 'lu@example.com', password: 'kitchen-42' });
+    expect(again.status).toBe(200);
+    expect(waits).toEqual([FIRST_LIMIT_DELAY_MS, FIRST_LIMIT_DELAY_MS, 2 * FIRST_LIMIT_DELAY_MS]);
+  });
+
   it('holds guesses sent all at once to the same limit as guesses sent one after another', async () => {
     h = await startAccounts({ signInLimits: { perEmail: 3, perAddress: 100 } });
     await h.api('signup', { email: 'ka@example.com', password: 'kitchen-42' });
@@ -246,7 +297,7 @@ describe('sign-in rate limit', () => {
       ),
     );
     const codes = replies.map(codeOf);
-    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(3);
     expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(9);
   });
 
@@ -258,6 +309,69 @@ describe('sign-in rate limit', () => {
     expect(codeOf(await h.api('signin', { email: 'io@example.com', password: 'kitchen-42' }))).toBe(
       'auth/too-many-requests',
     );
+  });
+});
+
+describe('what a caller can learn about which addresses have accounts', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startAccounts();
+    await h.api('signup', { email: 'known@example.com', password: 'kitchen-42' });
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it('answers a sign-in to an unknown address exactly as a wrong password', async () => {
+    const unknown = await h.api('signin', { email: 'unknown@example.com', password: 'kitchen-42' });
+    const wrong = await h.api('signin', { email: 'known@example.com', password: 'kitchen-43' });
+    expect(unknown).toEqual(wrong);
+  });
+
+  it('limits reset requests for an unknown address as for a known one', async () => {
+    const replies = async (email: string) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) statuses.push((await h.api('reset', { email })).status);
+      return statuses;
+    };
+    const known = await replies('known@example.com');
+    expect(known).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(await replies('unknown@example.com')).toEqual(known);
+  });
+});
+
+describe('request bodies', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startAccounts();
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it.each([
+    ['signup', 'text/plain', JSON.stringify({ email: 'pl@example.com', password: 'kitchen-42' })],
+    ['signup', 'application/x-www-form-urlencoded', 'email=pl%40example.com&password=kitchen-42'],
+    ['reset', 'text/plain', JSON.stringify({ email: 'pl@example.com' })],
+    ['reset', 'multipart/form-data; boundary=x', '--x--'],
+  ])('refuses a %s body sent as %s, as a page elsewhere could send it', async (action, type, body) => {
+    const res = await fetch(`${h.base()}/api/auth/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('auth/invalid-argument');
+    expect(h.outbox()).toEqual([]);
+  });
+
+  it('takes application/json with a charset', async () => {
+    const res = await fetch(`${h.base()}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ email: 'pl@example.com', password: 'kitchen-42' }),
+    });
+    expect(res.status).toBe(200);
   });
 });
 
@@ -305,7 +419,7 @@ describe('password reset by link', () => {
     expect(await done.text()).toContain('Your password has been changed.');
 
     expect(codeOf(await h.api('signin', { email: 'jo@example.com', password: 'kitchen-42' }))).toBe(
-      'auth/wrong-password',
+      'auth/invalid-credential',
     );
     expect((await h.api('signin', { email: 'jo@example.com', password: 'kitchen-new' })).status).toBe(200);
     // Sessions from before the reset end with it.

@@ -35,6 +35,8 @@ export interface AccountsOptions {
   signInLimits?: Partial<SignInLimits>;
   /** scrypt cost (a power of two); lower only in tests. */
   scryptCost?: number;
+  /** Waits before a sign-in to an address past its failure limit is answered; tests record it. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -44,8 +46,12 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perEmail: 5,
   perAddress: 50,
 };
-/** Reset messages one address may be sent per window of the sign-in limits. */
+/** Reset requests one address may make per window of the sign-in limits, known to us or not. */
 const RESETS_PER_EMAIL = 5;
+/** The first wait of a sign-in to an address past its failure limit, doubled with every further failure. */
+export const FIRST_LIMIT_DELAY_MS = 1000;
+/** The longest such wait. */
+export const MAX_LIMIT_DELAY_MS = 30_000;
 export const OUTBOX_FILE = 'outbox.jsonl';
 export const RESET_PATH = '/reset-password';
 
@@ -55,8 +61,7 @@ const DEFAULT_SCRYPT_COST = 16384;
 
 type AuthCode =
   | 'email-already-in-use'
-  | 'wrong-password'
-  | 'user-not-found'
+  | 'invalid-credential'
   | 'weak-password'
   | 'invalid-email'
   | 'too-many-requests'
@@ -67,8 +72,7 @@ type AuthCode =
 
 const STATUS: Record<AuthCode, number> = {
   'email-already-in-use': 400,
-  'wrong-password': 400,
-  'user-not-found': 400,
+  'invalid-credential': 400,
   'weak-password': 400,
   'invalid-email': 400,
   'too-many-requests': 429,
@@ -186,6 +190,11 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  // A page elsewhere can post a form or text/plain here without asking; it cannot send this type.
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw new AuthFailure('invalid-argument', 'The request body must be application/json.');
+  }
   const text = await readBody(req);
   if (text.trim() === '') return {};
   try {
@@ -223,7 +232,8 @@ function sendPage(res: ServerResponse, status: number, title: string, body: stri
     // The link carries the reset token: keep it out of Referer headers and frames.
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'DENY',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
   });
   res.end(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -240,8 +250,11 @@ export function createAccounts(db: Database.Database, options: AccountsOptions):
   const resetTtl = options.resetTtlMs ?? RESET_TTL_MS;
   const limits: SignInLimits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
   const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
   const byEmail = new FailureCounter(limits.windowMs);
   const byAddress = new FailureCounter(limits.windowMs);
+  /** Failures per client address and e-mail: who is refused once an e-mail is past its limit. */
+  const byClientEmail = new FailureCounter(limits.windowMs);
   const resetsSent = new FailureCounter(limits.windowMs);
   const outboxPath = join(options.dataDir, OUTBOX_FILE);
 
@@ -371,27 +384,39 @@ export function createAccounts(db: Database.Database, options: AccountsOptions):
     return signedIn(q.accountByUid.get(uid)!);
   }
 
+  const tooMany = () =>
+    new AuthFailure('too-many-requests', 'Too many failed sign-in attempts. Try again later.');
+
+  /**
+   * Past its limit an e-mail is not locked for everyone: a client that failed on it is refused until
+   * the window passes, any other client is answered after a wait that doubles with every failure, so
+   * a stranger's guesses slow the owner's sign-in down but cannot keep the owner out.
+   */
   async function signIn(body: Record<string, unknown>, address: string) {
     const email = normalizeEmail(body.email);
     const password = text(body.password);
     const t = now();
-    if (byEmail.count(email, t) >= limits.perEmail || byAddress.count(address, t) >= limits.perAddress) {
-      throw new AuthFailure('too-many-requests', 'Too many failed sign-in attempts. Try again later.');
-    }
+    const clientKey = `${address}\n${email}`;
+    if (byAddress.count(address, t) >= limits.perAddress) throw tooMany();
+    const excess = byEmail.count(email, t) - limits.perEmail;
+    if (excess >= 0 && byClientEmail.count(clientKey, t) > 0) throw tooMany();
     // Counted as a failure before the hash is checked, so guesses sent all at once, while earlier
-    // ones are still being hashed, meet the same limit; a success takes its entry back.
+    // ones are still being hashed (or waited for), meet the same limit; a success takes its entries back.
     byEmail.add(email, t);
     byAddress.add(address, t);
+    byClientEmail.add(clientKey, t);
+    if (excess >= 0) await sleep(Math.min(FIRST_LIMIT_DELAY_MS * 2 ** excess, MAX_LIMIT_DELAY_MS));
     const account = q.accountByEmail.get(email);
-    // An unknown address costs the same hash, so timing does not tell it apart.
+    // An unknown address costs the same hash and gets the same answer as a wrong password, so neither
+    // the reply nor its timing tells whether an account exists.
     const matches = await verifyPassword(password, account?.password_hash ?? (await dummyHash()));
     if (!account || !matches) {
-      if (!account)
-        throw new AuthFailure('user-not-found', 'There is no user record corresponding to this identifier.');
-      throw new AuthFailure('wrong-password', 'The password is invalid.');
+      throw new AuthFailure('invalid-credential', 'The e-mail address or the password is wrong.');
     }
-    byEmail.clear(email);
+    // The e-mail's other failures stay: a stranger's count does not start over when the owner signs in.
+    byEmail.remove(email, t);
     byAddress.remove(address, t);
+    byClientEmail.clear(clientKey);
     return signedIn(account);
   }
 
@@ -405,14 +430,14 @@ export function createAccounts(db: Database.Database, options: AccountsOptions):
 
   function requestReset(body: Record<string, unknown>): void {
     const email = normalizeEmail(body.email);
-    const account = q.accountByEmail.get(email);
-    // Unknown addresses are not revealed to the caller.
-    if (!account) return;
     const t = now();
+    // Every address is limited alike, so the limit does not tell which ones have an account.
     if (resetsSent.count(email, t) >= RESETS_PER_EMAIL) {
       throw new AuthFailure('too-many-requests', 'Too many reset requests. Try again later.');
     }
     resetsSent.add(email, t);
+    const account = q.accountByEmail.get(email);
+    if (!account) return;
     const token = newSecret();
     q.pruneResets.run(t);
     q.insertReset.run(sha256(token), account.uid, t + resetTtl);

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../src/core/seeded-random.test-kit';
 import type { DocData, QuerySpec } from '../src/data/store/document-store';
 import { runQuery } from '../src/data/store/query-engine';
 import type { StoreIndex } from '../src/data/store/store-indexes';
@@ -14,18 +15,6 @@ const indexes: StoreIndex[] = [
   { collectionGroup: 'items', fields: [asc('kind')] },
   { collectionGroup: 'notes', fields: [desc('rank')] },
 ];
-
-/** A small deterministic random source, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ranks = [1, 2, 2.5, -3, 'x', 'a', new Date(5), null, true];
 function randomDoc(next: () => number): DocData {
@@ -87,7 +76,7 @@ function expected(table: DocumentTable, spec: QuerySpec): string[] {
 describe('queries of the document table', () => {
   it('return what the query engine returns over the whole collection, through every kind of plan', () => {
     const table = new DocumentTable(new Database(':memory:'), indexes);
-    const next = random(7);
+    const next = seededRandom(7);
     const paths = [
       ...Array.from({ length: 40 }, (_, i) => `items/i${i}`),
       ...Array.from({ length: 10 }, (_, i) => `lists/l${1 + (i % 2)}/notes/n${i}`),
@@ -107,7 +96,7 @@ describe('queries of the document table', () => {
   it('builds the entries of an index added to a database that already holds documents', () => {
     const db = new Database(':memory:');
     const before = new DocumentTable(db, []);
-    const next = random(3);
+    const next = seededRandom(3);
     for (let i = 0; i < 30; i++)
       before.commit([{ kind: 'set', path: `items/i${i}`, data: randomDoc(next) }], []);
     const after = new DocumentTable(db, indexes);

@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerStartError, startServer } from './server';
@@ -40,6 +41,53 @@ describe('serving the built app', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).toContain(body);
+  });
+});
+
+describe('the headers and bad requests of every kind of response', () => {
+  let server: TestServer;
+  const logs: string[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({ logs });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['the app', '/'],
+    ['a missing file', '/assets/missing-1.js'],
+    ['an accounts call', '/api/auth/session'],
+    ['the reset page', '/reset-password?token=x'],
+  ])('sends no-sniff, no-framing and a content policy with %s', async (_what, path) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toMatch(/default-src '(self|none)'/);
+  });
+
+  it('lets the app reach its store socket on the host it was loaded from', async () => {
+    const policy = (await fetch(server.url)).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain(`ws://${new URL(server.url).host}`);
+  });
+
+  it.each([
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n'],
+    ['a target no URL can be made of', 'GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])('answers %s with 400 and logs no failure', async (_what, request) => {
+    const { port } = new URL(server.url);
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+      setTimeout(() => socket.end(), 500);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(logs.filter((line) => line.includes('failed'))).toEqual([]);
   });
 });
 

@@ -107,6 +107,36 @@ export function lanAddresses(): string[] {
     .map((info) => info.address);
 }
 
+/** A host as a Host header may name it (name or address, optional port): safe to repeat in a policy. */
+const PLAIN_HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+/**
+ * Headers of every response: no type sniffing, no framing, and a content policy that allows what the
+ * app loads (its own scripts, styles with the inline ones Ionic sets, fonts, data and blob images,
+ * and the store socket on the same host).
+ */
+export function securityHeaders(req: IncomingMessage): Record<string, string> {
+  const host = req.headers.host ?? '';
+  const socket = PLAIN_HOST.test(host) ? ` ws://${host} wss://${host}` : '';
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      `connect-src 'self' data: blob:${socket}`,
+      "worker-src 'self' blob:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+  };
+}
+
 /**
  * Starts the local backend: the built app, the store socket at /ws and the accounts' HTTP endpoints, all
  * on one port, over one SQLite database in WAL mode. Throws `ServerStartError` for a busy port or an
@@ -145,6 +175,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(securityHeaders(req))) res.setHeader(name, value);
+    if (!URL.canParse(req.url ?? '', 'http://localhost')) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Bad request');
+      return;
+    }
     try {
       if (await accounts.handleHttp(req, res)) return;
       serveStatic(distDir, req, res);
@@ -155,6 +191,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
   };
   const server = createServer((req, res) => void handle(req, res));
+  // A request line or headers the parser cannot read: 400, and no stack in the log.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable)
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
+  });
   server.on('upgrade', (req, socket, head) => {
     if (!hub.handleUpgrade(req, socket, head)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');

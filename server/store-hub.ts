@@ -20,18 +20,11 @@ import {
   type Precondition,
   type WireError,
 } from '../src/data/store/local-protocol';
-import {
-  checkQuery,
-  compareStrings,
-  compareValues,
-  getField,
-  isPlainMap,
-  matchesQuery,
-} from '../src/data/store/query-engine';
+import { checkQuery, isPlainMap } from '../src/data/store/query-engine';
 import { decodeValue, decodeWrite, encodeValue } from '../src/data/store/write-apply';
 import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-rules';
 import type { DocChange, DocumentTable, StoredDoc } from './document-table';
-import { indexKey } from './index-keys';
+import { WatchIndex, WatchedResult, type ResultEdit } from './watched-results';
 import { isServiceCredential } from './service-credential';
 
 /** Frames above this are cut off by the socket layer (close code 1009); smaller oversized ones get a reply. */
@@ -67,20 +60,8 @@ interface QueryTarget {
   kind: 'query';
   key: string;
   spec: QuerySpec;
-  /** The result in the query's order, kept up to date in place. */
-  docs: StoredDoc[];
-  paths: Set<string>;
-  compare: (a: StoredDoc, b: StoredDoc) => number;
+  result: WatchedResult;
   subs: Set<Subscription>;
-}
-
-/** One edit of a watched result: applied in order, they turn the last result into the next. */
-type ResultChange = { remove: number } | { insert: number; doc: StoredDoc };
-
-/** The query watches of one collection, filed by the value of their first filter. */
-interface CollectionWatches {
-  unfiltered: Set<QueryTarget>;
-  byFilter: Map<string, Map<string, Set<QueryTarget>>>;
 }
 
 type Target = DocTarget | QueryTarget;
@@ -184,56 +165,6 @@ function decodePreconditions(json: unknown): Precondition[] {
   });
 }
 
-/** The query's order: by its order-by field, ties (and queries without one) by id in the same direction. */
-function docOrder(spec: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
-  const orderBy = spec.orderBy;
-  const sign = orderBy?.direction === 'desc' ? -1 : 1;
-  return (a, b) => {
-    if (orderBy !== undefined) {
-      const byField = compareValues(
-        getField(a.data, orderBy.field) as DocValue,
-        getField(b.data, orderBy.field) as DocValue,
-      );
-      if (byField !== 0) return sign * byField;
-    }
-    return sign * compareStrings(a.id, b.id);
-  };
-}
-
-/** Where `doc` sits, or would be inserted, in a result kept in the query's order. */
-function positionOf(target: QueryTarget, doc: StoredDoc): number {
-  let low = 0;
-  let high = target.docs.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (target.compare(target.docs[mid]!, doc) < 0) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
-/** The edits that turn `from` into `to`, two results of the same query (so in the same order). */
-function resultDiff(from: StoredDoc[], to: StoredDoc[]): ResultChange[] {
-  const changes: ResultChange[] = [];
-  const wanted = new Map(to.map((doc) => [doc.path, doc.version]));
-  const kept = [...from];
-  for (let i = kept.length - 1; i >= 0; i--) {
-    if (wanted.get(kept[i]!.path) !== kept[i]!.version) {
-      kept.splice(i, 1);
-      changes.push({ remove: i });
-    }
-  }
-  // What is left is in `to`, in the same order.
-  to.forEach((doc, i) => {
-    if (kept[i]?.path === doc.path) return;
-    kept.splice(i, 0, doc);
-    changes.push({ insert: i, doc });
-  });
-  return changes;
-}
-
-const filterKey = (value: DocValue) => indexKey(value).toString('latin1');
-
 /** The request id at the very start of a message, for answering one too large to parse. */
 function leadingId(raw: Buffer): number | null {
   const match = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(raw.subarray(0, 64).toString('latin1'));
@@ -252,7 +183,7 @@ export class StoreHub {
   private readonly docTargets = new Map<string, DocTarget>();
   /** Query targets by key, and filed by collection and filter value for finding them after a commit. */
   private readonly queryTargets = new Map<string, QueryTarget>();
-  private readonly watchesByCollection = new Map<string, CollectionWatches>();
+  private readonly watches = new WatchIndex<QueryTarget>();
   /** Connections by the uid whose users document they keep. */
   private readonly profileHolders = new Map<string, Set<Connection>>();
   /** Open listens and watched documents charged to each user, and in all. */
@@ -379,7 +310,12 @@ export class StoreHub {
         return this.reply(conn, id, null);
       }
       default:
-        throw invalid(`Unknown operation "${String(message.op).slice(0, 40)}"`);
+        // Not String(op): a map whose toString is not a function would throw a TypeError.
+        throw invalid(
+          typeof message.op === 'string'
+            ? `Unknown operation "${message.op.slice(0, 40)}"`
+            : 'The operation must be text',
+        );
     }
   }
 
@@ -417,7 +353,9 @@ export class StoreHub {
     if (conn.isService) return true;
     const ctx = this.readContext(conn, uid);
     if (target.kind === 'doc') return allowRead(ctx, target.path, target.doc?.data);
-    return allowQuery(ctx, target.spec) && target.docs.every((doc) => allowRead(ctx, doc.path, doc.data));
+    return (
+      allowQuery(ctx, target.spec) && target.result.current.every((doc) => allowRead(ctx, doc.path, doc.data))
+    );
   }
 
   /**
@@ -425,7 +363,7 @@ export class StoreHub {
    * keep every document it returns within the caller's reach, so only the query and the documents that
    * came in are checked, not the whole result again.
    */
-  private mayReadEdits(conn: Connection, target: QueryTarget, uid: string | null, edits: ResultChange[]) {
+  private mayReadEdits(conn: Connection, target: QueryTarget, uid: string | null, edits: ResultEdit[]) {
     if (conn.isService) return true;
     const ctx = this.readContext(conn, uid);
     return (
@@ -474,8 +412,8 @@ export class StoreHub {
   }
 
   private queryTarget(key: string, spec: QuerySpec, docs = this.options.table.query(spec)): QueryTarget {
-    const paths = new Set(docs.map((doc) => doc.path));
-    return { kind: 'query', key, spec, docs, paths, compare: docOrder(spec), subs: new Set() };
+    const result = new WatchedResult(spec, docs, () => this.options.table.query(spec));
+    return { kind: 'query', key, spec, result, subs: new Set() };
   }
 
   /** Refuses a query its filters alone rule out, before the collection is read for it. */
@@ -491,7 +429,7 @@ export class StoreHub {
     const target = this.queryTarget('', spec);
     if (!this.mayRead(conn, target))
       throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
-    const docs = target.docs.map(
+    const docs = target.result.current.map(
       (doc) => `{"id":${JSON.stringify(doc.id)},"data":${doc.text},"version":${doc.version}}`,
     );
     return `{"docs":[${docs.join(',')}]}`;
@@ -577,7 +515,7 @@ export class StoreHub {
     } else {
       throw invalid('A listen target is { doc } or { query }');
     }
-    const size = target.kind === 'doc' ? 1 : target.docs.length;
+    const size = sizeOf(target);
     if (uid !== null && (charge?.docs ?? 0) + size > MAX_WATCHED_DOCS_PER_USER) {
       throw exhausted(`A user's listens watch at most ${MAX_WATCHED_DOCS_PER_USER} documents`);
     }
@@ -601,46 +539,14 @@ export class StoreHub {
     conn.send(this.snapshotText(target)(id));
   }
 
-  private watchesOf(collection: string): CollectionWatches {
-    let watches = this.watchesByCollection.get(collection);
-    if (watches === undefined) {
-      watches = { unfiltered: new Set(), byFilter: new Map() };
-      this.watchesByCollection.set(collection, watches);
-    }
-    return watches;
-  }
-
-  /** The set a query watch is filed in: by its first filter's field and value, or with the unfiltered. */
-  private watchSet(target: QueryTarget, create: boolean): Set<QueryTarget> | undefined {
-    const watches = create
-      ? this.watchesOf(target.spec.collection)
-      : this.watchesByCollection.get(target.spec.collection);
-    const first = target.spec.where?.[0];
-    if (watches === undefined || first === undefined) return watches?.unfiltered;
-    const [field, value] = first;
-    let byValue = watches.byFilter.get(field);
-    if (byValue === undefined) {
-      if (!create) return undefined;
-      byValue = new Map();
-      watches.byFilter.set(field, byValue);
-    }
-    const key = filterKey(value);
-    let set = byValue.get(key);
-    if (set === undefined && create) {
-      set = new Set();
-      byValue.set(key, set);
-    }
-    return set;
-  }
-
   private addTarget(target: Target): void {
-    this.watchedDocs += target.kind === 'doc' ? 1 : target.docs.length;
+    this.watchedDocs += sizeOf(target);
     if (target.kind === 'doc') {
       this.docTargets.set(target.key, target);
       return;
     }
     this.queryTargets.set(target.key, target);
-    this.watchSet(target, true)!.add(target);
+    this.watches.add(target);
   }
 
   private removeSubscription(sub: Subscription): void {
@@ -657,24 +563,13 @@ export class StoreHub {
     const target = sub.target;
     target.subs.delete(sub);
     if (target.subs.size > 0) return;
-    this.watchedDocs -= target.kind === 'doc' ? 1 : target.docs.length;
+    this.watchedDocs -= sizeOf(target);
     if (target.kind === 'doc') {
       this.docTargets.delete(target.key);
       return;
     }
     this.queryTargets.delete(target.key);
-    this.watchSet(target, false)?.delete(target);
-    const watches = this.watchesByCollection.get(target.spec.collection);
-    const first = target.spec.where?.[0];
-    if (watches !== undefined && first !== undefined) {
-      const byValue = watches.byFilter.get(first[0]);
-      const key = filterKey(first[1]);
-      if (byValue?.get(key)?.size === 0) byValue.delete(key);
-      if (byValue?.size === 0) watches.byFilter.delete(first[0]);
-    }
-    if (watches?.unfiltered.size === 0 && watches.byFilter.size === 0) {
-      this.watchesByCollection.delete(target.spec.collection);
-    }
+    this.watches.delete(target);
   }
 
   private endSubscription(sub: Subscription, code: 'permission-denied'): void {
@@ -688,12 +583,12 @@ export class StoreHub {
     const body =
       target.kind === 'doc'
         ? `"doc":${target.doc ? target.doc.text : 'null'}`
-        : `"docs":[${target.docs.map((doc) => `{"id":${JSON.stringify(doc.id)},"data":${doc.text}}`).join(',')}]`;
+        : `"docs":[${target.result.current.map((doc) => `{"id":${JSON.stringify(doc.id)},"data":${doc.text}}`).join(',')}]`;
     return (listen) => `{"type":"snapshot","listen":${listen},${body}}`;
   }
 
   /** The message that tells a query's listeners of edits to its result. */
-  private changesText(edits: ResultChange[]): (listen: number) => string {
+  private changesText(edits: ResultEdit[]): (listen: number) => string {
     const body = edits
       .map((edit) =>
         'remove' in edit
@@ -704,80 +599,9 @@ export class StoreHub {
     return (listen) => `{"type":"changes","listen":${listen},"changes":[${body}]}`;
   }
 
-  /** The query watches of the collection that a document in one of these states could belong to. */
-  private candidates(collection: string, states: (StoredDoc | undefined)[], into: Set<QueryTarget>): void {
-    const watches = this.watchesByCollection.get(collection);
-    if (watches === undefined) return;
-    for (const target of watches.unfiltered) into.add(target);
-    for (const [field, byValue] of watches.byFilter) {
-      for (const state of states) {
-        const value = state === undefined ? undefined : getField(state.data, field);
-        if (value === undefined) continue;
-        for (const target of byValue.get(filterKey(value)) ?? []) into.add(target);
-      }
-    }
-  }
-
-  /**
-   * Applies a commit's changes to one watched result in place and returns the edits made (none when
-   * the result is unchanged). A limited result that loses a member while full is read again, since the
-   * document that moves up into it is not held here.
-   */
-  private applyChanges(target: QueryTarget, changes: DocChange[]): ResultChange[] {
-    const { spec } = target;
-    const limit = spec.limit ?? Infinity;
-    // A full page may have more matching documents after it, which are not held here.
-    const mayHaveMore = target.docs.length >= limit;
-    const before = target.docs.length;
-    const edits: ResultChange[] = [];
-    // Members a full page lost: until as many documents come in between its members, its end is unknown.
-    let holes = 0;
-    let needsRead = false;
-    const remove = (at: number) => {
-      target.paths.delete(target.docs[at]!.path);
-      target.docs.splice(at, 1);
-      edits.push({ remove: at });
-    };
-    for (const change of changes) {
-      const after = change.after && matchesQuery(change.after.data, spec) ? change.after : undefined;
-      if (target.paths.has(change.path)) {
-        let at = positionOf(target, change.before!);
-        if (target.docs[at]?.path !== change.path) at = target.docs.findIndex((d) => d.path === change.path);
-        if (after !== undefined && after.text === target.docs[at]!.text) {
-          // Written again unchanged: same place, nothing to tell.
-          target.docs[at] = after;
-          continue;
-        }
-        remove(at);
-        if (mayHaveMore) holes++;
-      }
-      if (after === undefined) continue;
-      const at = positionOf(target, after);
-      if (at >= limit) continue;
-      if (holes > 0 && at === target.docs.length) {
-        // It may belong after documents beyond the page: the page is read again below.
-        needsRead = true;
-        continue;
-      }
-      if (holes > 0) holes--;
-      target.docs.splice(at, 0, after);
-      target.paths.add(after.path);
-      edits.push({ insert: at, doc: after });
-      if (target.docs.length > limit) remove(target.docs.length - 1);
-    }
-    if (holes > 0 || needsRead) {
-      const fresh = this.options.table.query(spec);
-      edits.push(...resultDiff(target.docs, fresh));
-      target.docs = fresh;
-      target.paths = new Set(fresh.map((doc) => doc.path));
-    }
-    this.watchedDocs += target.docs.length - before;
-    return edits;
-  }
-
   /** Brings the watched results up to date after a commit and tells their listeners. */
   private publish(changes: DocChange[]): void {
-    const changed: { target: Target; text: (listen: number) => string; edits?: ResultChange[] }[] = [];
+    const changed: { target: Target; text: (listen: number) => string; edits?: ResultEdit[] }[] = [];
     const byCollection = new Map<string, DocChange[]>();
     // Connections whose caller's users document changed: all their listens are checked again.
     const recheck = new Set<Connection>();
@@ -799,10 +623,12 @@ export class StoreHub {
     }
     for (const [collection, list] of byCollection) {
       const targets = new Set<QueryTarget>();
-      for (const change of list) this.candidates(collection, [change.before, change.after], targets);
+      for (const change of list) this.watches.candidates(collection, [change.before, change.after], targets);
       for (const target of targets) {
         // Each target sees only the changes that can concern it, in commit order.
-        const edits = this.applyChanges(target, list);
+        const before = target.result.current.length;
+        const edits = target.result.apply(list);
+        this.watchedDocs += target.result.current.length - before;
         if (edits.length > 0) changed.push({ target, text: this.changesText(edits), edits });
       }
     }
@@ -836,6 +662,11 @@ export class StoreHub {
       }
     }
   }
+}
+
+/** How many documents a target holds. */
+function sizeOf(target: Target): number {
+  return target.kind === 'doc' ? 1 : target.result.current.length;
 }
 
 function exhausted(detail: string): StoreError {

@@ -41,9 +41,10 @@ class RawClient {
 
 let server: TestServer;
 let client: RawClient;
+const logs: string[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ logs });
   client = await RawClient.open(server.storeUrl);
   expect(await client.send({ id: 1, op: 'auth', service: server.serviceCredential })).toMatchObject({
     ok: true,
@@ -157,6 +158,13 @@ const refused: [string, object | string, string, RegExp][] = [
     'invalid-argument',
     /exceeds the limit/,
   ],
+  ['an operation that is a number', { id: 27, op: 5 }, 'invalid-argument', /operation/],
+  [
+    'an operation that is a map no text can be made of',
+    { id: 28, op: { toString: 1, valueOf: 1 } },
+    'invalid-argument',
+    /operation/,
+  ],
   ['a wrong service credential', { id: 24, op: 'auth', service: 'guess' }, 'unauthenticated', /credential/],
 ];
 
@@ -180,6 +188,10 @@ describe('the store endpoint with bad input', () => {
       // The failed credential drops the service identity; take it back for the checks that follow.
       await client.send({ id: 25, op: 'auth', service: server.serviceCredential });
     }
+  });
+
+  it('logs none of them as a failure of the server', () => {
+    expect(logs.filter((line) => line.includes('failed'))).toEqual([]);
   });
 
   it('keeps the connection open and the data unchanged after all of them', async () => {

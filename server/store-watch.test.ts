@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '../src/core/seeded-random.test-kit';
 import type { DocSnapshot, QuerySpec } from '../src/data/store/document-store';
 import { deleteField, increment } from '../src/data/store/document-store';
 import type { LocalDocumentStore } from '../src/data/store/local-store';
@@ -14,18 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-
-/** A small deterministic random source, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const specs: QuerySpec[] = [
   { collection: 'watch_items' },
@@ -47,7 +36,7 @@ describe('query watches on the server', () => {
   it.each([1, 2, 3])(
     'match a fresh query after every one of many random commits (seed %i)',
     async (seed) => {
-      const next = random(seed);
+      const next = seededRandom(seed);
       const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
       const latest: DocSnapshot[][] = specs.map(() => []);
       const stops = specs.map((spec, i) =>

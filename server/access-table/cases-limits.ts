@@ -65,6 +65,16 @@ export function limitCases(u: ActorUids): AccessCase[] {
     'a product name of the one-line size',
     set('products/prodNew', { ...product(KA), name: text(MAX_SHORT_TEXT) }),
   );
+  allow(
+    'kitchenOwner',
+    'a product name of the one-line size in characters that count two (UTF-16 units)',
+    set('products/prodNew', { ...product(KA), name: '🍅'.repeat(MAX_SHORT_TEXT / 2) }),
+  );
+  refuse(
+    'kitchenOwner',
+    'a product name over the one-line size in characters that count two (UTF-16 units)',
+    set('products/prodNew', { ...product(KA), name: `${'🍅'.repeat(MAX_SHORT_TEXT / 2)}x` }),
+  );
   refuse(
     'kitchenOwner',
     'a product name over the one-line size',

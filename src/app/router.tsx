@@ -9,6 +9,7 @@ import { LoginScreen } from '../features/auth/login-screen';
 import { RegisterScreen } from '../features/auth/register-screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
+import type { PushedScreen } from '../features/workspace-shell';
 import { PlaceholderPage, SnackBarScreenWatch } from '../shared/widgets/app-ui';
 import { LoadingView } from '../shared/widgets/common-widgets';
 import type { UserRole } from '../data/models/app-user';
@@ -161,6 +162,34 @@ function CatalogFormRoute() {
   return <screens.catalogForm.Screen id={query(params, 'id')} />;
 }
 
+// The screens pushed above a workspace's tabs, by their paths below the workspace's own. They sit in
+// the shell's outlet, so Back returns to the tab they were opened from as it was.
+const below = (workspace: string, path: string): string => path.slice(workspace.length + 1);
+const KITCHEN_PUSHED: readonly PushedScreen[] = [
+  { path: below(paths.kitchenHome, paths.kitchenScales), element: <screens.scalesList.Screen /> },
+  { path: below(paths.kitchenHome, paths.kitchenScaleClaim), element: <screens.scaleClaim.Screen /> },
+  { path: below(paths.kitchenHome, routePatterns.scaleDetail), element: <ScaleDetailRoute /> },
+  { path: below(paths.kitchenHome, paths.kitchenPayments), element: <screens.kitchenPayments.Screen /> },
+  { path: below(paths.kitchenHome, routePatterns.productForm), element: <ProductFormRoute /> },
+  { path: below(paths.kitchenHome, routePatterns.createOrder), element: <CreateOrderRoute /> },
+  { path: below(paths.kitchenHome, paths.kitchenOrderHistory), element: <screens.orderHistory.Screen /> },
+  {
+    path: below(paths.kitchenHome, routePatterns.kitchenOrderDetail),
+    element: <OrderDetailRoute side="kitchen" />,
+  },
+  { path: below(paths.kitchenHome, paths.kitchenSuppliers), element: <screens.suppliers.Screen /> },
+  { path: below(paths.kitchenHome, routePatterns.supplierCatalog), element: <SupplierCatalogRoute /> },
+];
+const SUPPLIER_PUSHED: readonly PushedScreen[] = [
+  { path: below(paths.supplierHome, paths.supplierKitchens), element: <screens.linkedKitchens.Screen /> },
+  { path: below(paths.supplierHome, paths.supplierPayments), element: <screens.supplierPayments.Screen /> },
+  { path: below(paths.supplierHome, routePatterns.catalogForm), element: <CatalogFormRoute /> },
+  {
+    path: below(paths.supplierHome, routePatterns.supplierOrderDetail),
+    element: <OrderDetailRoute side="supplier" />,
+  },
+];
+
 function NotFoundScreen() {
   return <PlaceholderPage title="Page not found" icon={compassOutline} backHref={paths.splash} />;
 }
@@ -233,22 +262,14 @@ export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }
           <Route path={paths.notifications} element={<screens.notifications.Screen />} />
           <Route path={paths.chats} element={<screens.chatList.Screen />} />
           <Route path={routePatterns.chatThread} element={<ChatThreadRoute />} />
-          <Route path={paths.supplierKitchens} element={<screens.linkedKitchens.Screen />} />
-          <Route path={paths.kitchenScales} element={<screens.scalesList.Screen />} />
-          <Route path={paths.kitchenScaleClaim} element={<screens.scaleClaim.Screen />} />
-          <Route path={routePatterns.scaleDetail} element={<ScaleDetailRoute />} />
-          <Route path={paths.kitchenPayments} element={<screens.kitchenPayments.Screen />} />
-          <Route path={paths.supplierPayments} element={<screens.supplierPayments.Screen />} />
-          <Route path={routePatterns.productForm} element={<ProductFormRoute />} />
-          <Route path={routePatterns.createOrder} element={<CreateOrderRoute />} />
-          <Route path={paths.kitchenOrderHistory} element={<screens.orderHistory.Screen />} />
-          <Route path={routePatterns.kitchenOrderDetail} element={<OrderDetailRoute side="kitchen" />} />
-          <Route path={paths.kitchenSuppliers} element={<screens.suppliers.Screen />} />
-          <Route path={routePatterns.supplierCatalog} element={<SupplierCatalogRoute />} />
-          <Route path={routePatterns.catalogForm} element={<CatalogFormRoute />} />
-          <Route path={routePatterns.supplierOrderDetail} element={<OrderDetailRoute side="supplier" />} />
-          <Route path={routePatterns.kitchenWorkspace} element={<screens.kitchenShell.Screen />} />
-          <Route path={routePatterns.supplierWorkspace} element={<screens.supplierShell.Screen />} />
+          <Route
+            path={routePatterns.kitchenWorkspace}
+            element={<screens.kitchenShell.Screen pushed={KITCHEN_PUSHED} />}
+          />
+          <Route
+            path={routePatterns.supplierWorkspace}
+            element={<screens.supplierShell.Screen pushed={SUPPLIER_PUSHED} />}
+          />
           <Route path="/" element={<Navigate to={config.initialLocation} replace />} />
           <Route path="*" element={<NotFoundScreen />} />
         </IonRouterOutlet>

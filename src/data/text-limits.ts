@@ -1,6 +1,7 @@
 /**
  * The sizes every engine's rules hold stored text to (firestore.rules repeats the numbers). Lengths
- * count characters (code points), as the cloud rules' size() does.
+ * count UTF-16 units (a JavaScript string's length), as the cloud rules' size() does: a character
+ * outside the basic plane, such as most emoji, counts two.
  */
 
 /** A one-line field: names, e-mail addresses, phone numbers, units, categories, ids held in fields. */
@@ -15,19 +16,3 @@ export const MAX_TEXT_LIST_CHARS = 2000;
 export const MAX_ORDER_LINES = 500;
 /** Keys of an activity record's `meta` map. */
 export const MAX_META_KEYS = 20;
-
-/** Characters of `text`, counted as code points (a surrogate pair is one). */
-export function textLength(text: string): number {
-  let pairs = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        pairs += 1;
-        i += 1;
-      }
-    }
-  }
-  return text.length - pairs;
-}

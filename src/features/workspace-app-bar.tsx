@@ -1,4 +1,4 @@
-import { notificationsOutline } from 'ionicons/icons';
+import { chatbubblesOutline, notificationsOutline } from 'ionicons/icons';
 import { useAppNavigation } from '../app/navigation';
 import { paths } from '../app/routes';
 import { AppBar, AppBarIconButton } from '../shared/widgets/app-ui';
@@ -16,10 +16,21 @@ export interface WorkspaceTabAppBarProps {
   actions?: readonly TabBarAction[];
   /** The signed-in user's unread notification count, shown on the notification button. */
   unread: number;
+  /** The unread messages of the business's conversations, shown on the chat button. */
+  chatUnread: number;
 }
 
-/** The app bar of a workspace tab: title and subtitle, the tab's actions and the notification button. */
-export function WorkspaceTabAppBar({ title, subtitle, actions = [], unread }: WorkspaceTabAppBarProps) {
+/**
+ * The app bar of a workspace tab: title and subtitle, the tab's actions, then the chat button (the
+ * conversation list) and the notification button.
+ */
+export function WorkspaceTabAppBar({
+  title,
+  subtitle,
+  actions = [],
+  unread,
+  chatUnread,
+}: WorkspaceTabAppBarProps) {
   const nav = useAppNavigation();
   return (
     <AppBar
@@ -35,6 +46,12 @@ export function WorkspaceTabAppBar({ title, subtitle, actions = [], unread }: Wo
               onClick={() => nav.push(a.path)}
             />
           ))}
+          <AppBarIconButton
+            icon={chatbubblesOutline}
+            tooltip="Messages"
+            badge={chatUnread}
+            onClick={() => nav.push(paths.chats)}
+          />
           <AppBarIconButton
             icon={notificationsOutline}
             tooltip="Notifications"

@@ -1,9 +1,10 @@
 /** The live values of the conversations between kitchens and suppliers. */
+import { atom } from 'jotai';
 import type { UserRole } from '../../data/models/app-user';
 import type { ChatMessage, ChatThread } from '../../data/models/chat';
 import { ChatRepository } from '../../data/repositories/chat-repository';
 import { streamFamily } from './live-value';
-import { sessionService } from './session-providers';
+import { currentUserProvider, sessionService } from './session-providers';
 
 export const chatRepositoryProvider = sessionService((store) => new ChatRepository(store));
 
@@ -35,4 +36,17 @@ export const _threadProvider = streamFamily((chatId: string, get) => {
 export const _messagesProvider = streamFamily((chatId: string, get) => {
   const chats = get(chatRepositoryProvider);
   return (onNext: (value: ChatMessage[]) => void, onError) => chats.watchMessages(chatId, onNext, onError);
+});
+
+/**
+ * The chat button's badge: the unread counts of all the signed-in business's conversations added
+ * up, 0 while there is no user or no list yet.
+ */
+export const _chatUnreadProvider = atom((get) => {
+  const profile = get(currentUserProvider);
+  const user = profile.state === 'data' ? profile.data : null;
+  if (!user) return 0;
+  const chats = get(_chatsProvider({ orgId: user.orgId, role: user.role }));
+  if (chats.state !== 'data') return 0;
+  return chats.data.reduce((sum, thread) => sum + thread.unreadFor(user.role), 0);
 });

@@ -401,6 +401,32 @@ export async function runMoneyAndStockRaces(h: Omit<OrderRoadHarness, 'enforcesA
   });
   expect(pending.map((p) => p.data.amount)).toEqual([60]);
 
+  // A second 60 written past the service (the cloud rules cannot sum pending payments): of the two
+  // confirmed at once, one is refused, and the paid total stays within the order's total.
+  const extraId = kitchen.store.newId('payments');
+  await kitchen.store.set(`payments/${extraId}`, {
+    ...pending[0]!.data,
+    note: 'written directly',
+    createdAt: serverTimestamp(),
+  });
+  const supplierPayments = new PaymentRepository(supplier.store);
+  const both = await supplier.store.query({
+    collection: 'payments',
+    where: [
+      ['orderId', first.id],
+      ['status', 'pending'],
+    ],
+  });
+  expect(both).toHaveLength(2);
+  const confirmed = await Promise.allSettled(
+    both.map((doc) => supplierPayments.confirmPayment(supplier.uid, Payment.fromMap(doc.id, doc.data))),
+  );
+  expect(confirmed.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+  expect(String((confirmed.find((o) => o.status === 'rejected') as PromiseRejectedResult).reason)).toMatch(
+    /Amount exceeds remaining balance/,
+  );
+  expect((await kitchenOrders.getOrder(first.id))?.paidTotal).toBe(60);
+
   const second = await placeAccepted(3);
   await Promise.all([
     kitchenOrders.confirmDelivery(kitchen.uid, first),

@@ -127,8 +127,16 @@ export class PaymentRepository {
       if (stored === undefined) throw new AppException('Payment not found.');
       if (PaymentStatus.fromString(stored.status) !== 'pending') throw new AppException(refusal);
       const value = typeof stored.amount === 'number' ? stored.amount : payment.amount;
+      // The order is read here, so confirmations of two payments at once conflict and the paid total
+      // never passes the order's total (the cloud rules cannot sum the lines to hold it there).
+      const order = await tx.get(orderPath);
+      if (order === undefined) throw new AppException('Order not found.');
+      const paid = typeof order.paidTotal === 'number' ? order.paidTotal : 0;
+      const remaining = orderTotalOf(readLineItems(order.items)) - paid;
+      if (value > remaining + AMOUNT_TOLERANCE) {
+        throw new AppException(`Amount exceeds remaining balance (${formatAmount(Math.max(0, remaining))}).`);
+      }
       tx.update(path, { status: 'confirmed', confirmedBy: actorUid, confirmedAt: serverTimestamp() });
-      // Increments commute, so the order needs no read inside the transaction.
       tx.update(orderPath, { paidTotal: increment(value), updatedAt: serverTimestamp() });
       return value;
     });

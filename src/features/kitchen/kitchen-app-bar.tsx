@@ -1,12 +1,13 @@
 import { timeOutline, walletOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
+import { _chatUnreadProvider } from '../../app/providers/chat-providers';
 import { _unreadProvider } from '../../app/providers/notification-providers';
 import { paths } from '../../app/routes';
 import { WorkspaceTabAppBar, type WorkspaceTabAppBarProps } from '../workspace-app-bar';
 
 export type KitchenTab = 'inventory' | 'orders' | 'reports' | 'profile';
 
-const APP_BARS: Record<KitchenTab, Omit<WorkspaceTabAppBarProps, 'unread'>> = {
+const APP_BARS: Record<KitchenTab, Omit<WorkspaceTabAppBarProps, 'unread' | 'chatUnread'>> = {
   inventory: { title: 'Stock', subtitle: 'Inventory & levels' },
   orders: {
     title: 'Orders',
@@ -20,8 +21,9 @@ const APP_BARS: Record<KitchenTab, Omit<WorkspaceTabAppBarProps, 'unread'>> = {
   profile: { title: 'Profile', subtitle: 'Account & settings' },
 };
 
-/** The app bar of a kitchen tab: its title and subtitle, its actions and the notification button. */
+/** The app bar of a kitchen tab: its title and subtitle, its actions, the chat and the notification buttons. */
 export function KitchenTabAppBar({ tab }: { tab: KitchenTab }) {
   const unread = useAtomValue(_unreadProvider);
-  return <WorkspaceTabAppBar {...APP_BARS[tab]} unread={unread} />;
+  const chatUnread = useAtomValue(_chatUnreadProvider);
+  return <WorkspaceTabAppBar {...APP_BARS[tab]} unread={unread} chatUnread={chatUnread} />;
 }

@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { truck, truckOutline } from '../../shared/widgets/app-icons';
 import { paths } from '../../app/routes';
-import { WorkspaceShell, type WorkspaceTab } from '../workspace-shell';
+import { WorkspaceShell, type PushedScreen, type WorkspaceTab } from '../workspace-shell';
 import { KitchenDashboardScreen } from './dashboard/kitchen-dashboard-screen';
 import { InventoryListScreen } from './inventory/inventory-list-screen';
 import { OrdersListScreen } from './orders/orders-list-screen';
@@ -62,6 +62,6 @@ const branchTabs = (): WorkspaceTab[] => [
 ];
 
 /** The kitchen workspace: five tabs, each with its own navigation stack. */
-export function KitchenShell() {
-  return <WorkspaceShell home={homeTab()} tabs={branchTabs()} />;
+export function KitchenShell({ pushed }: { pushed?: readonly PushedScreen[] }) {
+  return <WorkspaceShell home={homeTab()} tabs={branchTabs()} pushed={pushed} />;
 }

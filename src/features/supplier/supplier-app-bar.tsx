@@ -1,12 +1,13 @@
 import { walletOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
+import { _chatUnreadProvider } from '../../app/providers/chat-providers';
 import { _supplierUnreadProvider } from '../../app/providers/notification-providers';
 import { paths } from '../../app/routes';
 import { WorkspaceTabAppBar, type WorkspaceTabAppBarProps } from '../workspace-app-bar';
 
 export type SupplierTab = 'catalog' | 'orders' | 'reports' | 'profile';
 
-const APP_BARS: Record<SupplierTab, Omit<WorkspaceTabAppBarProps, 'unread'>> = {
+const APP_BARS: Record<SupplierTab, Omit<WorkspaceTabAppBarProps, 'unread' | 'chatUnread'>> = {
   catalog: { title: 'Catalog', subtitle: 'Products you supply' },
   orders: {
     title: 'Orders',
@@ -17,8 +18,9 @@ const APP_BARS: Record<SupplierTab, Omit<WorkspaceTabAppBarProps, 'unread'>> = {
   profile: { title: 'Profile', subtitle: 'Account & settings' },
 };
 
-/** The app bar of a supplier tab: its title and subtitle, its actions and the notification button. */
+/** The app bar of a supplier tab: its title and subtitle, its actions, the chat and the notification buttons. */
 export function SupplierTabAppBar({ tab }: { tab: SupplierTab }) {
   const unread = useAtomValue(_supplierUnreadProvider);
-  return <WorkspaceTabAppBar {...APP_BARS[tab]} unread={unread} />;
+  const chatUnread = useAtomValue(_chatUnreadProvider);
+  return <WorkspaceTabAppBar {...APP_BARS[tab]} unread={unread} chatUnread={chatUnread} />;
 }

@@ -11,7 +11,7 @@ import {
   statsChartOutline,
 } from 'ionicons/icons';
 import { paths } from '../../app/routes';
-import { WorkspaceShell, type WorkspaceTab } from '../workspace-shell';
+import { WorkspaceShell, type PushedScreen, type WorkspaceTab } from '../workspace-shell';
 import { CatalogListScreen } from './catalog/catalog-list-screen';
 import { SupplierDashboardScreen } from './dashboard/supplier-dashboard-screen';
 import { SupplierOrdersScreen } from './orders/supplier-orders-screen';
@@ -63,6 +63,6 @@ const branchTabs = (): WorkspaceTab[] => [
 ];
 
 /** The supplier workspace: five tabs, each with its own navigation stack. */
-export function SupplierShell() {
-  return <WorkspaceShell home={homeTab()} tabs={branchTabs()} />;
+export function SupplierShell({ pushed }: { pushed?: readonly PushedScreen[] }) {
+  return <WorkspaceShell home={homeTab()} tabs={branchTabs()} pushed={pushed} />;
 }

@@ -5,9 +5,7 @@
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-
-/** Paths the app shell never answers: they belong to the server. */
-export const NETWORK_ONLY_PATHS = [/^\/api\//, /^\/ws$/, /^\/reset-password/];
+import { SERVER_PATHS } from './app-shell-paths';
 
 export type PrecacheEntry = string | { url: string; revision: string | null };
 
@@ -26,5 +24,5 @@ export function installAppShell(manifest: readonly PrecacheEntry[], scope: Shell
   scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
   cleanupOutdatedCaches();
   precacheAndRoute([...manifest]);
-  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NETWORK_ONLY_PATHS }));
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...SERVER_PATHS] }));
 }

@@ -32,7 +32,7 @@ import {
   showSnackBarAtom,
   snackBarAtom,
 } from './snack-bar-store';
-import { greetingFor } from './view-rules';
+import { badgeText, greetingFor } from './view-rules';
 import './widgets.css';
 
 const SNACK_BAR_MS = 4000;
@@ -367,7 +367,7 @@ export function AppBarIconButton({
       onClick={onClick}
     >
       <IonIcon icon={icon} aria-hidden="true" />
-      {badge >= 1 && <span className="vek-badge">{badge > 99 ? '99+' : badge}</span>}
+      {badge >= 1 && <span className="vek-badge">{badgeText(badge)}</span>}
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstName, fitScale, greetingFor, progressFraction, splitCategories } from './view-rules';
+import { badgeText, firstName, fitScale, greetingFor, progressFraction, splitCategories } from './view-rules';
 
 describe('greetingFor', () => {
   it.each([
@@ -54,5 +54,16 @@ describe('fitScale', () => {
     ['an empty text keeps its size', 0, 0, 1],
   ])('%s', (_name, textWidth, room, scale) => {
     expect(fitScale(textWidth, room)).toBe(scale);
+  });
+});
+
+describe('badgeText', () => {
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [2500, '99+'],
+  ])('shows %d as %j', (count, text) => {
+    expect(badgeText(count)).toBe(text);
   });
 });

@@ -38,3 +38,8 @@ export function fitScale(textWidth: number, room: number): number {
   if (room <= 0) return MIN_FIT_SCALE;
   return Math.max(MIN_FIT_SCALE, Math.floor((room / textWidth) * 100) / 100);
 }
+
+/** A count badge's text: the count, or "99+" from 100 on. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}

@@ -20,21 +20,29 @@ export interface SupplierDashboardFigures {
 
 const NOT_SALES = new Set(['draft', 'rejected', 'cancelled']);
 
+/**
+ * The totals of the orders created in the calendar month of `now` (local time), draft, rejected and
+ * cancelled ones and those without a creation time left out.
+ */
+export function salesThisMonth(orders: readonly VekOrder[], now: Date): number {
+  const isThisMonth = (date: Date | undefined): boolean =>
+    date !== undefined && date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+  return orders
+    .filter((order) => isThisMonth(order.createdAt) && !NOT_SALES.has(order.status))
+    .reduce((sum, order) => sum + order.total, 0);
+}
+
 /** The dashboard's figures; `now` fixes the current month (local time). */
 export function supplierDashboardFigures(
   orders: readonly VekOrder[],
   pendingPayments: readonly Payment[],
   now: Date,
 ): SupplierDashboardFigures {
-  const isThisMonth = (date: Date | undefined): boolean =>
-    date !== undefined && date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
   return {
     newOrders: orders.filter((order) => order.status === 'sent'),
     toDeliver: orders.filter((order) => order.status === 'accepted').length,
     receivables: outstandingTotal(orders),
-    salesThisMonth: orders
-      .filter((order) => isThisMonth(order.createdAt) && !NOT_SALES.has(order.status))
-      .reduce((sum, order) => sum + order.total, 0),
+    salesThisMonth: salesThisMonth(orders, now),
     recentOrders: orders.slice(0, 4),
     pendingPaymentCount: pendingPayments.length,
     pendingSum: amountSum(pendingPayments),

@@ -1,3 +1,3 @@
-// Allowed: tests build the memory engines.
+// Allowed: test support (and tests) build the memory engines.
 import '../store/memory-store';
 import '../identity/memory-identity';

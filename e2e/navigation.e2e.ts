@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectPath, register, skipOnboarding, uniqueEmail } from './app';
+
+/** The tab page on top of the workspace, and the pushed page above it, if any. */
+const visibleTabBar = (page: Page) => page.locator('ion-tab-bar:visible');
+
+interface PushedRoute {
+  /** The tab the screen is opened from. */
+  tab: string;
+  /** Opens the screen from that tab. */
+  open: (page: Page) => Promise<void>;
+  path: string;
+}
+
+// The page on top is the only one Ionic leaves visible.
+const topPage = (page: Page) => page.locator('.ion-page:visible').last();
+const profileEntry = (name: RegExp) => async (page: Page) => {
+  await topPage(page).getByRole('button', { name }).click();
+};
+const appBarButton = (name: string) => async (page: Page) => {
+  await topPage(page).getByRole('button', { name, exact: true }).click();
+};
+
+const kitchenRoutes: PushedRoute[] = [
+  { tab: 'profile', open: profileEntry(/Linked suppliers/), path: '/kitchen/profile/suppliers' },
+  { tab: 'profile', open: profileEntry(/Payments/), path: '/kitchen/payments' },
+  { tab: 'profile', open: profileEntry(/IoT scales/i), path: '/kitchen/scales' },
+  { tab: 'orders', open: appBarButton('Order history'), path: '/kitchen/orders/history' },
+  { tab: 'orders', open: appBarButton('Payments'), path: '/kitchen/payments' },
+  { tab: 'inventory', open: appBarButton('Notifications'), path: '/notifications' },
+];
+
+const supplierRoutes: PushedRoute[] = [
+  { tab: 'profile', open: profileEntry(/Linked kitchens/), path: '/supplier/kitchens' },
+  { tab: 'profile', open: profileEntry(/Payments/), path: '/supplier/payments' },
+  { tab: 'orders', open: appBarButton('Payments'), path: '/supplier/payments' },
+];
+
+async function walk(page: Page, home: string, routes: PushedRoute[], back: 'browser' | 'arrow') {
+  for (const route of routes) {
+    await page.locator(`ion-tab-button[tab="${route.tab}"]:visible`).click();
+    const tabPath = `${home}/${route.tab}`;
+    await expectPath(page, tabPath);
+    await route.open(page);
+    await expectPath(page, route.path);
+    await expect(visibleTabBar(page)).toHaveCount(0);
+    if (back === 'browser') await page.goBack();
+    else await topPage(page).locator('ion-back-button').click();
+    await expectPath(page, tabPath);
+    // The tab is back as it was: its bar shows, its tab is selected, and it answers taps.
+    await expect(visibleTabBar(page)).toHaveCount(1);
+    await expect(page.locator('ion-tab-button.tab-selected:visible')).toHaveAttribute('tab', route.tab);
+    await expect(page.locator('.ion-page-invisible:visible')).toHaveCount(0);
+  }
+}
+
+for (const back of ['browser', 'arrow'] as const) {
+  test(`a kitchen returns from every pushed screen to its tab by the ${back} back`, async ({ page }) => {
+    await skipOnboarding(page);
+    await register(page, 'Kitchen', {
+      name: 'Nora Kim',
+      business: 'Nora Kitchen',
+      email: uniqueEmail('nav-k'),
+      phone: '555 0100',
+      password: 'harbor-123',
+    });
+    await expectPath(page, '/kitchen');
+    await walk(page, '/kitchen', kitchenRoutes, back);
+  });
+
+  test(`a supplier returns from every pushed screen to its tab by the ${back} back`, async ({ page }) => {
+    await skipOnboarding(page);
+    await register(page, 'Supplier', {
+      name: 'Omar Ali',
+      business: 'Omar Greens',
+      email: uniqueEmail('nav-s'),
+      phone: '555 0101',
+      password: 'harbor-123',
+      categories: 'Produce',
+    });
+    await expectPath(page, '/supplier');
+    await walk(page, '/supplier', supplierRoutes, back);
+  });
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { AppUser } from '../../data/models/app-user';
+import { ChatMessage, ChatThread } from '../../data/models/chat';
+import {
+  chatPartner,
+  isOwnMessage,
+  messageToSend,
+  senderNameOf,
+  threadScreenTitle,
+  tileName,
+  tileThreadTitle,
+} from './chat-rules';
+
+const thread = (fields: Partial<ChatThread> = {}) =>
+  new ChatThread({
+    id: 'k1_s1',
+    kitchenName: 'Bistro',
+    supplierName: 'Greens',
+    kitchenUnreadCount: 2,
+    supplierUnreadCount: 5,
+    ...fields,
+  });
+
+describe('the partner of a conversation', () => {
+  it('is the supplier with the kitchen’s counter for a kitchen user, and the other way round', () => {
+    expect(chatPartner(thread(), 'kitchen')).toEqual({ name: 'Greens', unread: 2 });
+    expect(chatPartner(thread(), 'supplier')).toEqual({ name: 'Bistro', unread: 5 });
+  });
+
+  it.each([
+    ['Greens', 'Greens', 'Greens'],
+    ['', 'Partner', 'Chat'],
+    ['  ', 'Partner', 'Chat'],
+  ])('named %j shows as %j on its tile and opens titled %j', (name, shown, title) => {
+    const partner = { name, unread: 0 };
+    expect(tileName(partner)).toBe(shown);
+    expect(tileThreadTitle(partner)).toBe(title);
+  });
+});
+
+describe('threadScreenTitle', () => {
+  it.each([
+    ['while loading', undefined, 'supplier', 'Kitchen', 'Kitchen'],
+    ['with no user', thread(), null, 'Chat', 'Chat'],
+    ['once loaded with a stored name', thread({ kitchenName: 'Bistro' }), 'supplier', 'Kitchen', 'Bistro'],
+    ['once loaded without a name', thread({ kitchenName: '' }), 'supplier', 'Kitchen', 'Kitchen'],
+    ['for a kitchen', thread(), 'kitchen', 'Supplier', 'Greens'],
+  ] as const)('%s reads as expected', (_case, loaded, role, routeName, title) => {
+    expect(threadScreenTitle(loaded, role, routeName)).toBe(title);
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['  hello  ', 'hello'],
+    ['line one\nline two', 'line one\nline two'],
+    ['   ', null],
+    ['', null],
+  ])('%j sends %j', (input, sent) => {
+    expect(messageToSend(input)).toBe(sent);
+  });
+
+  it('sends under the user’s name, or the business name when the user has none', () => {
+    const user = (name: string) =>
+      new AppUser({ id: 'u1', name, role: 'kitchen', orgId: 'k1', orgName: 'Harbor Bistro' });
+    expect(senderNameOf(user('Ana'))).toBe('Ana');
+    expect(senderNameOf(user(''))).toBe('Harbor Bistro');
+  });
+
+  it('tells the user’s own messages by sender id', () => {
+    const message = new ChatMessage({ id: 'm1', senderId: 'u1', senderRole: 'kitchen' });
+    expect(isOwnMessage(message, 'u1')).toBe(true);
+    expect(isOwnMessage(message, 'u2')).toBe(false);
+  });
+});

@@ -1,0 +1,54 @@
+import type { AppUser, UserRole } from '../../data/models/app-user';
+import type { ChatMessage, ChatThread } from '../../data/models/chat';
+
+/** The other side of a conversation as the signed-in side sees it: its name and the own unread count. */
+export interface ChatPartner {
+  name: string;
+  unread: number;
+}
+
+export function chatPartner(thread: ChatThread, role: UserRole): ChatPartner {
+  return role === 'supplier'
+    ? { name: thread.kitchenName, unread: thread.supplierUnreadCount }
+    : { name: thread.supplierName, unread: thread.kitchenUnreadCount };
+}
+
+/** The name a conversation tile shows: the partner's, or "Partner" when it is empty. */
+export function tileName(partner: ChatPartner): string {
+  return partner.name.trim() === '' ? 'Partner' : partner.name;
+}
+
+/** The title a tile opens its thread with: the partner's name, or "Chat" when it is empty. */
+export function tileThreadTitle(partner: ChatPartner): string {
+  return partner.name.trim() === '' ? 'Chat' : partner.name;
+}
+
+/**
+ * The thread screen's title: the partner's name once the conversation has loaded with one, else the
+ * title the route carries (also while loading or on error).
+ */
+export function threadScreenTitle(
+  thread: ChatThread | undefined,
+  role: UserRole | null,
+  routeName: string,
+): string {
+  if (!thread || !role) return routeName;
+  const name = chatPartner(thread, role).name;
+  return name.trim() === '' ? routeName : name;
+}
+
+/** The name a message is sent under: the user's own, or the business name when that is empty. */
+export function senderNameOf(user: AppUser): string {
+  return user.name.trim() === '' ? user.orgName : user.name;
+}
+
+/** Whether the signed-in user (by uid) sent the message. */
+export function isOwnMessage(message: ChatMessage, uid: string): boolean {
+  return message.senderId === uid;
+}
+
+/** The text a send would store, or null when there is nothing to send. */
+export function messageToSend(input: string): string | null {
+  const text = input.trim();
+  return text === '' ? null : text;
+}
