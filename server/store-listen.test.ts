@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../src/core/waits.test-kit';
 import WebSocket from 'ws';
 import {
   MAX_BUFFERED_BYTES,
@@ -226,15 +227,12 @@ describe('listens of one user', () => {
     });
     const fresh = await signedIn(user.token);
     const again = { id: 5000, op: 'listen', target: { doc: `users/${user.uid}` } };
-    for (let attempt = 0; ; attempt++) {
-      const reply = await fresh.send({ ...again, id: 5000 + attempt });
-      if (reply.ok === true || attempt === 50) {
-        expect(reply).toMatchObject({ ok: true });
-        break;
-      }
-      // The server takes the close in its own time.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // The server takes the close in its own time.
+    let attempt = 0;
+    await until(
+      async () => (await fresh.send({ ...again, id: 5000 + attempt++ })).ok === true,
+      'a listen accepted once the closed connection is let go',
+    );
     for (const client of [...sockets, fresh]) client.socket.close();
   }, 30_000);
 });

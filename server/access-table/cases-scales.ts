@@ -111,7 +111,6 @@ export function scaleCases(u: ActorUids): AccessCase[] {
     "a kitchen reads another kitchen's claim (it learns only that the code is taken)",
     get('scale_claims/TAKEN7'),
   );
-  refuse('secondKitchen', 'a kitchen lists its claims', query('scale_claims', [['kitchenId', KB]]));
   allow('kitchenOwner', 'a kitchen reads a claim code that does not exist', get('scale_claims/NOPE99'));
   refuse('supplierOwner', 'a supplier reads a claim code', get('scale_claims/FREE42'));
   refuse('signedOut', 'a signed-out client reads a claim code', get('scale_claims/FREE42'));

@@ -1,11 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { IdentityService } from '../data/identity/identity-service';
 import { LOCAL_SESSION_KEY, LocalIdentityService } from '../data/identity/local-identity';
-import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import type { DocumentStore } from '../data/store/document-store';
 import { STORE_SOCKET_PATH } from '../data/store/local-protocol';
 import { LocalDocumentStore } from '../data/store/local-store';
-import { MemoryDatabase, MemoryDocumentStore } from '../data/store/memory-store';
 import type { Preferences } from '../platform/preferences';
 
 export type BackendKind = 'memory' | 'local' | 'firebase';
@@ -69,15 +67,9 @@ export function localStoreUrl(location: { protocol: string; host: string }): str
 /** Builds the engines of one kind. */
 export async function createBackend(kind: BackendKind, options: BackendOptions): Promise<Backend> {
   switch (kind) {
-    case 'memory': {
-      // Everything lives in this page: handles made later share the data, as devices share a backend.
-      const database = new MemoryDatabase();
-      return {
-        kind,
-        identity: new MemoryIdentityService(new MemoryIdentityDirectory()),
-        createStore: () => new MemoryDocumentStore(database),
-      };
-    }
+    case 'memory':
+      // Loaded on demand: only builds for trying the screens without a server use it.
+      return (await import('./memory-backend')).createMemoryBackend();
     case 'local': {
       const identity = new LocalIdentityService({ preferences: options.preferences, baseUrl: '' });
       const url = localStoreUrl(options.location ?? globalThis.location);

@@ -10,7 +10,7 @@ import { backendProvider } from './providers/session-providers';
 import type { PdfRenderer } from '../data/services/pdf-renderer';
 import { widgetClipboardPortAtom, widgetHapticsPortAtom } from '../shared/widgets/feedback';
 import type { Backend } from './backend';
-import { pdfRendererProvider } from './providers/document-providers';
+import { pdfRendererProvider } from './providers/platform-providers';
 
 export type AppStore = ReturnType<typeof createStore>;
 

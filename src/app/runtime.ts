@@ -28,10 +28,10 @@ import { createWebPlatform } from '../platform/web/web-platform';
 import { widgetClipboardPortAtom, widgetHapticsPortAtom } from '../shared/widgets/feedback';
 import { backendKind, createBackend, type Backend } from './backend';
 import { currencyControllerProvider } from './providers/currency-providers';
-import { pdfRendererProvider } from './providers/document-providers';
 import {
   firebaseReadyProvider,
   onboardingSeenProvider,
+  pdfRendererProvider,
   platformProvider,
 } from './providers/platform-providers';
 import { backendProvider } from './providers/session-providers';

@@ -14,6 +14,17 @@ export function catalogIdsOf(items: readonly Pick<OrderLineItem, 'catalogItemId'
   return [...new Set(items.map((line) => line.catalogItemId).filter((id) => id.trim() !== ''))];
 }
 
+/** The smallest quantity of an entry a line may carry: its own minimum when positive, else 1. */
+export function orderMinimumOf(entry: Pick<CatalogItem, 'minOrderQty'>): number {
+  return entry.minOrderQty > 0 ? entry.minOrderQty : 1;
+}
+
+/** The refusal of a quantity below the entry's minimum. */
+export function orderMinimumMessage(entry: Pick<CatalogItem, 'name' | 'unit' | 'minOrderQty'>): string {
+  const minimumText = entry.minOrderQty > 0 ? formatReal(entry.minOrderQty) : '1';
+  return `"${entry.name}" requires a minimum order of ${minimumText} ${entry.unit}.`;
+}
+
 /**
  * Rebuilds the requested lines from the supplier's current catalog: name, unit and price come from the
  * catalog entry, never from the caller; the quantity and the kitchen's product id from the request.
@@ -43,12 +54,7 @@ export function validateCatalogLineItems(
     }
     // NaN and infinite quantities would pass the minimum check below and store a corrupt order.
     requireFinite(line.qty, `Enter a valid quantity for "${entry.name}".`);
-    const hasOwnMinimum = entry.minOrderQty > 0;
-    const minimum = hasOwnMinimum ? entry.minOrderQty : 1;
-    if (line.qty < minimum) {
-      const minimumText = hasOwnMinimum ? formatReal(minimum) : '1';
-      throw new AppException(`"${entry.name}" requires a minimum order of ${minimumText} ${entry.unit}.`);
-    }
+    if (line.qty < orderMinimumOf(entry)) throw new AppException(orderMinimumMessage(entry));
     rebuilt.push(
       new OrderLineItem({
         catalogItemId: entry.id,

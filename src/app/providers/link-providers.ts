@@ -2,7 +2,12 @@
 import type { KitchenSupplierLink } from '../../data/models/supporting-models';
 import { LinkingRepository } from '../../data/repositories/linking-repository';
 import type { DocData } from '../../data/store/document-store';
-import { futureFamily, streamFamily } from './live-value';
+import type { CatalogItem } from '../../data/models/catalog-item';
+import type { Product } from '../../data/models/product';
+import { suppliersSellingProduct } from '../../data/supplier-matching';
+import { catalogRepositoryProvider } from './catalog-providers';
+import { productRepositoryProvider } from './inventory-providers';
+import { firstValue, futureFamily, streamFamily } from './live-value';
 import { sessionService } from './session-providers';
 
 export const linkingRepositoryProvider = sessionService((store) => new LinkingRepository(store));
@@ -35,3 +40,28 @@ export const _supplierProvider = futureFamily((supplierId: string, get) => {
   const links = get(linkingRepositoryProvider);
   return (): Promise<DocData | undefined> => links.getSupplier(supplierId);
 });
+
+export interface SuppliersForProductKey {
+  kitchenId: string;
+  productId: string;
+}
+
+/** The kitchen's product (or none) and the active links whose supplier sells an entry of its name (one read). */
+export const _suppliersForProductProvider = futureFamily(
+  (key: SuppliersForProductKey, get) => {
+    const links = get(linkingRepositoryProvider);
+    const products = get(productRepositoryProvider);
+    const catalog = get(catalogRepositoryProvider);
+    return async (): Promise<{ product?: Product; links: KitchenSupplierLink[] }> => {
+      const [all, product] = await Promise.all([
+        firstValue<KitchenSupplierLink[]>((n, e) => links.watchKitchenLinks(key.kitchenId, n, e)),
+        products.getProduct(key.productId),
+      ]);
+      const kept = await suppliersSellingProduct(all, product, (supplierId) =>
+        firstValue<CatalogItem[]>((n, e) => catalog.watchActiveCatalog(supplierId, n, e)),
+      );
+      return { product, links: kept };
+    };
+  },
+  (a, b) => a.kitchenId === b.kitchenId && a.productId === b.productId,
+);

@@ -125,3 +125,29 @@ function liveAtom<T, S extends (...args: never[]) => unknown>(
     (_get, set) => set(generation, (n) => n + 1),
   );
 }
+
+/** The first value a watch delivers, after which it is ended; a failure before it rejects. */
+export function firstValue<T>(subscribe: Subscribe<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const handle: { stop?: Unsubscribe } = {};
+    const finish = () => {
+      done = true;
+      // A watch may answer before it has returned its unsubscribe; that one is ended right after.
+      handle.stop?.();
+    };
+    handle.stop = subscribe(
+      (value) => {
+        if (done) return;
+        finish();
+        resolve(value);
+      },
+      (error) => {
+        if (done) return;
+        finish();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    if (done) handle.stop();
+  });
+}

@@ -1,5 +1,6 @@
 /** The live values of the device: its ports, whether the backend came up, and the onboarding flag. */
 import { atom } from 'jotai';
+import type { PdfRenderer } from '../../data/services/pdf-renderer';
 import type { Platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 
@@ -34,4 +35,17 @@ export const platformProvider = atom(
     return platform;
   },
   (_get, set, platform: Platform) => set(chosenPlatform, platform),
+);
+
+const chosenPdfRenderer = atom<PdfRenderer | null>(null);
+
+/** Builds PDF bytes; the runtime builder sets the renderer with the fonts of this runtime. */
+export const pdfRendererProvider = atom(
+  (get) => {
+    const renderer = get(chosenPdfRenderer);
+    if (!renderer) throw new Error('The PDF renderer is not set up.');
+    return renderer;
+  },
+  // Wrapped: a function given to `set` would be taken for an update of the old value.
+  (_get, set, renderer: PdfRenderer) => set(chosenPdfRenderer, () => renderer),
 );

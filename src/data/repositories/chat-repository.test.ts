@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { watchedValue } from '../../core/waits.test-kit';
+import { settled, watchedValue } from '../../core/waits.test-kit';
 import { AppException } from '../../core/errors';
 import { ChatMessage, ChatThread } from '../models/chat';
 import { memoryEngines } from '../memory-engines.test-kit';
@@ -188,7 +188,7 @@ describe('watching', () => {
     const seen: (ChatThread | undefined)[] = [];
     const stop = repo.watchThread('k1_s9', (t) => seen.push(t));
     await repo.getOrCreateChat(PAIR);
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     stop();
     expect(seen[0]).toBeUndefined();
     expect(seen.at(-1)?.supplierName).toBe('Fresh Farms');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { watchedValue } from '../../core/waits.test-kit';
+import { settled, watchedValue } from '../../core/waits.test-kit';
 import type { AppNotification } from '../models/supporting-models';
 import { memoryEngines } from '../memory-engines.test-kit';
 import { NotificationRepository } from './notification-repository';
@@ -76,7 +76,7 @@ describe('notification list', () => {
     const stop = repo.watchUnreadCount('u1', (count) => seen.push(count));
     const id = await notifyUser(store, 'u1', linkNotification({ linkId: 'k_s', kitchenName: 'Bistro' }));
     await repo.markRead(id);
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     stop();
     expect(seen).toEqual([0, 1, 0]);
   });

@@ -95,3 +95,23 @@ describe('scales on the local backend', () => {
     expect((await service.get('scale_claims/ABC123'))?.kitchenId).toBe('k1');
   }, 30_000);
 });
+
+describe('a scale whose linked product was deleted, on the local backend', () => {
+  it('is unlinked and deleted without touching the missing product', async () => {
+    const service = server.serviceStore();
+    const repo = new ScaleRepository(server.userStore(() => kitchens.k1.token));
+    for (const id of ['gone1', 'gone2']) {
+      await service.set(`scales/${id}`, {
+        kitchenId: 'k1',
+        name: id,
+        productId: `p-${id}`,
+        status: 'active',
+      });
+    }
+    await repo.unlinkProduct('gone1');
+    expect(await service.get('scales/gone1')).toMatchObject({ productId: null });
+    await repo.deleteScale('gone2');
+    expect(await service.get('scales/gone2')).toBeUndefined();
+    expect(await service.get('products/p-gone1')).toBeUndefined();
+  });
+});

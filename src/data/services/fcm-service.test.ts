@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settled } from '../../core/waits.test-kit';
 import { MemoryPushMessaging } from '../../platform/memory/memory-push-messaging';
 import { NoPushMessaging } from '../../platform/push-messaging';
 import { MemoryIdentityService } from '../identity/memory-identity';
@@ -25,8 +26,6 @@ async function setup({ signedIn = true } = {}) {
   return { identity, store, auth, push, lines, fcm, token };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('FcmService', () => {
   it.each(['granted', 'denied'] as const)(
     'saves the token whatever the permission answer (%s)',
@@ -44,7 +43,7 @@ describe('FcmService', () => {
     const env = await setup();
     await env.fcm.initialize();
     env.push.refreshToken('tok-2');
-    await settle();
+    await settled();
     expect(await env.token()).toBe('tok-2');
   });
 
@@ -53,7 +52,7 @@ describe('FcmService', () => {
     await env.fcm.initialize();
     await env.identity.signOut();
     env.push.refreshToken('tok-after');
-    await settle();
+    await settled();
     expect(await env.token()).toBe('memory-push-token-1');
     expect(env.lines).toEqual([]);
   });

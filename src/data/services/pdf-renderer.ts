@@ -4,7 +4,9 @@
  * (as a subset of the glyphs used), so names in Polish, Greek, Cyrillic… print as typed.
  */
 import type { PdfDocDefinition } from './po-document';
-import { PO_FONT } from './po-document';
+
+/** The font family name the purchase-order document asks for. */
+export const PO_FONT = 'PoSans';
 
 /** The TrueType files of the document font. */
 export interface PdfFonts {

@@ -6,6 +6,7 @@
 import { formatAmount } from '../../core/currency';
 import { formatDdMMMMyyyy } from '../../core/format';
 import type { OrderLineItem } from '../models/order';
+import { PO_FONT } from './pdf-renderer';
 
 /** One party of a purchase order. */
 export interface PoPartyInfo {
@@ -30,7 +31,6 @@ export interface PoInputs {
   supplier: PoPartyInfo;
 }
 
-export const PO_FONT = 'PoSans';
 export const DASH = '—';
 export const DEFAULT_REMARKS = 'Please deliver the above items before the expected delivery date.';
 export const DEFAULT_SIGNATORY = 'Stock Keeper';

@@ -1,6 +1,72 @@
-import { receiptOutline } from 'ionicons/icons';
-import { PlaceholderPage } from '../../shared/widgets/app-ui';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  cashOutline,
+  chatbubbleEllipsesOutline,
+  documentTextOutline,
+  receiptOutline,
+  refreshOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useAtom, useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useAppNavigation } from '../../app/navigation';
+import { _catalogProvider } from '../../app/providers/catalog-providers';
+import { currencyProvider } from '../../app/providers/currency-providers';
+import { poMailServiceProvider } from '../../app/providers/document-providers';
+import { dataOr } from '../../app/providers/live-value';
+import { _orderProvider, orderRepositoryProvider } from '../../app/providers/order-providers';
+import { _orderPaymentsProvider, paymentRepositoryProvider } from '../../app/providers/payment-providers';
+import { currentUserProvider } from '../../app/providers/session-providers';
 import { paths } from '../../app/routes';
+import { useServiceGetter } from '../../app/use-service';
+import type { AppCurrency } from '../../core/currency';
+import { formatQty } from '../../core/currency';
+import { friendlyError } from '../../core/errors';
+import { formatOr, formatYMMMMdJm, formatYMMMMEEEEd } from '../../core/format';
+import type { AppUser } from '../../data/models/app-user';
+import { PaymentState, type VekOrder } from '../../data/models/order';
+import { PaymentStatus, type Payment } from '../../data/models/payment';
+import type { PoPartyInfo } from '../../data/services/po-mail-service';
+import { linesOffCatalog } from '../../data/order-catalog-validation';
+import {
+  AppBar,
+  AppBarIconButton,
+  AppBottomBar,
+  AppButton,
+  AppSurface,
+  useAppSnackBar,
+} from '../../shared/widgets/app-ui';
+import {
+  EmptyView,
+  InlineEmpty,
+  OrderStatusTimeline,
+  SectionHeader,
+  StatusChip,
+} from '../../shared/widgets/common-widgets';
+import { useDeliverOrderDialog } from '../../shared/widgets/deliver-order-dialog';
+import { LiveView } from '../../shared/widgets/live-view';
+import { OrderNotice } from '../../shared/widgets/order-card';
+import { lineCountLabel, supplierNameOf } from '../../shared/widgets/order-rules';
+import { CopyableRow } from '../../shared/widgets/profile-ui';
+import { useCancelOrderDialog } from '../../shared/widgets/reject-order-dialog';
+import { orderStatusChip, statusRoleColor } from '../../shared/widgets/status-look';
+import { useOpenKitchenSupplierChat } from '../chat/open-kitchen-supplier-chat';
+import { useIsMounted, useSupplierOrderActions } from './order-actions';
+import {
+  availableBalance,
+  canDecidePayment,
+  canRecordPayment,
+  kitchenBottomBar,
+  paymentLine,
+  paymentsVisible,
+  pendingSum,
+  PRICE_DIFFERS,
+  supplierDetailActions,
+  type OrderSide,
+} from './order-detail-rules';
+import { ContentFrame } from './order-views';
+import { RecordPaymentSheet } from './record-payment-sheet';
+import './order-detail.css';
 
 export interface OrderDetailScreenProps {
   orderId: string;
@@ -8,12 +74,419 @@ export interface OrderDetailScreenProps {
   side: 'kitchen' | 'supplier';
 }
 
-export function OrderDetailScreen({ side }: OrderDetailScreenProps) {
+/** The parties of the PO: the signed-in side from the user, the other from the order's names alone. */
+function poParties(
+  order: VekOrder,
+  user: AppUser,
+  side: OrderSide,
+): { kitchen: PoPartyInfo; supplier: PoPartyInfo } {
+  const mine = { name: user.orgName, contactName: user.name, phone: user.phone, email: user.email };
+  const other = (name: string) => ({ name, contactName: '', phone: '', email: '' });
+  return side === 'kitchen'
+    ? { kitchen: mine, supplier: other(order.supplierName === '' ? 'Supplier' : order.supplierName) }
+    : { kitchen: other(order.kitchenName === '' ? 'Kitchen' : order.kitchenName), supplier: mine };
+}
+
+export function OrderDetailScreen({ orderId, side }: OrderDetailScreenProps) {
+  const [order, retry] = useAtom(_orderProvider(orderId));
+  const user = useAtomValue(currentUserProvider);
+  const showAppSnackBar = useAppSnackBar();
+  const poMail = useServiceGetter(poMailServiceProvider);
+  const openChat = useOpenKitchenSupplierChat();
+  const loaded = order.state === 'data' ? order.data : undefined;
+  const signedIn = user.state === 'data' ? user.data : null;
+
+  const viewPo = async (o: VekOrder) => {
+    if (!signedIn) {
+      showAppSnackBar('Sign in to view the PO', true);
+      return;
+    }
+    showAppSnackBar('Preparing PO…');
+    const { kitchen, supplier } = poParties(o, signedIn, side);
+    try {
+      await poMail().sharePoPdf(
+        o.items,
+        kitchen,
+        o.neededBy,
+        o.notes,
+        o.displayNumber,
+        o.createdAt,
+        supplier,
+      );
+    } catch (error) {
+      showAppSnackBar(friendlyError(error), true);
+    }
+  };
+
   return (
-    <PlaceholderPage
-      title="Order details"
-      icon={receiptOutline}
-      backHref={side === 'kitchen' ? paths.kitchenOrders : paths.supplierOrders}
-    />
+    <IonPage data-screen="Order details">
+      <AppBar
+        title="Order details"
+        backHref={side === 'kitchen' ? paths.kitchenOrders : paths.supplierOrders}
+        actions={
+          loaded && (
+            <>
+              <AppBarIconButton
+                icon={documentTextOutline}
+                tooltip="View PO"
+                onClick={() => void viewPo(loaded)}
+              />
+              <AppBarIconButton
+                icon={chatbubbleEllipsesOutline}
+                tooltip="Chat"
+                onClick={() =>
+                  void openChat({
+                    kitchenId: loaded.kitchenId,
+                    kitchenName: loaded.kitchenName,
+                    supplierId: loaded.supplierId,
+                    supplierName: loaded.supplierName,
+                  })
+                }
+              />
+            </>
+          )
+        }
+      />
+      <LiveView value={order} onRetry={retry} wrap={ContentFrame}>
+        {(o) =>
+          o === undefined ? (
+            <IonContent>
+              <EmptyView title="Order not found" icon={searchOutline} />
+            </IonContent>
+          ) : (
+            <OrderDetail order={o} side={side} />
+          )
+        }
+      </LiveView>
+    </IonPage>
   );
+}
+
+function OrderDetail({ order, side }: { order: VekOrder; side: OrderSide }) {
+  const currency = useAtomValue(currencyProvider);
+  const [payments] = useAtom(_orderPaymentsProvider(order.id));
+  const visible = paymentsVisible(order.status);
+  const list = dataOr(payments, [] as Payment[]);
+  const pending = pendingSum(list);
+  const available = availableBalance(order, pending);
+  const [isRecording, setIsRecording] = useState(false);
+  const { showDeliverOrderDialog, deliverOrderDialog } = useDeliverOrderDialog();
+  const money = (n: number) => currency.format(n);
+  return (
+    <>
+      <IonContent>
+        <div className="vek-page-body vek-order-detail">
+          <HeaderCard order={order} side={side} />
+          <OrderStatusTimeline status={order.status} />
+          <SectionHeader title="Items" subtitle={lineCountLabel(order.items.length)} />
+          {side === 'supplier' ? (
+            <SupplierLines order={order} currency={currency} />
+          ) : (
+            <Lines order={order} currency={currency} offCatalog={null} />
+          )}
+          <AppSurface className="vek-total-card" padding="14px 16px">
+            <span>Total</span>
+            <strong>{money(order.total)}</strong>
+          </AppSurface>
+          {visible && (
+            <>
+              <SectionHeader title="Payments" subtitle={PaymentState.label(order.paymentState)} />
+              <PaymentSummary order={order} pending={pending} currency={currency} />
+              {canRecordPayment(side, order.status, available) && (
+                <AppButton label="Record payment" onClick={() => setIsRecording(true)} />
+              )}
+              {payments.state === 'loading' ? (
+                <div className="vek-detail-progress">
+                  <IonSpinner name="circular" color="primary" aria-label="Loading payments" />
+                </div>
+              ) : list.length === 0 ? (
+                <InlineEmpty
+                  title="No payments yet"
+                  message="Record a payment when you pay the supplier."
+                  icon={cashOutline}
+                />
+              ) : (
+                list.map((p) => <PaymentCard key={p.id} payment={p} side={side} currency={currency} />)
+              )}
+            </>
+          )}
+          {side === 'supplier' && (
+            <SupplierActions order={order} showDeliverOrderDialog={showDeliverOrderDialog} />
+          )}
+        </div>
+        {deliverOrderDialog}
+      </IonContent>
+      {side === 'kitchen' && <KitchenBottomBar order={order} />}
+      {side === 'kitchen' && (
+        <RecordPaymentSheet
+          isOpen={isRecording}
+          order={order}
+          available={available}
+          currency={currency}
+          onClose={() => setIsRecording(false)}
+        />
+      )}
+    </>
+  );
+}
+
+function HeaderCard({ order, side }: { order: VekOrder; side: OrderSide }) {
+  const chip = orderStatusChip(order.status);
+  return (
+    <AppSurface className="vek-detail-header">
+      <div className="vek-detail-title-row">
+        <h2 className="vek-detail-party">
+          {side === 'supplier' ? order.kitchenName : supplierNameOf(order)}
+        </h2>
+        <StatusChip label={chip.label} color={chip.color} />
+      </div>
+      <CopyableRow icon={receiptOutline} label="Order #" value={order.displayNumber} />
+      <div className="vek-detail-muted">{formatOr(order.createdAt, formatYMMMMdJm)}</div>
+      {order.neededBy && (
+        <div className="vek-detail-needed">Needed by {formatYMMMMEEEEd(order.neededBy)}</div>
+      )}
+      {order.hasCourierTracking && (
+        <div className="vek-shipment" role="group" aria-label="Shipment">
+          <div className="vek-shipment-title">Shipment</div>
+          {order.courierName !== '' && <div className="vek-shipment-courier">{order.courierName}</div>}
+          {order.courierTrackingNumber !== '' && (
+            <CopyableRow icon={receiptOutline} label="Tracking" value={order.courierTrackingNumber} />
+          )}
+        </div>
+      )}
+      {order.notes !== '' && <div className="vek-detail-notes">{order.notes}</div>}
+    </AppSurface>
+  );
+}
+
+function SupplierLines({ order, currency }: { order: VekOrder; currency: AppCurrency }) {
+  const [catalog] = useAtom(_catalogProvider(order.supplierId));
+  const items = dataOr(catalog, null);
+  const off = items === null ? null : new Set(linesOffCatalog(order, items));
+  return <Lines order={order} currency={currency} offCatalog={off} />;
+}
+
+function Lines({
+  order,
+  currency,
+  offCatalog,
+}: {
+  order: VekOrder;
+  currency: AppCurrency;
+  offCatalog: ReadonlySet<unknown> | null;
+}) {
+  return (
+    <div className="vek-detail-lines">
+      {order.items.map((line, i) => (
+        <AppSurface key={i} className="vek-line-card" padding="12px 14px">
+          <div className="vek-line-row">
+            <div className="vek-line-text">
+              <div className="vek-line-name">{line.name}</div>
+              <div className="vek-detail-muted">
+                {formatQty(line.qty)} {line.unit} × {currency.format(line.unitPrice)}
+              </div>
+            </div>
+            <strong className="vek-line-total">{currency.format(line.lineTotal)}</strong>
+          </div>
+          {offCatalog?.has(line) && <OrderNotice text={PRICE_DIFFERS} />}
+        </AppSurface>
+      ))}
+    </div>
+  );
+}
+
+function PaymentSummary({
+  order,
+  pending,
+  currency,
+}: {
+  order: VekOrder;
+  pending: number;
+  currency: AppCurrency;
+}) {
+  const state = order.paymentState;
+  const row = (label: string, amount: number, strong = false) => (
+    <div className={`vek-summary-row${strong ? ' strong' : ''}`}>
+      <span>{label}</span>
+      <span>{currency.format(amount)}</span>
+    </div>
+  );
+  return (
+    <AppSurface className="vek-payment-summary">
+      <div className="vek-summary-head">
+        <span>Payment status</span>
+        <StatusChip
+          label={PaymentState.label(state)}
+          color={statusRoleColor(PaymentState.colorRole(state))}
+        />
+      </div>
+      {row('Order total', order.total)}
+      {row('Paid', order.paidTotal)}
+      {pending > 0 && row('Pending confirmation', pending)}
+      <hr className="vek-summary-divider" />
+      {row('Balance due', order.balance, true)}
+    </AppSurface>
+  );
+}
+
+function PaymentCard({
+  payment,
+  side,
+  currency,
+}: {
+  payment: Payment;
+  side: OrderSide;
+  currency: AppCurrency;
+}) {
+  const payments = useServiceGetter(paymentRepositoryProvider);
+  const user = useAtomValue(currentUserProvider);
+  const uid = user.state === 'data' && user.data ? user.data.id : '';
+  const showAppSnackBar = useAppSnackBar();
+  const isMounted = useIsMounted();
+  const [isBusy, setIsBusy] = useState(false);
+  const decide = async (confirm: boolean) => {
+    setIsBusy(true);
+    try {
+      if (confirm) await payments().confirmPayment(uid, payment);
+      else await payments().rejectPayment(uid, payment);
+      if (isMounted()) showAppSnackBar(confirm ? 'Payment confirmed' : 'Payment rejected');
+    } catch (error) {
+      if (isMounted()) showAppSnackBar(friendlyError(error), true);
+    } finally {
+      if (isMounted()) setIsBusy(false);
+    }
+  };
+  return (
+    <AppSurface className="vek-payment-card" padding="12px 14px" testId="payment-card">
+      <div className="vek-line-row">
+        <strong className="vek-payment-amount">{currency.format(payment.amount)}</strong>
+        <StatusChip
+          label={PaymentStatus.label(payment.status)}
+          color={statusRoleColor(PaymentStatus.colorRole(payment.status))}
+        />
+      </div>
+      <div className="vek-detail-muted">{paymentLine(payment)}</div>
+      {payment.note !== '' && <div className="vek-payment-note">{payment.note}</div>}
+      {canDecidePayment(side, payment) && (
+        <div className="vek-detail-actions">
+          <AppButton
+            label="Reject"
+            variant="danger-outlined"
+            disabled={isBusy}
+            onClick={() => void decide(false)}
+          />
+          <AppButton label="Confirm" busy={isBusy} onClick={() => void decide(true)} />
+        </div>
+      )}
+    </AppSurface>
+  );
+}
+
+function SupplierActions({
+  order,
+  showDeliverOrderDialog,
+}: {
+  order: VekOrder;
+  showDeliverOrderDialog: Parameters<typeof useSupplierOrderActions>[0];
+}) {
+  const actions = useSupplierOrderActions(showDeliverOrderDialog);
+  const busy = actions.busyId === order.id;
+  const shown = supplierDetailActions(order.status);
+  if (shown.length === 0) return null;
+  return (
+    <div className="vek-detail-actions">
+      {shown.includes('reject') && (
+        <AppButton
+          label="Reject"
+          variant="danger-outlined"
+          disabled={busy}
+          onClick={() => void actions.reject(order)}
+        />
+      )}
+      {shown.includes('accept') && (
+        <AppButton label="Accept" busy={busy} onClick={() => void actions.accept(order)} />
+      )}
+      {shown.includes('markDelivered') && (
+        <AppButton label="Mark delivered" busy={busy} onClick={() => void actions.markDelivered(order)} />
+      )}
+    </div>
+  );
+}
+
+function KitchenBottomBar({ order }: { order: VekOrder }) {
+  const nav = useAppNavigation();
+  const orders = useServiceGetter(orderRepositoryProvider);
+  const user = useAtomValue(currentUserProvider);
+  const uid = user.state === 'data' && user.data ? user.data.id : '';
+  const showAppSnackBar = useAppSnackBar();
+  const confirmCancel = useCancelOrderDialog();
+  const isMounted = useIsMounted();
+  const [isBusy, setIsBusy] = useState(false);
+  const bar = kitchenBottomBar(order);
+
+  const run = async (change: () => Promise<void>, message: string) => {
+    setIsBusy(true);
+    try {
+      await change();
+      if (isMounted()) showAppSnackBar(message);
+    } catch (error) {
+      if (isMounted()) showAppSnackBar(friendlyError(error), true);
+    } finally {
+      if (isMounted()) setIsBusy(false);
+    }
+  };
+  const cancel = async () => {
+    if (!(await confirmCancel(order.supplierName))) return;
+    await run(() => orders().cancelOrder(uid, order), 'Order cancelled');
+  };
+
+  switch (bar.kind) {
+    case 'cancelOrEdit':
+      return (
+        <AppBottomBar>
+          <AppButton
+            label="Cancel"
+            variant="danger-outlined"
+            disabled={isBusy}
+            onClick={() => void cancel()}
+          />
+          <AppButton
+            label="Edit order"
+            disabled={isBusy}
+            onClick={() => nav.push(paths.createOrder({ editId: order.id }))}
+          />
+        </AppBottomBar>
+      );
+    case 'resend':
+      return (
+        <AppBottomBar>
+          <button
+            type="button"
+            className="vek-button filled vek-icon-label-button"
+            onClick={() => nav.push(paths.createOrder({ reorderId: order.id }))}
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            Resend to another supplier
+          </button>
+        </AppBottomBar>
+      );
+    case 'confirmReceived':
+      return (
+        <AppBottomBar>
+          {bar.isApplied ? (
+            <AppButton label="Already confirmed · stock updated" disabled />
+          ) : (
+            <AppButton
+              label="Confirm received · update stock"
+              busy={isBusy}
+              onClick={() =>
+                void run(() => orders().confirmDelivery(uid, order), 'Stock updated from delivery')
+              }
+            />
+          )}
+        </AppBottomBar>
+      );
+    default:
+      return null;
+  }
 }

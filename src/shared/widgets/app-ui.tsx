@@ -357,17 +357,19 @@ export function AppBarIconButton({
   isDanger = false,
   disabled = false,
 }: AppBarIconButtonProps) {
+  const count = badgeText(badge);
   return (
     <button
       type="button"
       className={`vek-app-bar-button${isDanger ? ' danger' : ''}`}
       title={tooltip}
-      aria-label={tooltip}
+      // The name carries the count the badge shows, so what is seen is what is read out.
+      aria-label={badge >= 1 ? `${tooltip} ${count}` : tooltip}
       disabled={disabled}
       onClick={onClick}
     >
       <IonIcon icon={icon} aria-hidden="true" />
-      {badge >= 1 && <span className="vek-badge">{badgeText(badge)}</span>}
+      {badge >= 1 && <span className="vek-badge">{count}</span>}
     </button>
   );
 }

@@ -35,7 +35,7 @@ describe('QtyStepper', () => {
     render(<Stepper initial={0} step={2.5} />);
     expect((screen.getByRole('button', { name: 'Decrease' }) as HTMLButtonElement).disabled).toBe(true);
     await user.click(screen.getByRole('button', { name: 'Increase' }));
-    expect(screen.getByRole('button', { name: 'Quantity' }).textContent).toContain('2.5');
+    expect(screen.getByRole('button', { name: /^Quantity/ }).textContent).toContain('2.5');
     expect((screen.getByRole('button', { name: 'Decrease' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
@@ -45,7 +45,7 @@ describe('QtyStepper', () => {
     render(<Stepper initial={0.5} step={1} onChange={onChange} />);
     await user.click(screen.getByRole('button', { name: 'Decrease' }));
     expect(onChange).toHaveBeenLastCalledWith(0);
-    expect(screen.getByRole('button', { name: 'Quantity' }).textContent).toContain('0');
+    expect(screen.getByRole('button', { name: /^Quantity/ }).textContent).toContain('0');
     expect((screen.getByRole('button', { name: 'Decrease' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
@@ -53,7 +53,7 @@ describe('QtyStepper', () => {
     const user = userEvent.setup();
     const onChange = vi.fn();
     render(<Stepper initial={2} step={1} onChange={onChange} />);
-    await user.click(screen.getByRole('button', { name: 'Quantity' }));
+    await user.click(screen.getByRole('button', { name: /^Quantity/ }));
     const dialog = screen.getByRole('dialog', { name: 'Enter quantity' });
     const field = screen.getByRole('textbox', { name: 'Quantity' });
     expect((field as HTMLInputElement).value).toBe('2');
@@ -67,14 +67,14 @@ describe('QtyStepper', () => {
     await user.click(screen.getByRole('button', { name: 'Set' }));
     expect(dialog.isConnected).toBe(false);
     expect(onChange).toHaveBeenLastCalledWith(1.25);
-    expect(screen.getByRole('button', { name: 'Quantity' }).textContent).toContain('1.3');
+    expect(screen.getByRole('button', { name: /^Quantity/ }).textContent).toContain('1.3');
   });
 
   it('opens empty for 0 and reads a lone decimal point as 0', async () => {
     const user = userEvent.setup();
     const onChange = vi.fn();
     render(<Stepper initial={0} step={1} onChange={onChange} />);
-    await user.click(screen.getByRole('button', { name: 'Quantity' }));
+    await user.click(screen.getByRole('button', { name: /^Quantity/ }));
     const field = screen.getByRole('textbox', { name: 'Quantity' });
     expect((field as HTMLInputElement).value).toBe('');
     await user.type(field, '.{Enter}');
@@ -86,14 +86,14 @@ describe('QtyStepper', () => {
     const user = userEvent.setup();
     const onChange = vi.fn();
     render(<Stepper initial={3} step={1} onChange={onChange} />);
-    await user.click(screen.getByRole('button', { name: 'Quantity' }));
+    await user.click(screen.getByRole('button', { name: /^Quantity/ }));
     await user.type(screen.getByRole('textbox', { name: 'Quantity' }), '9');
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    await user.click(screen.getByRole('button', { name: 'Quantity' }));
+    await user.click(screen.getByRole('button', { name: /^Quantity/ }));
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Quantity' }).textContent).toContain('3');
+    expect(screen.getByRole('button', { name: /^Quantity/ }).textContent).toContain('3');
   });
 });
 

@@ -104,7 +104,8 @@ export function QtyStepper({ value, onChange, step = 1 }: QtyStepperProps) {
       <button
         type="button"
         className="vek-qty-value"
-        aria-label="Quantity"
+        // The name ends with the number shown, as the visible text must be part of it.
+        aria-label={`Quantity ${formatQty(value)}`}
         onClick={() => setIsEntering(true)}
       >
         {formatQty(value)}

@@ -1,5 +1,5 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { friendlyError } from '../../core/errors';
 import type { Live } from '../../core/live';
 import { AppButton } from './app-ui';
@@ -10,6 +10,8 @@ export interface LiveViewProps<T> {
   /** Discards the value so it is read afresh; the error view's "Retry" calls it. */
   onRetry?: () => void;
   children: (data: T) => ReactNode;
+  /** Frames the loading and error views (e.g. in the page's scrolling content) when the content frames itself. */
+  wrap?: ComponentType<{ children: ReactNode }>;
 }
 
 /**
@@ -17,10 +19,17 @@ export interface LiveViewProps<T> {
  * "Something went wrong" with the friendly error text (and "Retry" when the value can be discarded)
  * when it failed, else the content built from the data.
  */
-export function LiveView<T>({ value, onRetry, children }: LiveViewProps<T>) {
-  if (value.state === 'loading') return <LoadingView />;
+export function LiveView<T>({ value, onRetry, children, wrap: Wrap }: LiveViewProps<T>) {
+  if (value.state === 'loading')
+    return Wrap ? (
+      <Wrap>
+        <LoadingView />
+      </Wrap>
+    ) : (
+      <LoadingView />
+    );
   if (value.state === 'error') {
-    return (
+    const view = (
       <EmptyView
         title="Something went wrong"
         message={friendlyError(value.error)}
@@ -28,6 +37,7 @@ export function LiveView<T>({ value, onRetry, children }: LiveViewProps<T>) {
         action={onRetry ? <AppButton label="Retry" onClick={onRetry} /> : undefined}
       />
     );
+    return Wrap ? <Wrap>{view}</Wrap> : view;
   }
   return <>{children(value.data)}</>;
 }

@@ -84,14 +84,7 @@ export function OrderCardFrame({
   };
   return (
     <div className="vek-surface vek-order-card" data-testid="order-card" data-order-id={order.id}>
-      <div
-        className="vek-order-card-main"
-        role="button"
-        tabIndex={0}
-        aria-label={`${title}, order ${order.displayNumber}, ${chip.label}`}
-        onClick={onOpen}
-        onKeyDown={onKeyDown}
-      >
+      <div className="vek-order-card-main" role="button" tabIndex={0} onClick={onOpen} onKeyDown={onKeyDown}>
         <div className="vek-order-card-head">
           <span className="vek-order-card-tile" style={{ color: tint, background: withOpacity(tint, 0.12) }}>
             <IonIcon icon={icon} aria-hidden="true" />

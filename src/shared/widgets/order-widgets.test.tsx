@@ -35,7 +35,7 @@ describe('OrderCard', () => {
     await user.click(screen.getByRole('button', { name: 'Resend to another supplier' }));
     expect(onResend).toHaveBeenCalledOnce();
     expect(onOpen).not.toHaveBeenCalled();
-    await user.click(screen.getByRole('button', { name: /Fresh Co, order ABCDEFGH/ }));
+    await user.click(screen.getByRole('button', { name: /Fresh Co.*ABCDEFGH/ }));
     expect(onOpen).toHaveBeenCalledOnce();
   });
 

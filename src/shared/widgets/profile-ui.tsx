@@ -184,7 +184,7 @@ export function ProfileEntryGroup({ children }: { children: ReactNode }) {
 }
 
 /** A bottom sheet with a drag handle; swiping it down or tapping outside closes it. */
-function BottomSheet({
+export function BottomSheet({
   isOpen,
   label,
   onClose,

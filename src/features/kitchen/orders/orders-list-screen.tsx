@@ -1,7 +1,100 @@
-import { busOutline } from 'ionicons/icons';
-import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add, busOutline, filterOutline } from 'ionicons/icons';
+import { useAtom } from 'jotai';
+import { useState } from 'react';
+import { useAppNavigation } from '../../../app/navigation';
+import { _ordersProvider } from '../../../app/providers/order-providers';
+import { paths } from '../../../app/routes';
+import { palette } from '../../../core/theme/palette';
+import { OrderStatus } from '../../../data/models/order';
+import type { AppUser } from '../../../data/models/app-user';
+import { AppButton, AppFilterChip, AppSearchField } from '../../../shared/widgets/app-ui';
+import { EmptyView } from '../../../shared/widgets/common-widgets';
+import { LiveView } from '../../../shared/widgets/live-view';
+import { orderStatusColor } from '../../../shared/widgets/status-look';
+import {
+  filterOrders,
+  KITCHEN_FILTER_STATUSES,
+  kitchenNoMatch,
+  kitchenSearchName,
+  openOrders,
+  toggledStatus,
+} from '../../orders/order-list-rules';
+import { ContentFrame, KitchenOrderCard, WithUser } from '../../orders/order-views';
 import { KitchenTabAppBar } from '../kitchen-app-bar';
+import './orders.css';
 
 export function OrdersListScreen() {
-  return <PlaceholderPage title="Orders" icon={busOutline} appBar={<KitchenTabAppBar tab="orders" />} />;
+  const nav = useAppNavigation();
+  return (
+    <IonPage data-screen="Orders">
+      <KitchenTabAppBar tab="orders" />
+      <WithUser>{(user) => <OpenOrders user={user} />}</WithUser>
+      <div className="vek-fab-slot">
+        <button type="button" className="vek-fab" onClick={() => nav.push(paths.createOrder())}>
+          <IonIcon icon={add} aria-hidden="true" />
+          New order
+        </button>
+      </div>
+    </IonPage>
+  );
+}
+
+function OpenOrders({ user }: { user: AppUser }) {
+  const nav = useAppNavigation();
+  const [orders, retry] = useAtom(_ordersProvider(user.orgId));
+  const [status, setStatus] = useState<OrderStatus | null>(null);
+  const [search, setSearch] = useState('');
+  return (
+    <LiveView value={orders} onRetry={retry} wrap={ContentFrame}>
+      {(all) => {
+        const open = openOrders(all);
+        if (open.length === 0) {
+          return (
+            <IonContent>
+              <EmptyView
+                title="No orders yet"
+                message="Create an order when stock runs low."
+                icon={busOutline}
+                action={<AppButton label="Create order" onClick={() => nav.push(paths.createOrder())} />}
+              />
+            </IonContent>
+          );
+        }
+        const shown = filterOrders(open, status, search, kitchenSearchName);
+        const noMatch = kitchenNoMatch(status, search);
+        return (
+          <IonContent>
+            <div className="vek-page-body">
+              <AppSearchField hint="Search supplier or order #…" value={search} onChange={setSearch} />
+              <div className="vek-chip-row" role="group" aria-label="Status">
+                <AppFilterChip
+                  label="All"
+                  selected={status === null}
+                  color={palette.primary}
+                  onSelect={() => setStatus(null)}
+                />
+                {KITCHEN_FILTER_STATUSES.map((s) => (
+                  <AppFilterChip
+                    key={s}
+                    label={OrderStatus.label(s)}
+                    selected={status === s}
+                    color={orderStatusColor(s)}
+                    onSelect={() => setStatus((current) => toggledStatus(current, s))}
+                  />
+                ))}
+              </div>
+              <div className="vek-order-list with-fab">
+                {shown.length === 0 ? (
+                  <EmptyView title={noMatch.title} message={noMatch.message} icon={filterOutline} />
+                ) : (
+                  shown.map((order) => <KitchenOrderCard key={order.id} order={order} showTimeline />)
+                )}
+              </div>
+            </div>
+          </IonContent>
+        );
+      }}
+    </LiveView>
+  );
 }

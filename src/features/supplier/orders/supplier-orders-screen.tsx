@@ -1,7 +1,136 @@
-import { receiptOutline } from 'ionicons/icons';
-import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { IonContent, IonPage } from '@ionic/react';
+import { filterOutline, receiptOutline } from 'ionicons/icons';
+import { useAtom, useAtomValue } from 'jotai';
+import { useDeferredValue, useMemo, useState } from 'react';
+import { useAppNavigation } from '../../../app/navigation';
+import { _catalogProvider } from '../../../app/providers/catalog-providers';
+import { currencyProvider } from '../../../app/providers/currency-providers';
+import { dataOr } from '../../../app/providers/live-value';
+import { _supplierOrdersProvider } from '../../../app/providers/order-providers';
+import { paths } from '../../../app/routes';
+import { palette } from '../../../core/theme/palette';
+import type { AppUser } from '../../../data/models/app-user';
+import { OrderStatus, type VekOrder } from '../../../data/models/order';
+import { AppFilterChip, AppSearchField } from '../../../shared/widgets/app-ui';
+import { EmptyView } from '../../../shared/widgets/common-widgets';
+import { useDeliverOrderDialog } from '../../../shared/widgets/deliver-order-dialog';
+import { IncrementalList } from '../../../shared/widgets/incremental-list';
+import { LiveView } from '../../../shared/widgets/live-view';
+import { SupplierOrderCard } from '../../../shared/widgets/order-card';
+import { orderStatusColor } from '../../../shared/widgets/status-look';
+import { useSupplierOrderActions } from '../../orders/order-actions';
+import { offCatalogOrderIds, PRICE_DIFFERS } from '../../orders/order-detail-rules';
+import {
+  filterOrders,
+  newChipLabel,
+  SUPPLIER_FILTER_STATUSES,
+  supplierNoMatchText,
+  supplierSearchName,
+  toggledStatus,
+} from '../../orders/order-list-rules';
+import { ContentFrame, WithUser } from '../../orders/order-views';
 import { SupplierTabAppBar } from '../supplier-app-bar';
+import '../../kitchen/orders/orders.css';
 
 export function SupplierOrdersScreen() {
-  return <PlaceholderPage title="Orders" icon={receiptOutline} appBar={<SupplierTabAppBar tab="orders" />} />;
+  return (
+    <IonPage data-screen="Orders">
+      <SupplierTabAppBar tab="orders" />
+      <WithUser>{(user) => <OrderQueue user={user} />}</WithUser>
+    </IonPage>
+  );
+}
+
+function OrderQueue({ user }: { user: AppUser }) {
+  const [orders, retry] = useAtom(_supplierOrdersProvider(user.orgId));
+  return (
+    <LiveView value={orders} onRetry={retry} wrap={ContentFrame}>
+      {(all) =>
+        all.length === 0 ? (
+          <IonContent>
+            <EmptyView
+              title="No orders yet"
+              message={'Orders from linked kitchens appear here.\nShare your invite code to get started.'}
+              icon={receiptOutline}
+            />
+          </IonContent>
+        ) : (
+          <FilteredQueue supplierId={user.orgId} orders={all} />
+        )
+      }
+    </LiveView>
+  );
+}
+
+/** The queue's search, chips and cards; exported for the benchmark, which draws it with many orders. */
+export function FilteredQueue({ supplierId, orders }: { supplierId: string; orders: readonly VekOrder[] }) {
+  const nav = useAppNavigation();
+  const currency = useAtomValue(currencyProvider);
+  const [catalog] = useAtom(_catalogProvider(supplierId));
+  const [status, setStatus] = useState<OrderStatus | null>(null);
+  const [search, setSearch] = useState('');
+  // The field shows every key at once; the list follows as soon as the main thread is free.
+  const query = useDeferredValue(search);
+  const { showDeliverOrderDialog, deliverOrderDialog } = useDeliverOrderDialog();
+  const actions = useSupplierOrderActions(showDeliverOrderDialog);
+  const shown = useMemo(
+    () => filterOrders(orders, status, query, supplierSearchName),
+    [orders, status, query],
+  );
+  const offCatalog = useMemo(() => offCatalogOrderIds(orders, dataOr(catalog, null)), [orders, catalog]);
+  const money = (n: number) => currency.format(n);
+  return (
+    <IonContent>
+      <div className="vek-page-body">
+        <AppSearchField hint="Search kitchen or order #…" value={search} onChange={setSearch} />
+        <div className="vek-chip-row" role="group" aria-label="Status">
+          <AppFilterChip
+            label="All"
+            selected={status === null}
+            color={palette.primary}
+            onSelect={() => setStatus(null)}
+          />
+          <AppFilterChip
+            label={newChipLabel(orders)}
+            selected={status === 'sent'}
+            color={palette.secondary}
+            onSelect={() => setStatus((s) => toggledStatus(s, 'sent'))}
+          />
+          {SUPPLIER_FILTER_STATUSES.map((s) => (
+            <AppFilterChip
+              key={s}
+              label={OrderStatus.label(s)}
+              selected={status === s}
+              color={orderStatusColor(s)}
+              onSelect={() => setStatus((current) => toggledStatus(current, s))}
+            />
+          ))}
+        </div>
+        {shown.length === 0 ? (
+          <EmptyView title="Nothing here" message={supplierNoMatchText(query)} icon={filterOutline} />
+        ) : (
+          <IncrementalList
+            className="vek-order-list"
+            items={shown}
+            keyOf={(o) => o.id}
+            resetKey={`${status ?? ''}|${query}`}
+          >
+            {(order) => (
+              <SupplierOrderCard
+                order={order}
+                formatMoney={money}
+                busy={actions.busyId === order.id}
+                notice={offCatalog.has(order.id) ? PRICE_DIFFERS : undefined}
+                onOpen={() => nav.push(paths.orderDetail('supplier', order.id))}
+                onAccept={() => void actions.accept(order)}
+                onReject={() => void actions.reject(order)}
+                onMarkDelivered={() => void actions.markDelivered(order)}
+              />
+            )}
+          </IncrementalList>
+        )}
+      </div>
+      {deliverOrderDialog}
+    </IonContent>
+  );
 }

@@ -1,0 +1,51 @@
+/** View pieces the order lists share: the chip row, the session gate, the kitchen's card with its routes. */
+import { IonContent } from '@ionic/react';
+import { useAtom, useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useAppNavigation } from '../../app/navigation';
+import { currencyProvider } from '../../app/providers/currency-providers';
+import { currentUserProvider } from '../../app/providers/session-providers';
+import { paths } from '../../app/routes';
+import type { AppUser } from '../../data/models/app-user';
+import type { VekOrder } from '../../data/models/order';
+import { LoadingView } from '../../shared/widgets/common-widgets';
+import { LiveView } from '../../shared/widgets/live-view';
+import { OrderCard } from '../../shared/widgets/order-card';
+
+/** The page's scrolling content around a loading or error view. */
+export function ContentFrame({ children }: { children: ReactNode }) {
+  return <IonContent>{children}</IonContent>;
+}
+
+/** The signed-in user's content; the loading view while the user loads and when nobody is signed in. */
+export function WithUser({ children }: { children: (user: AppUser) => ReactNode }) {
+  const [user, retry] = useAtom(currentUserProvider);
+  return (
+    <LiveView value={user} onRetry={retry} wrap={ContentFrame}>
+      {(u) =>
+        u ? (
+          children(u)
+        ) : (
+          <IonContent>
+            <LoadingView />
+          </IonContent>
+        )
+      }
+    </LiveView>
+  );
+}
+
+/** The kitchen's card of an order, opening its detail or the resend composer. */
+export function KitchenOrderCard({ order, showTimeline }: { order: VekOrder; showTimeline: boolean }) {
+  const nav = useAppNavigation();
+  const currency = useAtomValue(currencyProvider);
+  return (
+    <OrderCard
+      order={order}
+      showTimeline={showTimeline}
+      formatMoney={(n) => currency.format(n)}
+      onOpen={() => nav.push(paths.orderDetail('kitchen', order.id))}
+      onResend={() => nav.push(paths.createOrder({ reorderId: order.id }))}
+    />
+  );
+}
