@@ -141,6 +141,7 @@ test('a kitchen links by the code the supplier copied, and its orders reach "Nee
     await expect(dialog).toContainText('Reject the order from Harbor Bistro? They will be notified.');
     await keepScreen(page, 'supplier-dashboard-reject-dialog');
     await dialog.getByRole('button', { name: 'Keep' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(home.getByText('4 orders waiting for a response')).toBeVisible();
     await next.getByRole('button', { name: 'Reject' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Reject' }).click();

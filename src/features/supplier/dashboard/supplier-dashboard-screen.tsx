@@ -19,7 +19,7 @@ import {
   statsChartOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { currencyProvider } from '../../../app/providers/currency-providers';
 import { dataOr } from '../../../app/providers/live-value';
@@ -58,6 +58,7 @@ import { kitchenNameOf, orderStatusMessage } from '../../../shared/widgets/order
 import { useRejectOrderDialog } from '../../../shared/widgets/reject-order-dialog';
 import { orderStatusChip, orderStatusColor } from '../../../shared/widgets/status-look';
 import { firstName } from '../../../shared/widgets/view-rules';
+import { useIsShown } from '../../../shared/widgets/use-is-shown';
 import {
   inviteCodeCopiedText,
   NEEDS_ATTENTION_CARDS,
@@ -96,6 +97,7 @@ function SupplierDashboard({ user }: { user: AppUser }) {
   const clipboard = useWidgetClipboard();
   const haptics = useWidgetHaptics();
   const money = (amount: number) => currency.format(amount);
+  const isShown = useIsShown();
 
   const rereadQueries = useCallback(() => {
     store.set(_dashOrdersProvider(user.orgId));
@@ -244,7 +246,14 @@ function SupplierDashboard({ user }: { user: AppUser }) {
                   ) : (
                     figures.newOrders
                       .slice(0, NEEDS_ATTENTION_CARDS)
-                      .map((order) => <PendingOrderCard key={order.id} order={order} money={money} />)
+                      .map((order) => (
+                        <PendingOrderCard
+                          key={order.id}
+                          order={order}
+                          money={money}
+                          isScreenShown={isShown}
+                        />
+                      ))
                   )}
                 </div>
 
@@ -327,28 +336,31 @@ function SupplierDashboard({ user }: { user: AppUser }) {
 }
 
 /** A new order on the dashboard with its two answers, "Reject" (after the dialog) and "Accept". */
-function PendingOrderCard({ order, money }: { order: VekOrder; money: (amount: number) => string }) {
+function PendingOrderCard({
+  order,
+  money,
+  isScreenShown,
+}: {
+  order: VekOrder;
+  money: (amount: number) => string;
+  /** The answered card leaves the list at once; its result is still told while the dashboard shows. */
+  isScreenShown: RefObject<boolean>;
+}) {
   const orders = useServiceGetter(orderRepositoryProvider);
   const uid = useAtomValue(firestoreSessionProvider);
   const showAppSnackBar = useAppSnackBar();
   const confirmReject = useRejectOrderDialog();
   const nav = useAppNavigation();
   const [isBusy, setIsBusy] = useState(false);
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const answer = async (status: 'accepted' | 'rejected') => {
     setIsBusy(true);
     try {
       await orders().updateStatus(uid ?? '', order, status);
-      if (isShown.current) showAppSnackBar(orderStatusMessage(status));
+      if (isScreenShown.current) showAppSnackBar(orderStatusMessage(status));
     } catch (error) {
-      if (isShown.current) showAppSnackBar(friendlyError(error), true);
+      if (isScreenShown.current) showAppSnackBar(friendlyError(error), true);
     } finally {
       if (isShown.current) setIsBusy(false);
     }

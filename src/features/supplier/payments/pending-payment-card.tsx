@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { restaurantOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent, type RefObject } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { paymentRepositoryProvider } from '../../../app/providers/payment-providers';
 import { firestoreSessionProvider } from '../../../app/providers/session-providers';
@@ -12,6 +12,7 @@ import { palette, withOpacity } from '../../../core/theme/palette';
 import type { Payment } from '../../../data/models/payment';
 import { useAppSnackBar } from '../../../shared/widgets/app-ui';
 import { useDangerConfirm } from '../../../shared/widgets/reject-order-dialog';
+import { useIsShown } from '../../../shared/widgets/use-is-shown';
 import { paymentLine } from '../../payments/payment-cards';
 import { paymentKitchenName, rejectPaymentText } from '../../payments/payment-figures';
 import '../../../shared/widgets/order-widgets.css';
@@ -20,23 +21,19 @@ import '../../payments/payments.css';
 export interface PendingPaymentCardProps {
   payment: Payment;
   money: (amount: number) => string;
+  /** A decided payment leaves the list at once; its result is still told while the screen shows. */
+  isScreenShown: RefObject<boolean>;
 }
 
 /** A payment waiting for the supplier: who paid, how, when, how much, its note, Confirm and Reject. */
-export function PendingPaymentCard({ payment, money }: PendingPaymentCardProps) {
+export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPaymentCardProps) {
   const payments = useServiceGetter(paymentRepositoryProvider);
   const uid = useAtomValue(firestoreSessionProvider);
   const showAppSnackBar = useAppSnackBar();
   const confirmDanger = useDangerConfirm();
   const nav = useAppNavigation();
   const [isBusy, setIsBusy] = useState(false);
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const name = paymentKitchenName(payment);
   const open = () => nav.push(paths.orderDetail('supplier', payment.orderId));
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -50,9 +47,9 @@ export function PendingPaymentCard({ payment, money }: PendingPaymentCardProps) 
     setIsBusy(true);
     try {
       await action();
-      if (isShown.current) showAppSnackBar(done);
+      if (isScreenShown.current) showAppSnackBar(done);
     } catch (error) {
-      if (isShown.current) showAppSnackBar(friendlyError(error), true);
+      if (isScreenShown.current) showAppSnackBar(friendlyError(error), true);
     } finally {
       if (isShown.current) setIsBusy(false);
     }
