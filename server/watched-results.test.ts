@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../src/core/seeded-random.test-kit';
 import type { DocData, QuerySpec } from '../src/data/store/document-store';
 import { runQuery } from '../src/data/store/query-engine';
 import type { DocChange, StoredDoc } from './document-table';
 import { WatchIndex, WatchedResult, type ResultEdit } from './watched-results';
-
-/** A small deterministic random source, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A collection in memory with commit numbers as versions, as the document table keeps them. */
 class Collection {
@@ -66,7 +55,7 @@ describe('a watched result', () => {
   it.each([1, 2, 3, 4, 5, 6])(
     'stays what the query returns, and its edits turn the last result into it (seed %i)',
     (seed) => {
-      const next = random(seed);
+      const next = seededRandom(seed);
       const table = new Collection();
       const results = specs.map(
         (spec) => new WatchedResult(spec, table.query(spec), () => table.query(spec)),

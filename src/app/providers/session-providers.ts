@@ -120,6 +120,20 @@ export const currentUserProvider: LiveAtom<AppUser | null> = streamAtom((get) =>
 });
 
 /**
+ * Asks the identity service for a freshly issued token of the signed-in user, as a retry does before
+ * querying anew. Every failure is ignored, having no signed-in user included: the retry goes on.
+ */
+export const refreshIdTokenProvider = atom(null, async (get) => {
+  try {
+    const identity = get(backendProvider)?.identity;
+    const user = identity?.currentUser();
+    if (identity && user) await identity.getIdToken(user);
+  } catch {
+    // A failed refresh leaves the old token; the queries made next report their own failure.
+  }
+});
+
+/**
  * Discards the session's live values: ends the current store handle, then makes a new one (so every
  * session service is rebuilt on next use), a new account service and a new profile stream.
  */

@@ -4,7 +4,8 @@ import { AppException } from '../../core/errors';
 import { ChatMessage, ChatThread } from '../models/chat';
 import { memoryEngines } from '../memory-engines.test-kit';
 import { MemoryDatabase, MemoryDocumentStore } from '../store/memory-store';
-import { ChatRepository, EMPTY_MESSAGE } from './chat-repository';
+import { MAX_LONG_TEXT } from '../text-limits';
+import { ChatRepository, EMPTY_MESSAGE, LONG_MESSAGE } from './chat-repository';
 
 const PAIR = { kitchenId: 'k1', kitchenName: 'Green Fork', supplierId: 's9', supplierName: 'Fresh Farms' };
 
@@ -113,11 +114,21 @@ describe('sendMessage and markRead', () => {
     expect(messages[0]?.data.createdAt).toBeInstanceOf(Date);
   });
 
-  it('refuses a blank message and writes nothing', async () => {
+  it.each([
+    ['a blank message', ' \n\t ', EMPTY_MESSAGE],
+    ['a message over the longest text the rules keep', 'x'.repeat(MAX_LONG_TEXT + 1), LONG_MESSAGE],
+  ])('refuses %s and writes nothing', async (_name, text, message) => {
     const { store, repo } = world();
     await repo.getOrCreateChat(PAIR);
-    await expect(kitchenSays(repo, ' \n\t ')).rejects.toEqual(new AppException(EMPTY_MESSAGE));
+    await expect(kitchenSays(repo, text)).rejects.toEqual(new AppException(message));
     expect(await store.query({ collection: 'chats/k1_s9/messages' })).toEqual([]);
+  });
+
+  it('sends a message of the longest text, trimmed', async () => {
+    const { store, repo } = world();
+    await repo.getOrCreateChat(PAIR);
+    await kitchenSays(repo, ` ${'x'.repeat(MAX_LONG_TEXT)} `);
+    expect(await store.query({ collection: 'chats/k1_s9/messages' })).toHaveLength(1);
   });
 
   it('fails before the conversation exists, leaving no message behind', async () => {

@@ -9,8 +9,10 @@ import {
   type Unsubscribe,
   type WriteData,
 } from '../store/document-store';
+import { MAX_LONG_TEXT } from '../text-limits';
 
 export const EMPTY_MESSAGE = 'Message cannot be empty.';
+export const LONG_MESSAGE = `A message can be at most ${MAX_LONG_TEXT} characters.`;
 
 /** How many of the newest messages a conversation shows. */
 export const MESSAGE_WINDOW = 100;
@@ -74,6 +76,8 @@ export class ChatRepository {
   }): Promise<void> {
     const text = args.text.trim();
     if (text === '') throw new AppException(EMPTY_MESSAGE);
+    // The stores' rules refuse longer text; this says why.
+    if (text.length > MAX_LONG_TEXT) throw new AppException(LONG_MESSAGE);
     const chatPath = docPath(CHATS, args.chatId);
     const messages = docPath(CHATS, args.chatId, MESSAGES);
     const message = new ChatMessage({

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { watchedValue } from '../../core/waits.test-kit';
 import { AppException } from '../../core/errors';
-import { OrderLineItem, type VekOrder } from '../models/order';
-import type { DocumentStore } from '../store/document-store';
+import { OrderLineItem, VekOrder } from '../models/order';
+import type { DocData, DocumentStore } from '../store/document-store';
+import { MAX_LONG_TEXT } from '../text-limits';
 import {
   KITCHEN,
   line,
@@ -15,6 +16,7 @@ import {
 } from './commerce.test-kit';
 import {
   drawOrderCode,
+  LONG_NOTES,
   ORDER_CODE_ALPHABET,
   OrderRepository,
   type OrderRepositoryOptions,
@@ -28,7 +30,7 @@ async function setUp(options: OrderRepositoryOptions & { link?: 'active' | 'pend
   await seedCatalogItem(world.store, 'flour', { name: 'Flour', unit: 'kg', unitPrice: 2.5, minOrderQty: 2 });
   await seedCatalogItem(world.store, 'milk', { name: 'Milk', unit: 'l', unitPrice: 1.2, minOrderQty: 0 });
   const repo = new OrderRepository(world.store, { now: MARCH_14, ...options });
-  const place = (items = [line('flour', 4)], extra: { neededBy?: Date } = {}) =>
+  const place = (items = [line('flour', 4)], extra: { neededBy?: Date; notes?: string } = {}) =>
     repo.createOrder({
       createdBy: KITCHEN.owner,
       items,
@@ -188,6 +190,21 @@ describe('createOrder', () => {
     expect(gets.get('supplier_catalog/flour')).toBe(1);
     const [order] = [...(await world.all('orders')).values()];
     expect((order?.items as unknown[]).length).toBe(2);
+  });
+});
+
+describe('notes over the longest text the rules keep', () => {
+  it('are refused before anything is written, when placing and when editing', async () => {
+    const { repo, place, all } = await setUp();
+    const long = 'n'.repeat(MAX_LONG_TEXT + 1);
+    await expect(place([line('flour', 4)], { notes: long })).rejects.toEqual(new AppException(LONG_NOTES));
+    expect((await all('orders')).size).toBe(0);
+    await place([line('flour', 4)], { notes: 'n'.repeat(MAX_LONG_TEXT) });
+    const [[id, data]] = [...(await all('orders'))] as [[string, DocData]];
+    const order = VekOrder.fromMap(id, data);
+    await expect(
+      repo.updateOrderItems({ actorUid: 'u', items: [line('milk', 3)], notes: long, order }),
+    ).rejects.toEqual(new AppException(LONG_NOTES));
   });
 });
 

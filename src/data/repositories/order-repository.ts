@@ -6,6 +6,7 @@ import { OrderLineItem, OrderStatus, VekOrder, type CreateOrderResult } from '..
 import { Product, StockMovement } from '../models/product';
 import { KITCHEN_SUPPLIERS, KitchenSupplierLink, LinkStatus } from '../models/supporting-models';
 import { catalogIdsOf, requireFinite, validateCatalogLineItems } from '../order-catalog-validation';
+import { MAX_LONG_TEXT } from '../text-limits';
 import {
   docPath,
   increment,
@@ -117,6 +118,7 @@ export class OrderRepository {
    * catalog; the order and its reserved number are written in one transaction.
    */
   async createOrder(args: CreateOrderArgs): Promise<CreateOrderResult> {
+    requireNotesWithinLimit(args.notes);
     await this._assertActiveKitchenSupplierLink(args.kitchenId, args.supplierId);
     const items = await this._validateOrderItemsAgainstCatalog(args.items, args.supplierId);
     const id = this.store.newId(ORDERS);
@@ -367,6 +369,7 @@ export class OrderRepository {
 
   /** Replaces the lines, notes and needed-by date of an order that still waits for the supplier. */
   async updateOrderItems(args: UpdateOrderItemsArgs): Promise<void> {
+    requireNotesWithinLimit(args.notes);
     const { order } = args;
     const path = docPath(ORDERS, order.id);
     const refuse = (data: DocData | undefined): void => {
@@ -410,6 +413,7 @@ export class OrderRepository {
 
   /** Sends a rejected order again, to the same or another supplier, keeping its id and number. */
   async resendRejectedOrder(args: ResendRejectedOrderArgs): Promise<CreateOrderResult> {
+    requireNotesWithinLimit(args.notes);
     const { order, supplierId, supplierName } = args;
     const path = docPath(ORDERS, order.id);
     const refuse = (data: DocData | undefined): void => {
@@ -623,4 +627,11 @@ export function receivedProductId(kitchenId: string, lowerCaseName: string): str
   }
   const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
   return `${kitchenId}-received-${hex(a)}${hex(b)}`;
+}
+
+export const LONG_NOTES = `Notes can be at most ${MAX_LONG_TEXT} characters.`;
+
+// The stores' rules refuse longer notes; this says why before anything is written.
+function requireNotesWithinLimit(notes: string): void {
+  if (notes.length > MAX_LONG_TEXT) throw new AppException(LONG_NOTES);
 }

@@ -134,6 +134,11 @@ export class PaymentRepository {
       const paid = typeof order.paidTotal === 'number' ? order.paidTotal : 0;
       const remaining = orderTotalOf(readLineItems(order.items)) - paid;
       if (value > remaining + AMOUNT_TOLERANCE) {
+        // The cloud store's transaction reads are not one snapshot: a confirmation racing another of
+        // the same payment can read it still pending and the order already paid. The stored payment
+        // then says which refusal is true.
+        const now = await this.store.get(path);
+        if (PaymentStatus.fromString(now?.status) !== 'pending') throw new AppException(refusal);
         throw new AppException(`Amount exceeds remaining balance (${formatAmount(Math.max(0, remaining))}).`);
       }
       tx.update(path, { status: 'confirmed', confirmedBy: actorUid, confirmedAt: serverTimestamp() });

@@ -21,7 +21,8 @@ import { ChatRepository } from './chat-repository';
 import { LinkingRepository } from './linking-repository';
 import { NotificationRepository } from './notification-repository';
 import { ProductRepository } from './product-repository';
-import { ScaleRepository } from './scale-repository';
+import { OrderRepository } from './order-repository';
+import { SCALE_CLAIMED_ELSEWHERE, ScaleRepository } from './scale-repository';
 
 const PROJECT = 'demo-vek-services';
 const firestore = inject('firestoreEmulator');
@@ -219,6 +220,34 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
         'Mine',
       ),
     ).rejects.toThrow();
+  });
+
+  it("reads another kitchen's claim code and order number as taken, not whose", async () => {
+    const { kitchen } = await devices.registeredPair();
+    const store = kitchen.device.store;
+    const code = randomBytes(3).toString('hex').toUpperCase();
+    await admin.store.set(`scale_claims/${code}`, {
+      kitchenId: 'elsewhere',
+      claimedBy: 'u9',
+      status: 'claimed',
+    });
+    await expect(
+      new ScaleRepository(store).claimDevice(kitchen.user.id, code, kitchen.user.orgId, 'Bin'),
+    ).rejects.toThrow(SCALE_CLAIMED_ELSEWHERE);
+
+    const taken = `${code.slice(0, 4)}`.replace(/[^A-HJ-NP-Z2-9]/g, 'A');
+    await admin.store.set(`order_numbers/VEK-250314-${taken}`, {
+      orderId: 'oB',
+      kitchenId: 'elsewhere',
+      createdBy: 'u9',
+      createdAt: new Date(),
+    });
+    const codes = [taken, 'ZZZZ'];
+    const orders = new OrderRepository(store, { drawCode: () => codes.shift() ?? 'YYYY' });
+    const number = await store.runTransaction((tx) =>
+      orders._generateUniqueOrderNumber('250314', (path) => tx.get(path)),
+    );
+    expect(number).toBe('VEK-250314-ZZZZ');
   });
 
   it('signs out, ends the store client, and signs in again on a fresh one', async () => {

@@ -461,6 +461,9 @@ class FirestoreTransaction implements Transaction {
       snapshot = await this.sdkTx.get(ref);
     } catch (error) {
       this.onReadFailure();
+      // The SDK never retries a refused read, so it reaches the function as the port's error, which
+      // a service may catch (another kitchen's reservation reads as taken) and go on.
+      if (isFirebaseError(error) && error.code === 'permission-denied') throw toStoreError(error);
       throw error;
     }
     const data = snapshotData(snapshot);

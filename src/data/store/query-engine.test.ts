@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError } from './document-store';
 import type { DocSnapshot, DocValue, QuerySpec } from './document-store';
-import { checkQuery, compareValues, runQuery, sameResult, valueEquals } from './query-engine';
+import { checkQuery, compareValues, copyData, runQuery, sameResult, valueEquals } from './query-engine';
 
 const doc = (id: string, data: DocSnapshot['data']): DocSnapshot => ({ id, data });
 
@@ -170,4 +170,18 @@ describe('sameResult', () => {
     expect(sameResult([doc('a', {}), doc('b', {})], [doc('b', {}), doc('a', {})])).toBe(false);
     expect(sameResult([], [doc('a', {})])).toBe(false);
   });
+});
+
+describe('copyData', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'keeps a field named "%s" as an own field and leaves the prototype alone',
+    (name) => {
+      const data = JSON.parse(`{"${name}": {"x": 1}, "n": 2}`) as DocSnapshot['data'];
+      const copy = copyData(data);
+      expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+      expect(Object.keys(copy)).toEqual([name, 'n']);
+      expect(Object.getOwnPropertyDescriptor(copy, name)?.value).toEqual({ x: 1 });
+      expect(copy[name]).not.toBe(data[name]);
+    },
+  );
 });

@@ -247,7 +247,13 @@ export function copyValue(value: DocValue): DocValue {
   return value;
 }
 
-/** Sets an own field, even one named like an `Object.prototype` member. */
+/**
+ * Sets an own field, even one named like an `Object.prototype` member. Only "__proto__" needs
+ * `defineProperty` (assigning it would set the prototype); plain assignment is several times faster,
+ * which counts when decoding every document of a result.
+ */
 export function defineField(target: { [field: string]: unknown }, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else target[key] = value;
 }

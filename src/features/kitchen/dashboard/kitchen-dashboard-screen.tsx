@@ -1,6 +1,295 @@
-import { storefrontOutline } from 'ionicons/icons';
-import { WorkspaceDashboard } from '../../workspace-dashboard';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import {
+  addCircleOutline,
+  alertCircleOutline,
+  cartOutline,
+  cubeOutline,
+  notificationsOutline,
+  receiptOutline,
+  scaleOutline,
+  storefrontOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useCallback, useMemo } from 'react';
+import { useAppNavigation } from '../../../app/navigation';
+import { currencyProvider } from '../../../app/providers/currency-providers';
+import { _productsProvider, productRepositoryProvider } from '../../../app/providers/inventory-providers';
+import { _dashUnreadProvider } from '../../../app/providers/notification-providers';
+import { _ordersProvider, orderRepositoryProvider } from '../../../app/providers/order-providers';
+import { _scalesProvider, scaleRepositoryProvider } from '../../../app/providers/scale-providers';
+import {
+  currentUserProvider,
+  firestoreSessionProvider,
+  refreshIdTokenProvider,
+} from '../../../app/providers/session-providers';
+import { paths } from '../../../app/routes';
+import { dataOr, liveData, type Live } from '../../../core/live';
+import { palette } from '../../../core/theme/palette';
+import type { AppUser } from '../../../data/models/app-user';
+import type { VekOrder } from '../../../data/models/order';
+import type { Product } from '../../../data/models/product';
+import type { ScaleDevice } from '../../../data/models/scale-device';
+import { truckOutline } from '../../../shared/widgets/app-icons';
+import { GreetingHeader } from '../../../shared/widgets/app-ui';
+import {
+  InlineEmpty,
+  LoadingView,
+  MetricCard,
+  QuickActionButton,
+  SectionHeader,
+} from '../../../shared/widgets/common-widgets';
+import { LiveView } from '../../../shared/widgets/live-view';
+import { firstName } from '../../../shared/widgets/view-rules';
+import { LowStockRow, RecentOrderRow, ScaleStatusCard } from '../kitchen-pieces';
+import {
+  DASHBOARD_LOW_STOCK_ROWS,
+  DASHBOARD_RECENT_ORDERS,
+  DASHBOARD_SCALE_CARDS,
+  activeOrderLookup,
+  kitchenDashboardFigures,
+  lowStockSubtitle,
+  scalesSubtitle,
+  ONLINE_RECHECK_MS,
+} from '../kitchen-rules';
+import { useNow } from '../use-now';
+import '../kitchen.css';
+
+const NO_UNREAD = atom<Live<number>>(liveData(0));
 
 export function KitchenDashboardScreen() {
-  return <WorkspaceDashboard screen="KitchenDashboardScreen" businessIcon={storefrontOutline} />;
+  const [profile, retryProfile] = useAtom(currentUserProvider);
+  return (
+    <IonPage data-screen="KitchenDashboardScreen">
+      <LiveView value={profile} onRetry={retryProfile}>
+        {(user) => (user ? <KitchenDashboard user={user} /> : <LoadingView />)}
+      </LiveView>
+    </IonPage>
+  );
+}
+
+function KitchenDashboard({ user }: { user: AppUser }) {
+  const kitchenId = user.orgId;
+  const uid = useAtomValue(firestoreSessionProvider);
+  const store = useStore();
+  const nav = useAppNavigation();
+  const [products] = useAtom(_productsProvider(kitchenId));
+  const orders = dataOr(useAtomValue(_ordersProvider(kitchenId)), []);
+  const scales = dataOr(useAtomValue(_scalesProvider(kitchenId)), []);
+  const unread = dataOr(useAtomValue(uid ? _dashUnreadProvider(uid) : NO_UNREAD), 0);
+  const refreshToken = useSetAtom(refreshIdTokenProvider);
+
+  const rereadValues = useCallback(() => {
+    store.set(_productsProvider(kitchenId));
+    store.set(_ordersProvider(kitchenId));
+    store.set(_scalesProvider(kitchenId));
+  }, [store, kitchenId]);
+
+  const retry = useCallback(async () => {
+    await refreshToken();
+    store.set(productRepositoryProvider);
+    store.set(orderRepositoryProvider);
+    store.set(scaleRepositoryProvider);
+    rereadValues();
+  }, [refreshToken, store, rereadValues]);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    rereadValues();
+    event.detail.complete();
+  };
+
+  const badge = unread > 99 ? '99+' : String(unread);
+  const bell = (
+    <button
+      type="button"
+      className="vek-header-bell"
+      aria-label={unread >= 1 ? `Notifications, ${badge} unread` : 'Notifications'}
+      title="Notifications"
+      onClick={() => nav.push(paths.notifications)}
+    >
+      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      {unread >= 1 && <span className="vek-badge">{badge}</span>}
+    </button>
+  );
+
+  return (
+    <IonContent>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <GreetingHeader
+        name={firstName(user.name)}
+        subtitle={user.orgName}
+        icon={storefrontOutline}
+        trailing={bell}
+      />
+      <LiveView value={products} onRetry={() => void retry()}>
+        {(list) => <DashboardBody products={list} orders={orders} scales={scales} />}
+      </LiveView>
+    </IonContent>
+  );
+}
+
+interface DashboardBodyProps {
+  products: Product[];
+  orders: readonly VekOrder[];
+  scales: readonly ScaleDevice[];
+}
+
+function DashboardBody({ products, orders, scales }: DashboardBodyProps) {
+  const nav = useAppNavigation();
+  const currency = useAtomValue(currencyProvider);
+  const now = useNow(ONLINE_RECHECK_MS);
+  const month = `${now.getFullYear()}-${now.getMonth()}`;
+  // The figures depend on the month only, so the clock's ticks do not recount them.
+  const figures = useMemo(
+    () => kitchenDashboardFigures(products, orders, now),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [products, orders, month],
+  );
+  const lookup = useMemo(() => activeOrderLookup(orders), [orders]);
+  const money = (amount: number) => currency.format(amount);
+  const lowCount = figures.lowStock.length;
+
+  return (
+    <div className="vek-page-body vek-stack vek-dashboard">
+      <div className="vek-metric-grid">
+        <MetricCard
+          compact
+          label="Products"
+          value={String(figures.productCount)}
+          icon={cubeOutline}
+          color={palette.primary}
+          onTap={() => nav.go(paths.kitchenInventory)}
+        />
+        <MetricCard
+          compact
+          label="Low stock"
+          value={String(lowCount)}
+          icon={alertCircleOutline}
+          color={lowCount > 0 ? palette.error : palette.primary}
+          onTap={() => nav.go(paths.kitchenInventory)}
+        />
+        <MetricCard
+          compact
+          label="Open orders"
+          value={String(figures.openOrders)}
+          icon={truckOutline}
+          color={palette.secondary}
+          onTap={() => nav.go(paths.kitchenOrders)}
+        />
+        <MetricCard
+          compact
+          label="Spend this month"
+          value={money(figures.spendThisMonth)}
+          icon={walletOutline}
+          color={palette.deepAccent}
+          onTap={() => nav.push(paths.kitchenPayments)}
+        />
+      </div>
+
+      <SectionHeader title="Quick actions" subtitle="Common kitchen tasks" />
+      <div className="vek-quick-actions">
+        <QuickActionButton
+          label="Add stock"
+          icon={addCircleOutline}
+          color={palette.primary}
+          onTap={() => nav.push(paths.productForm())}
+        />
+        <QuickActionButton
+          label="Order"
+          icon={cartOutline}
+          color={palette.secondary}
+          onTap={() => nav.push(paths.createOrder())}
+        />
+        <QuickActionButton
+          label="Payments"
+          icon={receiptOutline}
+          color={palette.primary}
+          onTap={() => nav.push(paths.kitchenPayments)}
+        />
+        <QuickActionButton
+          label="Suppliers"
+          icon={storefrontOutline}
+          color={palette.primary}
+          onTap={() => nav.push(paths.kitchenSuppliers)}
+        />
+      </div>
+
+      <SectionHeader
+        title="IoT scales"
+        subtitle={scalesSubtitle(scales, now)}
+        actionLabel="View all"
+        onAction={() => nav.push(paths.kitchenScales)}
+      />
+      {scales.length === 0 ? (
+        <InlineEmpty
+          title="No scales paired"
+          message="Pair an ESP32 scale to track bin weight automatically."
+          icon={scaleOutline}
+          color={palette.muted}
+        />
+      ) : (
+        scales
+          .slice(0, DASHBOARD_SCALE_CARDS)
+          .map((scale) => (
+            <ScaleStatusCard
+              key={scale.id}
+              scale={scale}
+              now={now}
+              activeOrder={lookup.forScale(scale, products)}
+              onTap={() => nav.push(paths.scaleDetail(scale.id))}
+              onOrder={() => nav.push(paths.createOrder({ productId: scale.productId || undefined }))}
+              onOpenOrder={(orderId) => nav.push(paths.orderDetail('kitchen', orderId))}
+            />
+          ))
+      )}
+
+      <SectionHeader
+        title="Low stock alerts"
+        subtitle={lowStockSubtitle(lowCount)}
+        actionLabel="View all"
+        onAction={() => nav.go(paths.kitchenInventory)}
+      />
+      {lowCount === 0 ? (
+        <InlineEmpty
+          title="Stock looks healthy"
+          message="No items below reorder level right now."
+          icon={cubeOutline}
+        />
+      ) : (
+        figures.lowStock
+          .slice(0, DASHBOARD_LOW_STOCK_ROWS)
+          .map((product) => (
+            <LowStockRow key={product.id} product={product} activeOrder={lookup.forProduct(product)} />
+          ))
+      )}
+
+      <SectionHeader
+        title="Recent orders"
+        subtitle="Latest supplier activity"
+        actionLabel="See all"
+        onAction={() => nav.go(paths.kitchenOrders)}
+      />
+      {orders.length === 0 ? (
+        <InlineEmpty
+          title="No orders yet"
+          message="Create an order when stock runs low."
+          icon={truckOutline}
+          color={palette.muted}
+        />
+      ) : (
+        orders
+          .slice(0, DASHBOARD_RECENT_ORDERS)
+          .map((order) => <RecentOrderRow key={order.id} order={order} formatMoney={money} />)
+      )}
+    </div>
+  );
 }

@@ -1,7 +1,133 @@
-import { cubeOutline } from 'ionicons/icons';
-import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtom } from 'jotai';
+import { addOutline, cubeOutline, scaleOutline } from 'ionicons/icons';
+import { useMemo, useRef, useState } from 'react';
+import { useAppNavigation } from '../../../app/navigation';
+import { _inventoryProvider } from '../../../app/providers/inventory-providers';
+import { currentUserProvider } from '../../../app/providers/session-providers';
+import { paths } from '../../../app/routes';
+import { palette } from '../../../core/theme/palette';
+import type { Product } from '../../../data/models/product';
+import { AppButton, AppFilterChip, AppSearchField } from '../../../shared/widgets/app-ui';
+import { EmptyView, LoadingView } from '../../../shared/widgets/common-widgets';
+import { LiveView } from '../../../shared/widgets/live-view';
 import { KitchenTabAppBar } from '../kitchen-app-bar';
+import { ProductCard } from '../kitchen-pieces';
+import { filterInventory, inventoryEmpty, inventorySearchText } from './inventory-rules';
+import '../kitchen.css';
 
 export function InventoryListScreen() {
-  return <PlaceholderPage title="Stock" icon={cubeOutline} appBar={<KitchenTabAppBar tab="inventory" />} />;
+  const [profile, retryProfile] = useAtom(currentUserProvider);
+  return (
+    <IonPage data-screen="InventoryListScreen">
+      <KitchenTabAppBar tab="inventory" />
+      <IonContent scrollY={false}>
+        <LiveView value={profile} onRetry={retryProfile}>
+          {(user) => (user ? <InventoryList kitchenId={user.orgId} /> : <LoadingView />)}
+        </LiveView>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function InventoryList({ kitchenId }: { kitchenId: string }) {
+  const nav = useAppNavigation();
+  const [products, retry] = useAtom(_inventoryProvider(kitchenId));
+  const [typed, setTyped] = useState('');
+  const [isLowOnly, setIsLowOnly] = useState(false);
+  const search = inventorySearchText(typed);
+  const addProduct = () => nav.push(paths.productForm());
+
+  return (
+    <div className="vek-inventory">
+      <div className="vek-inventory-tools">
+        <div className="vek-list-tools">
+          <AppSearchField hint="Search name, SKU, category…" value={typed} onChange={setTyped} />
+          <button
+            type="button"
+            className="vek-square-button"
+            aria-label="IoT scales"
+            title="IoT scales"
+            onClick={() => nav.push(paths.kitchenScales)}
+          >
+            <IonIcon icon={scaleOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="vek-filter-row">
+          <AppFilterChip label="All items" selected={!isLowOnly} onSelect={() => setIsLowOnly(false)} />
+          <AppFilterChip
+            label="Low stock"
+            color={palette.error}
+            selected={isLowOnly}
+            onSelect={() => setIsLowOnly((on) => !on)}
+          />
+        </div>
+      </div>
+      <LiveView value={products} onRetry={retry}>
+        {(list) => <ProductList products={list} search={search} isLowOnly={isLowOnly} onAdd={addProduct} />}
+      </LiveView>
+      <button type="button" className="vek-fab" onClick={addProduct}>
+        <IonIcon icon={addOutline} aria-hidden="true" />
+        Add product
+      </button>
+    </div>
+  );
+}
+
+interface ProductListProps {
+  products: readonly Product[];
+  search: string;
+  isLowOnly: boolean;
+  onAdd: () => void;
+}
+
+// A card with a one-line name and a meta line; taller ones are measured as they are drawn.
+const CARD_ESTIMATE = 178;
+const CARD_GAP = 12;
+
+function ProductList({ products, search, isLowOnly, onAdd }: ProductListProps) {
+  const shown = useMemo(() => filterInventory(products, search, isLowOnly), [products, search, isLowOnly]);
+  const scroller = useRef<HTMLDivElement>(null);
+  // Only the cards in view (and a few beyond) are drawn, so a long inventory keeps each keystroke short.
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE + CARD_GAP,
+    overscan: 4,
+    getItemKey: (index) => shown[index]?.id ?? index,
+  });
+
+  if (shown.length === 0) {
+    const empty = inventoryEmpty(search, isLowOnly);
+    return (
+      <EmptyView
+        title={empty.title}
+        message={empty.message}
+        icon={cubeOutline}
+        action={empty.hasAddButton ? <AppButton label="Add product" onClick={onAdd} /> : undefined}
+      />
+    );
+  }
+  return (
+    <div ref={scroller} className="vek-inventory-scroll" data-testid="inventory-list">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const product = shown[row.index]!;
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="vek-virtual-row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <ProductCard product={product} />
+            </div>
+          );
+        })}
+      </div>
+      <div className="vek-list-end-room" />
+    </div>
+  );
 }
