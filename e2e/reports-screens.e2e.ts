@@ -80,7 +80,7 @@ test('both sides read the figures of their orders and export them as CSV files',
     ['Awaiting delivery', '1'],
     ['Delivered & confirmed', '1'],
     ['Rejected', '1'],
-  ])
+  ] as const)
     await expect(supplierReports.locator('.vek-progress-row').filter({ hasText: label })).toContainText(
       value,
     );
