@@ -58,7 +58,11 @@ export function NotificationsScreen() {
         title="Notifications"
         backHref={homePathFor(user.role)}
         actions={
-          <button type="button" className="vek-text-button" onClick={() => void markAllRead()}>
+          <button
+            type="button"
+            className="vek-text-button vek-notif-mark-all"
+            onClick={() => void markAllRead()}
+          >
             Mark all read
           </button>
         }
