@@ -89,3 +89,22 @@ export async function linkByCode(store: DocumentStore, kitchen: AppUser, supplie
     kitchen.orgName,
   );
 }
+
+/** Places an order through the composer: the supplier by name, then each entry stepped up `steps` times. */
+export async function composeOrder(
+  page: Page,
+  supplierName: string,
+  entries: { name: string; steps: number }[],
+  options: { sendEmail?: boolean } = {},
+): Promise<void> {
+  await page.goto(baseUrl() + '/kitchen/orders/create');
+  const composer = page.locator('[data-screen="New order"]:not(.ion-page-hidden)');
+  await composer.getByLabel('Supplier').selectOption({ label: supplierName });
+  for (const { name, steps } of entries) {
+    const card = composer.getByTestId('catalog-entry').filter({ hasText: name });
+    for (let i = 0; i < steps; i += 1) await card.getByRole('button', { name: 'Increase' }).click();
+  }
+  if (options.sendEmail === false) await composer.getByRole('checkbox', { name: /Send email/ }).click();
+  await composer.getByRole('button', { name: 'Send order' }).click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('Order sent to supplier');
+}

@@ -6,7 +6,8 @@
 import WebSocket from 'ws';
 import { LocalIdentityService } from '../src/data/identity/local-identity';
 import type { AppUser } from '../src/data/models/app-user';
-import type { VekOrder } from '../src/data/models/order';
+import type { CatalogItem } from '../src/data/models/catalog-item';
+import { OrderLineItem, type VekOrder } from '../src/data/models/order';
 import { AuthRepository } from '../src/data/repositories/auth-repository';
 import { CatalogRepository } from '../src/data/repositories/catalog-repository';
 import { LinkingRepository } from '../src/data/repositories/linking-repository';
@@ -25,6 +26,10 @@ export interface ServiceDevice {
   payments: PaymentRepository;
   /** The stored order, read afresh. */
   order(id: string): Promise<VekOrder>;
+  /** A linked supplier's available items, by name. */
+  activeCatalog(supplierId: string): Promise<CatalogItem[]>;
+  /** Places an order with the kitchen's account and returns it as stored. */
+  placeOrder(supplier: { id: string; name: string }, lines: [CatalogItem, number][]): Promise<VekOrder>;
   close(): Promise<void>;
 }
 
@@ -40,9 +45,10 @@ export async function signInDevice(email: string, password: string): Promise<Ser
   const auth = new AuthRepository(identity, store);
   const user = await auth.login(email, password);
   const orders = new OrderRepository(store);
+  const catalog = new CatalogRepository(store);
   return {
     user,
-    catalog: new CatalogRepository(store),
+    catalog,
     links: new LinkingRepository(store),
     orders,
     payments: new PaymentRepository(store),
@@ -50,6 +56,45 @@ export async function signInDevice(email: string, password: string): Promise<Ser
       const order = await orders.getOrder(id);
       if (!order) throw new Error(`Order ${id} is not stored.`);
       return order;
+    },
+    activeCatalog(supplierId) {
+      return new Promise((resolve, reject) => {
+        const stop = catalog.watchActiveCatalog(
+          supplierId,
+          (items) => {
+            setTimeout(() => stop(), 0);
+            resolve(items);
+          },
+          reject,
+        );
+      });
+    },
+    async placeOrder(supplier, lines) {
+      const { orderNumber } = await orders.createOrder({
+        createdBy: user.id,
+        kitchenId: user.orgId,
+        kitchenName: user.orgName,
+        supplierId: supplier.id,
+        supplierName: supplier.name,
+        notes: '',
+        items: lines.map(
+          ([item, qty]) => new OrderLineItem({ catalogItemId: item.id, name: item.name, qty }),
+        ),
+      });
+      const placed = await new Promise<VekOrder | undefined>((resolve, reject) => {
+        const stop = orders.watchKitchenOrders(
+          user.orgId,
+          (list) => {
+            const found = list.find((o) => o.orderNumber === orderNumber);
+            if (!found) return;
+            setTimeout(() => stop(), 0);
+            resolve(found);
+          },
+          reject,
+        );
+      });
+      if (!placed) throw new Error(`Order ${orderNumber} was not stored.`);
+      return placed;
     },
     async close() {
       await identity.signOut().catch(() => undefined);

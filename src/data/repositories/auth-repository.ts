@@ -163,6 +163,12 @@ export class AuthRepository {
     });
   }
 
+  /** Asks the identity service for a fresh token of the signed-in user; nothing without one. */
+  async refreshIdToken(): Promise<void> {
+    const current = this.identity.currentUser();
+    if (current) await this.identity.getIdToken(current);
+  }
+
   /** Ends the store client and clears its local cache; any failure is ignored. */
   async resetFirestoreClient(): Promise<void> {
     try {

@@ -197,7 +197,11 @@ function OrderDetail({ order, side }: { order: VekOrder; side: OrderSide }) {
               )}
               {payments.state === 'loading' ? (
                 <div className="vek-detail-progress">
-                  <IonSpinner name="circular" color="primary" aria-label="Loading payments" />
+                  <span role="progressbar" aria-label="Loading payments">
+                    <span aria-hidden="true">
+                      <IonSpinner name="circular" color="primary" />
+                    </span>
+                  </span>
                 </div>
               ) : list.length === 0 ? (
                 <InlineEmpty

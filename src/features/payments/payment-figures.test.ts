@@ -6,7 +6,9 @@ import {
   kitchenPaymentTexts,
   outstandingTotal,
   owingOrders,
+  paymentKitchenName,
   pendingPaymentsOf,
+  rejectPaymentText,
   supplierPaymentTexts,
   unpaidOrdersText,
 } from './payment-figures';
@@ -107,5 +109,17 @@ describe('section subtitles', () => {
     ['balance card', unpaidOrdersText, 2, '2 unpaid orders'],
   ])('%s with %i reads "%s"', (_name, text, count, expected) => {
     expect(text(count)).toBe(expected);
+  });
+});
+
+describe('pending payment texts', () => {
+  it('names the kitchen in the reject dialog, or "this kitchen" without a name', () => {
+    expect(rejectPaymentText('Rs 40.00', 'Green Fork')).toBe(
+      'Reject the payment of Rs 40.00 from Green Fork? They will be notified and can record it again.',
+    );
+    expect(rejectPaymentText('Rs 40.00', '')).toBe(
+      'Reject the payment of Rs 40.00 from this kitchen? They will be notified and can record it again.',
+    );
+    expect(paymentKitchenName(new Payment({ id: 'p', kitchenName: '' }))).toBe('Kitchen');
   });
 });

@@ -95,3 +95,13 @@ export const supplierPaymentTexts = {
     count === 0 ? 'No outstanding balances' : `${counted(count, 'kitchen')} owe you`,
   history: historySubtitle,
 };
+
+/** The kitchen's name on a payment; "Kitchen" when the record has none. */
+export const paymentKitchenName = (payment: Pick<Payment, 'kitchenName'>): string =>
+  payment.kitchenName === '' ? 'Kitchen' : payment.kitchenName;
+
+/** The text of the reject dialog; `amount` is already in the money format. */
+export function rejectPaymentText(amount: string, kitchenName: string): string {
+  const who = kitchenName === '' ? 'this kitchen' : kitchenName;
+  return `Reject the payment of ${amount} from ${who}? They will be notified and can record it again.`;
+}

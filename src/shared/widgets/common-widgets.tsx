@@ -336,7 +336,10 @@ export function EmptyView({ title, message, icon, action }: EmptyViewProps) {
 export function LoadingView() {
   return (
     <div className="vek-loading-view" role="progressbar" aria-label="Loading">
-      <IonSpinner name="circular" color="primary" />
+      {/* The spinner calls itself a progress bar too; the labelled one around it is what is read out. */}
+      <span aria-hidden="true">
+        <IonSpinner name="circular" color="primary" />
+      </span>
     </div>
   );
 }

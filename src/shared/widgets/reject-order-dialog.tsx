@@ -2,7 +2,7 @@ import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { cancelOrderText, rejectOrderText } from './order-rules';
 
-interface DangerConfirm {
+export interface DangerConfirm {
   header: string;
   message: string;
   keep: string;
@@ -10,7 +10,7 @@ interface DangerConfirm {
 }
 
 /** An alert with a neutral and a red button; resolves true only when the red one is pressed. */
-function useDangerConfirm(): (texts: DangerConfirm) => Promise<boolean> {
+export function useDangerConfirm(): (texts: DangerConfirm) => Promise<boolean> {
   const [showAlert] = useIonAlert();
   return useCallback(
     ({ header, message, keep, confirm }: DangerConfirm) =>

@@ -250,14 +250,14 @@ function ComposerForm({ user, route, suppliers, product }: ComposerFormProps) {
         order = await orders().getOrder(orderId);
       } catch (error) {
         if (!mounted.current) return;
-        showAppSnackBar(friendlyError(error), true);
+        showAppSnackBar(friendlyError(error), true, true);
         nav.back(paths.kitchenOrders);
         return;
       }
       if (!mounted.current) return;
       const refusal = sourceOrderRefusal(route.mode, order);
       if (refusal !== null || !order) {
-        showAppSnackBar(refusal ?? 'Original order not found.', true);
+        showAppSnackBar(refusal ?? 'Original order not found.', true, true);
         nav.back(paths.kitchenOrders);
         return;
       }
@@ -419,7 +419,11 @@ function ComposerForm({ user, route, suppliers, product }: ComposerFormProps) {
               <p className="vek-composer-hint">Use + / −, or tap the number to type a quantity.</p>
               {isLoading ? (
                 <div className="vek-composer-progress">
-                  <IonSpinner name="circular" color="primary" aria-label="Loading" />
+                  <span role="progressbar" aria-label="Loading">
+                    <span aria-hidden="true">
+                      <IonSpinner name="circular" color="primary" />
+                    </span>
+                  </span>
                 </div>
               ) : loaded.catalog.length === 0 ? (
                 <InlineEmpty

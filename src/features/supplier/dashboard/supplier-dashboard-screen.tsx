@@ -1,6 +1,407 @@
-import { busOutline } from 'ionicons/icons';
-import { WorkspaceDashboard } from '../../workspace-dashboard';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import {
+  addCircleOutline,
+  cashOutline,
+  hourglassOutline,
+  mailUnreadOutline,
+  notificationsOutline,
+  receiptOutline,
+  restaurantOutline,
+  shareSocialOutline,
+  statsChartOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useCallback, useState, type RefObject } from 'react';
+import { useAppNavigation } from '../../../app/navigation';
+import { currencyProvider } from '../../../app/providers/currency-providers';
+import { dataOr } from '../../../app/providers/live-value';
+import { _dashUnreadProvider } from '../../../app/providers/notification-providers';
+import { _dashOrdersProvider, orderRepositoryProvider } from '../../../app/providers/order-providers';
+import {
+  _dashPendingPaymentsProvider,
+  paymentRepositoryProvider,
+} from '../../../app/providers/payment-providers';
+import {
+  authRepositoryProvider,
+  currentUserProvider,
+  firestoreSessionProvider,
+} from '../../../app/providers/session-providers';
+import { paths } from '../../../app/routes';
+import { useServiceGetter } from '../../../app/use-service';
+import { friendlyError } from '../../../core/errors';
+import { formatMMMdJm } from '../../../core/format';
+import { palette, withOpacity } from '../../../core/theme/palette';
+import type { AppUser } from '../../../data/models/app-user';
+import type { VekOrder } from '../../../data/models/order';
+import { AppSurface, GreetingHeader, useAppSnackBar } from '../../../shared/widgets/app-ui';
+import {
+  InlineEmpty,
+  LoadingView,
+  MetricCard,
+  QuickActionButton,
+  SectionHeader,
+  StatusChip,
+} from '../../../shared/widgets/common-widgets';
+import { useWidgetClipboard, useWidgetHaptics } from '../../../shared/widgets/feedback';
+import { truckOutline } from '../../../shared/widgets/app-icons';
+import { LiveView } from '../../../shared/widgets/live-view';
+import { OrderCardFrame } from '../../../shared/widgets/order-card';
+import { kitchenNameOf, orderStatusMessage } from '../../../shared/widgets/order-rules';
+import { useRejectOrderDialog } from '../../../shared/widgets/reject-order-dialog';
+import { orderStatusChip, orderStatusColor } from '../../../shared/widgets/status-look';
+import { firstName } from '../../../shared/widgets/view-rules';
+import { useIsShown } from '../../../shared/widgets/use-is-shown';
+import {
+  inviteCodeCopiedText,
+  NEEDS_ATTENTION_CARDS,
+  needsAttentionSubtitle,
+  paymentsToConfirmSubtitle,
+  supplierDashboardFigures,
+} from './dashboard-figures';
+import './supplier-dashboard.css';
 
+/** The supplier's home: what needs an answer, what to deliver, what is owed, and the latest orders. */
 export function SupplierDashboardScreen() {
-  return <WorkspaceDashboard screen="SupplierDashboardScreen" businessIcon={busOutline} />;
+  const profile = useAtomValue(currentUserProvider);
+  const user = profile.state === 'data' ? profile.data : null;
+  return (
+    <IonPage data-screen="SupplierDashboardScreen">
+      {user ? <SupplierDashboard user={user} /> : <LoadingView />}
+    </IonPage>
+  );
+}
+
+/** "{n} items · {total}", then " · {date and time}" when the order has one. */
+function orderLine(order: VekOrder, money: (amount: number) => string): string {
+  const base = `${order.items.length} items · ${money(order.total)}`;
+  return order.createdAt ? `${base} · ${formatMMMdJm(order.createdAt)}` : base;
+}
+
+function SupplierDashboard({ user }: { user: AppUser }) {
+  const store = useStore();
+  const nav = useAppNavigation();
+  const uid = useAtomValue(firestoreSessionProvider);
+  const [orders] = useAtom(_dashOrdersProvider(user.orgId));
+  const pending = dataOr(useAtomValue(_dashPendingPaymentsProvider(user.orgId)), []);
+  const unread = dataOr(useAtomValue(_dashUnreadProvider(uid ?? user.id)), 0);
+  const currency = useAtomValue(currencyProvider);
+  const showAppSnackBar = useAppSnackBar();
+  const clipboard = useWidgetClipboard();
+  const haptics = useWidgetHaptics();
+  const money = (amount: number) => currency.format(amount);
+  const isShown = useIsShown();
+
+  const rereadQueries = useCallback(() => {
+    store.set(_dashOrdersProvider(user.orgId));
+    store.set(_dashPendingPaymentsProvider(user.orgId));
+  }, [store, user.orgId]);
+
+  const retry = async () => {
+    // A stale token is the usual cause; a failed refresh still leaves the queries to try again.
+    await store
+      .get(authRepositoryProvider)
+      .refreshIdToken()
+      .catch(() => undefined);
+    store.set(orderRepositoryProvider);
+    store.set(paymentRepositoryProvider);
+    rereadQueries();
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    rereadQueries();
+    event.detail.complete();
+  };
+
+  const copyInviteCode = async () => {
+    const code = user.inviteCode ?? '';
+    if (code === '') {
+      showAppSnackBar('No invite code found', true);
+      return;
+    }
+    try {
+      await clipboard.writeText(code);
+      haptics.light();
+      showAppSnackBar(inviteCodeCopiedText(code));
+    } catch (error) {
+      showAppSnackBar(friendlyError(error), true);
+    }
+  };
+
+  const badge = unread > 99 ? '99+' : String(unread);
+  const bell = (
+    <button
+      type="button"
+      className="vek-dashboard-bell"
+      aria-label={unread >= 1 ? `Notifications, ${badge} unread` : 'Notifications'}
+      title="Notifications"
+      onClick={() => nav.push(paths.notifications)}
+    >
+      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      {unread >= 1 && <span className="vek-badge">{badge}</span>}
+    </button>
+  );
+
+  return (
+    <IonContent>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="vek-dashboard-scroll">
+        <GreetingHeader
+          name={firstName(user.name)}
+          subtitle={user.orgName}
+          icon={truckOutline}
+          trailing={bell}
+        />
+        <LiveView value={orders} onRetry={() => void retry()}>
+          {(list) => {
+            const figures = supplierDashboardFigures(list, pending, new Date());
+            const newCount = figures.newOrders.length;
+            return (
+              <div className="vek-page-body vek-dashboard-body">
+                <div className="vek-metric-row">
+                  <MetricCard
+                    compact
+                    label="New orders"
+                    value={String(newCount)}
+                    icon={mailUnreadOutline}
+                    color={newCount > 0 ? palette.secondary : palette.primary}
+                    onTap={() => nav.go(paths.supplierOrders)}
+                  />
+                  <MetricCard
+                    compact
+                    label="To deliver"
+                    value={String(figures.toDeliver)}
+                    icon={receiptOutline}
+                    color={palette.deepAccent}
+                    onTap={() => nav.go(paths.supplierOrders)}
+                  />
+                </div>
+                <div className="vek-metric-row">
+                  <MetricCard
+                    compact
+                    label="Receivables"
+                    value={money(figures.receivables)}
+                    icon={walletOutline}
+                    color={figures.receivables > 0 ? palette.error : palette.primary}
+                    onTap={() => nav.push(paths.supplierPayments)}
+                  />
+                  <MetricCard
+                    compact
+                    label="Sales this month"
+                    value={money(figures.salesThisMonth)}
+                    icon={statsChartOutline}
+                    color={palette.primary}
+                    onTap={() => nav.go(paths.supplierReports)}
+                  />
+                </div>
+
+                <SectionHeader title="Quick actions" subtitle="Common supplier tasks" />
+                <div className="vek-quick-actions">
+                  <QuickActionButton
+                    label="Add product"
+                    icon={addCircleOutline}
+                    onTap={() => nav.push(paths.catalogForm())}
+                  />
+                  <QuickActionButton
+                    label="Orders"
+                    icon={receiptOutline}
+                    color={palette.deepAccent}
+                    onTap={() => nav.go(paths.supplierOrders)}
+                  />
+                  <QuickActionButton
+                    label="Payments"
+                    icon={cashOutline}
+                    color={palette.secondary}
+                    onTap={() => nav.push(paths.supplierPayments)}
+                  />
+                  <QuickActionButton
+                    label="Share code"
+                    icon={shareSocialOutline}
+                    onTap={() => void copyInviteCode()}
+                  />
+                </div>
+
+                <SectionHeader
+                  title="Needs attention"
+                  subtitle={needsAttentionSubtitle(newCount)}
+                  actionLabel="All orders"
+                  onAction={() => nav.go(paths.supplierOrders)}
+                />
+                <div className="vek-dashboard-list">
+                  {newCount === 0 ? (
+                    <InlineEmpty
+                      title="No new orders"
+                      message="Orders from linked kitchens appear here."
+                      icon={mailUnreadOutline}
+                    />
+                  ) : (
+                    figures.newOrders
+                      .slice(0, NEEDS_ATTENTION_CARDS)
+                      .map((order) => (
+                        <PendingOrderCard
+                          key={order.id}
+                          order={order}
+                          money={money}
+                          isScreenShown={isShown}
+                        />
+                      ))
+                  )}
+                </div>
+
+                {figures.pendingPaymentCount > 0 && (
+                  <>
+                    <SectionHeader
+                      title="Payments to confirm"
+                      subtitle={paymentsToConfirmSubtitle(figures.pendingPaymentCount)}
+                      actionLabel="Review"
+                      onAction={() => nav.push(paths.supplierPayments)}
+                    />
+                    <AppSurface
+                      onTap={() => nav.push(paths.supplierPayments)}
+                      color={withOpacity(palette.secondary, 0.12)}
+                      borderColor={withOpacity(palette.secondary, 0.35)}
+                      className="vek-pending-sum"
+                      testId="pending-payments-summary"
+                    >
+                      <span className="vek-pending-sum-icon">
+                        <IonIcon icon={hourglassOutline} aria-hidden="true" />
+                      </span>
+                      <div>
+                        <div className="vek-pending-sum-amount">{money(figures.pendingSum)} pending</div>
+                        <div className="vek-pending-sum-text">
+                          Kitchens recorded payments — confirm to update balances.
+                        </div>
+                      </div>
+                    </AppSurface>
+                  </>
+                )}
+
+                <SectionHeader
+                  title="Recent orders"
+                  subtitle="Latest kitchen activity"
+                  actionLabel="See all"
+                  onAction={() => nav.go(paths.supplierOrders)}
+                />
+                <div className="vek-dashboard-list">
+                  {figures.recentOrders.length === 0 ? (
+                    <InlineEmpty
+                      title="No orders yet"
+                      message="Share your invite code so kitchens can link with you."
+                      icon={receiptOutline}
+                    />
+                  ) : (
+                    figures.recentOrders.map((order) => {
+                      const chip = orderStatusChip(order.status);
+                      const tint = orderStatusColor(order.status);
+                      return (
+                        <AppSurface
+                          key={order.id}
+                          padding={12}
+                          className="vek-order-row"
+                          testId="recent-order"
+                          onTap={() => nav.push(paths.orderDetail('supplier', order.id))}
+                        >
+                          <span
+                            className="vek-order-row-icon"
+                            style={{ color: tint, background: withOpacity(tint, 0.12) }}
+                          >
+                            <IonIcon icon={receiptOutline} aria-hidden="true" />
+                          </span>
+                          <div className="vek-order-row-text">
+                            <div className="vek-order-row-title">{kitchenNameOf(order)}</div>
+                            <div className="vek-order-row-line">{orderLine(order, money)}</div>
+                          </div>
+                          <StatusChip label={chip.label} color={chip.color} />
+                        </AppSurface>
+                      );
+                    })
+                  )}
+                </div>
+              </div>
+            );
+          }}
+        </LiveView>
+      </div>
+    </IonContent>
+  );
+}
+
+/** A new order on the dashboard with its two answers, "Reject" (after the dialog) and "Accept". */
+function PendingOrderCard({
+  order,
+  money,
+  isScreenShown,
+}: {
+  order: VekOrder;
+  money: (amount: number) => string;
+  /** The answered card leaves the list at once; its result is still told while the dashboard shows. */
+  isScreenShown: RefObject<boolean>;
+}) {
+  const orders = useServiceGetter(orderRepositoryProvider);
+  const uid = useAtomValue(firestoreSessionProvider);
+  const showAppSnackBar = useAppSnackBar();
+  const confirmReject = useRejectOrderDialog();
+  const nav = useAppNavigation();
+  const [isBusy, setIsBusy] = useState(false);
+  const isShown = useIsShown();
+
+  const answer = async (status: 'accepted' | 'rejected') => {
+    setIsBusy(true);
+    try {
+      await orders().updateStatus(uid ?? '', order, status);
+      if (isScreenShown.current) showAppSnackBar(orderStatusMessage(status));
+    } catch (error) {
+      if (isScreenShown.current) showAppSnackBar(friendlyError(error), true);
+    } finally {
+      if (isShown.current) setIsBusy(false);
+    }
+  };
+  const reject = async () => {
+    if (!(await confirmReject(order.kitchenName)) || !isShown.current) return;
+    await answer('rejected');
+  };
+
+  return (
+    <OrderCardFrame
+      order={order}
+      icon={restaurantOutline}
+      title={kitchenNameOf(order)}
+      chip={{ label: 'NEW', color: palette.secondary }}
+      figures={[
+        { label: 'Items', value: String(order.items.length) },
+        { label: 'Total', value: money(order.total) },
+      ]}
+      showTimeline={false}
+      onOpen={() => nav.push(paths.orderDetail('supplier', order.id))}
+      actions={
+        <>
+          <button
+            type="button"
+            className="vek-order-card-button danger-outlined"
+            disabled={isBusy}
+            onClick={() => void reject()}
+          >
+            Reject
+          </button>
+          <button
+            type="button"
+            className="vek-order-card-button"
+            disabled={isBusy}
+            onClick={() => void answer('accepted')}
+          >
+            Accept
+          </button>
+        </>
+      }
+    />
+  );
 }

@@ -1,7 +1,147 @@
-import { walletOutline } from 'ionicons/icons';
-import { PlaceholderPage } from '../../../shared/widgets/app-ui';
+import { IonContent, IonPage } from '@ionic/react';
+import { useAtom, useAtomValue } from 'jotai';
+import { checkmarkDoneOutline, hourglassOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import { useAppNavigation } from '../../../app/navigation';
+import { currencyProvider } from '../../../app/providers/currency-providers';
+import { dataOr } from '../../../app/providers/live-value';
+import { _supplierOrdersForPaymentsProvider } from '../../../app/providers/order-providers';
+import {
+  _supplierPaymentsProvider,
+  _supplierPendingPaymentsProvider,
+} from '../../../app/providers/payment-providers';
+import { currentUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
+import { palette } from '../../../core/theme/palette';
+import { AppBar } from '../../../shared/widgets/app-ui';
+import { InlineEmpty, LoadingView, MetricCard, SectionHeader } from '../../../shared/widgets/common-widgets';
+import { LiveView } from '../../../shared/widgets/live-view';
+import { useIsShown } from '../../../shared/widgets/use-is-shown';
+import { BalanceCard, PaymentHistoryCard } from '../../payments/payment-cards';
+import {
+  balancesByParty,
+  outstandingTotal,
+  paymentKitchenName,
+  pendingPaymentsOf,
+  supplierPaymentTexts,
+} from '../../payments/payment-figures';
+import { PendingPaymentCard } from './pending-payment-card';
+import '../../payments/payments.css';
 
+/** The supplier's payments desk: payments to confirm, what each kitchen owes, and the history. */
 export function SupplierPaymentsScreen() {
-  return <PlaceholderPage title="Payments" icon={walletOutline} backHref={paths.supplierProfile} />;
+  const profile = useAtomValue(currentUserProvider);
+  const user = profile.state === 'data' ? profile.data : null;
+  return (
+    <IonPage data-screen="SupplierPaymentsScreen">
+      <AppBar title="Payments" backHref={paths.supplierHome} />
+      <IonContent>{user ? <SupplierPayments supplierId={user.orgId} /> : <LoadingView />}</IonContent>
+    </IonPage>
+  );
+}
+
+function SupplierPayments({ supplierId }: { supplierId: string }) {
+  const [payments, retry] = useAtom(_supplierPaymentsProvider(supplierId));
+  const pendingLive = useAtomValue(_supplierPendingPaymentsProvider(supplierId));
+  const orders = dataOr(useAtomValue(_supplierOrdersForPaymentsProvider(supplierId)), []);
+  const currency = useAtomValue(currencyProvider);
+  const nav = useAppNavigation();
+  const money = (amount: number) => currency.format(amount);
+  const openOrder = (id: string) => nav.push(paths.orderDetail('supplier', id));
+  const isShown = useIsShown();
+  return (
+    <LiveView value={payments} onRetry={retry}>
+      {(history) => {
+        const pending = pendingPaymentsOf(dataOr(pendingLive, null), history);
+        const receivables = balancesByParty(orders, 'kitchen');
+        const total = outstandingTotal(orders);
+        return (
+          <div className="vek-page-body vek-payments-body">
+            <div className="vek-metric-row">
+              <MetricCard
+                label="Receivables"
+                value={money(total)}
+                icon={walletOutline}
+                color={total > 0 ? palette.error : palette.primary}
+              />
+              <MetricCard
+                label="To confirm"
+                value={String(pending.length)}
+                icon={hourglassOutline}
+                color={palette.secondary}
+              />
+            </div>
+
+            <SectionHeader
+              title="Pending confirmation"
+              subtitle={supplierPaymentTexts.pending(pending.length)}
+            />
+            <div className="vek-payment-list">
+              {pending.length === 0 ? (
+                <InlineEmpty
+                  title="Nothing to confirm"
+                  message="Kitchen payments awaiting confirmation appear here."
+                  icon={checkmarkDoneOutline}
+                />
+              ) : (
+                pending.map((payment) => (
+                  <PendingPaymentCard
+                    key={payment.id}
+                    payment={payment}
+                    money={money}
+                    isScreenShown={isShown}
+                  />
+                ))
+              )}
+            </div>
+
+            <SectionHeader
+              title="Receivables by kitchen"
+              subtitle={supplierPaymentTexts.receivables(receivables.length)}
+            />
+            <div className="vek-payment-list">
+              {receivables.length === 0 ? (
+                <InlineEmpty
+                  title="All settled"
+                  message="Unpaid order balances show here."
+                  icon={walletOutline}
+                />
+              ) : (
+                receivables.map((receivable) => (
+                  <BalanceCard
+                    key={receivable.partyId}
+                    balance={receivable}
+                    party="kitchen"
+                    money={money}
+                    onOpen={() => openOrder(receivable.firstOrderId)}
+                  />
+                ))
+              )}
+            </div>
+
+            <SectionHeader title="Payment history" subtitle={supplierPaymentTexts.history(history.length)} />
+            <div className="vek-payment-list">
+              {history.length === 0 ? (
+                <InlineEmpty
+                  title="No payments yet"
+                  message="Payment records from kitchens appear here."
+                  icon={receiptOutline}
+                />
+              ) : (
+                history.map((payment) => (
+                  <PaymentHistoryCard
+                    key={payment.id}
+                    payment={payment}
+                    name={paymentKitchenName(payment)}
+                    party="kitchen"
+                    money={money}
+                    onOpen={() => openOrder(payment.orderId)}
+                  />
+                ))
+              )}
+            </div>
+          </div>
+        );
+      }}
+    </LiveView>
+  );
 }
