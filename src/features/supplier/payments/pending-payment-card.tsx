@@ -72,7 +72,6 @@ export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPay
         className="vek-order-card-main"
         role="button"
         tabIndex={0}
-        aria-label={`Payment of ${money(payment.amount)} from ${name}`}
         onClick={open}
         onKeyDown={onKeyDown}
       >
