@@ -68,13 +68,7 @@ export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPay
 
   return (
     <div className="vek-surface vek-order-card" data-testid="pending-payment" data-payment-id={payment.id}>
-      <div
-        className="vek-order-card-main"
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onKeyDown={onKeyDown}
-      >
+      <div className="vek-order-card-main" role="button" tabIndex={0} onClick={open} onKeyDown={onKeyDown}>
         <div className="vek-order-card-head">
           <span
             className="vek-order-card-tile"
