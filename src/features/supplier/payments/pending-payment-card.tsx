@@ -81,8 +81,8 @@ export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPay
             <div className="vek-order-card-time">{paymentLine(payment)}</div>
           </div>
         </div>
-        <div className="vek-pending-payment-amount">{money(payment.amount)}</div>
-        {payment.note !== '' && <div className="vek-pending-payment-note">{payment.note}</div>}
+        <div className="vek-desk-pending-amount">{money(payment.amount)}</div>
+        {payment.note !== '' && <div className="vek-desk-pending-note">{payment.note}</div>}
       </div>
       <div className="vek-order-card-actions">
         <button
