@@ -166,3 +166,19 @@ export const scaleWeightLine = (scale: Pick<ScaleDevice, 'weight' | 'capacityKg'
  * offline 45 seconds after its last contact, so it reads "OFFLINE" at most this much later.
  */
 export const ONLINE_RECHECK_MS = 4000;
+
+/**
+ * The order the scale detail screen shows for a linked product: the newest open order with a line for
+ * it, by product id or by name (trimmed, lower case).
+ */
+export function activeOrderOf(
+  orders: readonly VekOrder[],
+  product: Pick<Product, 'id' | 'name'>,
+): VekOrder | undefined {
+  const name = nameKey(product.name);
+  return orders.find(
+    (order) =>
+      isOpenOrder(order) &&
+      order.items.some((line) => line.productId === product.id || nameKey(line.name) === name),
+  );
+}

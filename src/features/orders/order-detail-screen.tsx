@@ -44,6 +44,7 @@ import {
   StatusChip,
 } from '../../shared/widgets/common-widgets';
 import { useDeliverOrderDialog } from '../../shared/widgets/deliver-order-dialog';
+import { IncrementalList } from '../../shared/widgets/incremental-list';
 import { LiveView } from '../../shared/widgets/live-view';
 import { OrderNotice } from '../../shared/widgets/order-card';
 import { lineCountLabel, supplierNameOf } from '../../shared/widgets/order-rules';
@@ -280,9 +281,15 @@ function Lines({
   offCatalog: ReadonlySet<unknown> | null;
 }) {
   return (
-    <div className="vek-detail-lines">
-      {order.items.map((line, i) => (
-        <AppSurface key={i} className="vek-line-card" padding="12px 14px">
+    // Long orders are drawn a page at a time as they scroll into view.
+    <IncrementalList
+      className="vek-detail-lines"
+      items={order.items.map((line, i) => ({ line, key: String(i) }))}
+      keyOf={(entry) => entry.key}
+      pageSize={12}
+    >
+      {({ line }) => (
+        <AppSurface className="vek-line-card" padding="12px 14px">
           <div className="vek-line-row">
             <div className="vek-line-text">
               <div className="vek-line-name">{line.name}</div>
@@ -294,8 +301,8 @@ function Lines({
           </div>
           {offCatalog?.has(line) && <OrderNotice text={PRICE_DIFFERS} />}
         </AppSurface>
-      ))}
-    </div>
+      )}
+    </IncrementalList>
   );
 }
 

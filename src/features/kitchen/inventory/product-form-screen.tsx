@@ -190,9 +190,7 @@ function ProductForm({ id, user }: { id?: string; user: AppUser }) {
         backHref={paths.kitchenInventory}
         actions={
           isEdit ? (
-            <span className="vek-danger-icon">
-              <AppBarIconButton icon={trashOutline} tooltip="Delete" onClick={remove} />
-            </span>
+            <AppBarIconButton isDanger icon={trashOutline} tooltip="Delete" onClick={remove} />
           ) : undefined
         }
       />

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { filterOutline, receiptOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _catalogProvider } from '../../../app/providers/catalog-providers';
 import { currencyProvider } from '../../../app/providers/currency-providers';
@@ -62,6 +62,42 @@ function OrderQueue({ user }: { user: AppUser }) {
   );
 }
 
+interface QueueCardProps {
+  order: VekOrder;
+  money: (amount: number) => string;
+  isBusy: boolean;
+  isOffCatalog: boolean;
+  onOpen: (order: VekOrder) => void;
+  onAccept: (order: VekOrder) => Promise<void>;
+  onReject: (order: VekOrder) => Promise<void>;
+  onMarkDelivered: (order: VekOrder) => Promise<void>;
+}
+
+// Memoised: a keystroke in the search redraws only the cards whose order or state changed.
+const QueueCard = memo(function QueueCard({
+  order,
+  money,
+  isBusy,
+  isOffCatalog,
+  onOpen,
+  onAccept,
+  onReject,
+  onMarkDelivered,
+}: QueueCardProps) {
+  return (
+    <SupplierOrderCard
+      order={order}
+      formatMoney={money}
+      busy={isBusy}
+      notice={isOffCatalog ? PRICE_DIFFERS : undefined}
+      onOpen={() => onOpen(order)}
+      onAccept={() => void onAccept(order)}
+      onReject={() => void onReject(order)}
+      onMarkDelivered={() => void onMarkDelivered(order)}
+    />
+  );
+});
+
 /** The queue's search, chips and cards; exported for the benchmark, which draws it with many orders. */
 export function FilteredQueue({ supplierId, orders }: { supplierId: string; orders: readonly VekOrder[] }) {
   const nav = useAppNavigation();
@@ -78,7 +114,8 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
     [orders, status, query],
   );
   const offCatalog = useMemo(() => offCatalogOrderIds(orders, dataOr(catalog, null)), [orders, catalog]);
-  const money = (n: number) => currency.format(n);
+  const money = useCallback((n: number) => currency.format(n), [currency]);
+  const open = useCallback((order: VekOrder) => nav.push(paths.orderDetail('supplier', order.id)), [nav]);
   return (
     <IonContent>
       <div className="vek-page-body">
@@ -113,18 +150,19 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
             className="vek-order-list"
             items={shown}
             keyOf={(o) => o.id}
+            pageSize={8}
             resetKey={`${status ?? ''}|${query}`}
           >
             {(order) => (
-              <SupplierOrderCard
+              <QueueCard
                 order={order}
-                formatMoney={money}
-                busy={actions.busyId === order.id}
-                notice={offCatalog.has(order.id) ? PRICE_DIFFERS : undefined}
-                onOpen={() => nav.push(paths.orderDetail('supplier', order.id))}
-                onAccept={() => void actions.accept(order)}
-                onReject={() => void actions.reject(order)}
-                onMarkDelivered={() => void actions.markDelivered(order)}
+                money={money}
+                isBusy={actions.busyId === order.id}
+                isOffCatalog={offCatalog.has(order.id)}
+                onOpen={open}
+                onAccept={actions.accept}
+                onReject={actions.reject}
+                onMarkDelivered={actions.markDelivered}
               />
             )}
           </IncrementalList>

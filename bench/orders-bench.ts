@@ -1,0 +1,248 @@
+/**
+ * Benchmark of the order screens in Chromium (not a test): `npm run bench:orders` after `npx vite build`.
+ *
+ * A supplier with 2,000 orders types a search into its order queue one key at a time, then opens the
+ * detail screen of an order with 100 lines. For each, the longest task the page's main thread ran
+ * (from a Chromium trace) and the number of tasks over 50 ms, at full speed and with the CPU slowed
+ * four times (roughly a mid-range phone). The built app runs on the local backend in its own process,
+ * as `npm start` runs it; the orders are written through the service store. `--quick` runs one round.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { OrderLineItem, VekOrder, type OrderStatus } from '../src/data/models/order';
+import type { DocumentStore } from '../src/data/store/document-store';
+import { freePort, spawnServer } from '../server/server-process';
+import { openServiceStore } from '../server/service-store';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const ORDERS = 2000;
+const LINES = 100;
+const QUERY = 'harbour grill 7';
+const rounds = process.argv.includes('--quick') ? 1 : 3;
+
+const KITCHENS = [
+  'Harbour Grill',
+  'Sea Salt',
+  'Lagoon Kitchen',
+  'Cinnamon Court',
+  'Hill Top Cafe',
+  'Old Dutch Bistro',
+  'Spice Route',
+  'Blue Door',
+];
+const STATUSES: OrderStatus[] = ['sent', 'accepted', 'delivered', 'confirmed', 'rejected', 'cancelled'];
+const PRODUCE = [
+  'Tomatoes',
+  'Basil',
+  'Onions',
+  'Leeks',
+  'Carrots',
+  'Milk',
+  'Butter',
+  'Flour',
+  'Eggs',
+  'Garlic',
+];
+
+function lines(n: number, seed: number): OrderLineItem[] {
+  return Array.from({ length: n }, (_, i) => {
+    const name = `${PRODUCE[(seed + i) % PRODUCE.length]} ${i + 1}`;
+    return new OrderLineItem({
+      catalogItemId: `c${i}`,
+      name,
+      unit: 'kg',
+      qty: 1 + (i % 7),
+      unitPrice: 40 + i,
+    });
+  });
+}
+
+async function seedOrders(store: DocumentStore, supplierId: string): Promise<string> {
+  const now = Date.now();
+  const code = (i: number) => i.toString(36).toUpperCase().padStart(4, 'Q');
+  for (let start = 0; start < ORDERS; start += 250) {
+    const batch = store.batch();
+    for (let i = start; i < Math.min(ORDERS, start + 250); i += 1) {
+      const order = new VekOrder({
+        id: store.newId('orders'),
+        kitchenId: `k${i % KITCHENS.length}`,
+        supplierId,
+        kitchenName: KITCHENS[i % KITCHENS.length],
+        supplierName: 'Bench Produce',
+        status: STATUSES[i % STATUSES.length],
+        items: lines(1 + (i % 5), i),
+        orderNumber: `VEK-251201-${code(i)}`,
+        courierTrackingNumber: i % 3 === 0 ? `TRK-${100000 + i}` : '',
+        paidTotal: i % 4 === 0 ? 50 : 0,
+      });
+      batch.set(`orders/${order.id}`, { ...order.toMap(), createdAt: new Date(now - (i + 1) * 60_000) });
+    }
+    await batch.commit();
+  }
+  const big = new VekOrder({
+    id: store.newId('orders'),
+    kitchenId: 'k0',
+    supplierId,
+    kitchenName: 'Harbour Grill',
+    supplierName: 'Bench Produce',
+    status: 'accepted',
+    items: lines(LINES, 0),
+    orderNumber: 'VEK-251201-BIG1',
+  });
+  await store.set(`orders/${big.id}`, { ...big.toMap(), createdAt: new Date(now) });
+  return big.id;
+}
+
+async function registerSupplier(page: Page, base: string, email: string): Promise<void> {
+  await page.goto(base + '/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await page.waitForURL((url) => url.pathname === '/register');
+  const form = page.locator('[data-screen="RegisterScreen"]:not(.ion-page-hidden)');
+  await form.getByRole('button', { name: 'Supplier', exact: true }).click();
+  await form.getByPlaceholder('Full name').fill('Bench Supplier');
+  await form.getByPlaceholder('Business name').fill('Bench Produce');
+  await form.getByPlaceholder('Email').fill(email);
+  await form.getByPlaceholder('Phone').fill('+94 77 000 0000');
+  await form.getByPlaceholder('Password').fill('bench-123');
+  await form.getByPlaceholder('Produce, Dairy, Meat').fill('Produce');
+  await form.getByRole('button', { name: 'Sign up' }).click();
+  await page.waitForURL((url) => url.pathname === '/supplier');
+}
+
+interface TaskFigures {
+  longestMs: number;
+  over50: number;
+}
+
+/** The renderer main thread's tasks while `run` runs. */
+async function mainThreadTasks(browser: Browser, page: Page, run: () => Promise<void>): Promise<TaskFigures> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await run();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = trace.traceEvents.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur !== undefined,
+  );
+  const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
+  return { longestMs: Math.max(0, ...durations), over50: durations.filter((d) => d > 50).length };
+}
+
+async function measure(
+  browser: Browser,
+  base: string,
+  email: string,
+  bigId: string,
+  throttle: number,
+): Promise<{ typing: TaskFigures; detail: TaskFigures; detailShownMs: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill('bench-123');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL((url) => url.pathname === '/supplier');
+  await page.goto(base + '/supplier/orders');
+  const queue = page.locator('[data-screen="Orders"]:not(.ion-page-hidden)');
+  await queue.getByRole('button', { name: /^New \(\d+\)$/ }).waitFor();
+  await queue.getByTestId('order-card').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+
+  const search = queue.getByRole('searchbox');
+  await search.click();
+  const typing = await mainThreadTasks(browser, page, async () => {
+    await page.keyboard.type(QUERY, { delay: 120 });
+    await page.waitForTimeout(800);
+    for (let i = 0; i < QUERY.length; i += 1) await page.keyboard.press('Backspace', { delay: 60 });
+    await page.waitForTimeout(800);
+  });
+  await queue.getByRole('button', { name: /VEK-251201-BIG1/ }).waitFor();
+
+  let detailShownMs = 0;
+  const detail = await mainThreadTasks(browser, page, async () => {
+    const started = Date.now();
+    await queue.getByRole('button', { name: /VEK-251201-BIG1/ }).click();
+    await page.getByText(`${LINES} lines`).waitFor();
+    detailShownMs = Date.now() - started;
+    await page.waitForTimeout(800);
+  });
+  // The lines below the first page come as the list scrolls; all of them must arrive.
+  const content = page.locator('[data-screen="Order details"]:not(.ion-page-hidden) ion-content');
+  for (let i = 0; i < 20 && (await page.locator('.vek-line-card').count()) < LINES; i += 1) {
+    await content.evaluate((el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) =>
+      el.scrollToBottom?.(0),
+    );
+    await page.waitForTimeout(150);
+  }
+  const drawn = await page.locator('.vek-line-card').count();
+  if (drawn !== LINES) throw new Error(`Only ${drawn} of ${LINES} lines came into view.`);
+  await context.close();
+  return { typing, detail, detailShownMs };
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vek-orders-bench-'));
+  const port = await freePort();
+  const base = `http://localhost:${port}`;
+  const server = await spawnServer({ VEK_PORT: String(port), VEK_DATA_DIR: dataDir, VEK_PUBLIC_URL: base });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found.');
+  const browser = await chromium.launch({ executablePath });
+  const store = openServiceStore({ url: `ws://localhost:${port}/ws`, dataDir });
+  try {
+    const email = `bench.${Date.now().toString(36)}@bench.test`;
+    const setup = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    await registerSupplier(await setup.newPage(), base, email);
+    await setup.close();
+    const [user] = await store.query({ collection: 'users', where: [['email', email]], limit: 1 });
+    const supplierId = typeof user?.data.orgId === 'string' ? user.data.orgId : '';
+    const bigId = await seedOrders(store, supplierId);
+
+    console.log(`${ORDERS} orders in the queue, typing "${QUERY}" and deleting it; a ${LINES}-line detail.`);
+    console.log('CPU   scenario                      longest task   tasks > 50 ms');
+    for (const throttle of [1, 4]) {
+      for (let round = 0; round < rounds; round += 1) {
+        const { typing, detail, detailShownMs } = await measure(browser, base, email, bigId, throttle);
+        const row = (name: string, f: TaskFigures, extra = '') =>
+          console.log(
+            `${`${throttle}x`.padEnd(6)}${name.padEnd(30)}${`${f.longestMs.toFixed(1)} ms`.padStart(12)}` +
+              `${String(f.over50).padStart(16)}${extra}`,
+          );
+        row('queue search, per keystroke', typing);
+        row('100-line detail', detail, `   (shown after ${detailShownMs} ms)`);
+      }
+    }
+  } finally {
+    await store.shutdown();
+    await browser.close();
+    server.child.kill('SIGTERM');
+    await server.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
