@@ -27,7 +27,7 @@ export function paymentStatusChip(status: PaymentStatus): { label: string; color
 
 function PartyTile({ party, color = palette.primary }: { party: PaymentParty; color?: string }) {
   return (
-    <span className="vek-payment-tile" style={{ color, background: withOpacity(color, 0.12) }}>
+    <span className="vek-desk-tile" style={{ color, background: withOpacity(color, 0.12) }}>
       <IonIcon icon={PARTY_ICONS[party]} aria-hidden="true" />
     </span>
   );
@@ -43,13 +43,13 @@ export interface BalanceCardProps {
 /** One party's unpaid balance: name, "{n} unpaid orders" and the amount in red. */
 export function BalanceCard({ balance, party, money, onOpen }: BalanceCardProps) {
   return (
-    <AppSurface onTap={onOpen} padding={14} className="vek-payment-card" testId="balance-card">
+    <AppSurface onTap={onOpen} padding={14} className="vek-desk-card" testId="balance-card">
       <PartyTile party={party} color={palette.error} />
-      <div className="vek-payment-card-text">
-        <div className="vek-payment-card-title">{balance.name}</div>
-        <div className="vek-payment-card-line">{unpaidOrdersText(balance.orderCount)}</div>
+      <div className="vek-desk-card-text">
+        <div className="vek-desk-card-title">{balance.name}</div>
+        <div className="vek-desk-card-line">{unpaidOrdersText(balance.orderCount)}</div>
       </div>
-      <div className="vek-payment-card-amount" style={{ color: palette.error }}>
+      <div className="vek-desk-card-amount" style={{ color: palette.error }}>
         {money(balance.amount)}
       </div>
     </AppSurface>
@@ -69,14 +69,14 @@ export interface PaymentHistoryCardProps {
 export function PaymentHistoryCard({ payment, name, party, money, onOpen }: PaymentHistoryCardProps) {
   const chip = paymentStatusChip(payment.status);
   return (
-    <AppSurface onTap={onOpen} padding={14} className="vek-payment-card" testId="payment-history">
+    <AppSurface onTap={onOpen} padding={14} className="vek-desk-card" testId="payment-history">
       <PartyTile party={party} />
-      <div className="vek-payment-card-text">
-        <div className="vek-payment-card-title">{name}</div>
-        <div className="vek-payment-card-line">{paymentLine(payment)}</div>
+      <div className="vek-desk-card-text">
+        <div className="vek-desk-card-title">{name}</div>
+        <div className="vek-desk-card-line">{paymentLine(payment)}</div>
       </div>
-      <div className="vek-payment-card-end">
-        <div className="vek-payment-card-amount">{money(payment.amount)}</div>
+      <div className="vek-desk-card-end">
+        <div className="vek-desk-card-amount">{money(payment.amount)}</div>
         <StatusChip label={chip.label} color={chip.color} />
       </div>
     </AppSurface>

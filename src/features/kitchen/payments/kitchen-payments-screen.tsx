@@ -64,8 +64,8 @@ function KitchenPayments({ kitchenId }: { kitchenId: string }) {
         const outstanding = outstandingTotal(orders);
         const pendingCount = history.filter((p) => p.status === 'pending').length;
         return (
-          <div className="vek-page-body vek-payments-body">
-            <div className="vek-metric-row">
+          <div className="vek-page-body vek-desk-body">
+            <div className="vek-desk-metrics">
               <MetricCard
                 label="Outstanding"
                 value={money(outstanding)}
@@ -84,7 +84,7 @@ function KitchenPayments({ kitchenId }: { kitchenId: string }) {
               title="Outstanding by supplier"
               subtitle={kitchenPaymentTexts.balances(balances.length)}
             />
-            <div className="vek-payment-list">
+            <div className="vek-desk-list">
               {balances.length === 0 ? (
                 <InlineEmpty
                   title="All caught up"
@@ -105,7 +105,7 @@ function KitchenPayments({ kitchenId }: { kitchenId: string }) {
             </div>
 
             <SectionHeader title="Unpaid orders" subtitle={kitchenPaymentTexts.unpaidOrders(unpaid.length)} />
-            <div className="vek-payment-list">
+            <div className="vek-desk-list">
               {unpaid.map((order) => {
                 const state = order.paymentState;
                 return (
@@ -113,27 +113,27 @@ function KitchenPayments({ kitchenId }: { kitchenId: string }) {
                     key={order.id}
                     onTap={() => openOrder(order.id)}
                     padding={14}
-                    className="vek-payment-card"
+                    className="vek-desk-card"
                     testId="unpaid-order"
                   >
                     <span
-                      className="vek-payment-tile"
+                      className="vek-desk-tile"
                       style={{ color: palette.primary, background: withOpacity(palette.primary, 0.12) }}
                     >
                       <IonIcon icon={receiptOutline} aria-hidden="true" />
                     </span>
-                    <div className="vek-payment-card-text">
-                      <div className="vek-payment-card-title">{supplierNameOf(order)}</div>
-                      <div className="vek-payment-card-line">
+                    <div className="vek-desk-card-text">
+                      <div className="vek-desk-card-title">{supplierNameOf(order)}</div>
+                      <div className="vek-desk-card-line">
                         Total {money(order.total)} · Paid {money(order.paidTotal)}
                       </div>
                     </div>
-                    <div className="vek-payment-card-end">
+                    <div className="vek-desk-card-end">
                       <StatusChip
                         label={PaymentState.label(state)}
                         color={statusRoleColor(PaymentState.colorRole(state))}
                       />
-                      <div className="vek-payment-card-amount">{money(order.balance)}</div>
+                      <div className="vek-desk-card-amount">{money(order.balance)}</div>
                     </div>
                   </AppSurface>
                 );
@@ -141,7 +141,7 @@ function KitchenPayments({ kitchenId }: { kitchenId: string }) {
             </div>
 
             <SectionHeader title="Payment history" subtitle={kitchenPaymentTexts.history(history.length)} />
-            <div className="vek-payment-list">
+            <div className="vek-desk-list">
               {history.length === 0 ? (
                 <InlineEmpty
                   title="No payments yet"

@@ -181,9 +181,9 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
             void save();
           }}
         >
-          <div className="vek-form-section">
+          <div className="vek-catalog-section">
             <SectionHeader title="Product details" subtitle="What kitchens see when ordering" />
-            <AppSurface className="vek-form-card">
+            <AppSurface className="vek-catalog-form-card">
               <AppTextField
                 label="Product name"
                 hint="e.g. Roma tomatoes"
@@ -196,8 +196,8 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
                   clearError('name');
                 }}
               />
-              <div className="vek-form-row">
-                <div className="vek-select-field">
+              <div className="vek-catalog-form-row">
+                <div className="vek-catalog-select">
                   <label className="vek-field-label" htmlFor={unitId}>
                     Unit
                   </label>
@@ -220,10 +220,10 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
               </div>
             </AppSurface>
           </div>
-          <div className="vek-form-section">
+          <div className="vek-catalog-section">
             <SectionHeader title="Pricing" subtitle="Per-unit price & minimum order" />
-            <AppSurface className="vek-form-card">
-              <div className="vek-form-row">
+            <AppSurface className="vek-catalog-form-card">
+              <div className="vek-catalog-form-row">
                 <AppTextField
                   label="Unit price"
                   hint="0.00"
@@ -231,7 +231,7 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
                   inputMode="decimal"
                   enterKeyHint="next"
                   error={errors.unitPrice}
-                  trailing={<span className="vek-field-suffix">/ {unit}</span>}
+                  trailing={<span className="vek-catalog-suffix">/ {unit}</span>}
                   onChange={(text) => {
                     setUnitPrice(decimalFieldText(text));
                     clearError('unitPrice');
@@ -253,13 +253,13 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
               </div>
             </AppSurface>
           </div>
-          <div className="vek-form-section">
+          <div className="vek-catalog-section">
             <SectionHeader title="Availability" subtitle="Hide without deleting" />
             <AppSurface>
-              <div className="vek-switch-row">
-                <div className="vek-switch-row-text">
-                  <div className="vek-switch-row-title">Available to kitchens</div>
-                  <div className="vek-switch-row-subtitle">
+              <div className="vek-catalog-switch-row">
+                <div className="vek-catalog-switch-row-text">
+                  <div className="vek-catalog-switch-row-title">Available to kitchens</div>
+                  <div className="vek-catalog-switch-row-subtitle">
                     {active ? 'Kitchens can order this product.' : 'Hidden from kitchens when ordering.'}
                   </div>
                 </div>

@@ -39,8 +39,8 @@ export function CatalogListScreen() {
       <SupplierTabAppBar tab="catalog" />
       <IonContent>
         {user ? <CatalogList supplierId={user.orgId} /> : <LoadingView />}
-        <div slot="fixed" className="vek-fab-slot">
-          <button type="button" className="vek-fab" onClick={() => nav.push(paths.catalogForm())}>
+        <div slot="fixed" className="vek-catalog-fab-slot">
+          <button type="button" className="vek-catalog-fab" onClick={() => nav.push(paths.catalogForm())}>
             <IonIcon icon={addOutline} aria-hidden="true" />
             Add product
           </button>
@@ -78,7 +78,7 @@ function CatalogList({ supplierId }: { supplierId: string }) {
               value={filter.search}
               onChange={(search) => setFilter((f) => ({ ...f, search }))}
             />
-            <div className="vek-chip-row" role="group" aria-label="Filters">
+            <div className="vek-catalog-chips" role="group" aria-label="Filters">
               <AppFilterChip
                 label={`All (${chips.all})`}
                 selected={isAllSelected(filter)}
@@ -135,23 +135,23 @@ function CatalogItemCard({ item }: { item: CatalogItem }) {
     }
   };
   return (
-    <div className="vek-surface vek-catalog-card" data-testid="catalog-item" data-item-id={item.id}>
+    <div className="vek-surface vek-supplier-item" data-testid="catalog-item" data-item-id={item.id}>
       <button
         type="button"
-        className="vek-catalog-card-main"
+        className="vek-supplier-item-main"
         onClick={() => nav.push(paths.catalogForm(item.id))}
       >
-        <span className="vek-catalog-card-tile" style={{ color: tint, background: withOpacity(tint, 0.12) }}>
+        <span className="vek-supplier-item-tile" style={{ color: tint, background: withOpacity(tint, 0.12) }}>
           <IonIcon icon={cubeOutline} aria-hidden="true" />
         </span>
-        <span className="vek-catalog-card-text">
-          <span className={`vek-catalog-card-name${item.active ? '' : ' inactive'}`}>{item.name}</span>
+        <span className="vek-supplier-item-text">
+          <span className={`vek-supplier-item-name${item.active ? '' : ' inactive'}`}>{item.name}</span>
           {category !== '' && (
-            <span className="vek-catalog-card-category">
+            <span className="vek-supplier-item-category">
               <StatusChip label={category} color={palette.secondary} />
             </span>
           )}
-          <span className="vek-catalog-card-line">{catalogItemLine(item, (a) => currency.format(a))}</span>
+          <span className="vek-supplier-item-line">{catalogItemLine(item, (a) => currency.format(a))}</span>
         </span>
       </button>
       <AppSwitch

@@ -167,7 +167,7 @@ function SupplierDashboard({ user }: { user: AppUser }) {
             const newCount = figures.newOrders.length;
             return (
               <div className="vek-page-body vek-dashboard-body">
-                <div className="vek-metric-row">
+                <div className="vek-dashboard-metrics">
                   <MetricCard
                     compact
                     label="New orders"
@@ -185,7 +185,7 @@ function SupplierDashboard({ user }: { user: AppUser }) {
                     onTap={() => nav.go(paths.supplierOrders)}
                   />
                 </div>
-                <div className="vek-metric-row">
+                <div className="vek-dashboard-metrics">
                   <MetricCard
                     compact
                     label="Receivables"
@@ -205,7 +205,7 @@ function SupplierDashboard({ user }: { user: AppUser }) {
                 </div>
 
                 <SectionHeader title="Quick actions" subtitle="Common supplier tasks" />
-                <div className="vek-quick-actions">
+                <div className="vek-supplier-quick-actions">
                   <QuickActionButton
                     label="Add product"
                     icon={addCircleOutline}

@@ -68,14 +68,7 @@ export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPay
 
   return (
     <div className="vek-surface vek-order-card" data-testid="pending-payment" data-payment-id={payment.id}>
-      <div
-        className="vek-order-card-main"
-        role="button"
-        tabIndex={0}
-        aria-label={`Payment of ${money(payment.amount)} from ${name}`}
-        onClick={open}
-        onKeyDown={onKeyDown}
-      >
+      <div className="vek-order-card-main" role="button" tabIndex={0} onClick={open} onKeyDown={onKeyDown}>
         <div className="vek-order-card-head">
           <span
             className="vek-order-card-tile"
@@ -88,8 +81,8 @@ export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPay
             <div className="vek-order-card-time">{paymentLine(payment)}</div>
           </div>
         </div>
-        <div className="vek-pending-payment-amount">{money(payment.amount)}</div>
-        {payment.note !== '' && <div className="vek-pending-payment-note">{payment.note}</div>}
+        <div className="vek-desk-pending-amount">{money(payment.amount)}</div>
+        {payment.note !== '' && <div className="vek-desk-pending-note">{payment.note}</div>}
       </div>
       <div className="vek-order-card-actions">
         <button

@@ -55,8 +55,8 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
         const receivables = balancesByParty(orders, 'kitchen');
         const total = outstandingTotal(orders);
         return (
-          <div className="vek-page-body vek-payments-body">
-            <div className="vek-metric-row">
+          <div className="vek-page-body vek-desk-body">
+            <div className="vek-desk-metrics">
               <MetricCard
                 label="Receivables"
                 value={money(total)}
@@ -75,7 +75,7 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
               title="Pending confirmation"
               subtitle={supplierPaymentTexts.pending(pending.length)}
             />
-            <div className="vek-payment-list">
+            <div className="vek-desk-list">
               {pending.length === 0 ? (
                 <InlineEmpty
                   title="Nothing to confirm"
@@ -98,7 +98,7 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
               title="Receivables by kitchen"
               subtitle={supplierPaymentTexts.receivables(receivables.length)}
             />
-            <div className="vek-payment-list">
+            <div className="vek-desk-list">
               {receivables.length === 0 ? (
                 <InlineEmpty
                   title="All settled"
@@ -119,7 +119,7 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
             </div>
 
             <SectionHeader title="Payment history" subtitle={supplierPaymentTexts.history(history.length)} />
-            <div className="vek-payment-list">
+            <div className="vek-desk-list">
               {history.length === 0 ? (
                 <InlineEmpty
                   title="No payments yet"
