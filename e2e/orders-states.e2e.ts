@@ -1,14 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { baseUrl, keepScreen, screen, snackBar } from './app';
 import { expectFinishedScreen } from './a11y';
-import {
-  addCatalogItems,
-  addProduct,
-  composeOrder,
-  linkByCode,
-  newWorkspace,
-  serviceStore,
-} from './orders-kit';
+import { addCatalogItems, addProduct, linkByCode, newWorkspace, serviceStore } from './orders-kit';
 import { CatalogRepository } from '../src/data/repositories/catalog-repository';
 
 test('the order screens say what is missing, filter to nothing, pick a date and flag changed prices', async ({
