@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ChatMessage } from '../src/data/models/chat';
-import { OrderLineItem } from '../src/data/models/order';
-import { OrderRepository } from '../src/data/repositories/order-repository';
 import { expectFinishedScreen } from './a11y';
 import { baseUrl, expectPath, keepScreen, screen } from './app';
-import { addCatalogItems, linkByCode, newWorkspace, serviceStore } from './orders-kit';
+import { linkByCode, newWorkspace, serviceStore } from './orders-kit';
 
 const chatButton = (page: Page) => page.locator('.vek-app-bar-button[title="Messages"]:visible');
 
@@ -16,19 +14,6 @@ test('a kitchen and its supplier chat live, the chat badge following the unread 
   const supplier = await newWorkspace(browser, store, 'Supplier', 'Green Valley Produce');
   const kitchen = await newWorkspace(browser, store, 'Kitchen', 'Harbour Grill');
   await linkByCode(store, kitchen.user, supplier.user);
-  const [basil] = await addCatalogItems(store, supplier.user.orgId, [
-    { name: 'Basil', unit: 'bunch', unitPrice: 80, minOrderQty: 1 },
-  ]);
-  await new OrderRepository(store).createOrder({
-    createdBy: kitchen.user.id,
-    items: [new OrderLineItem({ catalogItemId: basil, name: 'Basil', qty: 2 })],
-    kitchenId: kitchen.user.orgId,
-    kitchenName: kitchen.user.orgName,
-    notes: '',
-    supplierId: supplier.user.orgId,
-    supplierName: supplier.user.orgName,
-  });
-  const [order] = await store.query({ collection: 'orders', where: [['kitchenId', kitchen.user.orgId]] });
   const chatId = `${kitchen.user.orgId}_${supplier.user.orgId}`;
   const messagesOf = async () =>
     (await store.query({ collection: `chats/${chatId}/messages` })).map((d) =>
@@ -51,9 +36,13 @@ test('a kitchen and its supplier chat live, the chat badge following the unread 
   await expectFinishedScreen(kp);
   await keepScreen(kp, 'chat-list-empty');
 
-  // It opens the conversation with its supplier from the order and says hello with the keyboard.
-  await kp.goto(baseUrl() + `/kitchen/orders/${order!.id}`);
-  await screen(kp, 'Order details').getByRole('button', { name: 'Chat' }).click();
+  // It opens the conversation from its suppliers screen and says hello with the keyboard.
+  await kp.goto(baseUrl() + '/kitchen/profile/suppliers');
+  await screen(kp, 'SuppliersScreen')
+    .getByTestId('supplier-link')
+    .filter({ hasText: 'Green Valley Produce' })
+    .getByRole('button', { name: 'Chat' })
+    .click();
   await expectPath(kp, `/chat/${chatId}`);
   const kitchenThread = screen(kp, 'ChatThreadScreen');
   await expect(kitchenThread.locator('ion-title')).toHaveText('Green Valley Produce');

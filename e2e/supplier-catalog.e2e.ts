@@ -31,6 +31,11 @@ async function addProduct(
   const list = screen(page, 'CatalogListScreen');
   await list.getByRole('button', { name: 'Add product' }).click();
   const form = screen(page, 'CatalogFormScreen');
+  // Every opening starts from a blank form, whatever the one before held.
+  await expect(form.getByLabel('Product name')).toHaveValue('');
+  await expect(form.getByLabel('Category (optional)')).toHaveValue('');
+  await expect(form.getByLabel('Min order qty')).toHaveValue('1');
+  await expect(form.getByLabel('Unit', { exact: true })).toHaveValue('kg');
   await form.getByLabel('Product name').fill(item.name);
   if (item.unit) await form.getByLabel('Unit', { exact: true }).selectOption(item.unit);
   if (item.category) await form.getByLabel('Category (optional)').fill(item.category);
@@ -41,11 +46,10 @@ async function addProduct(
   await backToList(page);
 }
 
-// TODO(router): drop the reload once closing a screen above the shell shows the tab again.
 async function backToList(page: Page): Promise<void> {
   await expectPath(page, paths.supplierCatalog);
-  await page.goto(baseUrl() + paths.supplierCatalog);
   await expect(screen(page, 'CatalogListScreen')).toBeVisible();
+  await expect(screen(page, 'CatalogFormScreen')).toHaveCount(0);
 }
 
 const card = (page: Page, name: string) =>
@@ -83,8 +87,8 @@ test('a supplier builds its catalog: adds, edits, switches off, filters and dele
   await expect(form.getByLabel('Min order qty')).toHaveValue('2.5');
   await keepScreen(page, 'catalog-form-checks');
   await expectFinishedScreen(page);
-  await page.goto(baseUrl() + paths.supplierCatalog);
-  await expect(list).toBeVisible();
+  await form.locator('ion-back-button').click();
+  await backToList(page);
 
   await addProduct(page, { name: 'Roma tomatoes', category: 'Produce', price: '2.8', min: '5' });
   await addProduct(page, { name: 'Saffron', unit: 'g', category: 'Spices', price: '12.75', min: '1' });

@@ -21,7 +21,7 @@ export function ChatListScreen() {
   const user = profile.state === 'data' ? profile.data : null;
   return (
     <IonPage data-screen="ChatListScreen">
-      <AppBar title="Messages" backHref={user ? homePathFor(user.role) : paths.splash} />
+      {user && <AppBar title="Messages" backHref={homePathFor(user.role)} />}
       <IonContent>{user ? <Conversations user={user} /> : <LoadingView />}</IonContent>
     </IonPage>
   );

@@ -37,7 +37,7 @@ export function ChatThreadScreen({ chatId, name }: ChatThreadScreenProps) {
   );
   return (
     <IonPage data-screen="ChatThreadScreen">
-      <AppBar title={title} backHref={paths.chats} />
+      {user && <AppBar title={title} backHref={paths.chats} />}
       {user ? (
         <Thread chatId={chatId} user={user} />
       ) : (

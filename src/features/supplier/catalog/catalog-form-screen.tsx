@@ -2,6 +2,7 @@ import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../app/navigation';
 import { catalogRepositoryProvider, _catalogItemProvider } from '../../../app/providers/catalog-providers';
 import { currentUserProvider } from '../../../app/providers/session-providers';
@@ -37,10 +38,12 @@ import './catalog.css';
 /** Adds a catalog item, or edits and deletes the one with `id`. */
 export function CatalogFormScreen({ id }: { id?: string }) {
   const nav = useAppNavigation();
+  // Each opening starts from its own fields, also when the router shows a page it kept.
+  const { key } = useLocation();
   const close = () => nav.back(paths.supplierCatalog);
   return (
     <IonPage data-screen="CatalogFormScreen">
-      {id ? <EditItem id={id} onClose={close} /> : <CatalogForm onClose={close} />}
+      {id ? <EditItem key={key} id={id} onClose={close} /> : <CatalogForm key={key} onClose={close} />}
     </IonPage>
   );
 }
