@@ -69,7 +69,8 @@ test('a supplier confirms and rejects kitchen payments, and both desks follow li
     await expect(desk.getByText('Nothing to confirm')).toBeVisible();
     await expect(desk.getByText('Nothing waiting on you')).toBeVisible();
     await expect(desk.getByText('All settled')).toBeVisible();
-    await expect(desk.getByText('No payment records from kitchens appear here.')).toHaveCount(0);
+    await expect(desk.getByText('No payments yet')).toBeVisible();
+    await expect(desk.getByText('Payment records from kitchens appear here.')).toBeVisible();
     await expect(metric(desk, 'To confirm')).toContainText('0');
     await keepScreen(page, 'supplier-payments-empty');
     await expectFinishedScreen(page);

@@ -110,7 +110,7 @@ function ProductForm({ id, user }: { id?: string; user: AppUser }) {
           if (!isCurrent) return;
           if (!product) {
             // Nothing to edit: saving would have no product to build on.
-            showAppSnackBar('Product not found.', true);
+            showAppSnackBar('Product not found.', true, true);
             close();
             return;
           }
@@ -120,7 +120,7 @@ function ProductForm({ id, user }: { id?: string; user: AppUser }) {
         },
         (error: unknown) => {
           if (!isCurrent) return;
-          showAppSnackBar(friendlyError(error), true);
+          showAppSnackBar(friendlyError(error), true, true);
           close();
         },
       );
