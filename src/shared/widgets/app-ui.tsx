@@ -206,7 +206,8 @@ export interface AppFilterChipProps {
 export function AppFilterChip({ label, selected, onSelect, color = palette.primary }: AppFilterChipProps) {
   const look: CSSProperties = selected
     ? {
-        color: tintLabelColor(color, 0.16),
+        // Chips sit on the page's colour, which shows through their tint.
+        color: tintLabelColor(color, 0.16, palette.page),
         background: withOpacity(color, 0.16),
         borderColor: withOpacity(color, 0.35),
       }

@@ -1,4 +1,4 @@
-import { IonContent, IonDatetime, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   calendarOutline,
@@ -532,25 +532,71 @@ function ComposerForm({ user, route, suppliers, product }: ComposerFormProps) {
         <div className="vek-sheet-body">
           <h2 className="vek-sheet-heading">When should the order arrive?</h2>
           {isPickingDate && (
-            <IonDatetime
-              presentation="date"
-              min={isoDay(range.first)}
-              max={isoDay(range.last)}
-              value={isoDay(range.initial)}
-              showDefaultButtons
-              doneText="Done"
-              cancelText="Cancel"
-              onIonChange={(e) => {
-                const value = e.detail.value;
-                const day = typeof value === 'string' ? dayOfIso(value) : undefined;
-                if (day) setNeededBy(day);
+            <DatePickerBody
+              first={range.first}
+              last={range.last}
+              initial={range.initial}
+              onDone={(day) => {
+                setNeededBy(day);
                 setIsPickingDate(false);
               }}
-              onIonCancel={() => setIsPickingDate(false)}
+              onCancel={() => setIsPickingDate(false)}
             />
           )}
         </div>
       </BottomSheet>
+    </>
+  );
+}
+
+/** The picker's field (the device's own date control) and its buttons. */
+function DatePickerBody({
+  first,
+  last,
+  initial,
+  onDone,
+  onCancel,
+}: {
+  first: Date;
+  last: Date;
+  initial: Date;
+  onDone: (day: Date) => void;
+  onCancel: () => void;
+}) {
+  const [value, setValue] = useState(isoDay(initial));
+  const day = dayOfIso(value);
+  // The control keeps typed dates out of range from being chosen.
+  const isInRange = day !== undefined && day >= first && day <= last;
+  return (
+    <>
+      <label className="vek-composer-field">
+        <span className="vek-field-label">Needed by</span>
+        <span className="vek-select">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <input
+            type="date"
+            className="vek-date-input"
+            aria-label="Needed by"
+            min={isoDay(first)}
+            max={isoDay(last)}
+            value={value}
+            onChange={(e) => setValue(e.target.value)}
+          />
+        </span>
+      </label>
+      <div className="vek-dialog-actions">
+        <button type="button" className="vek-text-button muted" onClick={onCancel}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="vek-text-button"
+          disabled={!isInRange}
+          onClick={() => day && onDone(day)}
+        >
+          Done
+        </button>
+      </div>
     </>
   );
 }
