@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ChatMessage } from '../src/data/models/chat';
+import { ChatRepository } from '../src/data/repositories/chat-repository';
 import { expectFinishedScreen } from './a11y';
 import { baseUrl, expectPath, keepScreen, screen } from './app';
 import { linkByCode, newWorkspace, serviceStore } from './orders-kit';
@@ -122,4 +123,49 @@ test('a kitchen and its supplier chat live, the chat badge following the unread 
   await expect(chatButton(sp)).toBeVisible();
   await expect(chatButton(sp).locator('.vek-badge')).toHaveCount(0);
   await keepScreen(sp, 'chat-badge-cleared');
+});
+
+test('a long conversation opens at its newest message and follows new ones to the end', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const store = serviceStore();
+  const supplier = await newWorkspace(browser, store, 'Supplier', 'Green Valley Produce');
+  const kitchen = await newWorkspace(browser, store, 'Kitchen', 'Harbour Grill');
+  await linkByCode(store, kitchen.user, supplier.user);
+  const chats = new ChatRepository(store);
+  const thread = await chats.getOrCreateChat({
+    kitchenId: kitchen.user.orgId,
+    kitchenName: kitchen.user.orgName,
+    supplierId: supplier.user.orgId,
+    supplierName: supplier.user.orgName,
+  });
+  const fromSupplier = (text: string) =>
+    chats.sendMessage({
+      chatId: thread.id,
+      senderId: supplier.user.id,
+      senderName: supplier.user.name,
+      senderRole: 'supplier',
+      text,
+    });
+  for (let n = 1; n <= 30; n += 1) await fromSupplier(`Delivery note ${n}`);
+
+  const kp = kitchen.page;
+  await kp.goto(baseUrl() + '/kitchen/orders');
+  await expect(chatButton(kp).locator('.vek-badge')).toHaveText('30');
+  await chatButton(kp).click();
+  const tile = screen(kp, 'ChatListScreen').getByTestId('chat-tile');
+  await expect(tile).toContainText('Delivery note 30');
+  await expect(tile.getByTestId('chat-tile-badge')).toHaveText('30');
+  await tile.click();
+  const open = screen(kp, 'ChatThreadScreen');
+  const bubble = (text: string) => open.locator('.vek-chat-bubble-text').getByText(text, { exact: true });
+  await expect(bubble('Delivery note 30')).toBeInViewport();
+  await expect(bubble('Delivery note 1')).not.toBeInViewport();
+  await keepScreen(kp, 'chat-thread-long');
+
+  // A message arriving while the thread is open is scrolled to as well.
+  await fromSupplier('Delivery note 31');
+  await expect(bubble('Delivery note 31')).toBeInViewport();
+  await expectFinishedScreen(kp);
 });

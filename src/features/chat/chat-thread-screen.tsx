@@ -122,7 +122,14 @@ function Thread({ chatId, user }: { chatId: string; user: AppUser }) {
               icon={chatbubbleEllipsesOutline}
             />
           ) : (
-            <div className="vek-chat-messages" data-testid="chat-messages">
+            // A log: new messages are read out, and the list can be focused to scroll it by keyboard.
+            <div
+              className="vek-chat-messages"
+              data-testid="chat-messages"
+              role="log"
+              aria-label="Messages"
+              tabIndex={0}
+            >
               {messages.data.map((message) => (
                 <Bubble key={message.id} message={message} isOwn={isOwnMessage(message, user.id)} />
               ))}
