@@ -8,6 +8,7 @@ import { LocalIdentityService } from '../src/data/identity/local-identity';
 import type { AppUser } from '../src/data/models/app-user';
 import type { CatalogItem } from '../src/data/models/catalog-item';
 import { OrderLineItem, type VekOrder } from '../src/data/models/order';
+import type { KitchenSupplierLink } from '../src/data/models/supporting-models';
 import { AuthRepository } from '../src/data/repositories/auth-repository';
 import { CatalogRepository } from '../src/data/repositories/catalog-repository';
 import { LinkingRepository } from '../src/data/repositories/linking-repository';
@@ -26,6 +27,8 @@ export interface ServiceDevice {
   payments: PaymentRepository;
   /** The stored order, read afresh. */
   order(id: string): Promise<VekOrder>;
+  /** The kitchen's links, as stored now. */
+  kitchenLinks(): Promise<KitchenSupplierLink[]>;
   /** A linked supplier's available items, by name. */
   activeCatalog(supplierId: string): Promise<CatalogItem[]>;
   /** Places an order with the kitchen's account and returns it as stored. */
@@ -46,16 +49,29 @@ export async function signInDevice(email: string, password: string): Promise<Ser
   const user = await auth.login(email, password);
   const orders = new OrderRepository(store);
   const catalog = new CatalogRepository(store);
+  const links = new LinkingRepository(store);
   return {
     user,
     catalog,
-    links: new LinkingRepository(store),
+    links,
     orders,
     payments: new PaymentRepository(store),
     async order(id) {
       const order = await orders.getOrder(id);
       if (!order) throw new Error(`Order ${id} is not stored.`);
       return order;
+    },
+    kitchenLinks() {
+      return new Promise((resolve, reject) => {
+        const stop = links.watchKitchenLinks(
+          user.orgId,
+          (list) => {
+            setTimeout(() => stop(), 0);
+            resolve(list);
+          },
+          reject,
+        );
+      });
     },
     activeCatalog(supplierId) {
       return new Promise((resolve, reject) => {

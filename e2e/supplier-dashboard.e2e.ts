@@ -85,13 +85,18 @@ test('a kitchen links by the code the supplier copied, and its orders reach "Nee
   await expectPath(kitchenPage, '/kitchen');
   const chef = await signInDevice(kitchen.email, kitchen.password);
   try {
-    const link = await chef.links.linkByInviteCode(
-      ` ${code.toLowerCase()} `,
-      chef.user.orgId,
-      chef.user.orgName,
-    );
+    await kitchenPage.goto(baseUrl() + paths.kitchenSuppliers);
+    const suppliers = screen(kitchenPage, 'SuppliersScreen');
+    await suppliers.getByLabel('Invite code').fill(code);
+    await suppliers.getByRole('button', { name: 'Link', exact: true }).click();
+    await expect(snackBar(kitchenPage)).toHaveText('Supplier linked');
+    const [link] = await chef.kitchenLinks();
+    if (!link) throw new Error('The kitchen has no link.');
 
-    await page.goto(baseUrl() + paths.supplierKitchens);
+    // The supplier finds the kitchen from its profile.
+    await page.locator('ion-tab-button[tab="profile"]:visible').click();
+    await screen(page, 'SupplierProfileScreen').getByText('Linked kitchens').click();
+    await expectPath(page, paths.supplierKitchens);
     const kitchens = screen(page, 'LinkedKitchensScreen');
     const row = kitchens.getByTestId('linked-kitchen');
     await expect(row).toHaveCount(1);
