@@ -208,7 +208,9 @@ test('a kitchen pairs a simulated scale, links it to a product and sees it go of
     await expect(detail.getByRole('button', { name: 'Tare' })).toBeDisabled();
     await expect(detail.getByRole('button', { name: 'Calibrate' })).toBeDisabled();
     await keepScreen(page, 'scale-detail-offline');
-    await detail.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await detail
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await keepScreen(page, 'scale-detail-offline-commands');
     await expectFinishedScreen(page);
     await page.goBack();
