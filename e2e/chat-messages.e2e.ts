@@ -153,6 +153,7 @@ test('a long conversation opens at its newest message and follows new ones to th
   const kp = kitchen.page;
   await kp.goto(baseUrl() + '/kitchen/orders');
   await expect(chatButton(kp).locator('.vek-badge')).toHaveText('30');
+  await keepScreen(kp, 'chat-badge-kitchen-orders');
   await chatButton(kp).click();
   const tile = screen(kp, 'ChatListScreen').getByTestId('chat-tile');
   await expect(tile).toContainText('Delivery note 30');

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startServer } from '../server/server';
+import { extname, join, normalize, resolve } from 'node:path';
 import {
   EMULATOR_PROJECT,
   firebaseToolsBin,
@@ -16,10 +17,40 @@ import {
 
 const root = resolve(import.meta.dirname, '..');
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * The built app as Firebase Hosting serves it: the files of the folder, and index.html for every
+ * other path. (The local server's content policy admits only its own socket, not the emulators.)
+ */
+function serveBuild(distDir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname));
+    let file = join(distDir, path);
+    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(distDir, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
 /**
  * The same end-to-end tests on the Firebase backend: starts the Firestore and Auth emulators with
  * the deployed rules, builds the app with `VITE_VEK_BACKEND=firebase` against them into a folder of
- * its own, and serves that build from the local server (which then only hands out files).
+ * its own, and serves that build as Firebase Hosting would.
  */
 export default async function firebaseSetup(): Promise<() => Promise<void>> {
   const java = javaCommand();
@@ -70,17 +101,11 @@ export default async function firebaseSetup(): Promise<() => Promise<void>> {
     );
     if (build.status !== 0) throw new Error('The firebase build of the app failed.');
 
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: join(work, 'data'),
-      distDir,
-      log: () => {},
-    });
-    process.env.VEK_E2E_URL = server.url;
+    const server = await serveBuild(distDir);
+    process.env.VEK_E2E_URL = `http://localhost:${(server.address() as AddressInfo).port}`;
     process.env.VEK_E2E_BACKEND = 'firebase';
     return async () => {
-      await server.close();
+      await new Promise((done) => server.close(done));
       await stopAll();
     };
   } catch (error) {

@@ -231,3 +231,30 @@ test('a notification above the shell goes to a tab, which shows with its bar, an
   await keepScreen(page, 'frame-home-after-notification');
   await expectFinishedScreen(page);
 });
+
+test('an address that leads nowhere says so and offers the way back, inside a workspace too', async ({
+  page,
+}) => {
+  await skipOnboarding(page);
+  await register(page, 'Kitchen', {
+    name: 'Rui Gomes',
+    business: 'Gomes Tasca',
+    email: uniqueEmail('frame-404'),
+    phone: '555 0304',
+    password: 'tasca-1234',
+  });
+  await expectPath(page, '/kitchen');
+  for (const path of ['/nowhere', '/kitchen/nowhere']) {
+    await page.goto(baseUrl() + path);
+    await expectPath(page, path);
+    const notFound = screen(page, 'NotFoundScreen');
+    await expect(notFound.getByText('There is no screen at this address.')).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    await keepScreen(page, `frame-not-found${path.replaceAll('/', '-')}`);
+    await expectFinishedScreen(page);
+    await notFound.getByRole('button', { name: 'Go to start' }).click();
+    await expectPath(page, '/kitchen');
+    await expect(tabBar(page)).toHaveCount(1);
+    await expect(screen(page, 'KitchenDashboardScreen').getByText('Quick actions')).toBeVisible();
+  }
+});

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { paths } from '../src/app/routes';
 import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
 import { expectFinishedScreen } from './a11y';
+import { storeForTests } from './kitchen-store';
 import {
   baseUrl,
   expectPath,
@@ -111,6 +112,19 @@ test('a kitchen pairs a simulated scale, links it to a product and sees it go of
     await keepScreen(page, 'scale-claim-form');
     await expectFinishedScreen(page);
 
+    // A claimable code no device answers: the waiting view stays until the user tries another code.
+    const seeder = storeForTests();
+    await seeder.set('scale_claims/C0FFEE', { status: 'unclaimed' });
+    await seeder.shutdown();
+    await claim.getByLabel('Claim code (printed on the scale)').fill('c0ffee');
+    await claim.getByRole('button', { name: 'Connect' }).click();
+    await expect(claim.getByText('Waiting for the scale to finish pairing…')).toBeVisible();
+    await expect(claim.getByText('C0FFEE', { exact: true })).toBeVisible();
+    await keepScreen(page, 'scale-claim-waiting');
+    await expectFinishedScreen(page);
+    await claim.getByRole('button', { name: 'Try another code' }).click();
+    await expect(claim.getByLabel('Claim code (printed on the scale)')).toHaveValue('C0FFEE');
+
     await claim.getByLabel('Scale name').fill('Rice bin');
     await claim.getByLabel('Max capacity (kg)').fill('12');
     await claim.getByLabel('Claim code (printed on the scale)').fill(simulator.code.toLowerCase());
@@ -156,6 +170,13 @@ test('a kitchen pairs a simulated scale, links it to a product and sees it go of
     await detail.getByLabel('Low stock level (%)').fill('5');
     await expect(detail.getByText('Alert below 0.50 kg')).toBeVisible();
 
+    await detail.getByRole('button', { name: 'Save low stock' }).click();
+    await expect(snackBar(page)).toHaveText('Low stock set to 5% (0.50 kg) (product reorder level updated)');
+    await detail.getByRole('textbox', { name: 'Name' }).fill('Rice bin A');
+    await detail.getByRole('button', { name: 'Save name' }).click();
+    await expect(snackBar(page)).toHaveText('Name updated');
+    await expect(detail.locator('ion-title')).toHaveText('Rice bin A');
+
     await detail.getByRole('button', { name: 'Tare' }).click();
     await expect(snackBar(page)).toHaveText('Tare command sent');
     await expect.poll(() => weightOf(page), { timeout: 15_000 }).toBeLessThan(0.5);
@@ -165,7 +186,7 @@ test('a kitchen pairs a simulated scale, links it to a product and sees it go of
     await page.goto(baseUrl() + paths.kitchenHome);
     const home = screen(page, 'KitchenDashboardScreen');
     await expect(home.getByText('1 of 1 online')).toBeVisible();
-    await expect(home.getByTestId('scale-card')).toContainText('Rice bin');
+    await expect(home.getByTestId('scale-card')).toContainText('Rice bin A');
     await home.getByTestId('scale-card').scrollIntoViewIfNeeded();
     await keepScreen(page, 'kitchen-dashboard-scales');
     await expectFinishedScreen(page);
@@ -174,10 +195,10 @@ test('a kitchen pairs a simulated scale, links it to a product and sees it go of
     await page.goto(baseUrl() + paths.kitchenScales);
     await expect(list.getByText('1 of 1 online')).toBeVisible();
     await expect(list.getByText('LIVE')).toBeVisible();
-    await expect(list.getByTestId('scale-card')).toContainText('Rice bin');
+    await expect(list.getByTestId('scale-card')).toContainText('Rice bin A');
     await keepScreen(page, 'scales-list-online');
     await expectFinishedScreen(page);
-    await list.getByTestId('scale-card').getByText('Rice bin').click();
+    await list.getByTestId('scale-card').getByText('Rice bin A').click();
     await expectPath(page, paths.scaleDetail(`sim-${simulator.code}`));
 
     // Stopping the simulator: the marker turns "OFFLINE" on its own, and the commands are disabled.
@@ -187,10 +208,25 @@ test('a kitchen pairs a simulated scale, links it to a product and sees it go of
     await expect(detail.getByRole('button', { name: 'Tare' })).toBeDisabled();
     await expect(detail.getByRole('button', { name: 'Calibrate' })).toBeDisabled();
     await keepScreen(page, 'scale-detail-offline');
+    await detail
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await keepScreen(page, 'scale-detail-offline-commands');
+    await expectFinishedScreen(page);
     await page.goBack();
     await expect(list.getByText('0 of 1 online')).toBeVisible();
     await expect(list.getByTestId('online-marker')).toHaveText('OFFLINE');
     await keepScreen(page, 'scales-list-offline');
+
+    // Removing the scale, after the dialog.
+    await list.getByTestId('scale-card').getByText('Rice bin A').click();
+    await detail.getByRole('button', { name: 'Remove' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('The device will need to be paired again.');
+    await alert.getByRole('button', { name: 'Remove' }).click();
+    await expect(snackBar(page)).toHaveText('Scale removed');
+    await expectPath(page, paths.kitchenScales);
+    await expect(list.getByText('No scales yet')).toBeVisible();
   } finally {
     if (simulator.child.exitCode === null) simulator.child.kill('SIGTERM');
   }

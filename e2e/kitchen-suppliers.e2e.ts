@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { paths } from '../src/app/routes';
 import { CatalogItem } from '../src/data/models/catalog-item';
+import { OrderLineItem } from '../src/data/models/order';
+import { Product } from '../src/data/models/product';
 import { expectFinishedScreen } from './a11y';
 import {
   baseUrl,
@@ -42,6 +44,7 @@ test('a kitchen links a supplier by its invite code, browses its catalog and unl
   await expectPath(supplierPage, '/supplier');
   const device = await signInDevice(supplierAccount.email, supplierAccount.password);
   const inviteCode = device.user.inviteCode ?? '';
+  const itemIds = new Map<string, string>();
   expect(inviteCode).toMatch(/^[A-Z0-9]{6}$/);
   for (const item of [
     { name: 'Whole milk', unit: 'L', unitPrice: 1.2, minOrderQty: 6, category: 'Dairy' },
@@ -49,12 +52,16 @@ test('a kitchen links a supplier by its invite code, browses its catalog and unl
     { name: 'Sourdough', unit: 'pcs', unitPrice: 4, minOrderQty: 2, category: 'Bakery' },
     { name: 'Old cheese', unit: 'kg', unitPrice: 9, minOrderQty: 1, category: 'Dairy', active: false },
   ]) {
-    await device.catalog.addItem(new CatalogItem({ supplierId: device.user.orgId, ...item }));
+    itemIds.set(
+      item.name,
+      await device.catalog.addItem(new CatalogItem({ supplierId: device.user.orgId, ...item })),
+    );
   }
 
   const page = await (await browser.newContext()).newPage();
   await skipOnboarding(page);
-  await register(page, 'Kitchen', kitchen());
+  const kitchenAccount = kitchen();
+  await register(page, 'Kitchen', kitchenAccount);
   await expectPath(page, '/kitchen');
   await screen(page, 'KitchenDashboardScreen').getByRole('button', { name: 'Suppliers' }).click();
   await expectPath(page, paths.kitchenSuppliers);
@@ -111,6 +118,44 @@ test('a kitchen links a supplier by its invite code, browses its catalog and unl
   await keepScreen(page, 'supplier-catalog-no-match');
   await catalog.getByRole('button', { name: 'Create order' }).click();
   await expectPath(page, '/kitchen/orders/create');
+
+  // An order under way for a low-stock product: the dashboard shows it, and "Ordered" instead of "Reorder".
+  const kitchenDevice = await signInDevice(kitchenAccount.email, kitchenAccount.password);
+  await kitchenDevice.products.addProduct(
+    new Product({
+      kitchenId: kitchenDevice.user.orgId,
+      name: '  butter ',
+      unit: 'kg',
+      qty: 0.5,
+      reorderLevel: 2,
+    }),
+  );
+  const placed = await kitchenDevice.orders.createOrder({
+    createdBy: kitchenDevice.user.id,
+    items: [new OrderLineItem({ catalogItemId: itemIds.get('Butter'), name: 'Butter', qty: 2 })],
+    kitchenId: kitchenDevice.user.orgId,
+    kitchenName: kitchenDevice.user.orgName,
+    notes: '',
+    supplierId: device.user.orgId,
+    supplierName: 'Greenfield Dairy',
+  });
+  await kitchenDevice.close();
+  await page.goto(baseUrl() + paths.kitchenHome);
+  const home = screen(page, 'KitchenDashboardScreen');
+  await expect(home.getByRole('button', { name: /^\d+ Open orders$/ })).toContainText('1');
+  const recent = home.getByTestId('recent-order-row');
+  await expect(recent).toContainText('Greenfield Dairy');
+  await expect(recent).toContainText('1 items · Rs 17.00 · ');
+  await expect(recent).toContainText('Awaiting supplier');
+  const low = home.getByTestId('low-stock-row').filter({ hasText: 'butter' });
+  await expect(low.getByText('Ordered')).toBeVisible();
+  await expect(low.getByRole('button', { name: 'Reorder', exact: true })).toHaveCount(0);
+  await recent.scrollIntoViewIfNeeded();
+  await keepScreen(page, 'kitchen-dashboard-orders');
+  await expectFinishedScreen(page);
+  await low.getByText('Ordered').click();
+  await expect(page).toHaveURL(/\/kitchen\/orders\/[^/]+$/);
+  expect(placed.orderNumber).toMatch(/^VEK-/);
 
   // Unlink, after the dialog.
   await page.goto(baseUrl() + paths.kitchenSuppliers);

@@ -132,5 +132,11 @@ test('the order screens say what is missing, filter to nothing, pick a date and 
   await expect(snackBar(sp)).toHaveText('Order delivered');
   await expect(detail.getByText('Delivered', { exact: true }).first()).toBeVisible();
   await expect(detail.getByText('Shipment')).toHaveCount(0);
+
+  // "Chat" opens the pair's conversation.
+  await detail.getByRole('button', { name: 'Chat' }).click();
+  await expect
+    .poll(() => new URL(sp.url()).pathname)
+    .toBe(`/chat/${kitchen.user.orgId}_${supplier.user.orgId}`);
   await store.shutdown();
 });

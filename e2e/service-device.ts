@@ -14,6 +14,7 @@ import { CatalogRepository } from '../src/data/repositories/catalog-repository';
 import { LinkingRepository } from '../src/data/repositories/linking-repository';
 import { OrderRepository } from '../src/data/repositories/order-repository';
 import { PaymentRepository } from '../src/data/repositories/payment-repository';
+import { ProductRepository } from '../src/data/repositories/product-repository';
 import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
 import { LocalDocumentStore, type StoreSocketClass } from '../src/data/store/local-store';
 import { MemoryPreferences } from '../src/platform/preferences';
@@ -25,6 +26,7 @@ export interface ServiceDevice {
   links: LinkingRepository;
   orders: OrderRepository;
   payments: PaymentRepository;
+  products: ProductRepository;
   /** The stored order, read afresh. */
   order(id: string): Promise<VekOrder>;
   /** The kitchen's links, as stored now. */
@@ -56,6 +58,7 @@ export async function signInDevice(email: string, password: string): Promise<Ser
     links,
     orders,
     payments: new PaymentRepository(store),
+    products: new ProductRepository(store),
     async order(id) {
       const order = await orders.getOrder(id);
       if (!order) throw new Error(`Order ${id} is not stored.`);

@@ -28,9 +28,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Spawns the server with the given environment; resolves once it says it is running (or exits). */
-export function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/**
+ * Spawns the server with the given environment and options (`--demo`); resolves once it says it is
+ * running (or exits).
+ */
+export function spawnServer(
+  env: Record<string, string>,
+  args: readonly string[] = [],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

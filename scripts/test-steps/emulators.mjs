@@ -1,12 +1,14 @@
-// The Firebase emulator suite (vitest.emulators.config.ts), when Java and the Firestore emulator jar
-// are on this machine. Without them it prints a SKIPPED line and passes, unless
-// VEK_REQUIRE_EMULATORS=1, which makes the missing tools a failure.
+// The Firebase emulator suite (vitest.emulators.config.ts) and the end-to-end road on a firebase build
+// (e2e/playwright.firebase.config.ts), when Java and the Firestore emulator jar are on this machine.
+// Without them it prints a SKIPPED line and passes, unless VEK_REQUIRE_EMULATORS=1, which makes the
+// missing tools a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const DEFAULT_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const NAME = 'Firebase emulator suite';
+const ROAD = 'the road through the screens on the Firebase backend';
 
 function say(line, exitCode) {
   return {
@@ -31,7 +33,7 @@ export default function emulatorSteps(reportsDir) {
         name: NAME,
         ...(required
           ? say(`FAILED: ${NAME} is required (VEK_REQUIRE_EMULATORS=1) but ${missing} is missing`, 1)
-          : say(`SKIPPED: ${NAME} (no Java or emulator jar)`, 0)),
+          : say(`SKIPPED: ${NAME} and ${ROAD} (no Java or emulator jar)`, 0)),
       },
     ];
   }
@@ -44,6 +46,17 @@ export default function emulatorSteps(reportsDir) {
     ];
   }
   const report = `${reportsDir}/emulators.json`;
+  const roadReport = `${reportsDir}/e2e-firebase.json`;
+  // A firebase build of the app against the same emulators, driven through the screens in Chromium.
+  const road = hasFirebaseTools
+    ? {
+        name: `${ROAD} (Chromium)`,
+        cmd: 'npx',
+        args: ['playwright', 'test', '-c', 'e2e/playwright.firebase.config.ts', '--reporter=list,json'],
+        env: { PLAYWRIGHT_JSON_OUTPUT_NAME: roadReport },
+        report: roadReport,
+      }
+    : { name: ROAD, ...say(`SKIPPED: ${ROAD} (firebase-tools, the Auth emulator, is missing)`, 0) };
   return [
     {
       name: NAME,
@@ -59,5 +72,6 @@ export default function emulatorSteps(reportsDir) {
       ],
       report,
     },
+    road,
   ];
 }

@@ -1,4 +1,4 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { compassOutline } from 'ionicons/icons';
 import { atom } from 'jotai';
@@ -10,8 +10,9 @@ import { RegisterScreen } from '../features/auth/register-screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
 import type { PushedScreen } from '../features/workspace-shell';
-import { PlaceholderPage, SnackBarScreenWatch } from '../shared/widgets/app-ui';
-import { LoadingView } from '../shared/widgets/common-widgets';
+import { AppBar, AppButton, SnackBarScreenWatch } from '../shared/widgets/app-ui';
+import { EmptyView, LoadingView } from '../shared/widgets/common-widgets';
+import { useAppNavigation } from './navigation';
 import type { UserRole } from '../data/models/app-user';
 import { redirectStep, type RedirectInput } from './redirect';
 import { paths, routePatterns } from './routes';
@@ -162,6 +163,24 @@ function CatalogFormRoute() {
   return <screens.catalogForm.Screen id={query(params, 'id')} />;
 }
 
+/** What an address that matches no screen shows; the start path leads on to where the user belongs. */
+function NotFoundScreen() {
+  const nav = useAppNavigation();
+  return (
+    <IonPage data-screen="NotFoundScreen">
+      <AppBar title="Page not found" backHref={paths.splash} />
+      <IonContent>
+        <EmptyView
+          title="Page not found"
+          message="There is no screen at this address."
+          icon={compassOutline}
+          action={<AppButton label="Go to start" onClick={() => nav.go(paths.splash)} />}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
 // The screens pushed above a workspace's tabs, by their paths below the workspace's own. They sit in
 // the shell's outlet, so Back returns to the tab they were opened from as it was.
 const below = (workspace: string, path: string): string => path.slice(workspace.length + 1);
@@ -179,6 +198,8 @@ const KITCHEN_PUSHED: readonly PushedScreen[] = [
   },
   { path: below(paths.kitchenHome, paths.kitchenSuppliers), element: <screens.suppliers.Screen /> },
   { path: below(paths.kitchenHome, routePatterns.supplierCatalog), element: <SupplierCatalogRoute /> },
+  // Any other address in the workspace: ranked below every real route.
+  { path: '*', element: <NotFoundScreen /> },
 ];
 const SUPPLIER_PUSHED: readonly PushedScreen[] = [
   { path: below(paths.supplierHome, paths.supplierKitchens), element: <screens.linkedKitchens.Screen /> },
@@ -188,11 +209,8 @@ const SUPPLIER_PUSHED: readonly PushedScreen[] = [
     path: below(paths.supplierHome, routePatterns.supplierOrderDetail),
     element: <OrderDetailRoute side="supplier" />,
   },
+  { path: '*', element: <NotFoundScreen /> },
 ];
-
-function NotFoundScreen() {
-  return <PlaceholderPage title="Page not found" icon={compassOutline} backHref={paths.splash} />;
-}
 
 export interface RedirectSources {
   auth: RedirectInput['auth'];

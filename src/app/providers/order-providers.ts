@@ -13,6 +13,12 @@ export const _ordersProvider = streamFamily((kitchenId: string, get) => {
     orders.watchKitchenOrders(kitchenId, onNext, onError);
 });
 
+/** The kitchen's orders as its orders tab reads them (the same watch). */
+export const _kitchenOrdersProvider = _ordersProvider;
+
+/** The kitchen's orders as its order history reads them (the same watch). */
+export const _historyOrdersProvider = _ordersProvider;
+
 /** The kitchen's orders as the payments desk reads them (the same watch). */
 export const _kitchenOrdersForPaymentsProvider = _ordersProvider;
 

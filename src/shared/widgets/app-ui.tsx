@@ -98,18 +98,22 @@ export function AppSnackBarHost() {
     drag.current = null;
   };
   return (
-    <div
-      key={shown.id}
-      role={shown.isError ? 'alert' : 'status'}
-      className={`vek-snack-bar${shown.isError ? ' error' : ''}`}
-      data-testid="snack-bar"
-      style={{ transform: `translateY(${offset}px)` }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-    >
-      {shown.message}
+    // The slot keeps the bar's lower edge 80 below the top inset, and lets a message too long for
+    // that room grow downwards instead of past the top of the screen.
+    <div className="vek-snack-bar-slot">
+      <div
+        key={shown.id}
+        role={shown.isError ? 'alert' : 'status'}
+        className={`vek-snack-bar${shown.isError ? ' error' : ''}`}
+        data-testid="snack-bar"
+        style={{ transform: `translateY(${offset}px)` }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        {shown.message}
+      </div>
     </div>
   );
 }

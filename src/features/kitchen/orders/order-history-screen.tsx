@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useAtom } from 'jotai';
-import { _ordersProvider } from '../../../app/providers/order-providers';
+import { _historyOrdersProvider } from '../../../app/providers/order-providers';
 import { paths } from '../../../app/routes';
 import type { AppUser } from '../../../data/models/app-user';
 import { AppBar } from '../../../shared/widgets/app-ui';
@@ -25,7 +25,7 @@ export function OrderHistoryScreen() {
 }
 
 function ClosedOrders({ user }: { user: AppUser }) {
-  const [orders, retry] = useAtom(_ordersProvider(user.orgId));
+  const [orders, retry] = useAtom(_historyOrdersProvider(user.orgId));
   return (
     <LiveView value={orders} onRetry={retry} wrap={ContentFrame}>
       {(all) => {

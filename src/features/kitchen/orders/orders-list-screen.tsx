@@ -3,7 +3,7 @@ import { add, busOutline, filterOutline } from 'ionicons/icons';
 import { useAtom } from 'jotai';
 import { useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
-import { _ordersProvider } from '../../../app/providers/order-providers';
+import { _kitchenOrdersProvider } from '../../../app/providers/order-providers';
 import { paths } from '../../../app/routes';
 import { palette } from '../../../core/theme/palette';
 import { OrderStatus } from '../../../data/models/order';
@@ -42,7 +42,7 @@ export function OrdersListScreen() {
 
 function OpenOrders({ user }: { user: AppUser }) {
   const nav = useAppNavigation();
-  const [orders, retry] = useAtom(_ordersProvider(user.orgId));
+  const [orders, retry] = useAtom(_kitchenOrdersProvider(user.orgId));
   const [status, setStatus] = useState<OrderStatus | null>(null);
   const [search, setSearch] = useState('');
   return (
