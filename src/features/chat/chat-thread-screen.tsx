@@ -127,7 +127,7 @@ function Thread({ chatId, user }: { chatId: string; user: AppUser }) {
               className="vek-chat-messages"
               data-testid="chat-messages"
               role="log"
-              aria-label="Messages"
+              aria-label="Conversation"
               tabIndex={0}
             >
               {messages.data.map((message) => (
