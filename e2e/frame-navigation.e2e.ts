@@ -6,7 +6,6 @@ import { newWorkspace, serviceStore } from './orders-kit';
 const tabBar = (page: Page) => page.locator('ion-tab-bar:visible');
 const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected:visible');
 const topPage = (page: Page) => page.locator('.ion-page:visible').last();
-const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 
 /** The app bar of the tab shown: its title, subtitle and the names of its buttons, in order. */
 async function appBarOf(page: Page) {
@@ -73,13 +72,11 @@ test('a kitchen goes to tabs, pushes screens above them, and finds each tab as i
     'Profile',
   ]);
 
-  // A metric goes to its tab: the location is replaced and the tab bar stays.
-  const before = await historyLength(page);
+  // A metric goes to its tab, which shows with the tab bar.
   await dashboard.getByRole('button', { name: /Products/ }).click();
   await expectPath(page, '/kitchen/inventory');
   await expect(selectedTab(page)).toHaveAttribute('tab', 'inventory');
   await expect(tabBar(page)).toHaveCount(1);
-  expect(await historyLength(page)).toBe(before);
 
   // A tab keeps what it showed while another tab is used.
   const search = topPage(page).getByRole('searchbox');
@@ -161,13 +158,11 @@ test('a supplier workspace has its five tabs and their app bars', async ({ page 
 
   // The dashboard's "Sales this month" goes to the reports tab.
   await openTab(page, 'home', '/supplier');
-  const before = await historyLength(page);
   await screen(page, 'SupplierDashboardScreen')
     .getByRole('button', { name: /Sales this month/ })
     .click();
   await expectPath(page, '/supplier/reports');
   await expect(selectedTab(page)).toHaveAttribute('tab', 'reports');
-  expect(await historyLength(page)).toBe(before);
 
   // A kitchen path leads a supplier home.
   await page.goto(baseUrl() + '/kitchen/scales');
@@ -257,4 +252,40 @@ test('an address that leads nowhere says so and offers the way back, inside a wo
     await expect(tabBar(page)).toHaveCount(1);
     await expect(screen(page, 'KitchenDashboardScreen').getByText('Quick actions')).toBeVisible();
   }
+});
+
+/** How far the content of the screen on top is scrolled. */
+const scrollOf = (page: Page) =>
+  topPage(page)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+
+test('a tab left by a link to another tab is found as it was', async ({ page }) => {
+  await skipOnboarding(page);
+  await register(page, 'Supplier', {
+    name: 'Vera Lind',
+    business: 'Lind Bakery',
+    email: uniqueEmail('frame-go'),
+    phone: '555 0305',
+    password: 'bakery-123',
+    categories: 'Bread',
+  });
+  await expectPath(page, '/supplier');
+  await openTab(page, 'profile', '/supplier/profile');
+  const profile = screen(page, 'SupplierProfileScreen');
+  await profile.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    (await content.getScrollElement()).scrollTop = 200;
+  });
+  await expect.poll(() => scrollOf(page)).toBe(200);
+  await profile.getByRole('button', { name: /Product catalog/ }).click();
+  await expectPath(page, '/supplier/catalog');
+  await expect(selectedTab(page)).toHaveAttribute('tab', 'catalog');
+  await expect(tabBar(page)).toHaveCount(1);
+  // The user looks at the catalog a moment before going back to the profile.
+  await page.waitForTimeout(800);
+
+  await openTab(page, 'profile', '/supplier/profile');
+  await expect(screen(page, 'SupplierProfileScreen')).toBeVisible();
+  expect(await scrollOf(page)).toBe(200);
 });

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { paths } from '../src/app/routes';
 import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
 import { expectFinishedScreen } from './a11y';
+import { storeForTests } from './kitchen-store';
 import {
   baseUrl,
   expectPath,
@@ -111,6 +112,19 @@ test('a kitchen pairs a simulated scale, links it to a product and sees it go of
     await keepScreen(page, 'scale-claim-form');
     await expectFinishedScreen(page);
 
+    // A claimable code no device answers: the waiting view stays until the user tries another code.
+    const seeder = storeForTests();
+    await seeder.set('scale_claims/C0FFEE', { status: 'unclaimed' });
+    await seeder.shutdown();
+    await claim.getByLabel('Claim code (printed on the scale)').fill('c0ffee');
+    await claim.getByRole('button', { name: 'Connect' }).click();
+    await expect(claim.getByText('Waiting for the scale to finish pairing…')).toBeVisible();
+    await expect(claim.getByText('C0FFEE', { exact: true })).toBeVisible();
+    await keepScreen(page, 'scale-claim-waiting');
+    await expectFinishedScreen(page);
+    await claim.getByRole('button', { name: 'Try another code' }).click();
+    await expect(claim.getByLabel('Claim code (printed on the scale)')).toHaveValue('C0FFEE');
+
     await claim.getByLabel('Scale name').fill('Rice bin');
     await claim.getByLabel('Max capacity (kg)').fill('12');
     await claim.getByLabel('Claim code (printed on the scale)').fill(simulator.code.toLowerCase());
@@ -194,6 +208,11 @@ test('a kitchen pairs a simulated scale, links it to a product and sees it go of
     await expect(detail.getByRole('button', { name: 'Tare' })).toBeDisabled();
     await expect(detail.getByRole('button', { name: 'Calibrate' })).toBeDisabled();
     await keepScreen(page, 'scale-detail-offline');
+    await detail
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await keepScreen(page, 'scale-detail-offline-commands');
+    await expectFinishedScreen(page);
     await page.goBack();
     await expect(list.getByText('0 of 1 online')).toBeVisible();
     await expect(list.getByTestId('online-marker')).toHaveText('OFFLINE');

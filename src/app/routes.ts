@@ -74,6 +74,38 @@ export const routePatterns = {
   supplierWorkspace: '/supplier/*',
 } as const;
 
+/** The first screen of each tab of a workspace, in tab order. */
+export const WORKSPACE_TAB_PATHS: Record<UserRole, readonly string[]> = {
+  kitchen: [
+    paths.kitchenHome,
+    paths.kitchenInventory,
+    paths.kitchenOrders,
+    paths.kitchenReports,
+    paths.kitchenProfile,
+  ],
+  supplier: [
+    paths.supplierHome,
+    paths.supplierCatalog,
+    paths.supplierOrders,
+    paths.supplierReports,
+    paths.supplierProfile,
+  ],
+};
+
+const tabPathOf = (location: string): string => {
+  const path = location.split('?')[0] ?? location;
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+};
+
+/**
+ * Whether going from `from` to `to` moves from one tab of a workspace to another, which the tab
+ * bar's own switch does so that the tab left keeps its screen as it was.
+ */
+export function isTabSwitch(from: string, to: string): boolean {
+  const [a, b] = [tabPathOf(from), tabPathOf(to)];
+  return a !== b && Object.values(WORKSPACE_TAB_PATHS).some((tabs) => tabs.includes(a) && tabs.includes(b));
+}
+
 /** The public sign-in paths: reachable without a signed-in user once onboarding is seen. */
 export const PUBLIC_SIGN_IN_PATHS: readonly string[] = [paths.login, paths.register, paths.forgotPassword];
 

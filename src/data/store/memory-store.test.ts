@@ -43,6 +43,34 @@ describe('MemoryDatabase.failNextCommit', () => {
   });
 });
 
+describe('MemoryDatabase.failNextQueryWatch', () => {
+  it('fails the next watch of that collection only, and the one after it delivers results', async () => {
+    const store = new MemoryDocumentStore();
+    await store.set('items/a', { n: 1 });
+    store.database.failNextQueryWatch('items', new StoreError('permission-denied', 'no'));
+    const errors: unknown[] = [];
+    const other: unknown[] = [];
+    store.watchQuery(
+      { collection: 'others' },
+      (docs) => other.push(docs),
+      (e) => errors.push(e),
+    );
+    store.watchQuery(
+      { collection: 'items' },
+      () => errors.push('results'),
+      (e) => errors.push(e),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toHaveLength(1);
+    expect(String(errors[0])).toContain('[code=permission-denied]');
+    expect(other).toEqual([[]]);
+    const seen: unknown[] = [];
+    store.watchQuery({ collection: 'items' }, (docs) => seen.push(docs.map((d) => d.id)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([['a']]);
+  });
+});
+
 describe('MemoryDatabase clock', () => {
   it('takes server timestamps from the given clock, strictly increasing per commit', async () => {
     const fixed = new Date('2026-05-01T10:00:00.000Z');

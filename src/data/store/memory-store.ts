@@ -71,6 +71,7 @@ export class MemoryDatabase {
   private sequence = 0;
   private lastCommitMs = Number.NEGATIVE_INFINITY;
   private pendingFailure: StoreError | undefined;
+  private readonly queryWatchFailures = new Map<string, StoreError>();
 
   constructor(options: MemoryDatabaseOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -83,6 +84,24 @@ export class MemoryDatabase {
    */
   failNextCommit(error: StoreError = new StoreError('unavailable', 'The backend is unavailable')): void {
     this.pendingFailure = error;
+  }
+
+  /**
+   * Makes the next query watch on `collection` report `error` instead of results, as a backend that
+   * refuses or drops the listen would. For tests of a screen's error view and its "Retry".
+   */
+  failNextQueryWatch(
+    collection: string,
+    error: StoreError = new StoreError('unavailable', 'The backend is unavailable'),
+  ): void {
+    this.queryWatchFailures.set(collection, error);
+  }
+
+  /** The failure set for the next query watch on `collection`, once. Engine use only. */
+  takeQueryWatchFailure(collection: string): StoreError | undefined {
+    const failure = this.queryWatchFailures.get(collection);
+    this.queryWatchFailures.delete(collection);
+    return failure;
   }
 
   /** The stored document, or undefined. Engine use only: the result must not be changed or handed out. */
@@ -335,7 +354,10 @@ export class MemoryDocumentStore implements DocumentStore {
     }));
   }
 
-  /** Refuses a bad path or a closed handle by throwing at once; the memory engine has no stream errors. */
+  /**
+   * Refuses a bad path or a closed handle by throwing at once; streams fail only where a test asks
+   * (`failNextQueryWatch`).
+   */
   watchDoc(
     path: string,
     onNext: (data: DocData | undefined) => void,
@@ -349,10 +371,20 @@ export class MemoryDocumentStore implements DocumentStore {
   watchQuery(
     spec: QuerySpec,
     onNext: (docs: DocSnapshot[]) => void,
-    _onError?: (error: unknown) => void,
+    onError?: (error: unknown) => void,
   ): Unsubscribe {
     this.ensureOpen();
     checkQuery(spec);
+    const failure = this.database.takeQueryWatchFailure(spec.collection);
+    if (failure) {
+      let isStopped = false;
+      queueMicrotask(() => {
+        if (!isStopped) onError?.(failure);
+      });
+      return () => {
+        isStopped = true;
+      };
+    }
     return this.track(
       this.database.watch({ kind: 'query', spec: copySpec(spec) }, (r) => onNext(r as DocSnapshot[])),
     );

@@ -5,12 +5,21 @@ import { showScreen } from '../../screen.test-kit';
 import { SupplierDashboardScreen } from './supplier-dashboard-screen';
 
 /** The dashboard of a signed-in supplier whose users document holds `profile`. */
-async function supplierDashboard(profile: Record<string, string> = {}) {
+function supplierDashboard(profile: Record<string, string> = {}) {
+  return supplierDashboardBefore(() => undefined, profile);
+}
+
+/** The same, with `prepare` run on the memory database before the supplier signs in. */
+async function supplierDashboardBefore(
+  prepare: (database: Awaited<ReturnType<typeof showScreen>>['database']) => void,
+  profile: Record<string, string> = {},
+) {
   const shown = await showScreen({
     entries: ['/supplier'],
     screen: <SupplierDashboardScreen />,
     accounts: [{ email: 'sam@greens.test', password: 'secret1' }],
   });
+  prepare(shown.database);
   const { uid } = await shown.identity.signIn('sam@greens.test', 'secret1');
   await shown.reader.set(`users/${uid}`, {
     name: 'Sam Okafor',
@@ -77,5 +86,16 @@ describe('the dashboard sections', () => {
     for (const id of ['o1', 'o2', 'o3', 'o4', 'o5']) await reader.set(`orders/${id}`, order(id, 'sent'));
     expect(await screen.findByText('5 orders waiting for a response')).toBeTruthy();
     expect(screen.getAllByTestId('order-card')).toHaveLength(4);
+  });
+});
+
+describe('"Retry"', () => {
+  it('reads the orders again after they failed to load', async () => {
+    const shown = await supplierDashboardBefore((database) => database.failNextQueryWatch('orders'));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    await shown.reader.set('orders/o1', order('o1', 'sent'));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('1 order waiting for a response')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 });
