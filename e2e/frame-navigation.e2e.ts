@@ -282,8 +282,9 @@ test('a tab left by a link to another tab is found as it was', async ({ page }) 
   await expectPath(page, '/supplier/catalog');
   await expect(selectedTab(page)).toHaveAttribute('tab', 'catalog');
   await expect(tabBar(page)).toHaveCount(1);
-  // The user looks at the catalog a moment before going back to the profile.
-  await page.waitForTimeout(800);
+  // The user looks at the catalog a while before going back to the profile.
+  await keepScreen(page, 'frame-catalog-by-link');
+  await expectFinishedScreen(page);
 
   await openTab(page, 'profile', '/supplier/profile');
   await expect(screen(page, 'SupplierProfileScreen')).toBeVisible();

@@ -202,7 +202,9 @@ test('a supplier and a kitchen go the whole road of one order, each seeing the o
   await back(sp);
   await detail.getByRole('button', { name: 'Chat' }).click();
   const kitchenThread = screen(kp, 'ChatThreadScreen');
-  await kitchenThread.getByLabel('Message').fill(`Got ${orderNumber}, thanks! The rest on Friday.`);
+  await kitchenThread
+    .getByRole('textbox', { name: 'Message' })
+    .fill(`Got ${orderNumber}, thanks! The rest on Friday.`);
   await kitchenThread.getByRole('button', { name: 'Send' }).click();
   await expect(kitchenThread.getByTestId('chat-message')).toHaveCount(1);
   await queue.getByRole('button', { name: /^Messages/ }).click();
@@ -210,7 +212,7 @@ test('a supplier and a kitchen go the whole road of one order, each seeing the o
   await chats.getByText('Harbour Grill').click();
   const supplierThread = screen(sp, 'ChatThreadScreen');
   await expect(supplierThread.getByText(`Got ${orderNumber}, thanks! The rest on Friday.`)).toBeVisible();
-  await supplierThread.getByLabel('Message').fill('Friday is fine. Enjoy the tomatoes!');
+  await supplierThread.getByRole('textbox', { name: 'Message' }).fill('Friday is fine. Enjoy the tomatoes!');
   await supplierThread.getByRole('button', { name: 'Send' }).click();
   await expect(kitchenThread.getByText('Friday is fine. Enjoy the tomatoes!')).toBeVisible();
   await expectFinishedScreen(kp);
