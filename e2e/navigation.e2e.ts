@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectPath, register, skipOnboarding, uniqueEmail } from './app';
+import { OrderLineItem } from '../src/data/models/order';
+import { OrderRepository } from '../src/data/repositories/order-repository';
+import { baseUrl, expectPath, register, screen, skipOnboarding, uniqueEmail } from './app';
+import { addCatalogItems, linkByCode, newWorkspace, serviceStore } from './orders-kit';
 
 /** The tab page on top of the workspace, and the pushed page above it, if any. */
 const visibleTabBar = (page: Page) => page.locator('ion-tab-bar:visible');
@@ -82,3 +85,45 @@ for (const back of ['browser', 'arrow'] as const) {
     await walk(page, '/supplier', supplierRoutes, back);
   });
 }
+
+test('a screen opened from the notifications returns to them by either back', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const store = serviceStore();
+  const supplier = await newWorkspace(browser, store, 'Supplier', 'Back Lane Produce');
+  const kitchen = await newWorkspace(browser, store, 'Kitchen', 'Back Lane Grill');
+  await linkByCode(store, kitchen.user, supplier.user);
+  const [basil] = await addCatalogItems(store, supplier.user.orgId, [
+    { name: 'Basil', unit: 'bunch', unitPrice: 80, minOrderQty: 1 },
+  ]);
+  await new OrderRepository(store).createOrder({
+    createdBy: kitchen.user.id,
+    items: [new OrderLineItem({ catalogItemId: basil, name: 'Basil', qty: 3 })],
+    kitchenId: kitchen.user.orgId,
+    kitchenName: kitchen.user.orgName,
+    notes: '',
+    supplierId: supplier.user.orgId,
+    supplierName: supplier.user.orgName,
+  });
+  const [order] = await store.query({ collection: 'orders', where: [['kitchenId', kitchen.user.orgId]] });
+
+  const sp = supplier.page;
+  await sp.goto(baseUrl() + '/supplier/catalog');
+  for (const back of ['browser', 'arrow'] as const) {
+    await topPage(sp)
+      .getByRole('button', { name: /^Notifications/ })
+      .click();
+    await expectPath(sp, '/notifications');
+    const list = screen(sp, 'NotificationsScreen');
+    await list.getByTestId('notification').filter({ hasText: 'New order received' }).click();
+    await expectPath(sp, `/supplier/orders/${order!.id}`);
+    if (back === 'browser') await sp.goBack();
+    else await topPage(sp).locator('ion-back-button').click();
+    await expectPath(sp, '/notifications');
+    await expect(list.getByText('New order received')).toBeVisible();
+    await expect(sp.locator('.ion-page-invisible:visible')).toHaveCount(0);
+    if (back === 'browser') await sp.goBack();
+    else await topPage(sp).locator('ion-back-button').click();
+    await expectPath(sp, '/supplier/catalog');
+    await expect(visibleTabBar(sp)).toHaveCount(1);
+  }
+});
