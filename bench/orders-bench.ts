@@ -5,7 +5,7 @@
  * detail screen of an order with 100 lines. For each, the longest task the page's main thread ran
  * (from a Chromium trace) and the number of tasks over 50 ms, at full speed and with the CPU slowed
  * four times (roughly a mid-range phone). The built app runs on the local backend in its own process,
- * as `npm start` runs it; the orders are written through the service store. `--quick` runs one round.
+ * as `npm start` runs it; the orders are written through the service store. `--quick` runs one round; `--explain` names what the longest task spent its time on.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -115,7 +115,11 @@ async function registerSupplier(page: Page, base: string, email: string): Promis
 interface TaskFigures {
   longestMs: number;
   over50: number;
+  /** With --explain: what the longest task spent its time on, largest first. */
+  inside: string;
 }
+
+const explain = process.argv.includes('--explain');
 
 /** The renderer main thread's tasks while `run` runs. */
 async function mainThreadTasks(browser: Browser, page: Page, run: () => Promise<void>): Promise<TaskFigures> {
@@ -142,7 +146,27 @@ async function mainThreadTasks(browser: Browser, page: Page, run: () => Promise<
     (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur !== undefined,
   );
   const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
-  return { longestMs: Math.max(0, ...durations), over50: durations.filter((d) => d > 50).length };
+  let inside = '';
+  const longest = tasks.reduce<(typeof tasks)[number] | undefined>(
+    (max, e) => (max === undefined || (e.dur ?? 0) > (max.dur ?? 0) ? e : max),
+    undefined,
+  );
+  if (explain && longest) {
+    const start = (longest as { ts?: number }).ts ?? 0;
+    const end = start + (longest.dur ?? 0);
+    const totals = new Map<string, number>();
+    for (const e of trace.traceEvents as ((typeof tasks)[number] & { ts?: number })[]) {
+      if (e === longest || e.ph !== 'X' || e.pid !== longest.pid || e.tid !== longest.tid) continue;
+      if ((e.ts ?? -1) < start || (e.ts ?? 0) > end) continue;
+      totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    inside = [...totals]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+      .join(', ');
+  }
+  return { longestMs: Math.max(0, ...durations), over50: durations.filter((d) => d > 50).length, inside };
 }
 
 async function measure(
@@ -230,7 +254,7 @@ async function main(): Promise<void> {
         const row = (name: string, f: TaskFigures, extra = '') =>
           console.log(
             `${`${throttle}x`.padEnd(6)}${name.padEnd(30)}${`${f.longestMs.toFixed(1)} ms`.padStart(12)}` +
-              `${String(f.over50).padStart(16)}${extra}`,
+              `${String(f.over50).padStart(16)}${extra}${f.inside ? `\n      inside: ${f.inside}` : ''}`,
           );
         row('queue search, per keystroke', typing);
         row('100-line detail', detail, `   (shown after ${detailShownMs} ms)`);

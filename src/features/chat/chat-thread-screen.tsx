@@ -147,7 +147,8 @@ function Thread({ chatId, user }: { chatId: string; user: AppUser }) {
           <textarea
             className="vek-chat-input"
             value={input}
-            rows={1}
+            // Where the browser cannot size the field to its text, its typed lines do, up to four.
+            rows={Math.min(4, input.split('\n').length)}
             placeholder="Type a message…"
             aria-label="Message"
             autoCapitalize="sentences"
