@@ -208,9 +208,7 @@ test('a notification above the shell goes to a tab, which shows with its bar, an
     createdAt: new Date(),
   });
   await openTab(page, 'orders', '/kitchen/orders');
-  await topPage(page)
-    .getByRole('button', { name: /^Notifications/ })
-    .click();
+  await page.locator('.vek-app-bar-button[title="Notifications"]:visible').click();
   await expectPath(page, '/notifications');
   await screen(page, 'NotificationsScreen').getByTestId('notification').click();
 
@@ -282,7 +280,16 @@ test('a tab left by a link to another tab is found as it was', async ({ page }) 
   await expectPath(page, '/supplier/catalog');
   await expect(selectedTab(page)).toHaveAttribute('tab', 'catalog');
   await expect(tabBar(page)).toHaveCount(1);
-  // The user looks at the catalog a while before going back to the profile.
+  // The user looks at the catalog a while before going back to the profile. Its empty view's
+  // button keeps its label clear of its edges.
+  const first = screen(page, 'CatalogListScreen').getByRole('button', { name: 'Add your first product' });
+  const gaps = await first.evaluate((button) => {
+    const range = document.createRange();
+    range.selectNodeContents(button);
+    const [text, box] = [range.getBoundingClientRect(), button.getBoundingClientRect()];
+    return [text.left - box.left, box.right - text.right];
+  });
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(16);
   await keepScreen(page, 'frame-catalog-by-link');
   await expectFinishedScreen(page);
 
