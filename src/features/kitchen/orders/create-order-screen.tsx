@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../app/navigation';
 import { paths } from '../../../app/routes';
 import { useServiceGetter } from '../../../app/use-service';
@@ -71,14 +72,16 @@ export function CreateOrderScreen(props: CreateOrderScreenProps) {
   const [user] = useAtom(currentUserProvider);
   const route = composerRoute(props);
   const title = composerTitle(route.mode);
+  // Each opening starts from its own choices, also when the router shows a page it kept.
+  const { key } = useLocation();
   return (
     <IonPage data-screen={title}>
       <AppBar title={title} backHref={paths.kitchenOrders} />
       {user.state === 'data' && user.data ? (
         route.mode === 'new' && route.productId ? (
-          <NarrowedComposer user={user.data} route={route} productId={route.productId} />
+          <NarrowedComposer key={key} user={user.data} route={route} productId={route.productId} />
         ) : (
-          <LinkedComposer user={user.data} route={route} />
+          <LinkedComposer key={key} user={user.data} route={route} />
         )
       ) : (
         <IonContent>
