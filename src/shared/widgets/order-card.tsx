@@ -49,6 +49,8 @@ export interface OrderCardFrameProps {
   title: string;
   /** Under the number and time, e.g. the needed-by date. */
   extraLine?: string;
+  /** Shown instead of the time (a card that gives its figures in one line); no time line without it. */
+  line?: string;
   chip: { label: string; color: string };
   figures: readonly OrderFigure[];
   notice?: string;
@@ -68,6 +70,7 @@ export function OrderCardFrame({
   icon,
   title,
   extraLine,
+  line,
   chip,
   figures,
   notice,
@@ -92,12 +95,12 @@ export function OrderCardFrame({
           <div className="vek-order-card-text">
             <div className="vek-order-card-title">{title}</div>
             <div className="vek-order-card-number">{order.displayNumber}</div>
-            <div className="vek-order-card-time">{orderCardTime(order.createdAt)}</div>
+            <div className="vek-order-card-time">{line ?? orderCardTime(order.createdAt)}</div>
             {extraLine && <div className="vek-order-card-time">{extraLine}</div>}
           </div>
           <StatusChip label={chip.label} color={chip.color} />
         </div>
-        <OrderFigureStrip figures={figures} />
+        {figures.length > 0 && <OrderFigureStrip figures={figures} />}
         {notice && <OrderNotice text={notice} />}
         {showTimeline && (
           <div className="vek-order-card-timeline">

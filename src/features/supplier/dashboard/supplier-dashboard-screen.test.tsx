@@ -85,7 +85,10 @@ describe('the dashboard sections', () => {
     const { reader } = await supplierDashboard();
     for (const id of ['o1', 'o2', 'o3', 'o4', 'o5']) await reader.set(`orders/${id}`, order(id, 'sent'));
     expect(await screen.findByText('5 orders waiting for a response')).toBeTruthy();
-    expect(screen.getAllByTestId('order-card')).toHaveLength(4);
+    const cards = screen.getAllByTestId('order-card');
+    expect(cards).toHaveLength(4);
+    // One line of figures: the number of lines, the total and the time the order was placed.
+    expect(cards[0]!.textContent).toMatch(/1 items · \S+ 10\.00 · [A-Z][a-z]{2} \d{1,2} \d{1,2}:\d{2} [AP]M/);
   });
 });
 

@@ -376,10 +376,8 @@ function PendingOrderCard({
       icon={restaurantOutline}
       title={kitchenNameOf(order)}
       chip={{ label: 'NEW', color: palette.secondary }}
-      figures={[
-        { label: 'Items', value: String(order.items.length) },
-        { label: 'Total', value: money(order.total) },
-      ]}
+      line={orderLine(order, money)}
+      figures={[]}
       showTimeline={false}
       onOpen={() => nav.push(paths.orderDetail('supplier', order.id))}
       actions={
