@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { notificationsOutline, searchOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useLocation } from 'react-router-dom';
 import {
@@ -509,5 +509,28 @@ export function AppTextField({
         </div>
       )}
     </div>
+  );
+}
+
+export interface GreetingBellButtonProps {
+  /** The signed-in user's unread notification count; the amber badge shows from 1. */
+  unread: number;
+  onOpen: () => void;
+}
+
+/** The dashboards' notification button on the greeting header: a translucent circle with a bell. */
+export function GreetingBellButton({ unread, onOpen }: GreetingBellButtonProps) {
+  const badge = badgeText(unread);
+  return (
+    <button
+      type="button"
+      className="vek-greeting-bell"
+      aria-label={unread >= 1 ? `Notifications, ${badge} unread` : 'Notifications'}
+      title="Notifications"
+      onClick={onOpen}
+    >
+      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      {unread >= 1 && <span className="vek-badge">{badge}</span>}
+    </button>
   );
 }

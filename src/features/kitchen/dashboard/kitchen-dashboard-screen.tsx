@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -12,7 +11,6 @@ import {
   alertCircleOutline,
   cartOutline,
   cubeOutline,
-  notificationsOutline,
   receiptOutline,
   scaleOutline,
   storefrontOutline,
@@ -38,7 +36,7 @@ import type { VekOrder } from '../../../data/models/order';
 import type { Product } from '../../../data/models/product';
 import type { ScaleDevice } from '../../../data/models/scale-device';
 import { truckOutline } from '../../../shared/widgets/app-icons';
-import { GreetingHeader } from '../../../shared/widgets/app-ui';
+import { GreetingBellButton, GreetingHeader } from '../../../shared/widgets/app-ui';
 import {
   InlineEmpty,
   LoadingView,
@@ -105,19 +103,7 @@ function KitchenDashboard({ user }: { user: AppUser }) {
     event.detail.complete();
   };
 
-  const badge = unread > 99 ? '99+' : String(unread);
-  const bell = (
-    <button
-      type="button"
-      className="vek-header-bell"
-      aria-label={unread >= 1 ? `Notifications, ${badge} unread` : 'Notifications'}
-      title="Notifications"
-      onClick={() => nav.push(paths.notifications)}
-    >
-      <IonIcon icon={notificationsOutline} aria-hidden="true" />
-      {unread >= 1 && <span className="vek-badge">{badge}</span>}
-    </button>
-  );
+  const bell = <GreetingBellButton unread={unread} onOpen={() => nav.push(paths.notifications)} />;
 
   return (
     <IonContent>

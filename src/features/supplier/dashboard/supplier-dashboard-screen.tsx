@@ -12,7 +12,6 @@ import {
   cashOutline,
   hourglassOutline,
   mailUnreadOutline,
-  notificationsOutline,
   receiptOutline,
   restaurantOutline,
   shareSocialOutline,
@@ -41,7 +40,12 @@ import { formatMMMdJm } from '../../../core/format';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import type { AppUser } from '../../../data/models/app-user';
 import type { VekOrder } from '../../../data/models/order';
-import { AppSurface, GreetingHeader, useAppSnackBar } from '../../../shared/widgets/app-ui';
+import {
+  AppSurface,
+  GreetingBellButton,
+  GreetingHeader,
+  useAppSnackBar,
+} from '../../../shared/widgets/app-ui';
 import {
   InlineEmpty,
   LoadingView,
@@ -135,19 +139,7 @@ function SupplierDashboard({ user }: { user: AppUser }) {
     }
   };
 
-  const badge = unread > 99 ? '99+' : String(unread);
-  const bell = (
-    <button
-      type="button"
-      className="vek-dashboard-bell"
-      aria-label={unread >= 1 ? `Notifications, ${badge} unread` : 'Notifications'}
-      title="Notifications"
-      onClick={() => nav.push(paths.notifications)}
-    >
-      <IonIcon icon={notificationsOutline} aria-hidden="true" />
-      {unread >= 1 && <span className="vek-badge">{badge}</span>}
-    </button>
-  );
+  const bell = <GreetingBellButton unread={unread} onOpen={() => nav.push(paths.notifications)} />;
 
   return (
     <IonContent>
