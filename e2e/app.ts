@@ -81,6 +81,25 @@ export interface Account {
   categories?: string;
 }
 
+/** A supplier signing up in a story of its own: the address is new every time. */
+export const supplierAccount = (): Account => ({
+  name: 'Sam Okafor',
+  business: 'Harbor Fresh',
+  email: uniqueEmail('sam'),
+  phone: '+1 415 555 0188',
+  password: 'harbor-fresh-1',
+  categories: 'Produce',
+});
+
+/** A kitchen signing up in a story of its own. */
+export const kitchenAccount = (): Account => ({
+  name: 'Ana Perera',
+  business: 'Harbor Bistro',
+  email: uniqueEmail('ana'),
+  phone: '+94 77 123 4567',
+  password: 'harbor-123',
+});
+
 /** Opens the registration from the sign-in screen, then fills and submits it. */
 export async function register(page: Page, role: 'Kitchen' | 'Supplier', account: Account): Promise<void> {
   await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign up' }).click();

@@ -3,34 +3,18 @@ import { paths } from '../src/app/routes';
 import { CatalogItem } from '../src/data/models/catalog-item';
 import { expectFinishedScreen } from './a11y';
 import {
+  type Account,
   baseUrl,
   expectPath,
   keepScreen,
+  kitchenAccount,
   register,
   screen,
   skipOnboarding,
   snackBar,
-  uniqueEmail,
-  type Account,
+  supplierAccount,
 } from './app';
 import { signInDevice } from './service-device';
-
-const supplierAccount = (): Account => ({
-  name: 'Sam Okafor',
-  business: 'Harbor Fresh',
-  email: uniqueEmail('sam'),
-  phone: '+1 415 555 0188',
-  password: 'harbor-fresh-1',
-  categories: 'Produce',
-});
-
-const kitchenAccount = (): Account => ({
-  name: 'Ana Perera',
-  business: 'Harbor Bistro',
-  email: uniqueEmail('ana'),
-  phone: '+94 77 123 4567',
-  password: 'harbor-123',
-});
 
 const metric = (scope: ReturnType<typeof screen>, label: string) =>
   scope.locator('.vek-metric').filter({ hasText: label });
