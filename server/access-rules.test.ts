@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocData, QuerySpec } from '../src/data/store/document-store';
-import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-rules';
+import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-rules/index';
 
 const T = new Date('2025-03-14T09:00:00.000Z');
 const T2 = new Date('2025-03-14T10:00:00.000Z');

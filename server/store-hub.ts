@@ -22,7 +22,7 @@ import {
 } from '../src/data/store/local-protocol';
 import { checkQuery, isPlainMap } from '../src/data/store/query-engine';
 import { decodeValue, decodeWrite, encodeValue } from '../src/data/store/write-apply';
-import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-rules';
+import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-rules/index';
 import type { DocChange, DocumentTable, StoredDoc } from './document-table';
 import { WatchIndex, WatchedResult, type ResultEdit } from './watched-results';
 import { isServiceCredential } from './service-credential';

@@ -1,0 +1,136 @@
+/** Profiles (users) and the business documents (kitchens, suppliers). */
+import { KITCHENS, SUPPLIERS, USERS } from '../../src/data/collections';
+import type { DocData } from '../../src/data/store/document-store';
+import {
+  BUSINESS_ID,
+  CODE_CHARS,
+  changesFit,
+  hasActiveLink,
+  hasShape,
+  isLongText,
+  isText,
+  isTextList,
+  isTimestamp,
+  onlyChanges,
+  optional,
+  ownerOf,
+  whereValue,
+  type CollectionRules,
+  type Profile,
+  type RuleContext,
+  type Shape,
+} from './core';
+
+const INVITE_CODE = new RegExp(`^[${CODE_CHARS}]{6}$`);
+
+const USER_SHAPE: Shape = {
+  email: isText,
+  name: isText,
+  phone: isText,
+  role: (v) => v === 'kitchen' || v === 'supplier',
+  orgId: isText,
+  orgName: isText,
+  fcmToken: optional(isLongText),
+  categories: isTextList,
+  inviteCode: optional(isText),
+  createdAt: isTimestamp,
+};
+const USER_EDITABLE = ['name', 'phone', 'orgName', 'categories', 'fcmToken'];
+
+/** Order placement reads the e-mail of the owner of a supplier the kitchen has an active link with. */
+function readsLinkedSupplierOwner(
+  ctx: RuleContext,
+  me: Profile | undefined,
+  uid: string,
+  doc: DocData,
+): boolean {
+  if (me?.role !== 'kitchen' || doc.role !== 'supplier') return false;
+  return ownerOf(ctx, SUPPLIERS, doc.orgId) === uid && hasActiveLink(ctx, me.orgId, doc.orgId);
+}
+
+/**
+ * users/{uid}: written only by that user. Created once, together with the business document it
+ * names (created in the same commit and owned by the user); afterwards only the profile fields change.
+ */
+function writeUser(
+  ctx: RuleContext,
+  uid: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+): boolean {
+  if (uid !== ctx.uid || !after) return false;
+  if (before) return onlyChanges(before, after, USER_EDITABLE) && changesFit(before, after, USER_SHAPE);
+  // Pair documents are keyed kitchenId_supplierId, so a business id holds no "_": otherwise the key
+  // of one pair could be the key of another ("a_b" with "c" against "a" with "b_c").
+  if (!hasShape(after, USER_SHAPE) || !BUSINESS_ID.test(String(after.orgId))) return false;
+  const collection = after.role === 'kitchen' ? KITCHENS : SUPPLIERS;
+  const otherSide = after.role === 'kitchen' ? SUPPLIERS : KITCHENS;
+  const business = `${collection}/${String(after.orgId)}`;
+  // A kitchen and a supplier never share an id, which pair keys and notifications rely on.
+  return (
+    !ctx.get(business) &&
+    !ctx.get(`${otherSide}/${String(after.orgId)}`) &&
+    ctx.getAfter(business)?.ownerUid === uid
+  );
+}
+
+const KITCHEN_SHAPE: Shape = {
+  ownerUid: isText,
+  name: isText,
+  phone: isText,
+  inviteCode: (v) => isText(v) && INVITE_CODE.test(v),
+  createdAt: isTimestamp,
+};
+const SUPPLIER_SHAPE: Shape = {
+  ownerUid: isText,
+  businessName: isText,
+  phone: isText,
+  categories: isTextList,
+  inviteCode: (v) => isText(v) && INVITE_CODE.test(v),
+  createdAt: isTimestamp,
+};
+
+/**
+ * kitchens/{id}, suppliers/{id}: created once by their owner in the commit that creates the owner's
+ * users document naming them; later only the owner edits the names, phone and categories.
+ */
+function writeBusiness(
+  ctx: RuleContext,
+  collection: typeof KITCHENS | typeof SUPPLIERS,
+  id: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+): boolean {
+  if (!after) return false;
+  const shape = collection === KITCHENS ? KITCHEN_SHAPE : SUPPLIER_SHAPE;
+  const editable = collection === KITCHENS ? ['name', 'phone'] : ['businessName', 'phone', 'categories'];
+  if (before) {
+    return (
+      before.ownerUid === ctx.uid && onlyChanges(before, after, editable) && changesFit(before, after, shape)
+    );
+  }
+  if (after.ownerUid !== ctx.uid || !hasShape(after, shape)) return false;
+  const userPath = `${USERS}/${ctx.uid}`;
+  const user = ctx.getAfter(userPath);
+  const role = collection === KITCHENS ? 'kitchen' : 'supplier';
+  return !ctx.get(userPath) && !!user && user.role === role && user.orgId === id;
+}
+
+export const accountRules: Record<string, CollectionRules> = {
+  [USERS]: {
+    read: ({ ctx, me, uid, id }, doc) => id === uid || readsLinkedSupplierOwner(ctx, me, id, doc),
+    write: writeUser,
+  },
+  // Businesses are read by id, by anyone with a business of their own.
+  [KITCHENS]: {
+    read: ({ me }) => !!me,
+    write: (ctx, id, before, after) => writeBusiness(ctx, KITCHENS, id, before, after),
+  },
+  [SUPPLIERS]: {
+    read: ({ me }) => !!me,
+    // Suppliers are also looked up by invite code, one at a time (the Firestore rules can hold a
+    // query only to its limit), never listed whole.
+    query: ({ me, spec }) => !!me && whereValue(spec, 'inviteCode').length > 0 && spec.limit === 1,
+    write: (ctx, id, before, after) => writeBusiness(ctx, SUPPLIERS, id, before, after),
+  },
+};

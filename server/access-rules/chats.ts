@@ -1,0 +1,115 @@
+/** Chats and their messages. */
+import { CHATS, KITCHENS, MESSAGES, SUPPLIERS } from '../../src/data/collections';
+import type { DocData } from '../../src/data/store/document-store';
+import {
+  CHAT_MESSAGES,
+  SAFE_ID,
+  changedFields,
+  equalsValue,
+  hasShape,
+  isLongText,
+  isNumber,
+  isParty,
+  isString,
+  isText,
+  isTimestamp,
+  optional,
+  ownKitchen,
+  ownSupplier,
+  type CollectionRules,
+  type Profile,
+  type RuleContext,
+  type Shape,
+} from './core';
+
+const CHAT_SHAPE: Shape = {
+  kitchenId: isText,
+  supplierId: isText,
+  kitchenName: isText,
+  supplierName: isText,
+  lastMessage: equalsValue(''),
+  lastMessageAt: isTimestamp,
+  lastSenderId: equalsValue(''),
+  lastSenderRole: equalsValue(''),
+  kitchenUnreadCount: equalsValue(0),
+  supplierUnreadCount: equalsValue(0),
+  lastMessageId: optional(equalsValue('')),
+};
+
+const MESSAGE_SHAPE: Shape = {
+  text: (v) => isLongText(v) && v.trim() !== '',
+  senderId: isText,
+  senderName: isText,
+  senderRole: (v) => v === 'kitchen' || v === 'supplier',
+  createdAt: isTimestamp,
+};
+
+const unreadField = (role: Profile['role']) =>
+  role === 'kitchen' ? 'kitchenUnreadCount' : 'supplierUnreadCount';
+const otherUnreadField = (role: Profile['role']) =>
+  role === 'kitchen' ? 'supplierUnreadCount' : 'kitchenUnreadCount';
+
+/**
+ * Name refresh, own counter to 0, or a sent message's summary: the other side's counter up by one,
+ * with `lastMessageId` naming a message this same commit creates, whose text the summary repeats.
+ */
+function chatChangeAllowed(
+  ctx: RuleContext,
+  me: Profile,
+  chatId: string,
+  before: DocData,
+  after: DocData,
+): boolean {
+  const changed = changedFields(before, after);
+  if (changed.length === 0) return true;
+  if (changed.every((f) => f === 'kitchenName' || f === 'supplierName')) {
+    return isString(after.kitchenName) && isString(after.supplierName);
+  }
+  const mine = unreadField(me.role);
+  const theirs = otherUnreadField(me.role);
+  if (changed.every((f) => f === mine)) return after[mine] === 0;
+  const summary = ['lastMessage', 'lastMessageAt', 'lastSenderId', 'lastSenderRole', 'lastMessageId', theirs];
+  const previous = isNumber(before[theirs]) ? before[theirs] : 0;
+  const messageId = after.lastMessageId;
+  if (!isText(messageId) || !SAFE_ID.test(messageId)) return false;
+  const messagePath = `${CHATS}/${chatId}/${MESSAGES}/${messageId}`;
+  const message = ctx.getAfter(messagePath);
+  return (
+    changed.every((f) => summary.includes(f)) &&
+    !ctx.get(messagePath) &&
+    !!message &&
+    message.text === after.lastMessage &&
+    isLongText(after.lastMessage) &&
+    isTimestamp(after.lastMessageAt) &&
+    after.lastSenderId === me.uid &&
+    after.lastSenderRole === me.role &&
+    after[theirs] === previous + 1
+  );
+}
+
+export const chatRules: Record<string, CollectionRules> = {
+  /** One conversation per pair, keyed kitchenId_supplierId, written by its two parties. */
+  [CHATS]: {
+    read: ({ me }, doc) => isParty(me, doc),
+    query: (q) => ownKitchen(q) || ownSupplier(q),
+    create: ({ ctx, me, id }, after) =>
+      hasShape(after, CHAT_SHAPE) &&
+      isParty(me, after) &&
+      id === `${String(after.kitchenId)}_${String(after.supplierId)}` &&
+      !!ctx.get(`${KITCHENS}/${String(after.kitchenId)}`) &&
+      !!ctx.get(`${SUPPLIERS}/${String(after.supplierId)}`),
+    update: ({ ctx, me, id }, before, after) =>
+      isParty(me, before) && chatChangeAllowed(ctx, me, id, before, after),
+  },
+
+  /** Messages are read by the chat's parties, sent by a party as itself, and never changed. */
+  [CHAT_MESSAGES]: {
+    read: ({ ctx, me, parentId }) => isParty(me, ctx.get(`${CHATS}/${parentId}`)),
+    query: ({ ctx, me, parentId }) => isParty(me, ctx.get(`${CHATS}/${parentId}`)),
+    create: ({ ctx, me, parentId }, after) =>
+      hasShape(after, MESSAGE_SHAPE) &&
+      after.senderId === me.uid &&
+      after.senderRole === me.role &&
+      isParty(me, ctx.getAfter(`${CHATS}/${parentId}`)),
+  },
+};

@@ -1,0 +1,95 @@
+/**
+ * Who may read and write which documents of the local backend.
+ *
+ * Every read, query, listen and write of a signed-in client is decided here, from the caller's users
+ * document (role, orgId) and the documents involved. The server asks `allowWrite` for each write of a
+ * commit, with the state before and after the whole commit, so a rule can demand a companion write in
+ * the same commit (a users document with its business document, an order with its order number, a
+ * supplier's paidTotal increment with the payment it confirms). Anything not allowed is refused.
+ *
+ * The rules sit one module per collection (as the access cases do), on the shared checks of core.ts;
+ * this module only routes each operation to its collection's rules. The same rules ship for the cloud
+ * store in firestore.rules; access-table/ holds the cases both must decide alike.
+ */
+import { ACTIVITY_LOGS, TOP_LEVEL_COLLECTIONS } from '../../src/data/collections';
+import type { DocData, QuerySpec } from '../../src/data/store/document-store';
+import { accountRules } from './accounts';
+import { chatRules } from './chats';
+import {
+  CHAT_MESSAGES,
+  SAFE_ID,
+  collectionOf,
+  profileOf,
+  targetOf,
+  type CollectionRules,
+  type RuleContext,
+} from './core';
+import { linkRules } from './links';
+import { notificationRules } from './notifications';
+import { orderRules } from './orders';
+import { paymentRules } from './payments';
+import { scaleRules } from './scales';
+import { stockRules } from './stock';
+
+export type { RuleContext } from './core';
+export { ORDER_NUMBER } from './orders';
+
+const RULES = new Map<string, CollectionRules>(
+  Object.entries({
+    ...accountRules,
+    ...linkRules,
+    ...stockRules,
+    ...scaleRules,
+    ...orderRules,
+    ...paymentRules,
+    ...notificationRules,
+    ...chatRules,
+  }),
+);
+
+const KNOWN_COLLECTIONS = new Set<string>([...TOP_LEVEL_COLLECTIONS, CHAT_MESSAGES]);
+
+/** May the caller read the document at `path` (its stored fields, or undefined when missing)? */
+export function allowRead(ctx: RuleContext, path: string, doc: DocData | undefined): boolean {
+  const t = targetOf(path);
+  if (!t || !KNOWN_COLLECTIONS.has(t.collection) || !ctx.uid) return false;
+  // Ids are not secrets: any signed-in caller may learn that a document is missing, which is what
+  // link checks, claim lookups, order-number reservations and "not found" messages rely on.
+  if (!doc) return t.collection !== ACTIVITY_LOGS;
+  const read = RULES.get(t.collection)?.read;
+  if (!read) return false;
+  return read({ ctx, me: profileOf(ctx), uid: ctx.uid, id: t.id, parentId: t.parentId ?? '' }, doc);
+}
+
+/** May the caller run the query? Decided from its filters alone, not from the documents it returns. */
+export function allowQuery(ctx: RuleContext, spec: QuerySpec): boolean {
+  const t = collectionOf(spec);
+  if (!t || !ctx.uid) return false;
+  const query = RULES.get(t.collection)?.query;
+  if (!query) return false;
+  return query({ ctx, me: profileOf(ctx), uid: ctx.uid, spec, parentId: t.parentId ?? '' });
+}
+
+/** May the caller turn `before` into `after` (undefined: missing / deleted) at `path`? */
+export function allowWrite(
+  ctx: RuleContext,
+  path: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+): boolean {
+  const t = targetOf(path);
+  if (!t || !ctx.uid) return false;
+  if (!before && !after) return false;
+  if (!before && !(SAFE_ID.test(t.id) && (t.parentId === undefined || SAFE_ID.test(t.parentId)))) {
+    return false;
+  }
+  const rules = RULES.get(t.collection);
+  if (!rules) return false;
+  if (rules.write) return rules.write(ctx, t.id, before, after);
+  const me = profileOf(ctx);
+  if (!me) return false;
+  const w = { ctx, me, id: t.id, parentId: t.parentId ?? '' };
+  if (!before && after) return rules.create?.(w, after) ?? false;
+  if (before && after) return rules.update?.(w, before, after) ?? false;
+  return rules.delete?.(w, before!) ?? false;
+}
