@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
 import { createAccounts, type AccountsOptions } from './accounts';
+import { CommitLedger } from './commit-ledger';
 import { DocumentTable } from './document-table';
 import { ensureServiceCredential, serviceCredentialPath } from './service-credential';
 import { serveStatic } from './static-files';
@@ -169,6 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const hub = new StoreHub({
     table: new DocumentTable(db),
+    ledger: new CommitLedger(db),
     verifySession: (token) => accounts.verifySession(token),
     serviceCredential,
     log,

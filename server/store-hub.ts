@@ -26,6 +26,7 @@ import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-ru
 import type { DocChange, DocumentTable, StoredDoc } from './document-table';
 import { WatchIndex, WatchedResult, type ResultEdit } from './watched-results';
 import { isServiceCredential } from './service-credential';
+import { commitIdOf, type CommitLedger } from './commit-ledger';
 
 /** Frames above this are cut off by the socket layer (close code 1009); smaller oversized ones get a reply. */
 const HARD_FRAME_LIMIT = 16 * MAX_MESSAGE_BYTES;
@@ -36,6 +37,8 @@ export interface StoreHubOptions {
   verifySession: (token: string) => string | null;
   serviceCredential: string;
   log: (line: string) => void;
+  /** Where commits sent with an id are recorded, so a resent one is applied once; none: no record. */
+  ledger?: CommitLedger;
 }
 
 interface Subscription {
@@ -301,7 +304,9 @@ export class StoreHub {
       case 'query':
         return this.replyText(conn, id, this.query(conn, decodeQuery(message.query)));
       case 'commit':
-        return this.reply(conn, id, this.commit(conn, message));
+        return this.reply(conn, id, this.commitOnce(conn, message));
+      case 'ping':
+        return this.reply(conn, id, null);
       case 'listen':
         return this.listen(conn, id, message.target);
       case 'unlisten': {
@@ -437,7 +442,26 @@ export class StoreHub {
 
   // ---- writes -----------------------------------------------------------------------------------
 
-  private commit(conn: Connection, message: { [key: string]: unknown }): CommitResult {
+  /** A commit with an id is applied at most once; a repeat gets the first outcome and changes nothing. */
+  private commitOnce(conn: Connection, message: { [key: string]: unknown }): CommitResult {
+    const commitId = commitIdOf(message.commitId);
+    const ledger = this.options.ledger;
+    if (commitId === undefined || !ledger) {
+      const { version, time } = this.commit(conn, message);
+      return { version, time };
+    }
+    const caller = conn.isService ? 'service' : `uid:${conn.uid() ?? ''}`;
+    const once = ledger.commitOnce(caller, commitId, () => this.commit(conn, message, false));
+    // Told only once the ledger's transaction holds the writes.
+    if (once.applied) this.publish(once.applied.changes);
+    return once.result;
+  }
+
+  private commit(
+    conn: Connection,
+    message: { [key: string]: unknown },
+    isPublished = true,
+  ): CommitResult & { changes: DocChange[] } {
     if (!Array.isArray(message.writes)) throw invalid('A commit needs a list of writes');
     if (message.writes.length > MAX_WRITES_PER_COMMIT) {
       throw invalid(`A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
@@ -466,8 +490,8 @@ export class StoreHub {
           return paths.every((path) => allowWrite(ctx, path, before(path), after(path)));
         };
     const outcome = this.options.table.commit(writes, preconditions, check);
-    this.publish(outcome.changes);
-    return { version: outcome.version, time: outcome.time.toISOString() };
+    if (isPublished) this.publish(outcome.changes);
+    return { version: outcome.version, time: outcome.time.toISOString(), changes: outcome.changes };
   }
 
   // ---- listeners --------------------------------------------------------------------------------

@@ -5,6 +5,11 @@
  * answers each with one `reply` of the same id. Values inside documents, writes and filters use the
  * JSON form of write-apply.ts (`encodeValue`, `encodeData`, `encodeWrite`).
  *
+ * A `commit` may carry a `commitId` made by the client: the server applies each id of a caller at most
+ * once and answers a repeat (a resend after a lost answer) with the first outcome, for
+ * `COMMIT_LEDGER_WINDOW_MS` (server/commit-ledger.ts). A `ping` is answered at once with an empty
+ * reply; the client sends it to find out that a connection still carries traffic.
+ *
  * A `listen` is named by its request id: after the reply, the server sends the current state as a
  * `snapshot`, then, until `unlisten` or a `listen-error`, a new `snapshot` whenever a document target
  * changes and a `changes` message whenever a query's result does: the edits that turn the result
@@ -21,6 +26,9 @@ export const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 /** Most writes one commit may hold, as in the cloud store. */
 export const MAX_WRITES_PER_COMMIT = 500;
+
+/** What a client-made commit id looks like. */
+export const COMMIT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** Most listens one connection may hold open at once; more are refused with resource-exhausted. */
 export const MAX_LISTENS_PER_CONNECTION = 1000;
@@ -71,7 +79,14 @@ export type ClientMessage =
   | { id: number; op: 'auth'; service: string }
   | { id: number; op: 'get'; path: string }
   | { id: number; op: 'query'; query: EncodedQuery }
-  | { id: number; op: 'commit'; writes: EncodedWrite[]; preconditions?: Precondition[] }
+  | {
+      id: number;
+      op: 'commit';
+      writes: EncodedWrite[];
+      preconditions?: Precondition[];
+      commitId?: string;
+    }
+  | { id: number; op: 'ping' }
   | { id: number; op: 'listen'; target: ListenTarget }
   | { id: number; op: 'unlisten'; listen: number };
 
