@@ -6,7 +6,8 @@ import { settled, until } from '../core/waits.test-kit';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import { VekApp } from './app';
 import { firebaseReadyProvider, onboardingSeenProvider } from './providers/platform-providers';
-import { backendProvider, currentUserProvider } from './providers/session-providers';
+import { currentUserProvider } from './providers/session-providers';
+import { backendProvider } from './providers/session-store';
 import { memoryAppStore } from './live.test-kit';
 
 afterEach(() => {

@@ -13,7 +13,8 @@ import { AppSnackBarHost } from '../shared/widgets/app-ui';
 import { OfflineBanner } from '../shared/widgets/offline-banner';
 import { firebaseReadyProvider, onboardingSeenProvider } from './providers/platform-providers';
 import { initializeFcmProvider } from './providers/push-providers';
-import { authStateProvider, backendProvider, currentUserProvider } from './providers/session-providers';
+import { authStateProvider, currentUserProvider } from './providers/session-providers';
+import { backendProvider } from './providers/session-store';
 import { AppRouter, routerProvider } from './router';
 
 setupIonicReact({ mode: 'md' });

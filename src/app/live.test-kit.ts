@@ -6,7 +6,7 @@ import { createStore, type Atom } from 'jotai';
 import { memoryEngines, type MemoryEngines } from '../data/memory-engines.test-kit';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { platformProvider } from './providers/platform-providers';
-import { backendProvider } from './providers/session-providers';
+import { backendProvider } from './providers/session-store';
 import type { PdfRenderer } from '../data/services/pdf-renderer';
 import { widgetClipboardPortAtom, widgetHapticsPortAtom } from '../shared/widgets/feedback';
 import type { Backend } from './backend';

@@ -8,12 +8,11 @@ import { MemoryPreferences } from '../platform/preferences';
 import type { Backend } from './backend';
 import {
   authRepositoryProvider,
-  backendProvider,
   currentUserProvider,
   firestoreSessionProvider,
-  sessionStoreProvider,
   signOutAndClearSessionProvider,
 } from './providers/session-providers';
+import { backendProvider, sessionStoreProvider } from './providers/session-store';
 import { mount } from './live.test-kit';
 
 let server: TestServer;

@@ -34,7 +34,7 @@ import {
   pdfRendererProvider,
   platformProvider,
 } from './providers/platform-providers';
-import { backendProvider } from './providers/session-providers';
+import { backendProvider } from './providers/session-store';
 import { startUp } from './start-up';
 
 export interface DevicePlatformOptions extends PlatformServices {

@@ -2,7 +2,7 @@
 import type { CatalogItem } from '../../data/models/catalog-item';
 import { CatalogRepository } from '../../data/repositories/catalog-repository';
 import { futureFamily, streamFamily } from './live-value';
-import { sessionService } from './session-providers';
+import { sessionService } from './session-store';
 
 export const catalogRepositoryProvider = sessionService((store) => new CatalogRepository(store));
 

@@ -4,7 +4,8 @@ import type { UserRole } from '../../data/models/app-user';
 import type { ChatMessage, ChatThread } from '../../data/models/chat';
 import { ChatRepository } from '../../data/repositories/chat-repository';
 import { streamFamily } from './live-value';
-import { currentUserProvider, sessionService } from './session-providers';
+import { currentUserProvider } from './session-providers';
+import { sessionService } from './session-store';
 
 export const chatRepositoryProvider = sessionService((store) => new ChatRepository(store));
 

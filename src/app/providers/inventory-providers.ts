@@ -2,7 +2,7 @@
 import type { Product } from '../../data/models/product';
 import { ProductRepository } from '../../data/repositories/product-repository';
 import { futureFamily, streamFamily } from './live-value';
-import { sessionService } from './session-providers';
+import { sessionService } from './session-store';
 
 export const productRepositoryProvider = sessionService((store) => new ProductRepository(store));
 

@@ -8,7 +8,7 @@ import { suppliersSellingProduct } from '../../data/supplier-matching';
 import { catalogRepositoryProvider } from './catalog-providers';
 import { productRepositoryProvider } from './inventory-providers';
 import { firstValue, futureFamily, streamFamily } from './live-value';
-import { sessionService } from './session-providers';
+import { sessionService } from './session-store';
 
 export const linkingRepositoryProvider = sessionService((store) => new LinkingRepository(store));
 

@@ -9,7 +9,7 @@
  *
  *   export const orderRepositoryProvider = sessionService((store) => new OrderRepository(store));
  *
- * `sessionService` (session-providers.ts) builds the service on the session's store handle, which is
+ * `sessionService` (session-store.ts) builds the service on the session's store handle, which is
  * replaced whenever the signed-in uid changes and at sign-out, so the service is rebuilt then too.
  *
  * Watches (a family keyed by an org id, a uid or a document id):

@@ -7,7 +7,7 @@ import { atomFamily } from 'jotai-family';
 import type { AppNotification } from '../../data/models/supporting-models';
 import { NotificationRepository } from '../../data/repositories/notification-repository';
 import { streamFamily } from './live-value';
-import { firestoreSessionProvider, sessionService } from './session-providers';
+import { firestoreSessionProvider, sessionService } from './session-store';
 
 export const notificationRepositoryProvider = sessionService((store) => new NotificationRepository(store));
 

@@ -2,7 +2,7 @@
 import type { VekOrder } from '../../data/models/order';
 import { OrderRepository } from '../../data/repositories/order-repository';
 import { streamFamily } from './live-value';
-import { sessionService } from './session-providers';
+import { sessionService } from './session-store';
 
 export const orderRepositoryProvider = sessionService((store) => new OrderRepository(store));
 

@@ -2,7 +2,7 @@
 import type { Payment } from '../../data/models/payment';
 import { PaymentRepository } from '../../data/repositories/payment-repository';
 import { streamFamily } from './live-value';
-import { sessionService } from './session-providers';
+import { sessionService } from './session-store';
 
 export const paymentRepositoryProvider = sessionService((store) => new PaymentRepository(store));
 

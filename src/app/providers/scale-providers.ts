@@ -2,7 +2,7 @@
 import type { ScaleDevice } from '../../data/models/scale-device';
 import { ScaleRepository, normalizeClaimCode } from '../../data/repositories/scale-repository';
 import { streamFamily } from './live-value';
-import { sessionService } from './session-providers';
+import { sessionService } from './session-store';
 
 export const scaleRepositoryProvider = sessionService((store) => new ScaleRepository(store));
 

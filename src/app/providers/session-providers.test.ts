@@ -19,10 +19,9 @@ import {
   currentUserProvider,
   discardSessionValuesProvider,
   firestoreSessionProvider,
-  sessionService,
-  sessionStoreProvider,
   signOutAndClearSessionProvider,
 } from './session-providers';
+import { sessionService, sessionStoreProvider } from './session-store';
 import { memoryAppStore, mount } from '../live.test-kit';
 
 const stateOf = <T>(live: Live<T>) => (live.state === 'data' ? { data: live.data } : live.state);
