@@ -41,7 +41,7 @@ describe('import cycles', () => {
     ['a type-only import', "import type { Bar } from '../shell';"],
     ['imports of types only', "import { type Bar } from '../shell';"],
     ['a type-only re-export', "export type { Bar } from '../shell';"],
-    ['a dynamic import', "export const load = () => import('../shell');"],
+    ['an import type in a type', "export type Shell = typeof import('../shell');"],
   ])('leave out %s', (_what, back) => {
     expect(
       cyclesOf({
@@ -49,6 +49,21 @@ describe('import cycles', () => {
         'tab/screen.tsx': `${back}\nexport const TabScreen = 1;`,
       }),
     ).toEqual([]);
+  });
+
+  it.each([
+    ['a dynamic import', "export const load = () => import('../shell');"],
+    [
+      'a dynamic import in a template literal',
+      'export const load = async () => (await import(`../shell`)).Bar;',
+    ],
+  ])('count %s', (_what, back) => {
+    expect(
+      cyclesOf({
+        'shell.tsx': "import { TabScreen } from './tab/screen';\nexport const Bar = 1;",
+        'tab/screen.tsx': `${back}\nexport const TabScreen = 1;`,
+      }),
+    ).toEqual([['shell.tsx', 'tab/screen.tsx', 'shell.tsx']]);
   });
 
   it('counts a value imported beside a type', () => {

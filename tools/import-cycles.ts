@@ -3,16 +3,16 @@
  * Run it with `npx tsx tools/import-cycles.ts`; `npm run check` does, and it exits 1 with the cycles
  * listed when there are any.
  *
- * An edge is a static import or re-export of a value. Type-only imports are left out (they vanish
- * from the built code), and so are dynamic `import()`s, which load a module later, not while the
- * importing one is being evaluated.
+ * An edge is a static import or re-export of a value, or a dynamic `import()`: a module loaded later
+ * still depends on the one that loads it, and a loop through a lazy import is as tangled as any.
+ * Type-only imports are left out (they vanish from the built code).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-/** The module specifiers a file imports or re-exports values from. */
+/** The module specifiers a file imports or re-exports values from, or loads with `import()`. */
 export function valueImports(fileName: string, text: string): string[] {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false);
   const specifiers: string[] = [];
@@ -39,6 +39,14 @@ export function valueImports(fileName: string, text: string): string[] {
       if (ts.isStringLiteral(statement.moduleSpecifier)) specifiers.push(statement.moduleSpecifier.text);
     }
   }
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [argument] = node.arguments;
+      if (argument && ts.isStringLiteralLike(argument)) specifiers.push(argument.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return specifiers;
 }
 
