@@ -2,10 +2,12 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { importsPlugin } from './tools/eslint-imports-rule.js';
 
-// The layers and what each may import. A break of the direction shows up here, in `npm run check`;
-// tools/lint-fixtures holds one file per zone that must fail, and tools/lint-zones.test.ts checks
-// that each does. Cycles, which no import pattern can see, are found by tools/import-cycles.ts.
+// The layers and what each may import, static or dynamic (`import()`). A break of the direction shows
+// up here, in `npm run check`; tools/lint-fixtures holds one file per zone that must fail, and
+// tools/lint-zones.test.ts checks that each does. Cycles, which no import pattern can see, are found
+// by tools/import-cycles.ts.
 // Packages, anchored with "/" so that a folder of the same name (platform/firebase) is not one.
 const sdk = {
   firebase: ['/firebase', '/@firebase'],
@@ -34,10 +36,19 @@ const backendAdapters = [
   '**/local-identity',
   '**/firebase-identity',
 ];
+// The engine modules behind the ports (the Firebase ones have a zone of their own).
+const engineFiles = [
+  'src/data/store/memory-store.ts',
+  'src/data/store/local-store.ts',
+  'src/data/store/lazy-store.ts',
+  'src/data/identity/memory-identity.ts',
+  'src/data/identity/local-identity.ts',
+];
 // How the app starts and chooses its adapters; screens read its live values and routes instead.
 const appStart = [
   '**/app/backend',
   '**/app/firebase-backend',
+  '**/app/memory-backend',
   '**/app/runtime',
   '**/app/start-up',
   '**/app/router',
@@ -50,7 +61,7 @@ const zone = ({ files, ignores = [], refuse }) => ({
   files,
   ignores,
   rules: {
-    '@typescript-eslint/no-restricted-imports': [
+    'vek/restricted-imports': [
       'error',
       {
         patterns: refuse.map(({ group, message, allowTypeImports = false }) => ({
@@ -124,7 +135,7 @@ const layerZones = [
   }),
   zone({
     files: ['src/data/**'],
-    ignores: ['src/data/store/firestore-store.ts', 'src/data/identity/firebase-identity.ts'],
+    ignores: [...engineFiles, 'src/data/store/firestore-store.ts', 'src/data/identity/firebase-identity.ts'],
     refuse: [
       {
         group: [...sdk.view, ...sdk.firebase, ...sdk.capacitor],
@@ -135,6 +146,25 @@ const layerZones = [
         message: 'data imports only core and the platform ports.',
       },
       { group: memoryAdapters, message: 'Only tests use the memory adapters; src/app chooses the engines.' },
+      { group: deviceAdapters, message: 'data reaches the device through the platform ports only.' },
+      {
+        group: backendAdapters,
+        message: 'Services use the DocumentStore and IdentityService ports; src/app chooses the engines.',
+      },
+    ],
+  }),
+  zone({
+    // The engines themselves: one may build on another (the lazy handle on any store).
+    files: engineFiles,
+    refuse: [
+      {
+        group: [...sdk.view, ...sdk.firebase, ...sdk.capacitor],
+        message: 'data holds no React, Ionic, Capacitor or Firebase import.',
+      },
+      {
+        group: [...layer.features, ...layer.app, ...layer.shared, ...layer.server],
+        message: 'data imports only core and the platform ports.',
+      },
       { group: deviceAdapters, message: 'data reaches the device through the platform ports only.' },
     ],
   }),
@@ -206,6 +236,7 @@ const layerZones = [
           ...ports.store,
           ...ports.identity,
           '**/data/repositories/**',
+          '**/data/services/**',
           ...deviceAdapters,
           ...layer.server,
         ],
@@ -233,6 +264,10 @@ const layerZones = [
         message: 'Only src/app chooses adapters.',
       },
       { group: appStart, message: 'Screens read the live values and routes of src/app, not how it starts.' },
+      {
+        group: ['**/app/providers/session-store'],
+        message: 'Screens read live values and call services; only src/app holds the raw store handle.',
+      },
       { group: layer.server, message: 'Screens reach the server through the services only.' },
     ],
   }),
@@ -272,6 +307,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    plugins: { vek: importsPlugin },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -294,7 +330,7 @@ export default tseslint.config(
       '**/*.contract.ts',
       '**/*.emulator.ts',
     ],
-    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+    rules: { 'vek/restricted-imports': 'off' },
   },
   {
     files: ['e2e/**'],

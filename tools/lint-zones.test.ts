@@ -2,7 +2,8 @@
  * The import zones of eslint.config.js, checked against the files in tools/lint-fixtures. Each file
  * there is linted as if it stood at the same path in the project (lint-fixtures/src/features/x.ts as
  * src/features/x.ts). Its first line says what the zone does with its imports:
- * "// Refused: <reason>": every import is refused with that reason, except one marked "// allowed";
+ * "// Refused: <reason>": every import (a line starting with `import ` or holding an `import(`) is
+ * refused with that reason, except one marked "// allowed";
  * "// Allowed: <why>": the file passes.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -26,7 +27,7 @@ interface Fixture {
   text: string;
   verdict: 'Refused' | 'Allowed';
   reason: string;
-  /** The import lines the zone must refuse. */
+  /** The lines with an import the zone must refuse. */
   refusedLines: number[];
 }
 
@@ -37,7 +38,9 @@ function readFixture(file: string): Fixture {
   if (!header) throw new Error(`${file} does not start with "// Refused: …" or "// Allowed: …"`);
   const verdict = header[1] as Fixture['verdict'];
   const refusedLines = lines.flatMap((line, i) =>
-    verdict === 'Refused' && /^import /.test(line) && !line.endsWith('// allowed') ? [i + 1] : [],
+    verdict === 'Refused' && i > 0 && /^import |\bimport\(/.test(line) && !line.endsWith('// allowed')
+      ? [i + 1]
+      : [],
   );
   return { path: relative(fixturesDir, file), text, verdict, reason: header[2]!, refusedLines };
 }
@@ -53,6 +56,7 @@ describe('the import zones', () => {
     for (const zone of [
       'src/features/kitchen',
       'src/data/services',
+      'src/data/repositories',
       'src/data/store',
       'src/platform/web',
       'src/platform/capacitor',
@@ -78,7 +82,7 @@ describe('the import zones', () => {
     expect(fixture.refusedLines.length, 'a refused fixture holds imports to refuse').toBeGreaterThan(0);
     expect(messages.map((m) => m.line)).toEqual(fixture.refusedLines);
     for (const m of messages) {
-      expect(m.rule).toBe('@typescript-eslint/no-restricted-imports');
+      expect(m.rule).toBe('vek/restricted-imports');
       expect(m.message).toContain(fixture.reason);
     }
   });

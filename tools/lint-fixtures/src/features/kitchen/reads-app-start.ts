@@ -2,3 +2,4 @@
 import '../../app/runtime';
 import '../../app/router';
 import '../../app/backend';
+import '../../app/memory-backend';
