@@ -11,7 +11,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vek-e2e-'));
   const port = await freePort();
   const url = `http://localhost:${port}`;
-  const server = await spawnServer({ VEK_PORT: String(port), VEK_DATA_DIR: dataDir, VEK_PUBLIC_URL: url });
+  const server = await spawnServer({
+    VEK_PORT: String(port),
+    VEK_DATA_DIR: dataDir,
+    VEK_PUBLIC_URL: url,
+    // Every test signs up its own accounts from this one address.
+    VEK_SIGN_UPS_PER_ADDRESS: '100000',
+    VEK_SIGN_UPS_PER_HOUR: '100000',
+  });
   process.env.VEK_E2E_URL = url;
   process.env.VEK_E2E_DATA_DIR = dataDir;
   return async () => {

@@ -7,7 +7,9 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIN_PASSWORD_LENGTH } from '../src/data/account-rules';
 import {
-  FIRST_LIMIT_DELAY_MS,
+  DEFAULT_SIGN_IN_LIMITS,
+  MAX_FRESH_DELAY_MS,
+  MAX_LIMIT_DELAY_MS,
   OUTBOX_FILE,
   createAccounts,
   hashPassword,
@@ -238,9 +240,11 @@ describe('sign-in rate limit', () => {
   afterEach(async () => {
     await h.close();
   });
+  const signIn = (from: string, email: string, password: string) =>
+    h.apiFrom(from, 'signin', { email, password });
 
-  it('refuses the client that failed on an address, even with the right password, until the window passes', async () => {
-    h = await startAccounts({ signInLimits: { perEmail: 3, perAddress: 100, windowMs: 10 * 60 * 1000 } });
+  it('refuses the client that failed too often on an e-mail, even with the right password, until the window passes', async () => {
+    h = await startAccounts({ signInLimits: { perClientEmail: 3, windowMs: 10 * 60 * 1000 } });
     await h.api('signup', { email: 'gu@example.com', password: 'kitchen-42' });
     for (let i = 0; i < 3; i++) {
       expect(codeOf(await h.api('signin', { email: 'gu@example.com', password: `wrong-${i}` }))).toBe(
@@ -250,46 +254,53 @@ describe('sign-in rate limit', () => {
     const locked = await h.api('signin', { email: 'GU@example.com', password: 'kitchen-42' });
     expect(locked.status).toBe(429);
     expect(codeOf(locked)).toBe('auth/too-many-requests');
-    // Other addresses are not affected.
+    // Other e-mails from the same client, and the same e-mail from other clients, are not refused.
     await h.api('signup', { email: 'ha@example.com', password: 'kitchen-42' });
     expect((await h.api('signin', { email: 'ha@example.com', password: 'kitchen-42' })).status).toBe(200);
+    expect((await signIn('127.0.0.2', 'gu@example.com', 'kitchen-42')).status).toBe(200);
 
     h.clock.now += 10 * 60 * 1000;
     expect((await h.api('signin', { email: 'gu@example.com', password: 'kitchen-42' })).status).toBe(200);
   });
 
-  it("delays, but lets in, the owner's right password from another client while a stranger guesses", async () => {
+  it("lets the owner in after a stranger's guesses and the owner's own typo, on every device", async () => {
     const waits: number[] = [];
-    h = await startAccounts({
-      signInLimits: { perEmail: 3, perAddress: 100 },
-      sleep: async (ms) => void waits.push(ms),
-    });
+    h = await startAccounts({ sleep: async (ms) => void waits.push(ms) });
     await h.api('signup', { email: 'lu@example.com', password: 'kitchen-42' });
-    const stranger = '127.0.0.2';
-    const owner = '127.0.0.3';
-    for (let i = 0; i < 3; i++)
-      await h.apiFrom(stranger, 'signin', { email: 'lu@example.com', password: `g${i}` });
-    expect(waits).toEqual([]);
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perClientEmail; i++) {
+      await signIn('127.0.0.2', 'lu@example.com', `guess-${i}`);
+    }
+    const phone = '127.0.0.3';
+    const laptop = '127.0.0.4';
+    expect(codeOf(await signIn(phone, 'lu@example.com', 'kitchen-41'))).toBe('auth/invalid-credential');
+    expect((await signIn(phone, 'lu@example.com', 'kitchen-42')).status).toBe(200);
+    expect((await signIn(laptop, 'lu@example.com', 'kitchen-42')).status).toBe(200);
+    expect(codeOf(await signIn('127.0.0.2', 'lu@example.com', 'kitchen-42'))).toBe('auth/too-many-requests');
+    expect(Math.max(...waits)).toBeLessThanOrEqual(MAX_LIMIT_DELAY_MS);
+  });
 
-    const first = await h.apiFrom(owner, 'signin', { email: 'lu@example.com', password: 'kitchen-42' });
-    expect(first.status).toBe(200);
-    // A new client's guess waits longer with every failure, and is then refused once it has failed.
-    expect(codeOf(await h.apiFrom('127.0.0.4', 'signin', { email: 'lu@example.com', password: 'g3' }))).toBe(
-      'auth/invalid-credential',
-    );
-    expect(
-      codeOf(await h.apiFrom('127.0.0.4', 'signin', { email: 'lu@example.com', password: 'kitchen-42' })),
-    ).toBe('auth/too-many-requests');
-    expect(
-      codeOf(await h.apiFrom(stranger, 'signin', { email: 'lu@example.com', password: 'kitchen-42' })),
-    ).toBe('auth/too-many-requests');
-    const again = await h.apiFrom(owner, 'signin', { email: 'lu@example.com', password: 'kitchen-42' });
-    expect(again.status).toBe(200);
-    expect(waits).toEqual([FIRST_LIMIT_DELAY_MS, FIRST_LIMIT_DELAY_MS, 2 * FIRST_LIMIT_DELAY_MS]);
+  it('keeps the wait of a client that has not failed short, however many strangers guess', async () => {
+    const waits: { from: string; ms: number }[] = [];
+    let from = '';
+    h = await startAccounts({ sleep: async (ms) => void waits.push({ from, ms }) });
+    await h.api('signup', { email: 'mo@example.com', password: 'kitchen-42' });
+    for (let stranger = 10; stranger < 17; stranger++) {
+      for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perClientEmail; i++) {
+        from = `127.0.0.${stranger}`;
+        await signIn(from, 'mo@example.com', `guess-${i}`);
+      }
+    }
+    from = '127.0.0.3';
+    waits.length = 0;
+    expect((await signIn(from, 'mo@example.com', 'kitchen-42')).status).toBe(200);
+    expect(waits).toHaveLength(1);
+    expect(waits[0]!.ms).toBeGreaterThan(0);
+    expect(waits[0]!.ms).toBeLessThanOrEqual(MAX_FRESH_DELAY_MS);
+    expect(MAX_FRESH_DELAY_MS).toBeLessThanOrEqual(2000);
   });
 
   it('holds guesses sent all at once to the same limit as guesses sent one after another', async () => {
-    h = await startAccounts({ signInLimits: { perEmail: 3, perAddress: 100 } });
+    h = await startAccounts({ signInLimits: { perClientEmail: 3 }, sleep: async () => {} });
     await h.api('signup', { email: 'ka@example.com', password: 'kitchen-42' });
     const replies = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
@@ -302,13 +313,74 @@ describe('sign-in rate limit', () => {
   });
 
   it('refuses a client address that fails across many e-mails', async () => {
-    h = await startAccounts({ signInLimits: { perEmail: 100, perAddress: 3 } });
+    h = await startAccounts({ signInLimits: { perAddress: 3 } });
     await h.api('signup', { email: 'io@example.com', password: 'kitchen-42' });
     for (let i = 0; i < 3; i++)
       await h.api('signin', { email: `guess${i}@example.com`, password: 'kitchen-42' });
     expect(codeOf(await h.api('signin', { email: 'io@example.com', password: 'kitchen-42' }))).toBe(
       'auth/too-many-requests',
     );
+  });
+});
+
+describe('sign-up limits', () => {
+  let h: Harness;
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it('takes a bounded number of sign-ups per client address within the window', async () => {
+    h = await startAccounts({ signUpLimits: { perAddress: 3, total: 100, windowMs: HOUR } });
+    for (let i = 0; i < 3; i++) {
+      expect(
+        (await h.apiFrom('127.0.0.2', 'signup', { email: `a${i}@example.com`, password: 'kitchen-42' }))
+          .status,
+      ).toBe(200);
+    }
+    const refused = await h.apiFrom('127.0.0.2', 'signup', {
+      email: 'a9@example.com',
+      password: 'kitchen-42',
+    });
+    expect(codeOf(refused)).toBe('auth/too-many-requests');
+    expect(
+      (await h.apiFrom('127.0.0.3', 'signup', { email: 'b0@example.com', password: 'kitchen-42' })).status,
+    ).toBe(200);
+    h.clock.now += HOUR;
+    expect(
+      (await h.apiFrom('127.0.0.2', 'signup', { email: 'a9@example.com', password: 'kitchen-42' })).status,
+    ).toBe(200);
+  });
+
+  it('takes a bounded number of sign-ups in all, however many addresses ask', async () => {
+    h = await startAccounts({ signUpLimits: { perAddress: 100, total: 4 } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push(
+        (
+          await h.apiFrom(`127.0.0.${10 + i}`, 'signup', {
+            email: `c${i}@example.com`,
+            password: 'kitchen-42',
+          })
+        ).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+  });
+
+  it('answers a limited client alike for an e-mail in use and a free one', async () => {
+    h = await startAccounts({ signUpLimits: { perAddress: 2 } });
+    await h.apiFrom('127.0.0.2', 'signup', { email: 'used@example.com', password: 'kitchen-42' });
+    await h.apiFrom('127.0.0.2', 'signup', { email: 'other@example.com', password: 'kitchen-42' });
+    const used = await h.apiFrom('127.0.0.2', 'signup', {
+      email: 'used@example.com',
+      password: 'kitchen-42',
+    });
+    const free = await h.apiFrom('127.0.0.2', 'signup', {
+      email: 'free@example.com',
+      password: 'kitchen-42',
+    });
+    expect(used).toEqual(free);
+    expect(codeOf(used)).toBe('auth/too-many-requests');
   });
 });
 

@@ -15,6 +15,18 @@ function portFrom(text: string | undefined): number {
   return port;
 }
 
+/** A whole number of at least 1 from the environment, or undefined when unset. */
+function countFrom(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count < 1) {
+    console.error(`${name} must be a whole number of at least 1, got "${text}".`);
+    process.exit(1);
+  }
+  return count;
+}
+
 async function main(): Promise<void> {
   const port = portFrom(process.env.VEK_PORT);
   const lan = lanAddresses();
@@ -30,6 +42,12 @@ async function main(): Promise<void> {
       publicUrl: (bound) =>
         process.env.VEK_PUBLIC_URL || (lan[0] ? `http://${lan[0]}:${bound}` : `http://localhost:${bound}`),
       log,
+      accounts: {
+        signUpLimits: {
+          perAddress: countFrom('VEK_SIGN_UPS_PER_ADDRESS'),
+          total: countFrom('VEK_SIGN_UPS_PER_HOUR'),
+        },
+      },
     });
   } catch (error) {
     console.error(error instanceof ServerStartError ? error.message : error);

@@ -107,6 +107,8 @@ export async function startTestServer(
     host: '127.0.0.1',
     log: (line) => logs.push(line),
     ...options,
+    // Tests make many accounts from one loopback address; the limits have tests of their own.
+    accounts: { signUpLimits: { perAddress: 10_000, total: 10_000 }, ...options.accounts },
     dataDir,
   });
   const clients = new Set<LocalDocumentStore>();

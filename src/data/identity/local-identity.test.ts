@@ -26,8 +26,9 @@ beforeAll(async () => {
     dataDir,
     log: () => undefined,
     scryptCost: 1024,
-    // The contract fails several sign-ins from this one loopback address.
-    signInLimits: { perAddress: 1000 },
+    // The contract fails several sign-ins, and makes many accounts, from this one loopback address.
+    signInLimits: { perAddress: 1000, perClientEmail: 1000 },
+    signUpLimits: { perAddress: 1000, total: 1000 },
   });
   server = createServer((req, res) => {
     void accounts.handleHttp(req, res).then((handled) => {
