@@ -59,6 +59,12 @@ const MAX_INDEX_FIELDS = 3;
 const KEY_COLUMNS = Array.from({ length: MAX_INDEX_FIELDS }, (_, i) => `k${i + 1}`);
 const NO_KEY = Buffer.alloc(0);
 
+/**
+ * Part of every index's stored name: when the layout of `indexKey` changes, the new names make the table
+ * rebuild each index's entries once at start-up and drop the old ones.
+ */
+const KEY_FORMAT = 'k2:';
+
 /** An index as the table keeps it: its name, collection id and fields (directions do not matter here). */
 interface TableIndex {
   name: string;
@@ -73,7 +79,7 @@ function tableIndexes(indexes: readonly StoreIndex[]): TableIndex[] {
     if (fields.length === 0 || fields.length > MAX_INDEX_FIELDS) {
       throw new Error(`An index has 1 to ${MAX_INDEX_FIELDS} fields: ${index.collectionGroup}`);
     }
-    const name = `${index.collectionGroup}(${fields.join(',')})`;
+    const name = `${KEY_FORMAT}${index.collectionGroup}(${fields.join(',')})`;
     byName.set(name, { name, group: index.collectionGroup, fields });
   }
   return [...byName.values()];

@@ -34,12 +34,27 @@ function pushNumber(out: number[], value: number): void {
   }
 }
 
-const encoder = new TextEncoder();
-
+/**
+ * A string's code points in UTF-8's byte layout, lone surrogates included (as their own three bytes, which
+ * a text encoder would turn into U+FFFD): the bytes then sort as `compareStrings` orders code points, and
+ * two strings share a key only when they are equal.
+ */
 function pushString(out: number[], value: string): void {
-  for (const byte of encoder.encode(value)) {
-    out.push(byte);
-    if (byte === END) out.push(0xff);
+  for (const char of value) {
+    const code = char.codePointAt(0)!;
+    if (code === END) out.push(END, 0xff);
+    else if (code < 0x80) out.push(code);
+    else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) {
+      out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      out.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
   }
   out.push(END, 0x01);
 }

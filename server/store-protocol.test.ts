@@ -165,6 +165,18 @@ const refused: [string, object | string, string, RegExp][] = [
     'invalid-argument',
     /operation/,
   ],
+  [
+    'a query limit too large for SQLite',
+    { id: 31, op: 'query', query: { collection: 'protocol', limit: 1e300 } },
+    'invalid-argument',
+    /limit/,
+  ],
+  [
+    'a listen limit that is not a whole number',
+    { id: 32, op: 'listen', target: { query: { collection: 'protocol', limit: 2.5 } } },
+    'invalid-argument',
+    /limit/,
+  ],
   ['a wrong service credential', { id: 24, op: 'auth', service: 'guess' }, 'unauthenticated', /credential/],
 ];
 

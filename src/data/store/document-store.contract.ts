@@ -9,7 +9,14 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failureOf } from '../../core/failures.test-kit';
-import { StoreError, deleteField, docPath, increment, serverTimestamp } from './document-store';
+import {
+  MAX_QUERY_LIMIT,
+  StoreError,
+  deleteField,
+  docPath,
+  increment,
+  serverTimestamp,
+} from './document-store';
 import type {
   DocData,
   DocSnapshot,
@@ -308,6 +315,25 @@ export function documentStoreContract(
           expectStoreError(watchError, 'invalid-argument');
         },
       );
+
+      it.each([0, -1, 1.5, MAX_QUERY_LIMIT + 1, 1e300, Number.NaN, Infinity])(
+        'refuses the query limit %s in query and watchQuery',
+        async (limit) => {
+          const spec = runQuery({ limit });
+          expectStoreError(await failureOf(() => store.query(spec)), 'invalid-argument');
+          const recorder = new Recorder<DocSnapshot[]>();
+          const watchError = await failureOf(async () => {
+            unsubscribes.push(store.watchQuery(spec, recorder.onNext, recorder.onError));
+            await recorder.next(() => true, 'a watch error');
+          });
+          expectStoreError(watchError, 'invalid-argument');
+        },
+      );
+
+      it('takes the largest query limit', async () => {
+        await store.set(docPath(ITEMS, 'a'), { run });
+        expect(await store.query(runQuery({ limit: MAX_QUERY_LIMIT }))).toHaveLength(1);
+      });
     });
 
     describe('field values', () => {

@@ -82,8 +82,12 @@ export interface QuerySpec {
   where?: readonly WhereClause[];
   /** One order-by field; documents without the field are not in the result. */
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  /** A whole number from 1 to `MAX_QUERY_LIMIT`. */
   limit?: number;
 }
+
+/** Largest query limit every engine takes; a larger one, or one that is not a whole number, is invalid-argument. */
+export const MAX_QUERY_LIMIT = 10_000;
 
 export interface DocSnapshot {
   id: string;

@@ -41,7 +41,7 @@ import type {
   WriteBatch as SdkWriteBatch,
 } from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
-import { FieldOp, StoreError, parsePath } from './document-store';
+import { FieldOp, MAX_QUERY_LIMIT, StoreError, parsePath } from './document-store';
 import { valueEquals } from './query-engine';
 import type {
   DocData,
@@ -239,7 +239,10 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   private checkQuery(spec: QuerySpec): void {
     parsePath(spec.collection, 'collection');
-    if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
+    if (
+      spec.limit !== undefined &&
+      (!Number.isInteger(spec.limit) || spec.limit <= 0 || spec.limit > MAX_QUERY_LIMIT)
+    ) {
       throw new StoreError('invalid-argument', `Invalid limit ${String(spec.limit)}`);
     }
   }

@@ -5,7 +5,7 @@
  * the same way Cloud Firestore does: equality filters, one order-by field (documents without it are
  * left out), ties broken by document id, and a limit.
  */
-import { StoreError, parsePath } from './document-store';
+import { MAX_QUERY_LIMIT, StoreError, parsePath } from './document-store';
 import type { DocData, DocSnapshot, DocValue, QuerySpec } from './document-store';
 
 /** A plain object literal (the only kind of object besides `Date` a document may hold). */
@@ -179,8 +179,14 @@ export function checkQuery(spec: QuerySpec): void {
       throw new StoreError('invalid-argument', `Invalid order direction "${String(direction)}"`);
     }
   }
-  if (spec.limit !== undefined && !(Number.isInteger(spec.limit) && spec.limit > 0)) {
-    throw new StoreError('invalid-argument', `A limit must be a positive whole number, got ${spec.limit}`);
+  if (
+    spec.limit !== undefined &&
+    !(Number.isInteger(spec.limit) && spec.limit > 0 && spec.limit <= MAX_QUERY_LIMIT)
+  ) {
+    throw new StoreError(
+      'invalid-argument',
+      `A limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}, got ${String(spec.limit).slice(0, 40)}`,
+    );
   }
 }
 
