@@ -39,7 +39,7 @@ export default (reportsDir) => {
       name: 'end-to-end tests (Chromium, 390 × 844)',
       cmd: 'npx',
       args: ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
-      env: { PLAYWRIGHT_JSON_OUTPUT_NAME: report, CHROME_PATH: chromium },
+      env: { PLAYWRIGHT_JSON_OUTPUT_FILE: report, CHROME_PATH: chromium },
       report,
     },
   ];

@@ -53,7 +53,7 @@ export default function emulatorSteps(reportsDir) {
         name: `${ROAD} (Chromium)`,
         cmd: 'npx',
         args: ['playwright', 'test', '-c', 'e2e/playwright.firebase.config.ts', '--reporter=list,json'],
-        env: { PLAYWRIGHT_JSON_OUTPUT_NAME: roadReport },
+        env: { PLAYWRIGHT_JSON_OUTPUT_FILE: roadReport },
         report: roadReport,
       }
     : { name: ROAD, ...say(`SKIPPED: ${ROAD} (firebase-tools, the Auth emulator, is missing)`, 0) };
