@@ -2,11 +2,28 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export const baseUrl = (): string => {
-  const url = process.env.VEK_E2E_URL;
-  if (!url) throw new Error('The local backend was not started.');
-  return url;
-};
+export interface TestServer {
+  url: string;
+  /** The local backend's data folder; the firebase build has none. */
+  dataDir?: string;
+}
+
+/** This worker's server: every parallel worker has one of its own (e2e/global-setup.ts). */
+export function testServer(): TestServer {
+  const servers = JSON.parse(process.env.VEK_E2E_SERVERS ?? '[]') as TestServer[];
+  const server = servers[Number(process.env.TEST_PARALLEL_INDEX ?? 0)];
+  if (!server) throw new Error('The server for the end-to-end tests was not started.');
+  return server;
+}
+
+export const baseUrl = (): string => testServer().url;
+
+/** The data folder of this worker's local backend. */
+export function serverDataDir(): string {
+  const { dataDir } = testServer();
+  if (!dataDir) throw new Error('These tests need the local backend.');
+  return dataDir;
+}
 
 const screensDir = join(import.meta.dirname, '..', 'test-results', 'e2e-screens');
 
@@ -27,10 +44,14 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
-/** Keeps a picture of the current screen under test-results/e2e-screens, once it has settled. */
+/**
+ * Waits for the current screen to settle and, when VEK_SCREENSHOTS=1, keeps a picture of it under
+ * test-results/e2e-screens. The wait stays either way, so a run behaves alike with or without them.
+ */
 export async function keepScreen(page: Page, name: string): Promise<void> {
-  mkdirSync(screensDir, { recursive: true });
   await settled(page);
+  if (process.env.VEK_SCREENSHOTS !== '1') return;
+  mkdirSync(screensDir, { recursive: true });
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
 }
 
@@ -59,10 +80,11 @@ export function snackBar(page: Page): Locator {
 }
 
 let counter = 0;
-/** An e-mail address no other test uses. */
+/** An e-mail address no other test uses, in any worker. */
 export function uniqueEmail(who: string): string {
   counter += 1;
-  return `${who}.${Date.now().toString(36)}${counter}@e2e.test`;
+  const worker = process.env.TEST_PARALLEL_INDEX ?? '0';
+  return `${who}.${Date.now().toString(36)}w${worker}n${counter}@e2e.test`;
 }
 
 export async function skipOnboarding(page: Page): Promise<void> {
@@ -145,9 +167,7 @@ export async function signOut(page: Page, profileScreen: string): Promise<void> 
 
 /** The newest reset link the local backend wrote to its outbox for an address. */
 export function latestResetLink(email: string): string {
-  const dir = process.env.VEK_E2E_DATA_DIR;
-  if (!dir) throw new Error('The local backend was not started.');
-  const file = join(dir, 'outbox.jsonl');
+  const file = join(serverDataDir(), 'outbox.jsonl');
   if (!existsSync(file)) throw new Error('No reset message was written.');
   const entries = readFileSync(file, 'utf8')
     .split('\n')

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { FullConfig } from '@playwright/test';
 import {
   EMULATOR_PROJECT,
   firebaseToolsBin,
@@ -14,6 +15,7 @@ import {
   startFirestoreEmulator,
   type RunningEmulator,
 } from '../tools/emulators/emulators';
+import type { TestServer } from './app';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -52,7 +54,7 @@ function serveBuild(distDir: string): Promise<Server> {
  * the deployed rules, builds the app with `VITE_VEK_BACKEND=firebase` against them into a folder of
  * its own, and serves that build as Firebase Hosting would.
  */
-export default async function firebaseSetup(): Promise<() => Promise<void>> {
+export default async function firebaseSetup(config: FullConfig): Promise<() => Promise<void>> {
   const java = javaCommand();
   const jar = firestoreJar();
   const firebaseBin = firebaseToolsBin(root);
@@ -102,7 +104,11 @@ export default async function firebaseSetup(): Promise<() => Promise<void>> {
     if (build.status !== 0) throw new Error('The firebase build of the app failed.');
 
     const server = await serveBuild(distDir);
-    process.env.VEK_E2E_URL = `http://localhost:${(server.address() as AddressInfo).port}`;
+    // Every worker drives the one build against the shared emulators.
+    const url = `http://localhost:${(server.address() as AddressInfo).port}`;
+    process.env.VEK_E2E_SERVERS = JSON.stringify(
+      Array.from({ length: Math.max(1, config.workers) }, (): TestServer => ({ url })),
+    );
     process.env.VEK_E2E_BACKEND = 'firebase';
     return async () => {
       await new Promise((done) => server.close(done));

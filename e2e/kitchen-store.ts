@@ -1,11 +1,12 @@
 import { openServiceStore } from '../server/service-store';
 import type { LocalDocumentStore } from '../src/data/store/local-store';
 import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
-import { baseUrl } from './app';
+import { baseUrl, serverDataDir } from './app';
 
 /** An all-access store on the test server, to check what the screens wrote. */
 export function storeForTests(): LocalDocumentStore {
-  const dataDir = process.env.VEK_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('The local backend was not started.');
-  return openServiceStore({ url: baseUrl().replace(/^http/, 'ws') + STORE_SOCKET_PATH, dataDir });
+  return openServiceStore({
+    url: baseUrl().replace(/^http/, 'ws') + STORE_SOCKET_PATH,
+    dataDir: serverDataDir(),
+  });
 }

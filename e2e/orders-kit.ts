@@ -8,13 +8,19 @@ import { LinkingRepository } from '../src/data/repositories/linking-repository';
 import { ProductRepository } from '../src/data/repositories/product-repository';
 import type { DocumentStore } from '../src/data/store/document-store';
 import { openServiceStore } from '../server/service-store';
-import { baseUrl, expectPath, register, skipOnboarding, uniqueEmail, type Account } from './app';
+import {
+  baseUrl,
+  expectPath,
+  register,
+  serverDataDir,
+  skipOnboarding,
+  uniqueEmail,
+  type Account,
+} from './app';
 
 /** An all-access store on the test server, for what other screens would set up. */
 export function serviceStore(): DocumentStore {
-  const dataDir = process.env.VEK_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('The local backend was not started.');
-  return openServiceStore({ url: baseUrl().replace(/^http/, 'ws') + '/ws', dataDir });
+  return openServiceStore({ url: baseUrl().replace(/^http/, 'ws') + '/ws', dataDir: serverDataDir() });
 }
 
 export async function userByEmail(store: DocumentStore, email: string): Promise<AppUser> {

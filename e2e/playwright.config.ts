@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumInstallHint, findChromium } from '../scripts/chromium.mjs';
 
@@ -8,13 +9,24 @@ function chromiumPath(): string {
   return found;
 }
 
+/**
+ * Parallel workers, each with a server of its own (global-setup.ts): VEK_E2E_WORKERS, else half the
+ * cores up to four (more workers on a shared machine mostly wait on one another's browsers).
+ */
+function workerCount(): number {
+  const asked = Number(process.env.VEK_E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
   outputDir: '../test-results/e2e-output',
   globalSetup: './global-setup.ts',
+  // The tests of one file share a worker and run in order; files spread over the workers.
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount(),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
@@ -24,7 +36,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     launchOptions: { executablePath: chromiumPath() },
-    trace: 'off',
+    // A failed test keeps its trace (npx playwright show-trace <file>) beside its screenshot.
+    trace: 'retain-on-failure',
     // Requests a service worker answers pass by page.route; the tests of the installed app allow it.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
