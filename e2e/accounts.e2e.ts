@@ -322,15 +322,18 @@ test('a signed-in kitchen starting the app on a deep link waits on the splash sc
   await register(page, 'Kitchen', kitchen());
   await expectPath(page, '/kitchen');
 
-  // Hold the session check so the splash screen stays long enough to be seen.
+  // Hold the session check until the splash screen has been seen.
+  let answerSession = () => {};
+  const sessionHeld = new Promise<void>((done) => (answerSession = done));
   await page.route('**/api/auth/session', async (route) => {
-    await new Promise((done) => setTimeout(done, 1500));
+    await sessionHeld;
     await route.continue();
   });
   await page.goto(baseUrl() + '/kitchen/orders');
   await expectPath(page, '/splash');
   await expect(screen(page, 'SplashScreen').getByText('Pantrova')).toBeVisible();
   await keepScreen(page, 'splash');
+  answerSession();
   await expectPath(page, '/kitchen/orders');
   await expect(page.locator('ion-tab-button.tab-selected:visible')).toHaveAttribute('tab', 'orders');
 });

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { paths } from '../src/app/routes';
+import { ONLINE_WINDOW_SECONDS } from '../src/data/models/scale-device';
 import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
 import { expectFinishedScreen } from './a11y';
 import { storeForTests } from './kitchen-store';
@@ -11,6 +12,7 @@ import {
   keepScreen,
   register,
   screen,
+  serverDataDir,
   skipOnboarding,
   snackBar,
   uniqueEmail,
@@ -26,8 +28,7 @@ interface RunningSimulator {
 
 /** Starts the scale simulator as its own process against the test server and waits for its code. */
 async function startSimulator(): Promise<RunningSimulator> {
-  const dataDir = process.env.VEK_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('The local backend was not started.');
+  const dataDir = serverDataDir();
   const url = baseUrl().replace(/^http/, 'ws') + STORE_SOCKET_PATH;
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
@@ -72,7 +73,8 @@ const weightOf = async (page: Page): Promise<number> =>
   );
 
 test('a kitchen pairs a simulated scale, links it to a product and sees it go offline', async ({ page }) => {
-  test.setTimeout(180_000);
+  // The page's clock runs as the real one until the test moves it on past the offline threshold.
+  await page.clock.install();
   const simulator = await startSimulator();
   try {
     await skipOnboarding(page);
@@ -201,10 +203,13 @@ test('a kitchen pairs a simulated scale, links it to a product and sees it go of
     await list.getByTestId('scale-card').getByText('Rice bin A').click();
     await expectPath(page, paths.scaleDetail(`sim-${simulator.code}`));
 
-    // Stopping the simulator: the marker turns "OFFLINE" on its own, and the commands are disabled.
+    // Stopping the simulator: once its last report is older than the offline threshold (45 s), the
+    // marker turns "OFFLINE" on its own, and the commands are disabled.
     simulator.child.kill('SIGTERM');
     await simulator.exited;
-    await expect(detail.getByTestId('scale-reading')).toContainText('OFFLINE', { timeout: 60_000 });
+    await expect(detail.getByTestId('scale-reading')).toContainText('ONLINE');
+    await page.clock.fastForward((ONLINE_WINDOW_SECONDS + 1) * 1000);
+    await expect(detail.getByTestId('scale-reading')).toContainText('OFFLINE');
     await expect(detail.getByRole('button', { name: 'Tare' })).toBeDisabled();
     await expect(detail.getByRole('button', { name: 'Calibrate' })).toBeDisabled();
     await keepScreen(page, 'scale-detail-offline');
