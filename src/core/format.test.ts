@@ -14,6 +14,7 @@ import {
   formatYMMMMdJm,
   formatYMMMMEEEEd,
   formatYyMMdd,
+  parseNumberText,
 } from './format';
 
 const march14 = new Date(2025, 2, 14, 15, 5, 7, 123);
@@ -62,6 +63,24 @@ describe('date texts', () => {
 
   it('formatOr takes another fallback', () => {
     expect(formatOr(undefined, formatJm, '')).toBe('');
+  });
+});
+
+describe('parseNumberText', () => {
+  it.each([
+    ['', Number.NaN],
+    ['  ', Number.NaN],
+    ['.', Number.NaN],
+    ['1.2.3', Number.NaN],
+    ['12kg', Number.NaN],
+    ['9'.repeat(400), Number.NaN],
+    [' 7 ', 7],
+    ['7.', 7],
+    ['.5', 0.5],
+    ['0012.75', 12.75],
+    ['-3', -3],
+  ])('reads %j as %s', (text, value) => {
+    expect(parseNumberText(text)).toBe(value);
   });
 });
 

@@ -87,6 +87,14 @@ export function formatOr(
   return date instanceof Date && !Number.isNaN(date.getTime()) ? format(date) : fallback;
 }
 
+/** A number typed into a field: the trimmed text read whole; NaN for an empty or unreadable text. */
+export function parseNumberText(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === '') return Number.NaN;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : Number.NaN;
+}
+
 /**
  * The plain text form of a real number: whole values keep one decimal ("2.0", "-3.0"), others their
  * shortest round-tripping form ("2.5", "0.1"), very large or small ones in exponent form.

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FieldOp } from '../store/document-store';
-import { OrderLineItem, OrderStatus, PaymentState, VekOrder } from './order';
+import {
+  availableBalance,
+  exceedsAvailable,
+  isPayableStatus,
+  OrderLineItem,
+  OrderStatus,
+  PaymentState,
+  remainingBalance,
+  VekOrder,
+} from './order';
 
 describe('OrderStatus', () => {
   it.each([
@@ -118,6 +127,66 @@ describe('VekOrder derived values', () => {
     expect(order.copyWith({ status: 'sent' }).owesMoney).toBe(false);
     expect(order.copyWith({ status: 'confirmed', paidTotal: 99.9995 }).owesMoney).toBe(false);
     expect(order.copyWith({ paidTotal: 150 }).balance).toBe(0);
+  });
+
+  it.each([
+    [0, 100],
+    [40, 60],
+    [100, 0],
+    [130, 0],
+  ])('with %d paid of a 100 total the balance is %d', (paidTotal, balance) => {
+    const order = new VekOrder({ id: 'o', paidTotal, items: [new OrderLineItem({ qty: 2, unitPrice: 50 })] });
+    expect(order.balance).toBe(balance);
+  });
+
+  it.each<[number, boolean]>([
+    [99.9995, false],
+    [99.998, true],
+    [40, true],
+  ])('an accepted order of 100 with %d paid owes money: %s', (paidTotal, owes) => {
+    const order = new VekOrder({
+      id: 'o',
+      status: 'accepted',
+      paidTotal,
+      items: [new OrderLineItem({ qty: 1, unitPrice: 100 })],
+    });
+    expect(order.owesMoney).toBe(owes);
+  });
+
+  it.each<[OrderStatus, boolean]>([
+    ['draft', false],
+    ['sent', false],
+    ['accepted', true],
+    ['delivered', true],
+    ['confirmed', true],
+    ['rejected', false],
+    ['cancelled', false],
+  ])('status %s is payable: %s', (status, payable) => {
+    expect(isPayableStatus(status)).toBe(payable);
+  });
+
+  it.each([
+    [40, 0, 60],
+    [40, 60, 0],
+    [40, 80, 0],
+    [120, 0, 0],
+  ])('with %d paid and %d pending of a 100 total, %d is available', (paidTotal, pending, available) => {
+    const order = new VekOrder({
+      id: 'o',
+      paidTotal,
+      items: [new OrderLineItem({ qty: 1, unitPrice: 100 })],
+    });
+    expect(availableBalance(order, pending)).toBe(available);
+    expect(remainingBalance(order, pending)).toBe(100 - paidTotal - pending);
+  });
+
+  it.each<[number, number, boolean]>([
+    [60.0005, 60, false],
+    [60.01, 60, true],
+    [0.0005, 0, false],
+    [0.01, 0, true],
+  ])('%d against %d available exceeds it: %s', (amount, available, exceeds) => {
+    expect(exceedsAvailable(amount, available)).toBe(exceeds);
   });
 });
 

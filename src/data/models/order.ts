@@ -90,6 +90,24 @@ export function isPayableStatus(status: OrderStatus): boolean {
   return status === 'accepted' || status === 'delivered' || status === 'confirmed';
 }
 
+/**
+ * The total minus the paid total and the payments waiting for the supplier; below 0 when more is
+ * paid or pending than the order's total (as a refusal tells).
+ */
+export function remainingBalance(order: Pick<VekOrder, 'total' | 'paidTotal'>, pending: number): number {
+  return order.total - order.paidTotal - pending;
+}
+
+/** What a new payment may still cover: the remaining balance, never below 0. */
+export function availableBalance(order: Pick<VekOrder, 'total' | 'paidTotal'>, pending: number): number {
+  return Math.max(0, remainingBalance(order, pending));
+}
+
+/** Whether a payment amount is more than what is available, beyond the rounding tolerance. */
+export function exceedsAvailable(amount: number, available: number): boolean {
+  return amount > available + AMOUNT_TOLERANCE;
+}
+
 /** How a stored status reads: a delivered order with stock applied is confirmed. */
 export function effectiveOrderStatus(storedStatus: unknown, stockApplied: unknown): OrderStatus {
   const status = OrderStatus.fromString(storedStatus);

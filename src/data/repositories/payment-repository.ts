@@ -3,9 +3,11 @@ import { formatAmount } from '../../core/currency';
 import {
   AMOUNT_TOLERANCE,
   effectiveOrderStatus,
+  exceedsAvailable,
   isPayableStatus,
   orderTotalOf,
   readLineItems,
+  remainingBalance,
   type VekOrder,
 } from '../models/order';
 import { Payment, PaymentStatus, type PaymentMethod } from '../models/payment';
@@ -77,8 +79,8 @@ export class PaymentRepository {
         (sum, doc) => sum + (typeof doc.data.amount === 'number' ? doc.data.amount : 0),
         0,
       );
-      const remaining = total - paid - pendingSum;
-      if (amount > remaining + AMOUNT_TOLERANCE) {
+      const remaining = remainingBalance({ total, paidTotal: paid }, pendingSum);
+      if (exceedsAvailable(amount, remaining)) {
         throw new AppException(`Amount exceeds remaining balance (${formatAmount(remaining)}).`);
       }
       tx.set(docPath(PAYMENTS, id), {

@@ -4,6 +4,7 @@
  * function takes plain data (and the moment `now` where time matters), so the screens stay thin.
  */
 import { formatQty } from '../../core/currency';
+import { parseNumberText } from '../../core/format';
 import type { OrderStatus, VekOrder } from '../../data/models/order';
 import { isLowStock, type Product } from '../../data/models/product';
 import type { ScaleDevice } from '../../data/models/scale-device';
@@ -117,14 +118,6 @@ export function productMetaLine(product: Pick<Product, 'category' | 'sku' | 'sca
   ]
     .filter((part) => part !== '')
     .join('  ·  ');
-}
-
-/** A number typed into a field: the trimmed text read whole; NaN for an empty or unreadable text. */
-export function parseNumberText(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return Number.NaN;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : Number.NaN;
 }
 
 export type UseAmountCheck = { amount: number; error?: undefined } | { amount?: undefined; error: string };

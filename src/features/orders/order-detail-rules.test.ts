@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogItem } from '../../data/models/catalog-item';
-import { OrderLineItem, VekOrder, type OrderStatus } from '../../data/models/order';
+import { availableBalance, OrderLineItem, VekOrder, type OrderStatus } from '../../data/models/order';
 import { Payment, type PaymentStatus } from '../../data/models/payment';
 import {
   amountInput,
   amountPrefill,
-  availableBalance,
   canDecidePayment,
   canRecordPayment,
   checkPaymentAmount,
@@ -38,11 +37,6 @@ describe('the payment figures', () => {
     // The supplier rejects the pending payment: the button returns with 60 available.
     expect(availableBalance(o, pendingSum([payment(40, 'confirmed')]))).toBe(60);
     expect(canRecordPayment('kitchen', o.status, 60)).toBe(true);
-  });
-
-  it('never goes below 0 when more is paid or pending than owed', () => {
-    expect(availableBalance(order('delivered', 120), 0)).toBe(0);
-    expect(availableBalance(order('delivered', 50), 80)).toBe(0);
   });
 
   it.each<[OrderStatus, 'kitchen' | 'supplier', boolean]>([

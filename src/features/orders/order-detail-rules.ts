@@ -1,7 +1,13 @@
 /** The order detail's derived figures, what each side may do in each status, and the payment sheet's checks. */
-import { formatJm, formatMMMd } from '../../core/format';
+import { formatJm, formatMMMd, parseNumberText } from '../../core/format';
 import type { CatalogItem } from '../../data/models/catalog-item';
-import { AMOUNT_TOLERANCE, isPayableStatus, type OrderStatus, type VekOrder } from '../../data/models/order';
+import {
+  AMOUNT_TOLERANCE,
+  exceedsAvailable,
+  isPayableStatus,
+  type OrderStatus,
+  type VekOrder,
+} from '../../data/models/order';
 import { PaymentMethod, type Payment } from '../../data/models/payment';
 import { linesOffCatalog } from '../../data/order-catalog-validation';
 
@@ -20,11 +26,6 @@ export function offCatalogOrderIds(
 /** The sum of the payments still waiting for the supplier. */
 export function pendingSum(payments: readonly Pick<Payment, 'status' | 'amount'>[]): number {
   return payments.reduce((sum, p) => sum + (p.status === 'pending' ? p.amount : 0), 0);
-}
-
-/** What a new payment may still cover: the balance minus what is pending, never below 0. */
-export function availableBalance(order: Pick<VekOrder, 'total' | 'paidTotal'>, pending: number): number {
-  return Math.max(0, Math.max(0, order.total - order.paidTotal) - pending);
 }
 
 export type OrderSide = 'kitchen' | 'supplier';
@@ -88,9 +89,8 @@ export const amountInput = (text: string): string => text.replace(/[^0-9.]/g, ''
 
 /** The sheet's check of the typed amount: the amount to record, or the error line. */
 export function checkPaymentAmount(text: string, available: number): { amount: number } | { error: string } {
-  const trimmed = text.trim();
-  const amount = trimmed === '' ? Number.NaN : Number(trimmed);
-  if (!Number.isFinite(amount) || amount <= 0) return { error: 'Enter a valid amount.' };
-  if (amount > available + AMOUNT_TOLERANCE) return { error: 'Amount exceeds available balance.' };
+  const amount = parseNumberText(text);
+  if (!(amount > 0)) return { error: 'Enter a valid amount.' };
+  if (exceedsAvailable(amount, available)) return { error: 'Amount exceeds available balance.' };
   return { amount };
 }

@@ -24,7 +24,7 @@ import { formatQty } from '../../core/currency';
 import { friendlyError } from '../../core/errors';
 import { formatOr, formatYMMMMdJm, formatYMMMMEEEEd } from '../../core/format';
 import type { AppUser } from '../../data/models/app-user';
-import { PaymentState, type VekOrder } from '../../data/models/order';
+import { availableBalance, PaymentState, type VekOrder } from '../../data/models/order';
 import { PaymentStatus, type Payment } from '../../data/models/payment';
 import type { PoPartyInfo } from '../../data/services/po-mail-service';
 import { linesOffCatalog } from '../../data/order-catalog-validation';
@@ -54,7 +54,6 @@ import { orderStatusChip, statusRoleColor } from '../../shared/widgets/status-lo
 import { useOpenKitchenSupplierChat } from '../chat/open-kitchen-supplier-chat';
 import { useIsMounted, useSupplierOrderActions } from './order-actions';
 import {
-  availableBalance,
   canDecidePayment,
   canRecordPayment,
   kitchenBottomBar,

@@ -3,10 +3,10 @@ import { alertCircleOutline, refreshOutline, restaurantOutline, storefrontOutlin
 import type { KeyboardEvent, ReactNode } from 'react';
 import { formatYMMMd } from '../../core/format';
 import { palette, withOpacity } from '../../core/theme/palette';
-import type { VekOrder } from '../../data/models/order';
+import { isPayableStatus, type VekOrder } from '../../data/models/order';
 import { OrderStatusTimeline, StatusChip } from './common-widgets';
 import { truckOutline } from './app-icons';
-import { isOwed, kitchenNameOf, orderCardTime, orderDue, showsDue, supplierNameOf } from './order-rules';
+import { kitchenNameOf, orderCardTime, supplierNameOf } from './order-rules';
 import { orderStatusChip, orderStatusColor } from './status-look';
 import './order-widgets.css';
 
@@ -178,12 +178,12 @@ export function SupplierOrderCard({
     { label: 'Items', value: String(order.items.length) },
     { label: 'Total', value: formatMoney(order.total) },
   ];
-  if (showsDue(order.status)) {
-    const due = orderDue(order);
+  // "Due" once the order has been accepted and not stopped; red while money is owed.
+  if (isPayableStatus(order.status)) {
     figures.push({
       label: 'Due',
-      value: formatMoney(due),
-      color: isOwed(due) ? palette.error : palette.primary,
+      value: formatMoney(order.balance),
+      color: order.owesMoney ? palette.error : palette.primary,
     });
   }
   let actions: ReactNode;

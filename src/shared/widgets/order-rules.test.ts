@@ -1,59 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { OrderLineItem, VekOrder, type OrderStatus } from '../../data/models/order';
+import type { OrderStatus } from '../../data/models/order';
 import {
   cancelOrderText,
   deliverOrderResult,
   deliverOrderText,
-  isOwed,
   kitchenNameOf,
   lineCountLabel,
   orderCardTime,
-  orderDue,
   orderStatusMessage,
   rejectOrderText,
   selectedItemsLabel,
-  showsDue,
   supplierNameOf,
 } from './order-rules';
 
-const orderOf = (paidTotal: number, lines: [number, number][] = [[2, 50]]) =>
-  new VekOrder({
-    id: 'o1',
-    paidTotal,
-    items: lines.map(([qty, unitPrice]) => new OrderLineItem({ qty, unitPrice })),
-  });
-
 describe('order card figures', () => {
-  it.each([
-    [0, 100],
-    [40, 60],
-    [100, 0],
-    [130, 0],
-  ])('with %d paid of a 100 total the due amount is %d', (paid, due) => {
-    expect(orderDue(orderOf(paid))).toBe(due);
-  });
-
-  it.each<[number, boolean]>([
-    [0.0005, false],
-    [0.001, false],
-    [0.0011, true],
-    [60, true],
-  ])('a due amount of %d counts as owed: %s', (due, owed) => {
-    expect(isOwed(due)).toBe(owed);
-  });
-
-  it.each<[OrderStatus, boolean]>([
-    ['draft', false],
-    ['sent', false],
-    ['accepted', true],
-    ['delivered', true],
-    ['confirmed', true],
-    ['rejected', false],
-    ['cancelled', false],
-  ])('status %s shows "Due": %s', (status, shown) => {
-    expect(showsDue(status)).toBe(shown);
-  });
-
   it('shows a dash while the order has no creation time', () => {
     expect(orderCardTime(undefined)).toBe('—');
     expect(orderCardTime(new Date(2025, 2, 14, 15, 5))).toBe('Mar 14, 2025 3:05 PM');

@@ -1,6 +1,6 @@
 /** The texts and figures the order cards and order dialogs show, apart from any view. */
 import { formatYMMMdJm } from '../../core/format';
-import { AMOUNT_TOLERANCE, OrderStatus, type VekOrder } from '../../data/models/order';
+import { OrderStatus, type VekOrder } from '../../data/models/order';
 
 /** "Mar 14, 2025 3:05 PM", or "—" while the server has not stamped the order. */
 export function orderCardTime(createdAt: Date | undefined): string {
@@ -14,21 +14,6 @@ export const supplierNameOf = (order: Pick<VekOrder, 'supplierName'>): string =>
 /** The name a supplier sees for the order's kitchen. */
 export const kitchenNameOf = (order: Pick<VekOrder, 'kitchenName'>): string =>
   order.kitchenName === '' ? 'Kitchen' : order.kitchenName;
-
-/** What is still owed on the order: total minus the paid total, never below 0. */
-export function orderDue(order: Pick<VekOrder, 'total' | 'paidTotal'>): number {
-  return Math.max(0, order.total - order.paidTotal);
-}
-
-/** Whether the supplier's card shows "Due": once the order has been accepted and not stopped. */
-export function showsDue(status: OrderStatus): boolean {
-  return status === 'accepted' || status === 'delivered' || status === 'confirmed';
-}
-
-/** Whether a due amount counts as owed (shown in red) rather than settled. */
-export function isOwed(due: number): boolean {
-  return due > AMOUNT_TOLERANCE;
-}
 
 /** The snack bar after a status change: "Order accepted", "Order rejected", "Order delivered". */
 export function orderStatusMessage(status: OrderStatus): string {

@@ -1,4 +1,5 @@
 import { formatQty } from '../../core/currency';
+import { parseNumberText } from '../../core/format';
 
 /** The value after plus. */
 export function stepUp(value: number, step: number): number {
@@ -32,7 +33,6 @@ export function manualEntryText(value: number): string {
 
 /** The typed quantity: text that is no number counts as 0, and nothing below 0 comes out. */
 export function parseManualQty(text: string): number {
-  const trimmed = text.trim();
-  const n = trimmed === '' || trimmed === '.' ? 0 : Number(trimmed);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  const n = parseNumberText(text);
+  return n > 0 ? n : 0;
 }

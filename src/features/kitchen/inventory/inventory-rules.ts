@@ -1,7 +1,6 @@
 /** The inventory list's filters and empty results, and the product form's fields, checks and save plan. */
-import { formatReal } from '../../../core/format';
+import { formatReal, parseNumberText } from '../../../core/format';
 import { isLowStock, Product } from '../../../data/models/product';
-import { parseNumberText } from '../kitchen-rules';
 
 /** The search text as the list keeps it: trimmed and in lower case. */
 export const inventorySearchText = (typed: string): string => typed.trim().toLowerCase();

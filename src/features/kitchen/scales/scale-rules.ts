@@ -1,8 +1,7 @@
 /** The scale screens' field rules, checks and texts. */
-import { formatReal } from '../../../core/format';
+import { formatReal, parseNumberText } from '../../../core/format';
 import { normalizeClaimCode } from '../../../data/repositories/scale-repository';
 import type { ScaleDevice } from '../../../data/models/scale-device';
-import { parseNumberText } from '../kitchen-rules';
 
 /** The most characters the claim-code field holds. */
 export const CLAIM_CODE_FIELD_LENGTH = 8;

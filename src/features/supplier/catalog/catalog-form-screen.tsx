@@ -9,6 +9,7 @@ import { currentUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { useServiceGetter } from '../../../app/use-service';
 import { friendlyError } from '../../../core/errors';
+import { parseNumberText } from '../../../core/format';
 import { CatalogItem } from '../../../data/models/catalog-item';
 import {
   AppBar,
@@ -28,7 +29,6 @@ import {
   deleteProductText,
   hasErrors,
   minQtyFieldText,
-  parseDecimalField,
   priceFieldText,
   unitChoices,
   type CatalogFormErrors,
@@ -108,8 +108,8 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
     const fields = {
       name: name.trim(),
       unit,
-      unitPrice: parseDecimalField(unitPrice),
-      minOrderQty: parseDecimalField(minOrderQty),
+      unitPrice: parseNumberText(unitPrice),
+      minOrderQty: parseNumberText(minOrderQty),
       active,
       category: category.trim(),
     };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseNumberText } from '../../../core/format';
 import { CatalogItem } from '../../../data/models/catalog-item';
 import {
   catalogChips,
@@ -10,7 +11,6 @@ import {
   initialCatalogFilter,
   isAllSelected,
   minQtyFieldText,
-  parseDecimalField,
   priceFieldText,
   tapAll,
   toggleAvailable,
@@ -94,23 +94,13 @@ describe('decimal fields', () => {
   });
 
   it.each([
-    ['', Number.NaN],
-    ['.', Number.NaN],
-    ['7.', 7],
-    ['.5', 0.5],
-    ['0012.75', 12.75],
-  ])('"%s" parses as %s', (text, value) => {
-    expect(parseDecimalField(text)).toBe(value);
-  });
-
-  it.each([
     [12.75, '12.75'],
     [12, '12.0'],
     [0.1, '0.1'],
     [1e-7, '0.0000001'],
   ])('a stored price %s fills the field with "%s", which parses back to it', (price, text) => {
     expect(priceFieldText(price)).toBe(text);
-    expect(parseDecimalField(decimalFieldText(priceFieldText(price)))).toBe(price);
+    expect(parseNumberText(decimalFieldText(priceFieldText(price)))).toBe(price);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 /** The catalog list's chips and filter, and the catalog form's field rules and checks. */
 import { formatQty } from '../../../core/currency';
-import { formatReal } from '../../../core/format';
+import { formatReal, parseNumberText } from '../../../core/format';
 import type { CatalogItem } from '../../../data/models/catalog-item';
 
 /** What the list shows: the search text, the selected category, and whether unavailable items show. */
@@ -73,11 +73,6 @@ export function decimalFieldText(text: string): string {
   return /^\d*\.?\d*/.exec(text)?.[0] ?? '';
 }
 
-/** The number in a decimal field; NaN for an empty field or a lone point. */
-export function parseDecimalField(text: string): number {
-  return /\d/.test(text) ? Number(text) : Number.NaN;
-}
-
 export const UNIT_CHOICES = ['kg', 'g', 'L', 'ml', 'pcs', 'pack', 'box', 'bottle', 'bunch', 'dozen'] as const;
 
 /** The unit choices; a stored unit outside the list is kept as the last one. */
@@ -123,8 +118,8 @@ export interface CatalogFormErrors {
 export function checkCatalogForm(fields: CatalogFormFields): CatalogFormErrors {
   const errors: CatalogFormErrors = {};
   if (fields.name.trim() === '') errors.name = 'Enter a product name';
-  if (!(parseDecimalField(fields.unitPrice) > 0)) errors.unitPrice = 'Enter a price above 0';
-  if (!(parseDecimalField(fields.minOrderQty) > 0)) errors.minOrderQty = 'Must be above 0';
+  if (!(parseNumberText(fields.unitPrice) > 0)) errors.unitPrice = 'Enter a price above 0';
+  if (!(parseNumberText(fields.minOrderQty) > 0)) errors.minOrderQty = 'Must be above 0';
   return errors;
 }
 
