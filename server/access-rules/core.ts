@@ -32,7 +32,7 @@ export interface RuleContext {
 }
 
 /** Alphabet of invite codes and order-number codes (no I, O, 0 or 1). */
-export const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export { CODE_ALPHABET as CODE_CHARS } from '../../src/core/codes';
 
 export interface Profile {
   uid: string;

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldOp } from '../store/document-store';
-import {
-  AppUser,
-  CODE_ALPHABET,
-  UserRole,
-  businessProfileUpdate,
-  generateInviteCode,
-  randomCode,
-} from './app-user';
+import { AppUser, UserRole, businessProfileUpdate, generateInviteCode } from './app-user';
 
 describe('reading a users document', () => {
   it.each([
@@ -123,15 +116,8 @@ describe('AppUser values', () => {
 });
 
 describe('invite codes', () => {
-  it('are six characters of the 32-character alphabet', () => {
-    expect(CODE_ALPHABET).toHaveLength(32);
-    expect(CODE_ALPHABET).not.toMatch(/[IO01]/);
+  it('are six characters of the code alphabet', () => {
     for (let i = 0; i < 200; i++)
       expect(generateInviteCode()).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
-  });
-
-  it('use every character of the alphabet', () => {
-    const seen = new Set(randomCode(4000));
-    expect(seen.size).toBe(32);
   });
 });

@@ -1,3 +1,4 @@
+import { randomCode } from '../../core/codes';
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
 import { KITCHENS, SUPPLIERS } from '../collections';
 export { USERS, KITCHENS, SUPPLIERS } from '../collections';
@@ -194,21 +195,6 @@ export function businessProfileUpdate(user: AppUser): WriteData {
   return user.role === 'supplier'
     ? { businessName: user.orgName, phone: user.phone, categories: [...user.categories] }
     : { name: user.orgName, phone: user.phone };
-}
-
-/** Letters without I and O, digits without 0 and 1. */
-export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/**
- * `length` characters drawn independently and uniformly from `CODE_ALPHABET` with the platform's
- * cryptographically secure generator. 256 is a multiple of 32, so masking a byte stays uniform.
- */
-export function randomCode(length: number): string {
-  const bytes = new Uint8Array(length);
-  globalThis.crypto.getRandomValues(bytes);
-  let code = '';
-  for (const byte of bytes) code += CODE_ALPHABET[byte & 31];
-  return code;
 }
 
 /** A business's six-character invite code; not compared with existing codes. */

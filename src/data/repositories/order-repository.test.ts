@@ -14,13 +14,7 @@ import {
   seedParties,
   SUPPLIER,
 } from './commerce.test-kit';
-import {
-  drawOrderCode,
-  LONG_NOTES,
-  ORDER_CODE_ALPHABET,
-  OrderRepository,
-  type OrderRepositoryOptions,
-} from './order-repository';
+import { LONG_NOTES, OrderRepository, type OrderRepositoryOptions } from './order-repository';
 
 const MARCH_14 = () => new Date(2025, 2, 14, 9, 30);
 
@@ -209,13 +203,6 @@ describe('notes over the longest text the rules keep', () => {
 });
 
 describe('order numbers', () => {
-  it('draws from the 32-character alphabet', () => {
-    expect(ORDER_CODE_ALPHABET).toHaveLength(32);
-    const code = drawOrderCode(2000);
-    expect(code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{2000}$/);
-    expect(new Set(code).size).toBe(32);
-  });
-
   it('tries three four-character codes, then six characters', async () => {
     const draws = ['AAAA', 'BBBB', 'CCCC', 'DDDDDD'];
     const { place, store } = await setUp({ drawCode: () => draws.shift() ?? 'ZZZZZZ' });

@@ -1,4 +1,5 @@
 import { AppException } from '../../core/errors';
+import { randomCode } from '../../core/codes';
 import { formatYyMMdd } from '../../core/format';
 import { SUPPLIERS, USERS } from '../models/app-user';
 import { CatalogItem } from '../models/catalog-item';
@@ -40,17 +41,6 @@ import { ORDERS, ORDER_NUMBERS } from '../collections';
 export { ORDERS, ORDER_NUMBERS } from '../collections';
 
 /** One document per order number ever drawn, created only if absent with its order. */
-
-/** Upper-case letters without I and O, digits without 0 and 1. */
-export const ORDER_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** `length` characters drawn uniformly and independently from the alphabet by the secure source. */
-export function drawOrderCode(length: number): string {
-  const bytes = new Uint8Array(length);
-  globalThis.crypto.getRandomValues(bytes);
-  // 256 is a multiple of the alphabet's 32 characters, so the low five bits are uniform.
-  return Array.from(bytes, (b) => ORDER_CODE_ALPHABET[b & 31]).join('');
-}
 
 export interface OrderRepositoryOptions {
   /** The clock the order number's date comes from. */
@@ -110,7 +100,7 @@ export class OrderRepository {
     options: OrderRepositoryOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
-    this.drawCode = options.drawCode ?? drawOrderCode;
+    this.drawCode = options.drawCode ?? randomCode;
   }
 
   /**
