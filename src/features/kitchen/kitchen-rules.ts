@@ -11,10 +11,13 @@ import type { ScaleDevice } from '../../data/models/scale-device';
 import { counted } from '../payments/payment-figures';
 
 /** The statuses of an order still under way: placed and not yet received. */
-const ACTIVE_STATUSES: ReadonlySet<OrderStatus> = new Set<OrderStatus>(['sent', 'accepted', 'delivered']);
+const UNDER_WAY_STATUSES: ReadonlySet<OrderStatus> = new Set<OrderStatus>(['sent', 'accepted', 'delivered']);
 
-/** Whether an order is still under way (sent, accepted or delivered). */
-export const isOpenOrder = (order: Pick<VekOrder, 'status'>): boolean => ACTIVE_STATUSES.has(order.status);
+/**
+ * Whether an order is placed and not yet received (sent, accepted or delivered); the orders list's
+ * open orders (`isOpenOrder`) also keep drafts.
+ */
+export const isUnderWay = (order: Pick<VekOrder, 'status'>): boolean => UNDER_WAY_STATUSES.has(order.status);
 
 const nameKey = (name: string): string => name.trim().toLowerCase();
 
@@ -31,7 +34,7 @@ export function activeOrderLookup(orders: readonly VekOrder[]): ActiveOrderLooku
   const byProductId = new Map<string, VekOrder>();
   const byName = new Map<string, VekOrder>();
   for (const order of orders) {
-    if (!isOpenOrder(order)) continue;
+    if (!isUnderWay(order)) continue;
     for (const line of order.items) {
       // The list is newest first, so the first order found for a key is kept.
       if (line.productId !== '' && !byProductId.has(line.productId)) byProductId.set(line.productId, order);
@@ -76,7 +79,7 @@ export function kitchenDashboardFigures(
   let openOrders = 0;
   let spendThisMonth = 0;
   for (const order of orders) {
-    if (isOpenOrder(order)) openOrders += 1;
+    if (isUnderWay(order)) openOrders += 1;
     if (isThisMonth(order.createdAt) && !NOT_SPEND.has(order.status)) spendThisMonth += order.total;
   }
   return {
@@ -171,7 +174,7 @@ export function activeOrderOf(
   const name = nameKey(product.name);
   return orders.find(
     (order) =>
-      isOpenOrder(order) &&
+      isUnderWay(order) &&
       order.items.some((line) => line.productId === product.id || nameKey(line.name) === name),
   );
 }
