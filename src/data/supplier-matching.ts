@@ -12,7 +12,7 @@ export async function suppliersSellingProduct(
   product: Pick<Product, 'name'> | undefined,
   catalogOf: (supplierId: string) => Promise<readonly CatalogItem[]>,
 ): Promise<KitchenSupplierLink[]> {
-  const active = links.filter((l) => l.status === 'active');
+  const active = links.filter((l) => l.isActive);
   if (!product || active.length === 0) return [];
   const name = product.name.trim().toLowerCase();
   if (name === '') return [];

@@ -2,6 +2,7 @@
 import type { VekOrder } from '../data/models/order';
 import { isActiveOrder, type ReportSummary } from '../data/services/report-service';
 import { counted } from './payments/payment-figures';
+import { kitchenNameOf } from '../shared/widgets/order-rules';
 
 /** One progress row of a report: the count over its denominator. */
 export interface ReportProgressRow {
@@ -65,7 +66,7 @@ export function topKitchens(orders: readonly VekOrder[]): KitchenTotal[] {
     } else {
       groups.set(order.kitchenId, {
         kitchenId: order.kitchenId,
-        kitchenName: order.kitchenName === '' ? 'Kitchen' : order.kitchenName,
+        kitchenName: kitchenNameOf(order),
         total: order.total,
         orderCount: 1,
       });

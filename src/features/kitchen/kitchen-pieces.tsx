@@ -31,6 +31,7 @@ import type { ScaleDevice } from '../../data/models/scale-device';
 import { truckOutline } from '../../shared/widgets/app-icons';
 import { AppDialog, AppSurface, useAppSnackBar } from '../../shared/widgets/app-ui';
 import { StatusChip } from '../../shared/widgets/common-widgets';
+import { supplierNameOf } from '../../shared/widgets/order-rules';
 import { orderStatusChip, orderStatusColor } from '../../shared/widgets/status-look';
 import { stockBar, type StockBarTone } from '../../shared/widgets/stock-bar';
 import {
@@ -445,7 +446,7 @@ export function RecentOrderRow({
           <IonIcon icon={truckOutline} aria-hidden="true" />
         </span>
         <div className="vek-row-main">
-          <div className="vek-row-title">{order.supplierName === '' ? 'Supplier' : order.supplierName}</div>
+          <div className="vek-row-title">{supplierNameOf(order)}</div>
           <div className="vek-row-line">{line}</div>
         </div>
         <StatusChip label={chip.label} color={chip.color} />

@@ -47,7 +47,7 @@ import { useDeliverOrderDialog } from '../../shared/widgets/deliver-order-dialog
 import { IncrementalList } from '../../shared/widgets/incremental-list';
 import { LiveView } from '../../shared/widgets/live-view';
 import { OrderNotice } from '../../shared/widgets/order-card';
-import { lineCountLabel, supplierNameOf } from '../../shared/widgets/order-rules';
+import { kitchenNameOf, lineCountLabel, supplierNameOf } from '../../shared/widgets/order-rules';
 import { CopyableRow } from '../../shared/widgets/profile-ui';
 import { useCancelOrderDialog } from '../../shared/widgets/reject-order-dialog';
 import { orderStatusChip, statusRoleColor } from '../../shared/widgets/status-look';
@@ -83,8 +83,8 @@ function poParties(
   const mine = { name: user.orgName, contactName: user.name, phone: user.phone, email: user.email };
   const other = (name: string) => ({ name, contactName: '', phone: '', email: '' });
   return side === 'kitchen'
-    ? { kitchen: mine, supplier: other(order.supplierName === '' ? 'Supplier' : order.supplierName) }
-    : { kitchen: other(order.kitchenName === '' ? 'Kitchen' : order.kitchenName), supplier: mine };
+    ? { kitchen: mine, supplier: other(supplierNameOf(order)) }
+    : { kitchen: other(kitchenNameOf(order)), supplier: mine };
 }
 
 export function OrderDetailScreen({ orderId, side }: OrderDetailScreenProps) {

@@ -6,7 +6,6 @@ import {
   kitchenPaymentTexts,
   outstandingTotal,
   owingOrders,
-  paymentKitchenName,
   pendingPaymentsOf,
   rejectPaymentText,
   supplierPaymentTexts,
@@ -120,6 +119,5 @@ describe('pending payment texts', () => {
     expect(rejectPaymentText('Rs 40.00', '')).toBe(
       'Reject the payment of Rs 40.00 from this kitchen? They will be notified and can record it again.',
     );
-    expect(paymentKitchenName(new Payment({ id: 'p', kitchenName: '' }))).toBe('Kitchen');
   });
 });

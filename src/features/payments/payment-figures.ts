@@ -4,6 +4,7 @@
  */
 import type { VekOrder } from '../../data/models/order';
 import type { Payment } from '../../data/models/payment';
+import { kitchenNameOf, supplierNameOf } from '../../shared/widgets/order-rules';
 
 /** "1 order", "2 orders": the count, the noun, and an "s" unless the count is 1. */
 export function counted(count: number, noun: string): string {
@@ -51,10 +52,9 @@ export function balancesByParty(orders: readonly VekOrder[], by: 'supplier' | 'k
       group.orderCount += 1;
       continue;
     }
-    const name = by === 'supplier' ? order.supplierName : order.kitchenName;
     groups.set(partyId, {
       partyId,
-      name: name === '' ? (by === 'supplier' ? 'Supplier' : 'Kitchen') : name,
+      name: by === 'supplier' ? supplierNameOf(order) : kitchenNameOf(order),
       amount: order.balance,
       orderCount: 1,
       firstOrderId: order.id,
@@ -95,10 +95,6 @@ export const supplierPaymentTexts = {
     count === 0 ? 'No outstanding balances' : `${counted(count, 'kitchen')} owe you`,
   history: historySubtitle,
 };
-
-/** The kitchen's name on a payment; "Kitchen" when the record has none. */
-export const paymentKitchenName = (payment: Pick<Payment, 'kitchenName'>): string =>
-  payment.kitchenName === '' ? 'Kitchen' : payment.kitchenName;
 
 /** The text of the reject dialog; `amount` is already in the money format. */
 export function rejectPaymentText(amount: string, kitchenName: string): string {

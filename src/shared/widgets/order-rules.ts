@@ -1,19 +1,19 @@
 /** The texts and figures the order cards and order dialogs show, apart from any view. */
 import { formatYMMMdJm } from '../../core/format';
-import { OrderStatus, type VekOrder } from '../../data/models/order';
+import { OrderStatus } from '../../data/models/order';
 
 /** "Mar 14, 2025 3:05 PM", or "—" while the server has not stamped the order. */
 export function orderCardTime(createdAt: Date | undefined): string {
   return createdAt ? formatYMMMdJm(createdAt) : '—';
 }
 
-/** The name a kitchen sees for the order's supplier. */
-export const supplierNameOf = (order: Pick<VekOrder, 'supplierName'>): string =>
-  order.supplierName === '' ? 'Supplier' : order.supplierName;
+/** The name a kitchen sees for the supplier of an order, payment or link: "Supplier" when it has none. */
+export const supplierNameOf = (record: { readonly supplierName: string }): string =>
+  record.supplierName === '' ? 'Supplier' : record.supplierName;
 
-/** The name a supplier sees for the order's kitchen. */
-export const kitchenNameOf = (order: Pick<VekOrder, 'kitchenName'>): string =>
-  order.kitchenName === '' ? 'Kitchen' : order.kitchenName;
+/** The name a supplier sees for the kitchen of an order, payment or link: "Kitchen" when it has none. */
+export const kitchenNameOf = (record: { readonly kitchenName: string }): string =>
+  record.kitchenName === '' ? 'Kitchen' : record.kitchenName;
 
 /** The snack bar after a status change: "Order accepted", "Order rejected", "Order delivered". */
 export function orderStatusMessage(status: OrderStatus): string {

@@ -53,7 +53,7 @@ export function noSupplierText(product: Pick<Product, 'name'> | undefined): stri
     : `None of your linked suppliers distribute "${name}".`;
 }
 
-const activeLinks = (links: readonly KitchenSupplierLink[]) => links.filter((l) => l.status === 'active');
+const activeLinks = (links: readonly KitchenSupplierLink[]) => links.filter((l) => l.isActive);
 
 /** The suppliers the drop-down offers without narrowing: the active links, in the store's order. */
 export const composerSuppliers = activeLinks;

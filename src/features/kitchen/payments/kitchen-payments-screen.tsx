@@ -153,7 +153,7 @@ function KitchenPayments({ kitchenId }: { kitchenId: string }) {
                   <PaymentHistoryCard
                     key={payment.id}
                     payment={payment}
-                    name={payment.supplierName === '' ? 'Supplier' : payment.supplierName}
+                    name={supplierNameOf(payment)}
                     party="supplier"
                     money={money}
                     onOpen={() => openOrder(payment.orderId)}

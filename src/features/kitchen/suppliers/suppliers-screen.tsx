@@ -123,7 +123,7 @@ function LinkCard({ link, user }: { link: KitchenSupplierLink; user: AppUser }) 
   const showAppSnackBar = useAppSnackBar();
   const isMounted = useIsMounted();
   const [showAlert] = useIonAlert();
-  const isActive = link.status === 'active';
+  const isActive = link.isActive;
   const open = () => {
     if (isActive) nav.push(paths.supplierCatalogOf(link.supplierId, link.supplierName));
   };

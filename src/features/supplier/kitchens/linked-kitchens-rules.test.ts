@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KitchenSupplierLink } from '../../../data/models/supporting-models';
-import { activeKitchenLinks, linkKitchenName } from './linked-kitchens-rules';
+import { activeKitchenLinks } from './linked-kitchens-rules';
 
 const link = (id: string, status: string | null, kitchenName = 'Green Fork') =>
   KitchenSupplierLink.fromMap(id, { kitchenId: id, supplierId: 's1', kitchenName, status });
@@ -13,9 +13,5 @@ describe('the linked kitchens listed', () => {
 
   it('lists nothing when every link is pending', () => {
     expect(activeKitchenLinks([link('k1', 'pending'), link('k2', null)])).toEqual([]);
-  });
-
-  it('names a kitchen without a name "Kitchen"', () => {
-    expect(linkKitchenName(link('k1', 'active', ''))).toBe('Kitchen');
   });
 });

@@ -9,8 +9,9 @@ import type { AppUser } from '../../../data/models/app-user';
 import { AppBar, AppSurface } from '../../../shared/widgets/app-ui';
 import { EmptyView, LoadingView, StatusChip } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
+import { kitchenNameOf } from '../../../shared/widgets/order-rules';
 import { useOpenKitchenSupplierChat } from '../../chat/open-kitchen-supplier-chat';
-import { activeKitchenLinks, linkKitchenName } from './linked-kitchens-rules';
+import { activeKitchenLinks } from './linked-kitchens-rules';
 import './linked-kitchens.css';
 
 /** The kitchens linked to the supplier by its invite code, each with a chat button. */
@@ -44,7 +45,7 @@ function LinkedKitchens({ user }: { user: AppUser }) {
         return (
           <div className="vek-page-body vek-linked-kitchens">
             {active.map((link) => {
-              const name = linkKitchenName(link);
+              const name = kitchenNameOf(link);
               return (
                 <AppSurface key={link.id} className="vek-linked-kitchen" testId="linked-kitchen">
                   <span

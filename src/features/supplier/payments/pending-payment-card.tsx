@@ -11,10 +11,11 @@ import { friendlyError } from '../../../core/errors';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import type { Payment } from '../../../data/models/payment';
 import { useAppSnackBar } from '../../../shared/widgets/app-ui';
+import { kitchenNameOf } from '../../../shared/widgets/order-rules';
 import { useDangerConfirm } from '../../../shared/widgets/reject-order-dialog';
 import { useIsShown } from '../../../shared/widgets/use-is-shown';
 import { paymentLine } from '../../payments/payment-cards';
-import { paymentKitchenName, rejectPaymentText } from '../../payments/payment-figures';
+import { rejectPaymentText } from '../../payments/payment-figures';
 import '../../../shared/widgets/order-widgets.css';
 import '../../payments/payments.css';
 
@@ -34,7 +35,7 @@ export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPay
   const nav = useAppNavigation();
   const [isBusy, setIsBusy] = useState(false);
   const isShown = useIsShown();
-  const name = paymentKitchenName(payment);
+  const name = kitchenNameOf(payment);
   const open = () => nav.push(paths.orderDetail('supplier', payment.orderId));
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {

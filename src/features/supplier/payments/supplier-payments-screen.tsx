@@ -15,12 +15,12 @@ import { palette } from '../../../core/theme/palette';
 import { AppBar } from '../../../shared/widgets/app-ui';
 import { InlineEmpty, LoadingView, MetricCard, SectionHeader } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
+import { kitchenNameOf } from '../../../shared/widgets/order-rules';
 import { useIsShown } from '../../../shared/widgets/use-is-shown';
 import { BalanceCard, PaymentHistoryCard } from '../../payments/payment-cards';
 import {
   balancesByParty,
   outstandingTotal,
-  paymentKitchenName,
   pendingPaymentsOf,
   supplierPaymentTexts,
 } from '../../payments/payment-figures';
@@ -131,7 +131,7 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
                   <PaymentHistoryCard
                     key={payment.id}
                     payment={payment}
-                    name={paymentKitchenName(payment)}
+                    name={kitchenNameOf(payment)}
                     party="kitchen"
                     money={money}
                     onOpen={() => openOrder(payment.orderId)}
