@@ -8,6 +8,7 @@ import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
 import { createAccounts, type AccountsOptions } from './accounts';
 import { CommitLedger } from './commit-ledger';
 import { DocumentTable } from './document-table';
+import type { BudgetLimits } from './listen-budgets';
 import { ensureServiceCredential, serviceCredentialPath } from './service-credential';
 import { serveStatic } from './static-files';
 import { StoreHub } from './store-hub';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Settings of the accounts (clock, token lifetimes, sign-in limits, scrypt cost), mostly for tests. */
   accounts?: Omit<AccountsOptions, 'publicUrl' | 'dataDir' | 'log'>;
+  /** Budgets of open listens (server/listen-budgets.ts); smaller ones only in tests. */
+  budgetLimits?: Partial<BudgetLimits>;
 }
 
 export interface RunningServer {
@@ -174,6 +177,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     verifySession: (token) => accounts.verifySession(token),
     serviceCredential,
     log,
+    budgetLimits: options.budgetLimits,
   });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {

@@ -6,11 +6,7 @@ import type { DocData, DocValue, QuerySpec } from '../src/data/store/document-st
 import {
   MAX_BUFFERED_BYTES,
   MAX_LISTENS_PER_CONNECTION,
-  MAX_LISTENS_PER_USER,
-  MAX_LISTENS_TOTAL,
   MAX_MESSAGE_BYTES,
-  MAX_WATCHED_DOCS_PER_USER,
-  MAX_WATCHED_DOCS_TOTAL,
   MAX_WRITES_PER_COMMIT,
   STORE_SOCKET_PATH,
   errorDetail,
@@ -26,6 +22,8 @@ import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-ru
 import type { DocChange, DocumentTable, StoredDoc } from './document-table';
 import { WatchIndex, WatchedResult, type ResultEdit } from './watched-results';
 import { isServiceCredential } from './service-credential';
+import { DEFAULT_BUDGET_LIMITS, ListenBudgets, type BudgetLimits, type BudgetOwner } from './listen-budgets';
+import { profileOf } from './access-rules/core';
 import { commitIdOf, type CommitLedger } from './commit-ledger';
 
 /** Frames above this are cut off by the socket layer (close code 1009); smaller oversized ones get a reply. */
@@ -37,6 +35,8 @@ export interface StoreHubOptions {
   verifySession: (token: string) => string | null;
   serviceCredential: string;
   log: (line: string) => void;
+  /** Budgets of open listens; the defaults of listen-budgets.ts unless a test sets smaller ones. */
+  budgetLimits?: Partial<BudgetLimits>;
   /** Where commits sent with an id are recorded, so a resent one is applied once; none: no record. */
   ledger?: CommitLedger;
 }
@@ -45,9 +45,9 @@ interface Subscription {
   conn: Connection;
   listen: number;
   target: Target;
-  /** The user whose listen count and watched-document budget it is charged to (null: service). */
-  uid: string | null;
-  /** How many documents it was charged for when it opened. */
+  /** The user and client address whose budgets it is charged to (null: the service side). */
+  owner: BudgetOwner | null;
+  /** How many documents it is charged for: its target's size, as the target grows and shrinks. */
   charged: number;
 }
 
@@ -82,6 +82,8 @@ class Connection {
   constructor(
     readonly socket: WebSocket,
     private readonly verifySession: (token: string) => string | null,
+    /** The client's address as the socket sees it: listens are charged to it as well as to the user. */
+    readonly address: string,
   ) {}
 
   uid(): string | null {
@@ -189,14 +191,12 @@ export class StoreHub {
   private readonly watches = new WatchIndex<QueryTarget>();
   /** Connections by the uid whose users document they keep. */
   private readonly profileHolders = new Map<string, Set<Connection>>();
-  /** Open listens and watched documents charged to each user, and in all. */
-  private readonly listensByUser = new Map<string, { listens: number; docs: number }>();
-  private listenCount = 0;
-  private watchedDocs = 0;
+  private readonly budgets: ListenBudgets;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly options: StoreHubOptions) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
+    this.budgets = new ListenBudgets({ ...DEFAULT_BUDGET_LIMITS, ...options.budgetLimits });
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -205,7 +205,8 @@ export class StoreHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const path = (req.url ?? '').split('?')[0];
     if (path !== STORE_SOCKET_PATH) return false;
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    const address = req.socket.remoteAddress ?? 'unknown';
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
     return true;
   }
 
@@ -228,8 +229,8 @@ export class StoreHub {
     }
   }
 
-  private accept(ws: WebSocket): void {
-    const conn = new Connection(ws, this.options.verifySession);
+  private accept(ws: WebSocket, address: string): void {
+    const conn = new Connection(ws, this.options.verifySession, address);
     this.connections.add(conn);
     ws.on('pong', () => (conn.isAlive = true));
     ws.on('message', (raw: RawData, isBinary: boolean) => this.onMessage(conn, raw, isBinary));
@@ -430,6 +431,7 @@ export class StoreHub {
 
   /** The result of a query (a `QueryResult`) as JSON text. */
   private query(conn: Connection, spec: QuerySpec): string {
+    this.checkProfile(conn, conn.isService ? null : conn.uid());
     this.checkQueryAllowed(conn, spec);
     const target = this.queryTarget('', spec);
     if (!this.mayRead(conn, target))
@@ -496,27 +498,39 @@ export class StoreHub {
 
   // ---- listeners --------------------------------------------------------------------------------
 
+  /**
+   * Listens and queries need a profile: a signed-in caller without one may only watch its own users
+   * document (which it is about to create).
+   */
+  private checkProfile(conn: Connection, uid: string | null, ownPath?: string): void {
+    if (conn.isService) return;
+    if (uid !== null && ownPath === `users/${uid}`) return;
+    if (profileOf(this.readContext(conn, uid)) === undefined) {
+      throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+    }
+  }
+
   private listen(conn: Connection, id: number, json: unknown): void {
     if (conn.listens.has(id)) throw invalid(`Listen ${id} is already open`);
     if (conn.listens.size >= MAX_LISTENS_PER_CONNECTION) {
       throw exhausted(`A connection holds at most ${MAX_LISTENS_PER_CONNECTION} open listens`);
     }
-    const uid = conn.isService ? null : conn.uid();
-    const charge = uid === null ? undefined : this.listensByUser.get(uid);
-    if ((charge?.listens ?? 0) >= MAX_LISTENS_PER_USER) {
-      throw exhausted(`A user holds at most ${MAX_LISTENS_PER_USER} open listens`);
-    }
-    if (this.listenCount >= MAX_LISTENS_TOTAL) throw exhausted('The server holds as many listens as it can');
     if (!isPlainMap(json)) throw invalid('Malformed listen target');
+    const uid = conn.isService ? null : conn.uid();
+    const docPath = json.doc !== undefined ? documentPath(json.doc) : undefined;
+    this.checkProfile(conn, uid, docPath);
+    const owner: BudgetOwner | null = conn.isService ? null : { uid: uid!, address: conn.address };
+    const refusal = owner === null ? null : this.budgets.refuseListen(owner);
+    if (refusal !== null) throw exhausted(refusal);
+    const room = owner === null ? Infinity : this.budgets.room(owner);
     let target: Target;
-    if (json.doc !== undefined) {
-      const path = documentPath(json.doc);
-      const key = `doc:${path}`;
+    if (docPath !== undefined) {
+      const key = `doc:${docPath}`;
       target = this.docTargets.get(key) ?? {
         kind: 'doc',
         key,
-        path,
-        doc: this.options.table.read(path),
+        path: docPath,
+        doc: this.options.table.read(docPath),
         subs: new Set(),
       };
     } else if (json.query !== undefined) {
@@ -527,11 +541,7 @@ export class StoreHub {
       if (shared !== undefined) target = shared;
       else {
         // Read no more than the budgets have room for, plus one to tell that it does not fit.
-        const room = Math.min(
-          uid === null ? Infinity : MAX_WATCHED_DOCS_PER_USER - (charge?.docs ?? 0),
-          MAX_WATCHED_DOCS_TOTAL - this.watchedDocs,
-        );
-        const limit = Math.min(spec.limit ?? Infinity, Math.max(0, room) + 1);
+        const limit = Math.min(spec.limit ?? Infinity, room + 1);
         const docs = this.options.table.query(limit === spec.limit ? spec : { ...spec, limit });
         if (docs.length > room) throw exhausted('The listen would watch more documents than allowed');
         target = this.queryTarget(key, spec, docs);
@@ -540,31 +550,26 @@ export class StoreHub {
       throw invalid('A listen target is { doc } or { query }');
     }
     const size = sizeOf(target);
-    if (uid !== null && (charge?.docs ?? 0) + size > MAX_WATCHED_DOCS_PER_USER) {
-      throw exhausted(`A user's listens watch at most ${MAX_WATCHED_DOCS_PER_USER} documents`);
-    }
-    if (target.subs.size === 0 && this.watchedDocs + size > MAX_WATCHED_DOCS_TOTAL) {
-      throw exhausted('The server watches as many documents as it can');
-    }
+    if (size > room) throw exhausted('The listen would watch more documents than allowed');
     if (!this.mayRead(conn, target, uid))
       throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
-    const sub: Subscription = { conn, listen: id, target, uid, charged: size };
+    const sub: Subscription = { conn, listen: id, target, owner, charged: size };
     if (target.subs.size === 0) this.addTarget(target);
     target.subs.add(sub);
     conn.listens.set(id, sub);
-    this.listenCount++;
-    if (uid !== null) {
-      const next = charge ?? { listens: 0, docs: 0 };
-      next.listens++;
-      next.docs += size;
-      this.listensByUser.set(uid, next);
-    }
+    if (owner !== null) this.budgets.open(owner, size);
     this.reply(conn, id, null);
     conn.send(this.snapshotText(target)(id));
   }
 
+  /** Listens and documents charged in all, and the documents the distinct watched results hold. */
+  usage(): { listens: number; docs: number; heldDocs: number } {
+    let heldDocs = 0;
+    for (const target of this.queryTargets.values()) heldDocs += target.result.current.length;
+    return { ...this.budgets.totals(), heldDocs: heldDocs + this.docTargets.size };
+  }
+
   private addTarget(target: Target): void {
-    this.watchedDocs += sizeOf(target);
     if (target.kind === 'doc') {
       this.docTargets.set(target.key, target);
       return;
@@ -575,19 +580,10 @@ export class StoreHub {
 
   private removeSubscription(sub: Subscription): void {
     sub.conn.listens.delete(sub.listen);
-    this.listenCount--;
-    if (sub.uid !== null) {
-      const charge = this.listensByUser.get(sub.uid);
-      if (charge !== undefined) {
-        charge.listens--;
-        charge.docs -= sub.charged;
-        if (charge.listens === 0) this.listensByUser.delete(sub.uid);
-      }
-    }
+    if (sub.owner !== null) this.budgets.close(sub.owner, sub.charged);
     const target = sub.target;
     target.subs.delete(sub);
     if (target.subs.size > 0) return;
-    this.watchedDocs -= sizeOf(target);
     if (target.kind === 'doc') {
       this.docTargets.delete(target.key);
       return;
@@ -596,9 +592,16 @@ export class StoreHub {
     this.watches.delete(target);
   }
 
-  private endSubscription(sub: Subscription, code: 'permission-denied'): void {
+  private endSubscription(
+    sub: Subscription,
+    code: 'permission-denied' | 'resource-exhausted' = 'permission-denied',
+  ): void {
     this.removeSubscription(sub);
-    const error: WireError = { code, message: 'Missing or insufficient permissions.' };
+    const message =
+      code === 'permission-denied'
+        ? 'Missing or insufficient permissions.'
+        : "The listen's result grew past what its user or client may watch";
+    const error: WireError = { code, message };
     sub.conn.send(JSON.stringify({ type: 'listen-error', listen: sub.listen, error }));
   }
 
@@ -621,6 +624,20 @@ export class StoreHub {
       )
       .join(',');
     return (listen) => `{"type":"changes","listen":${listen},"changes":[${body}]}`;
+  }
+
+  /**
+   * Charges a result's growth to each of its listens (or refunds its shrinking); a listen whose owner has
+   * no room left for the growth ends with resource-exhausted.
+   */
+  private chargeGrowth(target: QueryTarget, delta: number): void {
+    for (const sub of [...target.subs]) {
+      if (sub.owner === null || this.budgets.grow(sub.owner, delta)) {
+        sub.charged += delta;
+        continue;
+      }
+      this.endSubscription(sub, 'resource-exhausted');
+    }
   }
 
   /** Brings the watched results up to date after a commit and tells their listeners. */
@@ -652,7 +669,8 @@ export class StoreHub {
         // Each target sees only the changes that can concern it, in commit order.
         const before = target.result.current.length;
         const edits = target.result.apply(list);
-        this.watchedDocs += target.result.current.length - before;
+        const delta = target.result.current.length - before;
+        if (delta !== 0) this.chargeGrowth(target, delta);
         if (edits.length > 0) changed.push({ target, text: this.changesText(edits), edits });
       }
     }

@@ -53,9 +53,12 @@ const KNOWN_COLLECTIONS = new Set<string>([...TOP_LEVEL_COLLECTIONS, CHAT_MESSAG
 export function allowRead(ctx: RuleContext, path: string, doc: DocData | undefined): boolean {
   const t = targetOf(path);
   if (!t || !KNOWN_COLLECTIONS.has(t.collection) || !ctx.uid) return false;
-  // Ids are not secrets: any signed-in caller may learn that a document is missing, which is what
-  // link checks, claim lookups, order-number reservations and "not found" messages rely on.
-  if (!doc) return t.collection !== ACTIVITY_LOGS;
+  // Ids are not secrets: a caller with a profile may learn that a document is missing, which is what
+  // link checks, claim lookups, order-number reservations and "not found" messages rely on. Without a
+  // profile only its own (missing) users document, as registration reads it.
+  if (!doc) {
+    return t.collection !== ACTIVITY_LOGS && (profileOf(ctx) !== undefined || path === `users/${ctx.uid}`);
+  }
   const read = RULES.get(t.collection)?.read;
   if (!read) return false;
   return read({ ctx, me: profileOf(ctx), uid: ctx.uid, id: t.id, parentId: t.parentId ?? '' }, doc);

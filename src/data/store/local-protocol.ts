@@ -40,12 +40,16 @@ export const MAX_LISTENS_PER_USER = 2000;
 export const MAX_LISTENS_TOTAL = 50_000;
 
 /**
- * Most documents one user's open listens may watch, counted per listen as its result held when it
- * opened (a document counts once for each listen that returns it).
+ * Most documents one user's open listens may watch, counted per listen as its result grows and shrinks
+ * (a document counts once for each listen that returns it); a listen whose growth does not fit ends with
+ * resource-exhausted.
  */
 export const MAX_WATCHED_DOCS_PER_USER = 100_000;
 
-/** Most documents the server's watched results may hold in all (each distinct result counted once). */
+/**
+ * Most documents the server's listens watch in all (each listen counting its result); past it a user gets
+ * only its guaranteed share (server/listen-budgets.ts).
+ */
 export const MAX_WATCHED_DOCS_TOTAL = 2_000_000;
 
 /**
