@@ -1,11 +1,12 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { errorText } from '../src/core/errors';
 import { until } from '../src/core/waits.test-kit';
-import { StoreError } from '../src/data/store/document-store';
+import { increment } from '../src/data/store/document-store';
 import { LocalDocumentStore } from '../src/data/store/local-store';
 import { readServiceCredential } from './service-credential';
 import { spawnServer, type ServerProcess } from './server-process';
-import { makeTempDataDir, NodeWebSocket } from './server.test-kit';
+import { makeTempDataDir, NodeWebSocket, restartablePort } from './server.test-kit';
 
 const CLIENTS = 4;
 const DOCS_PER_BATCH = 5;
@@ -20,8 +21,8 @@ function connect(server: ServerProcess, dataDir: string): LocalDocumentStore {
     url: server.storeUrl,
     WebSocket: NodeWebSocket,
     serviceCredential: readServiceCredential(dataDir),
-    // Long enough for a first connection on a busy machine: only a commit under way when the server
-    // dies may fail, and that one fails at once when the socket closes.
+    // Long enough for a first connection on a busy machine. A commit under way when the server dies
+    // waits for the next server and is sent again.
     connectWaitMs: 10_000,
     reconnectDelayMs: { first: 50, max: 200 },
   });
@@ -31,18 +32,22 @@ function connect(server: ServerProcess, dataDir: string): LocalDocumentStore {
 
 describe('a server killed while clients commit', () => {
   it(
-    'keeps every acknowledged batch after a restart and never half of one',
+    'keeps every acknowledged batch after a restart, never half of one, and applies a resent one once',
     { timeout: 60_000 },
     async () => {
       const dataDir = makeTempDataDir();
       cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-      // Port 0: each run binds a port of its own, so no other process can take one picked in advance.
-      const env = { VEK_PORT: '0', VEK_DATA_DIR: dataDir };
+      // The clients come back to the same port, which no port-0 server can take meanwhile.
+      const env = { VEK_PORT: String(await restartablePort()), VEK_DATA_DIR: dataDir };
       const first = await spawnServer(env);
       cleanups.push(() => void first.child.kill('SIGKILL'));
 
       const acknowledged: string[][] = Array.from({ length: CLIENTS }, () => []);
       const failures: unknown[] = [];
+      /** Batches that found the server gone before they left: reported as not sent. */
+      const notSent: string[] = [];
+      /** Batches under way at the kill that the next server applied. */
+      let resentDone = 0;
       let isKilled = false;
       const writers = Array.from({ length: CLIENTS }, async (_, client) => {
         const store = connect(first, dataDir);
@@ -52,12 +57,14 @@ describe('a server killed while clients commit', () => {
           for (let k = 0; k < DOCS_PER_BATCH; k++) {
             batch.set(`crash_docs/${name}_${k}`, { batch: name, k, pad: 'x'.repeat(200) });
           }
-          batch.set(`crash_clients/c${client}`, { lastBatch: name });
+          batch.set(`crash_clients/c${client}`, { lastBatch: name, count: increment(1) }, { merge: true });
           try {
             await batch.commit();
             acknowledged[client]!.push(name);
+            if (isKilled) resentDone++;
           } catch (error) {
-            failures.push(error);
+            if (isKilled && errorText(error).includes('Not sent')) notSent.push(name);
+            else failures.push(error);
             return;
           }
         }
@@ -73,15 +80,14 @@ describe('a server killed while clients commit', () => {
       first.child.kill('SIGKILL');
       isKilled = true;
       await first.exited;
-      await Promise.all(writers);
-      // A batch under way when the server died fails as unavailable; it is never reported done.
-      for (const failure of failures) {
-        expect(failure).toBeInstanceOf(StoreError);
-        expect((failure as StoreError).code).toBe('unavailable');
-      }
-
+      // The batches under way when the server died are neither done nor failed: they wait, are sent
+      // again to the next server, and then reported.
       const second = await spawnServer(env);
       cleanups.push(() => void second.child.kill('SIGKILL'));
+      await Promise.all(writers);
+      expect(failures, 'commits that failed').toEqual([]);
+      expect(resentDone + notSent.length).toBe(CLIENTS);
+      expect(resentDone, 'batches sent again after the restart').toBeGreaterThan(0);
       const reader = connect(second, dataDir);
       const docs = await reader.query({ collection: 'crash_docs' });
       const byBatch = new Map<string, number[]>();
@@ -94,12 +100,13 @@ describe('a server killed while clients commit', () => {
         for (const name of list) expect(byBatch.get(name)?.length, `batch ${name}`).toBe(DOCS_PER_BATCH);
       }
       for (const [name, ks] of byBatch) expect(ks.sort(), `batch ${name}`).toEqual([0, 1, 2, 3, 4]);
+      for (const name of notSent) expect(byBatch.has(name), `batch ${name}, not sent`).toBe(false);
       for (let client = 0; client < CLIENTS; client++) {
-        // The client's own record was written in the same batches: it names a batch that is whole.
-        const last = (await reader.get(`crash_clients/c${client}`))?.lastBatch as string;
-        expect(byBatch.get(last)?.length).toBe(DOCS_PER_BATCH);
-        const lastAcknowledged = acknowledged[client]!.at(-1)!;
-        expect(Number(last.split('_b')[1])).toBeGreaterThanOrEqual(Number(lastAcknowledged.split('_b')[1]));
+        // The client's own record was written in the same batches: it names the last batch, and its
+        // count says each batch was applied exactly once, the resent one included.
+        const record = await reader.get(`crash_clients/c${client}`);
+        expect(record?.lastBatch).toBe(acknowledged[client]!.at(-1));
+        expect(record?.count).toBe(acknowledged[client]!.length);
       }
       expect(acknowledged.flat().length).toBeGreaterThanOrEqual(CLIENTS * 20);
     },

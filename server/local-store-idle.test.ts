@@ -165,9 +165,9 @@ describe('LocalDocumentStore closes idle connections', () => {
     await server.close();
 
     await expect(store.get('rooms/r1')).rejects.toMatchObject({ code: 'unavailable' });
-    // It retried while the request waited, and not after.
+    // It failed with the first attempt that found no server, and does not retry after.
     const attempts = log.attempts;
-    expect(attempts).toBeGreaterThan(2);
+    expect(attempts).toBe(2);
     const retriesFrom = watching.log.attempts;
     await until(() => watching.log.attempts >= retriesFrom + 3, 'three retries of the watching client');
     expect(log.attempts).toBe(attempts);

@@ -60,22 +60,34 @@ describe('LocalDocumentStore across a server restart', () => {
     await until(() => seenQuery.at(-1)?.join() === 'r2,r1', 'a change after resuming');
   });
 
-  it('fails a write that was sent but not acknowledged with unavailable', async () => {
-    // A stand-in server that takes the commit and drops the connection without answering.
+  it('sends a write whose answer was lost again with the same id, and reports it done', async () => {
+    // A stand-in server that takes the first commit and drops the connection without answering,
+    // then answers on the next connection.
     const fake = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     servers.later(() => new Promise<void>((done) => fake.close(() => done())));
-    const received: string[] = [];
+    const received: { [key: string]: unknown }[] = [];
     fake.on('connection', (socket) =>
       socket.on('message', (data) => {
-        received.push(String(data));
-        socket.terminate();
+        const message = JSON.parse(String(data)) as { [key: string]: unknown };
+        received.push(message);
+        if (received.length === 1) socket.terminate();
+        else
+          socket.send(
+            JSON.stringify({
+              type: 'reply',
+              id: message.id,
+              ok: true,
+              result: { version: 1, time: new Date().toISOString() },
+            }),
+          );
       }),
     );
     await new Promise((resolve) => fake.once('listening', resolve));
     const address = fake.address() as { port: number };
-    const store = client(`ws://127.0.0.1:${address.port}/ws`);
-    expectUnavailable(await failureOf(store.set('rooms/r1', { n: 1 })));
-    expect(received).toHaveLength(1);
-    expect(JSON.parse(received[0]!)).toMatchObject({ op: 'commit' });
+    const store = client(`ws://127.0.0.1:${address.port}/ws`, { reconnectDelayMs: { first: 20, max: 50 } });
+    await store.set('rooms/r1', { n: 1 });
+    expect(received.map((message) => message.op)).toEqual(['commit', 'commit']);
+    expect(received[0]!.commitId).toEqual(expect.any(String));
+    expect(received[1]!.commitId).toBe(received[0]!.commitId);
   });
 });
