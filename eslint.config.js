@@ -300,6 +300,8 @@ export default tseslint.config(
       'public',
       'android',
       'ios',
+      'functions/lib',
+      'functions/node_modules',
       // Files that must fail the zones; tools/lint-zones.test.ts lints them one by one.
       'tools/lint-fixtures',
     ],

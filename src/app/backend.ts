@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { IdentityService } from '../data/identity/identity-service';
 import { LOCAL_SESSION_KEY, LocalIdentityService } from '../data/identity/local-identity';
+import type { Operations } from '../data/operations/operations';
 import type { DocumentStore } from '../data/store/document-store';
 import { STORE_SOCKET_PATH } from '../data/store/local-protocol';
 import { LocalDocumentStore } from '../data/store/local-store';
@@ -14,6 +15,11 @@ export interface Backend {
   identity: IdentityService;
   /** A fresh store handle; the session builds one per signed-in user and shuts it down at sign-out. */
   createStore(): DocumentStore;
+  /**
+   * The operations the backend's rules cannot check, run on its servers (firebase: callable
+   * functions). Absent where the services run them themselves, checked by the server's rules.
+   */
+  operations?: Operations;
   /** In firebase mode, the app the push and telemetry platform code use too. */
   firebaseApp?: FirebaseApp;
   /**

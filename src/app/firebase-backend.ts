@@ -5,6 +5,9 @@
  */
 import { initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import { callableOperations } from '../data/operations/callable-operations';
+import { FUNCTIONS_REGION, type Operations } from '../data/operations/operations';
 import { FirebaseIdentityService } from '../data/identity/firebase-identity';
 import { FirestoreDocumentStore } from '../data/store/firestore-store';
 import { firebaseSettings, type FirebaseSettings } from '../platform/firebase/firebase-settings';
@@ -19,6 +22,22 @@ export interface FirebaseBackend extends Backend {
   settings: FirebaseSettings;
 }
 
+/**
+ * The operations port over the project's callable functions (functions/), sending the signed-in
+ * user's token with every request; offline they fail at once.
+ */
+export function createFirebaseOperations(
+  app: FirebaseApp,
+  emulator?: { host: string; port: number },
+): Operations {
+  const functions = getFunctions(app, FUNCTIONS_REGION);
+  if (emulator) connectFunctionsEmulator(functions, emulator.host, emulator.port);
+  return callableOperations(
+    async (name, request) => (await httpsCallable(functions, name)(request)).data,
+    () => globalThis.navigator?.onLine === false,
+  );
+}
+
 /** One Firebase app; each store handle is a fresh Firestore client on it, ended at sign-out. */
 export function createFirebaseBackend(settings: FirebaseSettings = firebaseSettings()): FirebaseBackend {
   const app = initializeApp(settings.options);
@@ -27,11 +46,13 @@ export function createFirebaseBackend(settings: FirebaseSettings = firebaseSetti
     emulatorUrl: settings.authEmulatorUrl,
   });
   const emulator = settings.firestoreEmulator;
+  const operations = createFirebaseOperations(app, settings.functionsEmulator);
   return {
     kind: 'firebase',
     firebaseApp: app,
     settings,
     identity,
+    operations,
     createStore: () => new FirestoreDocumentStore(app, emulator ? { emulator } : {}),
   };
 }

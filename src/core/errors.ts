@@ -58,7 +58,7 @@ export function friendlyError(error: unknown): string {
   }
   const cleaned = text
     .replace(/^Exception:\s*/, '')
-    .replace(/^\[[^\]]+\]\s*/, '')
+    .replace(/^\[[^\]]+\]:?\s*/, '')
     .trim();
   return cleaned.length >= 1 && cleaned.length <= 160 ? cleaned : GENERIC;
 }
@@ -71,3 +71,6 @@ export function mapAuthError(error: unknown): string {
   }
   return GENERIC;
 }
+
+/** What an action that needs the backend says at once while the device is offline. */
+export const OFFLINE_MESSAGE = "You're offline. Connect to the internet and try again.";

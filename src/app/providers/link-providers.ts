@@ -10,7 +10,9 @@ import { productRepositoryProvider } from './inventory-providers';
 import { firstValue, futureFamily, streamFamily } from './live-value';
 import { sessionService } from './session-store';
 
-export const linkingRepositoryProvider = sessionService((store) => new LinkingRepository(store));
+export const linkingRepositoryProvider = sessionService(
+  (store, { backend }) => new LinkingRepository(store, backend.operations),
+);
 
 /** A kitchen's links to its suppliers, pending ones included, keyed by the kitchen id. */
 export const _supplierLinksProvider = streamFamily((kitchenId: string, get) => {

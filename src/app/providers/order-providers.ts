@@ -4,7 +4,9 @@ import { OrderRepository } from '../../data/repositories/order-repository';
 import { streamFamily } from './live-value';
 import { sessionService } from './session-store';
 
-export const orderRepositoryProvider = sessionService((store) => new OrderRepository(store));
+export const orderRepositoryProvider = sessionService(
+  (store, { backend }) => new OrderRepository(store, { operations: backend.operations }),
+);
 
 /** A kitchen's orders, newest first, keyed by the kitchen id. */
 export const _ordersProvider = streamFamily((kitchenId: string, get) => {

@@ -4,7 +4,9 @@ import { PaymentRepository } from '../../data/repositories/payment-repository';
 import { streamFamily } from './live-value';
 import { sessionService } from './session-store';
 
-export const paymentRepositoryProvider = sessionService((store) => new PaymentRepository(store));
+export const paymentRepositoryProvider = sessionService(
+  (store, { backend }) => new PaymentRepository(store, backend.operations),
+);
 
 /** The payments of one order, newest first. */
 export const _orderPaymentsProvider = streamFamily((orderId: string, get) => {

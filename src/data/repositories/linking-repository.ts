@@ -1,18 +1,30 @@
 import { AppException } from '../../core/errors';
-import { SUPPLIERS } from '../models/app-user';
+import { SUPPLIERS, USERS, generateInviteCode } from '../models/app-user';
 import { KITCHEN_SUPPLIERS, KitchenSupplierLink } from '../models/supporting-models';
 import { docPath, type DocData, type DocumentStore, type Unsubscribe } from '../store/document-store';
 import { linkNotification, notifyUser, ownerUidOf } from './notification-records';
+import type { Operations } from '../operations/operations';
 
 /** Links between kitchens and suppliers, and the supplier look-ups around them. */
 export class LinkingRepository {
-  constructor(private readonly store: DocumentStore) {}
+  /**
+   * `operations`: where the invite-code look-up and a new code run when not here (the callable
+   * functions of a Firebase deployment, whose rules cannot keep a suppliers query to one code).
+   */
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly operations?: Operations,
+  ) {}
 
   /**
    * Links the kitchen to the supplier whose invite code was typed (trimmed, upper case) and tells the
    * supplier's owner. An existing link of the pair is never overwritten.
    */
   async linkByInviteCode(code: string, kitchenId: string, kitchenName: string): Promise<KitchenSupplierLink> {
+    if (this.operations) {
+      const { id, ...fields } = await this.operations.run('linkByInviteCode', { code });
+      return KitchenSupplierLink.fromMap(id, fields);
+    }
     const inviteCode = code.trim().toUpperCase();
     const found = await this.store.query({
       collection: SUPPLIERS,
@@ -45,6 +57,34 @@ export class LinkingRepository {
     if (owner !== undefined)
       await notifyUser(this.store, owner, linkNotification({ linkId: id, kitchenName }));
     return link;
+  }
+
+  /**
+   * Gives the supplier a new invite code, on its business document and its owner's profile: the old
+   * code no longer links, the links made with it stay.
+   */
+  async issueInviteCode(supplierId: string, ownerUid: string): Promise<string> {
+    if (this.operations) return (await this.operations.run('issueInviteCode', {})).inviteCode;
+    let inviteCode = generateInviteCode();
+    // Codes are drawn from about a billion; a few draws settle the rare collision.
+    for (let attempt = 0; attempt < 3 && (await this.isInviteCodeTaken(inviteCode)); attempt += 1) {
+      inviteCode = generateInviteCode();
+    }
+    await this.store
+      .batch()
+      .update(docPath(SUPPLIERS, supplierId), { inviteCode })
+      .update(docPath(USERS, ownerUid), { inviteCode })
+      .commit();
+    return inviteCode;
+  }
+
+  private async isInviteCodeTaken(inviteCode: string): Promise<boolean> {
+    const found = await this.store.query({
+      collection: SUPPLIERS,
+      where: [['inviteCode', inviteCode]],
+      limit: 1,
+    });
+    return found.length > 0;
   }
 
   watchKitchenLinks(

@@ -37,6 +37,7 @@ import {
   writeActivity,
 } from './notification-records';
 import { PRODUCTS, STOCK_MOVEMENTS } from './product-repository';
+import type { OrderLineRequest, Operations } from '../operations/operations';
 import { ORDERS, ORDER_NUMBERS } from '../collections';
 export { ORDERS, ORDER_NUMBERS } from '../collections';
 
@@ -47,6 +48,11 @@ export interface OrderRepositoryOptions {
   now?: () => Date;
   /** The code source of order numbers. */
   drawCode?: (length: number) => string;
+  /**
+   * Where placement, editing and resending run when not here: the callable functions of a Firebase
+   * deployment, whose rules cannot check lines against the catalog.
+   */
+  operations?: Operations;
 }
 
 export interface CreateOrderArgs {
@@ -94,6 +100,7 @@ function isAllowedSource(stored: OrderStatus, target: OrderStatus): boolean {
 export class OrderRepository {
   private readonly now: () => Date;
   private readonly drawCode: (length: number) => string;
+  private readonly operations: Operations | undefined;
 
   constructor(
     private readonly store: DocumentStore,
@@ -101,6 +108,7 @@ export class OrderRepository {
   ) {
     this.now = options.now ?? (() => new Date());
     this.drawCode = options.drawCode ?? randomCode;
+    this.operations = options.operations;
   }
 
   /**
@@ -108,6 +116,14 @@ export class OrderRepository {
    * catalog; the order and its reserved number are written in one transaction.
    */
   async createOrder(args: CreateOrderArgs): Promise<CreateOrderResult> {
+    if (this.operations) {
+      return this.operations.run('placeOrder', {
+        supplierId: args.supplierId,
+        items: args.items.map(lineRequest),
+        notes: args.notes,
+        neededBy: args.neededBy?.getTime() ?? null,
+      });
+    }
     requireNotesWithinLimit(args.notes);
     await this._assertActiveKitchenSupplierLink(args.kitchenId, args.supplierId);
     const items = await this._validateOrderItemsAgainstCatalog(args.items, args.supplierId);
@@ -359,6 +375,15 @@ export class OrderRepository {
 
   /** Replaces the lines, notes and needed-by date of an order that still waits for the supplier. */
   async updateOrderItems(args: UpdateOrderItemsArgs): Promise<void> {
+    if (this.operations) {
+      await this.operations.run('editOrder', {
+        orderId: args.order.id,
+        items: args.items.map(lineRequest),
+        notes: args.notes,
+        neededBy: args.neededBy?.getTime() ?? null,
+      });
+      return;
+    }
     requireNotesWithinLimit(args.notes);
     const { order } = args;
     const path = docPath(ORDERS, order.id);
@@ -403,6 +428,15 @@ export class OrderRepository {
 
   /** Sends a rejected order again, to the same or another supplier, keeping its id and number. */
   async resendRejectedOrder(args: ResendRejectedOrderArgs): Promise<CreateOrderResult> {
+    if (this.operations) {
+      return this.operations.run('resendOrder', {
+        orderId: args.order.id,
+        supplierId: args.supplierId,
+        items: args.items.map(lineRequest),
+        notes: args.notes,
+        neededBy: args.neededBy?.getTime() ?? null,
+      });
+    }
     requireNotesWithinLimit(args.notes);
     const { order, supplierId, supplierName } = args;
     const path = docPath(ORDERS, order.id);
@@ -617,6 +651,11 @@ export function receivedProductId(kitchenId: string, lowerCaseName: string): str
   }
   const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
   return `${kitchenId}-received-${hex(a)}${hex(b)}`;
+}
+
+/** What a request to the functions carries of a line; the rest comes from the catalog there. */
+function lineRequest(line: OrderLineItem): OrderLineRequest {
+  return { catalogItemId: line.catalogItemId, productId: line.productId, name: line.name, qty: line.qty };
 }
 
 export const LONG_NOTES = `Notes can be at most ${MAX_LONG_TEXT} characters.`;

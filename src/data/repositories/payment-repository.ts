@@ -31,6 +31,7 @@ import {
   writeActivity,
 } from './notification-records';
 import { ORDERS } from './order-repository';
+import type { Operations } from '../operations/operations';
 import { PAYMENTS } from '../collections';
 export { PAYMENTS } from '../collections';
 
@@ -38,7 +39,14 @@ const NOT_PAYABLE = 'Payments can only be recorded after the order is accepted.'
 
 /** Payments kitchens record against orders and suppliers confirm or reject. */
 export class PaymentRepository {
-  constructor(private readonly store: DocumentStore) {}
+  /**
+   * `operations`: where recording, confirming and rejecting run when not here (the callable
+   * functions of a Firebase deployment, whose rules cannot sum an order's lines).
+   */
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly operations?: Operations,
+  ) {}
 
   /**
    * Records a pending payment after checking, against the stored order, that it is payable and that
@@ -51,6 +59,10 @@ export class PaymentRepository {
     note: string,
     recordedBy: string,
   ): Promise<string> {
+    if (this.operations) {
+      const answer = await this.operations.run('recordPayment', { orderId: order.id, amount, method, note });
+      return answer.paymentId;
+    }
     if (!isPayableStatus(order.status)) throw new AppException(NOT_PAYABLE);
     requireFinite(amount, 'Enter a valid payment amount.');
     if (!(amount > 0)) throw new AppException('Payment amount must be greater than zero.');
@@ -119,6 +131,10 @@ export class PaymentRepository {
    * status check and both writes are one transaction.
    */
   async confirmPayment(actorUid: string, payment: Payment): Promise<void> {
+    if (this.operations) {
+      await this.operations.run('confirmPayment', { paymentId: payment.id });
+      return;
+    }
     const refusal = 'Only pending payments can be confirmed.';
     if (payment.status !== 'pending') throw new AppException(refusal);
     const path = docPath(PAYMENTS, payment.id);
@@ -172,6 +188,10 @@ export class PaymentRepository {
 
   /** Rejects a pending payment; the order is not touched and the amount is free to record again. */
   async rejectPayment(actorUid: string, payment: Payment): Promise<void> {
+    if (this.operations) {
+      await this.operations.run('rejectPayment', { paymentId: payment.id });
+      return;
+    }
     const refusal = 'Only pending payments can be rejected.';
     if (payment.status !== 'pending') throw new AppException(refusal);
     const path = docPath(PAYMENTS, payment.id);

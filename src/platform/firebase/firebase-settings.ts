@@ -9,6 +9,8 @@ export interface FirebaseSettings {
   options: FirebaseOptions;
   /** "host:port" of a Firestore emulator, for trying firebase mode on a workstation. */
   firestoreEmulator?: { host: string; port: number };
+  /** "host:port" of a Functions emulator, likewise. */
+  functionsEmulator?: { host: string; port: number };
   /** "http://host:port" of an Auth emulator, likewise. */
   authEmulatorUrl?: string;
   /** The web push certificate key, for the push platform code. */
@@ -51,6 +53,10 @@ export function firebaseSettings(env: Env = import.meta.env): FirebaseSettings {
   return {
     options,
     firestoreEmulator: hostAndPort(text(env, 'VITE_FIRESTORE_EMULATOR_HOST'), 'VITE_FIRESTORE_EMULATOR_HOST'),
+    functionsEmulator: hostAndPort(
+      text(env, 'VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST'),
+      'VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST',
+    ),
     authEmulatorUrl: text(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL'),
     vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
   };

@@ -1,0 +1,55 @@
+import { AppException, OFFLINE_MESSAGE } from '../../core/errors';
+import { StoreError, type StoreErrorCode } from '../store/document-store';
+import { APP_REFUSAL, type Operations } from './operations';
+
+/** Sends one request to the callable function `name` and resolves with its answer. */
+export type CallFunction = (name: string, request: unknown) => Promise<unknown>;
+
+const CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  'not-found',
+  'permission-denied',
+  'unavailable',
+  'already-exists',
+  'failed-precondition',
+  'invalid-argument',
+  'unauthenticated',
+  'deadline-exceeded',
+  'aborted',
+  'internal',
+  'resource-exhausted',
+  'cancelled',
+]);
+
+/**
+ * A function's refusal in the app's terms: the service's own message as the `AppException` the
+ * service raises, any other failure as a `StoreError` with the function's code.
+ */
+export function fromCallableError(error: unknown): Error {
+  if (error instanceof AppException || error instanceof StoreError) return error;
+  const failure = error as { code?: unknown; message?: unknown; details?: unknown };
+  // The callable SDK ends the function's message with the HTTP status ("… [400]").
+  const message = (typeof failure?.message === 'string' ? failure.message : String(error)).replace(
+    / \[\d{3}\]$/,
+    '',
+  );
+  if (failure?.details === APP_REFUSAL) return new AppException(message);
+  const code = typeof failure?.code === 'string' ? failure.code.replace(/^functions\//, '') : '';
+  return new StoreError(CODES.has(code) ? (code as StoreErrorCode) : 'internal', message);
+}
+
+/**
+ * The operations port over callable functions. While `isOffline()` says so, every operation fails at
+ * once: the function cannot be reached, and a payment or an order must not wait unseen.
+ */
+export function callableOperations(call: CallFunction, isOffline: () => boolean): Operations {
+  return {
+    async run(name, request) {
+      if (isOffline()) throw new AppException(OFFLINE_MESSAGE);
+      try {
+        return (await call(name, request)) as never;
+      } catch (error) {
+        throw fromCallableError(error);
+      }
+    },
+  };
+}
