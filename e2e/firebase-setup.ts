@@ -11,7 +11,8 @@ import {
   firestoreJar,
   javaCommand,
   loadFirestoreRules,
-  startAuthEmulator,
+  buildFunctions,
+  startAuthAndFunctionsEmulators,
   startFirestoreEmulator,
   type RunningEmulator,
 } from '../tools/emulators/emulators';
@@ -50,8 +51,8 @@ function serveBuild(distDir: string): Promise<Server> {
 }
 
 /**
- * The same end-to-end tests on the Firebase backend: starts the Firestore and Auth emulators with
- * the deployed rules, builds the app with `VITE_VEK_BACKEND=firebase` against them into a folder of
+ * The same end-to-end tests on the Firebase backend: starts the Firestore, Auth and Functions
+ * emulators with the deployed rules and functions, builds the app with `VITE_VEK_BACKEND=firebase` against them into a folder of
  * its own, and serves that build as Firebase Hosting would.
  */
 export default async function firebaseSetup(config: FullConfig): Promise<() => Promise<void>> {
@@ -72,8 +73,13 @@ export default async function firebaseSetup(config: FullConfig): Promise<() => P
   try {
     const firestore = await startFirestoreEmulator(java, jar);
     running.push(firestore);
-    const auth = await startAuthEmulator(firebaseBin);
-    running.push(auth);
+    buildFunctions(root);
+    const { auth, functions, stop } = await startAuthAndFunctionsEmulators(
+      firebaseBin,
+      firestore.address,
+      root,
+    );
+    running.push({ address: auth, stop });
     await loadFirestoreRules(firestore.address, readFileSync(join(root, 'firestore.rules'), 'utf8'));
 
     const distDir = join(work, 'dist');
@@ -97,7 +103,8 @@ export default async function firebaseSetup(config: FullConfig): Promise<() => P
           VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
           VITE_FIREBASE_API_KEY: 'demo-api-key',
           VITE_FIRESTORE_EMULATOR_HOST: `${firestore.address.host}:${firestore.address.port}`,
-          VITE_FIREBASE_AUTH_EMULATOR_URL: `http://${auth.address.host}:${auth.address.port}`,
+          VITE_FIREBASE_AUTH_EMULATOR_URL: `http://${auth.host}:${auth.port}`,
+          VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST: `${functions.host}:${functions.port}`,
         },
       },
     );

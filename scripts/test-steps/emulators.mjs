@@ -45,6 +45,20 @@ export default function emulatorSteps(reportsDir) {
       },
     ];
   }
+  // The callable functions the suites and the road run on: their own dependencies (functions/ has
+  // its own lock), then their types; the suites' global setup bundles them.
+  const functionsSteps = [
+    ...(existsSync('functions/node_modules/firebase-functions')
+      ? []
+      : [
+          {
+            name: 'functions: install (npm ci --prefix functions)',
+            cmd: 'npm',
+            args: ['ci', '--prefix', 'functions', '--no-audit', '--no-fund'],
+          },
+        ]),
+    { name: 'functions: types', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'functions'] },
+  ];
   const report = `${reportsDir}/emulators.json`;
   const roadReport = `${reportsDir}/e2e-firebase.json`;
   // A firebase build of the app against the same emulators, driven through the screens in Chromium.
@@ -58,6 +72,7 @@ export default function emulatorSteps(reportsDir) {
       }
     : { name: ROAD, ...say(`SKIPPED: ${ROAD} (firebase-tools, the Auth emulator, is missing)`, 0) };
   return [
+    ...functionsSteps,
     {
       name: NAME,
       cmd: 'npx',

@@ -2,15 +2,16 @@
  * Starts and drives the Firebase emulators for the emulator test suites.
  *
  * The Firestore emulator is the jar that comes with the machine image, started directly with Java
- * (the firebase-tools launcher wants a newer Java than Debian 12 has). The Auth emulator is the one
- * in firebase-tools (Node only). Each gets a free loopback port, so several runs can share a host.
+ * (the firebase-tools launcher wants a newer Java than Debian 12 has). The Auth and Functions
+ * emulators are those of firebase-tools (Node only). Each gets a free loopback port, so several runs
+ * can share a host.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 export const EMULATOR_PROJECT = 'demo-vek';
 export const DEFAULT_FIRESTORE_JAR =
@@ -134,35 +135,61 @@ export async function startFirestoreEmulator(java: string, jar: string): Promise
   return { address: { host: HOST, port }, stop: () => stopChild(child, 'SIGTERM') };
 }
 
-async function waitForHttp(url: string, name: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${name} exited (${child.exitCode}) before starting`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error(`${name} did not start within ${START_TIMEOUT_MS} ms`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+/** The functions package: its sources, the bundle the emulator loads and its own dependencies. */
+export function functionsDir(root: string): string {
+  return join(root, 'functions');
 }
 
 /**
- * The Auth emulator of firebase-tools, with its hub and logging ports chosen here as well and the
- * UI off, from a throw-away configuration folder.
+ * Builds the functions bundle (functions/lib) from the project's modules; fails with the command to
+ * run when the functions package's dependencies are not installed.
  */
-export async function startAuthEmulator(firebaseBin: string): Promise<RunningEmulator> {
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
-  const dir = mkdtempSync(join(tmpdir(), 'vek-auth-emulator-'));
+export function buildFunctions(root: string): void {
+  const dir = functionsDir(root);
+  if (!existsSync(join(dir, 'node_modules', 'firebase-functions'))) {
+    throw new Error('The functions package is not installed: run `npm ci --prefix functions`.');
+  }
+  const result = spawnSync(process.execPath, [join(dir, 'build.mjs')], { cwd: root, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`Building the functions failed:\n${result.stderr}`);
+}
+
+export interface AuthAndFunctions {
+  auth: EmulatorAddress;
+  functions: EmulatorAddress;
+  stop(): Promise<void>;
+}
+
+/**
+ * The Auth and Functions emulators of firebase-tools (Node only), with every port chosen here and the
+ * UI off, from a throw-away configuration folder. The functions reach the Firestore emulator jar
+ * through FIRESTORE_EMULATOR_HOST, as the Admin SDK does.
+ */
+export async function startAuthAndFunctionsEmulators(
+  firebaseBin: string,
+  firestore: EmulatorAddress,
+  root: string,
+): Promise<AuthAndFunctions> {
+  const [port, functionsPort, hub, logging, eventarc, tasks] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
+  const dir = mkdtempSync(join(tmpdir(), 'vek-emulators-'));
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({
+      // firebase-tools takes the source folder relative to the configuration's.
+      functions: { source: relative(dir, functionsDir(root)) },
       emulators: {
         auth: { host: HOST, port },
+        functions: { host: HOST, port: functionsPort },
         hub: { host: HOST, port: hub },
         logging: { host: HOST, port: logging },
+        eventarc: { host: HOST, port: eventarc },
+        tasks: { host: HOST, port: tasks },
         ui: { enabled: false },
         singleProjectMode: true,
       },
@@ -170,23 +197,30 @@ export async function startAuthEmulator(firebaseBin: string): Promise<RunningEmu
   );
   const child = spawn(
     process.execPath,
-    [firebaseBin, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT],
-    { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: 'true' } },
+    [firebaseBin, 'emulators:start', '--only', 'auth,functions', '--project', EMULATOR_PROJECT],
+    {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        CI: 'true',
+        FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}`,
+      },
+    },
   );
-  let output = '';
-  child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
   const stop = async () => {
     await stopChild(child, 'SIGINT');
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitForHttp(`http://${HOST}:${port}/`, 'Auth emulator', child);
+    await waitForOutput(child, 'All emulators ready', 'Auth and Functions emulators');
   } catch (error) {
     await stop();
-    throw new Error(`${(error as Error).message}:\n${output}`);
+    throw error;
   }
-  return { address: { host: HOST, port }, stop };
+  child.stdout?.resume();
+  child.stderr?.resume();
+  return { auth: { host: HOST, port }, functions: { host: HOST, port: functionsPort }, stop };
 }
 
 /** Drops every document of a project in the Firestore emulator. */

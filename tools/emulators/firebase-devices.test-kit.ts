@@ -5,7 +5,9 @@
  */
 import { deleteApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
+import { createFirebaseOperations } from '../../src/app/firebase-backend';
 import { FirebaseIdentityService } from '../../src/data/identity/firebase-identity';
+import type { Operations } from '../../src/data/operations/operations';
 import { registerPair, type RegisteredPair } from '../../src/data/repositories/accounts.test-kit';
 import { AuthRepository } from '../../src/data/repositories/auth-repository';
 import { FirestoreDocumentStore } from '../../src/data/store/firestore-store';
@@ -17,6 +19,8 @@ export interface Device {
   identity: FirebaseIdentityService;
   store: FirestoreDocumentStore;
   auth: AuthRepository;
+  /** The project's callable functions, as the signed-in user of this device; absent without them. */
+  operations?: Operations;
 }
 
 export class EmulatorDevices {
@@ -26,6 +30,7 @@ export class EmulatorDevices {
     private readonly projectId: string,
     private readonly firestore: EmulatorAddress,
     private readonly auth: EmulatorAddress,
+    private readonly functions?: EmulatorAddress | null,
   ) {}
 
   device(): Device {
@@ -36,7 +41,8 @@ export class EmulatorDevices {
       emulatorUrl: `http://${this.auth.host}:${this.auth.port}`,
     });
     const store = this.storeFor(app);
-    return { app, identity, store, auth: new AuthRepository(identity, store) };
+    const operations = this.functions ? createFirebaseOperations(app, this.functions) : undefined;
+    return { app, identity, store, auth: new AuthRepository(identity, store), operations };
   }
 
   /** A fresh store client on a device's app (the session makes one per sign-in). */

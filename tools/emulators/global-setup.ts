@@ -1,13 +1,15 @@
 /**
- * Vitest global setup of the emulator suites: starts the Firestore emulator (and the Auth emulator
- * when firebase-tools is installed) once for the run and hands their addresses to the tests.
+ * Vitest global setup of the emulator suites: starts the Firestore emulator (and the Auth and
+ * Functions emulators when firebase-tools is installed) once for the run and hands their addresses
+ * to the tests.
  */
 import type { TestProject } from 'vitest/node';
 import {
+  buildFunctions,
   firebaseToolsBin,
   firestoreJar,
   javaCommand,
-  startAuthEmulator,
+  startAuthAndFunctionsEmulators,
   startFirestoreEmulator,
 } from './emulators';
 import type { EmulatorAddress, RunningEmulator } from './emulators';
@@ -17,6 +19,8 @@ declare module 'vitest' {
     firestoreEmulator: EmulatorAddress;
     /** Null when firebase-tools is not installed; the identity suite then skips itself. */
     authEmulator: EmulatorAddress | null;
+    /** The callable functions of functions/, on the Firestore emulator; null with the Auth emulator. */
+    functionsEmulator: EmulatorAddress | null;
   }
 }
 
@@ -34,11 +38,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('firestoreEmulator', firestore.address);
     const bin = firebaseToolsBin(project.config.root);
     if (bin) {
-      const auth = await startAuthEmulator(bin);
-      running.push(auth);
-      project.provide('authEmulator', auth.address);
+      buildFunctions(project.config.root);
+      const { auth, functions, stop } = await startAuthAndFunctionsEmulators(
+        bin,
+        firestore.address,
+        project.config.root,
+      );
+      running.push({ address: auth, stop });
+      project.provide('authEmulator', auth);
+      project.provide('functionsEmulator', functions);
     } else {
       project.provide('authEmulator', null);
+      project.provide('functionsEmulator', null);
     }
   } catch (error) {
     await stopAll();

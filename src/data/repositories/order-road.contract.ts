@@ -14,6 +14,7 @@ import { CatalogItem } from '../models/catalog-item';
 import { OrderLineItem, VekOrder } from '../models/order';
 import { Payment } from '../models/payment';
 import { Product } from '../models/product';
+import type { Operations } from '../operations/operations';
 import { increment, serverTimestamp, type DocumentStore } from '../store/document-store';
 import type { RegisteredPair } from './accounts.test-kit';
 import { CatalogRepository } from './catalog-repository';
@@ -25,6 +26,8 @@ import { ProductRepository } from './product-repository';
 /** One signed-in side of the road: its store handle, its uid and its business. */
 export interface RoadSide {
   store: DocumentStore;
+  /** Where the backend runs the operations its rules cannot check (Firebase: its functions). */
+  operations?: Operations;
   uid: string;
   orgId: string;
   orgName: string;
@@ -39,10 +42,14 @@ export interface OrderRoadHarness {
 
 /** The road's two sides from a registered pair whose devices each act through one store handle. */
 export function roadSides(
-  pair: RegisteredPair<{ store: DocumentStore }>,
+  pair: RegisteredPair<{ store: DocumentStore; operations?: Operations }>,
 ): Omit<OrderRoadHarness, 'enforcesAccessRules'> {
-  const side = ({ device, user }: RegisteredPair<{ store: DocumentStore }>['kitchen']): RoadSide => ({
+  const side = ({
+    device,
+    user,
+  }: RegisteredPair<{ store: DocumentStore; operations?: Operations }>['kitchen']): RoadSide => ({
     store: device.store,
+    operations: device.operations,
     uid: user.id,
     orgId: user.orgId,
     orgName: user.orgName,
@@ -60,19 +67,19 @@ export interface OrderRoadOutcome {
   paymentId: string;
 }
 
-function services(store: DocumentStore) {
+function services({ store, operations }: Pick<RoadSide, 'store' | 'operations'>) {
   return {
-    links: new LinkingRepository(store),
+    links: new LinkingRepository(store, operations),
     catalog: new CatalogRepository(store),
     products: new ProductRepository(store),
-    orders: new OrderRepository(store),
-    payments: new PaymentRepository(store),
+    orders: new OrderRepository(store, { operations }),
+    payments: new PaymentRepository(store, operations),
   };
 }
 
 export async function runOrderRoad(h: OrderRoadHarness): Promise<OrderRoadOutcome> {
-  const k = services(h.kitchen.store);
-  const s = services(h.supplier.store);
+  const k = services(h.kitchen);
+  const s = services(h.supplier);
   const refused = async (what: string, attempt: () => Promise<unknown>): Promise<void> => {
     if (!h.enforcesAccessRules) return;
     await expect(attempt(), what).rejects.toThrow(/permission-denied/);
@@ -289,14 +296,10 @@ async function twenty(
  */
 export async function runConfirmationRaces(h: Omit<OrderRoadHarness, 'enforcesAccessRules'>): Promise<void> {
   const { kitchen, supplier } = h;
-  const kitchenOrders = new OrderRepository(kitchen.store);
-  const supplierOrders = new OrderRepository(supplier.store);
-  await new LinkingRepository(kitchen.store).linkByInviteCode(
-    supplier.inviteCode,
-    kitchen.orgId,
-    kitchen.orgName,
-  );
-  const itemId = await new CatalogRepository(supplier.store).addItem(
+  const kitchenOrders = services(kitchen).orders;
+  const supplierOrders = services(supplier).orders;
+  await services(kitchen).links.linkByInviteCode(supplier.inviteCode, kitchen.orgId, kitchen.orgName);
+  const itemId = await services(supplier).catalog.addItem(
     new CatalogItem({ supplierId: supplier.orgId, name: 'Rice', unit: 'kg', unitPrice: 3 }),
   );
   await kitchenOrders.createOrder({
@@ -332,7 +335,7 @@ export async function runConfirmationRaces(h: Omit<OrderRoadHarness, 'enforcesAc
   });
   expect(movements).toHaveLength(1);
 
-  const paymentId = await new PaymentRepository(kitchen.store).recordPayment(
+  const paymentId = await services(kitchen).payments.recordPayment(
     (await kitchenOrders.getOrder(orderId))!,
     15,
     'cash',
@@ -340,7 +343,7 @@ export async function runConfirmationRaces(h: Omit<OrderRoadHarness, 'enforcesAc
     kitchen.uid,
   );
   const pending = Payment.fromMap(paymentId, (await supplier.store.get(`payments/${paymentId}`))!);
-  const supplierPayments = new PaymentRepository(supplier.store);
+  const supplierPayments = services(supplier).payments;
   const confirmations = await twenty(() => supplierPayments.confirmPayment(supplier.uid, pending));
   expect(confirmations).toEqual({
     successes: 1,
@@ -356,14 +359,10 @@ export async function runConfirmationRaces(h: Omit<OrderRoadHarness, 'enforcesAc
  */
 export async function runMoneyAndStockRaces(h: Omit<OrderRoadHarness, 'enforcesAccessRules'>): Promise<void> {
   const { kitchen, supplier } = h;
-  const kitchenOrders = new OrderRepository(kitchen.store);
-  const supplierOrders = new OrderRepository(supplier.store);
-  await new LinkingRepository(kitchen.store).linkByInviteCode(
-    supplier.inviteCode,
-    kitchen.orgId,
-    kitchen.orgName,
-  );
-  const catalog = new CatalogRepository(supplier.store);
+  const kitchenOrders = services(kitchen).orders;
+  const supplierOrders = services(supplier).orders;
+  await services(kitchen).links.linkByInviteCode(supplier.inviteCode, kitchen.orgId, kitchen.orgName);
+  const catalog = services(supplier).catalog;
   const basil = await catalog.addItem(
     new CatalogItem({ supplierId: supplier.orgId, name: 'Basil', unit: 'bunch', unitPrice: 10 }),
   );
@@ -387,7 +386,7 @@ export async function runMoneyAndStockRaces(h: Omit<OrderRoadHarness, 'enforcesA
   };
 
   const first = await placeAccepted(10);
-  const payments = new PaymentRepository(kitchen.store);
+  const payments = services(kitchen).payments;
   const recorded = await Promise.allSettled([
     payments.recordPayment(first, 60, 'cash', '', kitchen.uid),
     payments.recordPayment(first, 60, 'cash', '', kitchen.uid),
@@ -409,7 +408,7 @@ export async function runMoneyAndStockRaces(h: Omit<OrderRoadHarness, 'enforcesA
     note: 'written directly',
     createdAt: serverTimestamp(),
   });
-  const supplierPayments = new PaymentRepository(supplier.store);
+  const supplierPayments = services(supplier).payments;
   const both = await supplier.store.query({
     collection: 'payments',
     where: [

@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
-import { clearFirestore, loadFirestoreRules } from '../../../tools/emulators/emulators';
+import { EMULATOR_PROJECT, loadFirestoreRules } from '../../../tools/emulators/emulators';
 import { quietFirestoreSdk } from '../../../tools/emulators/firebase-apps.test-kit';
 import { EmulatorDevices } from '../../../tools/emulators/firebase-devices.test-kit';
 import { roadSides, runConfirmationRaces, runMoneyAndStockRaces, runOrderRoad } from './order-road.contract';
 
-const PROJECT = 'demo-vek-road';
+// The functions emulator serves the one project its Admin SDK writes to; the suites calling the
+// functions share it, each with accounts of its own, and so never clear it.
+const PROJECT = EMULATOR_PROJECT;
 const firestore = inject('firestoreEmulator');
 const auth = inject('authEmulator');
+const functions = inject('functionsEmulator');
 
 // The road tries every step as the wrong side first; the SDK would log each refusal.
 quietFirestoreSdk();
@@ -16,8 +19,7 @@ let devices: EmulatorDevices;
 
 describe.skipIf(!auth)('the road of one order on the Firebase emulators with firestore.rules', () => {
   beforeAll(async () => {
-    devices = new EmulatorDevices(PROJECT, firestore, auth!);
-    await clearFirestore(firestore, PROJECT);
+    devices = new EmulatorDevices(PROJECT, firestore, auth!, functions);
     await loadFirestoreRules(
       firestore,
       readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8'),

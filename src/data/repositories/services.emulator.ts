@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { watchedValue } from '../../core/waits.test-kit';
-import { clearFirestore, loadFirestoreRules } from '../../../tools/emulators/emulators';
+import { EMULATOR_PROJECT, loadFirestoreRules } from '../../../tools/emulators/emulators';
 import { emulatorStore, quietFirestoreSdk } from '../../../tools/emulators/firebase-apps.test-kit';
 import type { EmulatorStore } from '../../../tools/emulators/firebase-apps.test-kit';
 import { EmulatorDevices } from '../../../tools/emulators/firebase-devices.test-kit';
@@ -24,7 +24,9 @@ import { ProductRepository } from './product-repository';
 import { OrderRepository } from './order-repository';
 import { SCALE_CLAIMED_ELSEWHERE, ScaleRepository } from './scale-repository';
 
-const PROJECT = 'demo-vek-services';
+// The project the functions emulator serves, shared with the order road (see there).
+const PROJECT = EMULATOR_PROJECT;
+const functions = inject('functionsEmulator');
 const firestore = inject('firestoreEmulator');
 const auth = inject('authEmulator');
 
@@ -35,10 +37,9 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
   let admin: EmulatorStore;
 
   beforeAll(async () => {
-    await clearFirestore(firestore, PROJECT);
     const rules = readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
     await loadFirestoreRules(firestore, rules, PROJECT);
-    devices = new EmulatorDevices(PROJECT, firestore, auth!);
+    devices = new EmulatorDevices(PROJECT, firestore, auth!, functions);
     admin = emulatorStore(firestore, PROJECT, 'owner');
   });
 
