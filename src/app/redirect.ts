@@ -15,8 +15,6 @@ export interface RedirectInput {
   path: string;
 }
 
-export const SPLASH_PATH = paths.splash;
-
 /**
  * Where the user may be: the path to go to instead of `path`, or null to stay. Run before every
  * navigation and whenever the sign-in state or the profile changes.

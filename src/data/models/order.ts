@@ -58,9 +58,6 @@ export const OrderStatus = {
   },
 } as const;
 
-/** Display label of an order status, e.g. "Awaiting supplier". */
-export const orderStatusLabel = (status: OrderStatus): string => OrderStatus.label(status);
-
 /** An order's derived payment state; never stored. */
 export type PaymentState = 'unpaid' | 'partial' | 'paid';
 

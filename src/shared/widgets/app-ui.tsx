@@ -1,10 +1,8 @@
 import {
   IonBackButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRippleEffect,
   IonTitle,
   IonToolbar,
@@ -376,34 +374,6 @@ export function AppBarIconButton({
       <IonIcon icon={icon} aria-hidden="true" />
       {badge >= 1 && <span className="vek-badge">{count}</span>}
     </button>
-  );
-}
-
-export interface PlaceholderPageProps {
-  title: string;
-  icon: string;
-  backHref?: string;
-  /** App-bar content drawn by a tab shell instead of the plain bar. */
-  appBar?: ReactNode;
-  children?: ReactNode;
-}
-
-/** A screen whose content is still to come: its app bar and a short note. */
-export function PlaceholderPage({ title, icon, backHref, appBar, children }: PlaceholderPageProps) {
-  return (
-    <IonPage data-screen={title}>
-      {appBar ?? <AppBar title={title} backHref={backHref} />}
-      <IonContent>
-        <div className="vek-page-body">
-          <div className="vek-empty-view">
-            <IonIcon icon={icon} className="vek-empty-view-icon" aria-hidden="true" />
-            <div className="vek-empty-view-title">{title}</div>
-            <div className="vek-empty-view-message">This screen is on its way.</div>
-            {children}
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
   );
 }
 
