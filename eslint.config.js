@@ -54,6 +54,7 @@ const appStart = [
   '**/app/router',
   '**/app/app',
   '**/app/messaging-sw',
+  '**/app/firebase-sw',
 ];
 
 /** One zone: the files it covers and the import patterns refused there, each with its reason. */

@@ -13,17 +13,18 @@ const isFirebaseBuild = (mode: string): boolean =>
   loadEnv(mode, process.cwd(), 'VITE_').VITE_VEK_BACKEND === 'firebase';
 
 /**
- * The installable app: the web app manifest and one service worker at the root ("sw.js"), which
- * precaches the built app shell so the app opens offline. Firebase builds use the worker that also
- * carries the messaging part, since one scope has one worker; other builds leave the Firebase chunk
- * out of the precache, as they never load it.
+ * The installable app: the web app manifest and one service worker at the root, which precaches the
+ * built app shell so the app opens offline: "app-shell-sw.js" (src/platform/web/app-shell-sw.ts), or in
+ * firebase builds "firebase-sw.js" (src/app/firebase-sw.ts), which also carries the messaging part,
+ * since one scope has one worker. src/app/runtime.ts registers the one the build has. Other builds leave
+ * the Firebase chunk out of the precache, as they never load it.
  */
 function installableApp(mode: string): PluginOption {
   const firebase = isFirebaseBuild(mode);
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: firebase ? 'src/app' : 'src/platform/web',
-    filename: 'sw.ts',
+    filename: firebase ? 'firebase-sw.ts' : 'app-shell-sw.ts',
     injectRegister: false,
     // The glob below already takes the icons; listing them twice would fail the worker's install.
     includeManifestIcons: false,

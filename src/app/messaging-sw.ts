@@ -1,6 +1,6 @@
 /**
- * The Firebase Messaging part of the service worker of firebase builds (sw.ts beside it, "sw.js" at
- * the root of the app). It shows the messages that arrive while no page of the app is visible and
+ * The Firebase Messaging part of the service worker of firebase builds (firebase-sw.ts beside it,
+ * "firebase-sw.js" at the root of the app). It shows the messages that arrive while no page of the app is visible and
  * focuses or opens the app when one of its notifications is tapped.
  */
 import { initializeApp } from 'firebase/app';

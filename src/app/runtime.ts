@@ -61,8 +61,13 @@ export function createDevicePlatform(options: DevicePlatformOptions = {}): Platf
   };
 }
 
-/** The app's one service worker: the app shell, and in firebase builds web push too. */
-const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+/**
+ * The app's one service worker, as vite.config.ts builds it: the app shell, and in firebase builds
+ * web push too.
+ */
+const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}${
+  import.meta.env.VITE_VEK_BACKEND === 'firebase' ? 'firebase-sw.js' : 'app-shell-sw.js'
+}`;
 
 /** Keeps the app shell for offline starts in production browsers; the native shell carries its files. */
 export function registerAppShell(): void {

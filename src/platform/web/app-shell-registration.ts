@@ -1,5 +1,5 @@
 /**
- * Registers the service worker that keeps the app shell ("sw.js" at the root) in production builds
+ * Registers the service worker that keeps the app shell (at the root) in production builds
  * in browsers. Firebase builds register the same file for push; the browser keeps one registration.
  */
 export function registerAppShellWorker(options: { url: string; enabled: boolean }): void {

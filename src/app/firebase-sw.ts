@@ -1,5 +1,5 @@
 /**
- * The service worker of firebase builds ("sw.js" at the root). One scope has one worker, so it
+ * The service worker of firebase builds ("firebase-sw.js" at the root). One scope has one worker, so it
  * carries both the app shell and the messaging worker.
  */
 import { installAppShell, type PrecacheEntry } from '../platform/web/app-shell-worker';

@@ -1,4 +1,4 @@
-/** The service worker of local-backend builds ("sw.js" at the root): the app shell alone. */
+/** The service worker of local and memory builds ("app-shell-sw.js" at the root): the app shell alone. */
 import { installAppShell, type PrecacheEntry } from './app-shell-worker';
 
 declare const self: {
