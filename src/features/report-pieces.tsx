@@ -1,10 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { friendlyError } from '../core/errors';
 import { palette, withOpacity } from '../core/theme/palette';
-import { useAppSnackBar } from '../shared/widgets/app-ui';
 import { ProgressStat } from '../shared/widgets/common-widgets';
+import { useAction } from '../shared/widgets/use-action';
 import type { ReportProgressRow } from './report-rules';
 import './report-pieces.css';
 
@@ -61,21 +59,8 @@ export function ReportProgressCard({ rows, colors }: { rows: ReportProgressRow[]
  * never left thinking a failed export worked; success stays silent (the share sheet is the feedback).
  */
 export function useExportRunner(): { isBusy: boolean; run: (exportFile: () => Promise<void>) => void } {
-  const showAppSnackBar = useAppSnackBar();
-  const [isBusy, setIsBusy] = useState(false);
-  const running = useRef(false);
-  const run = (exportFile: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setIsBusy(true);
-    exportFile()
-      .catch((error: unknown) => showAppSnackBar(friendlyError(error), true))
-      .finally(() => {
-        running.current = false;
-        setIsBusy(false);
-      });
-  };
-  return { isBusy, run };
+  const action = useAction();
+  return { isBusy: action.isBusy, run: (exportFile) => void action.run(exportFile) };
 }
 
 export interface ExportRowProps {

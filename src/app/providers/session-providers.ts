@@ -6,7 +6,7 @@
  * Start-up (and each test) sets `backendProvider` before anything reads the session; tests set it to
  * the memory engines.
  */
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import type { AppUser } from '../../data/models/app-user';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { signOutAndClearSession } from '../../data/repositories/session';
@@ -35,6 +35,15 @@ export const currentUserProvider: LiveAtom<AppUser | null> = streamAtom((get) =>
   if (phase === null) return liveData(null);
   const auth = get(authRepositoryProvider);
   return (onNext, onError) => auth.watchUser(phase, onNext, onError);
+});
+
+/**
+ * The signed-in user's profile once it has loaded, else null (loading, failed, or nobody signed in):
+ * what a screen needs before it can show anything of the user's own.
+ */
+export const signedInUserProvider: Atom<AppUser | null> = atom((get) => {
+  const profile = get(currentUserProvider);
+  return profile.state === 'data' ? profile.data : null;
 });
 
 /**

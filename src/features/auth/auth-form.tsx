@@ -1,7 +1,7 @@
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { friendlyError } from '../../core/errors';
-import { AppTextField, useAppSnackBar, useHideErrorSnackBar } from '../../shared/widgets/app-ui';
+import { useState } from 'react';
+import { AppTextField, useHideErrorSnackBar } from '../../shared/widgets/app-ui';
+import { useAction } from '../../shared/widgets/use-action';
 import { PasswordToggle } from './auth-layout';
 
 export interface AuthSubmit {
@@ -18,36 +18,16 @@ export interface AuthSubmit {
 
 /** The busy flag and the submit routine the sign-in, reset and registration screens share. */
 export function useAuthSubmit(): AuthSubmit {
-  const showAppSnackBar = useAppSnackBar();
   const hideErrorSnackBar = useHideErrorSnackBar();
-  const [isBusy, setIsBusy] = useState(false);
+  const { run, isBusy } = useAction();
   const [isChecked, setIsChecked] = useState(false);
-  // The ref answers at once, before React has drawn the busy state, so a quick second press is refused.
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const submit = async (isValid: boolean, action: () => Promise<void>) => {
-    if (busy.current) return;
+    if (isBusy) return;
     setIsChecked(true);
     if (!isValid) return;
-    busy.current = true;
-    setIsBusy(true);
-    try {
-      await action();
-      // The failure of an earlier attempt is no longer true.
-      hideErrorSnackBar();
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsBusy(false);
-    }
+    // The failure of an earlier attempt is no longer true once one succeeds.
+    await run(action, { then: hideErrorSnackBar });
   };
   return { isBusy, isChecked, submit };
 }

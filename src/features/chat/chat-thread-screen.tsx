@@ -7,16 +7,17 @@ import {
   _threadProvider,
   chatRepositoryProvider,
 } from '../../app/providers/chat-providers';
-import { currentUserProvider } from '../../app/providers/session-providers';
+import { signedInUserProvider } from '../../app/providers/session-providers';
 import { paths } from '../../app/routes';
 import { useServiceGetter } from '../../app/use-service';
 import { friendlyError } from '../../core/errors';
 import { formatJm } from '../../core/format';
 import type { AppUser } from '../../data/models/app-user';
 import type { ChatMessage } from '../../data/models/chat';
-import { AppBar, AppButton, useAppSnackBar } from '../../shared/widgets/app-ui';
+import { AppBar, AppButton } from '../../shared/widgets/app-ui';
 import { EmptyView, LoadingView } from '../../shared/widgets/common-widgets';
 import { isOwnMessage, messageToSend, senderNameOf, threadScreenTitle } from './chat-rules';
+import { useAction } from '../../shared/widgets/use-action';
 import './chat.css';
 
 export interface ChatThreadScreenProps {
@@ -27,8 +28,7 @@ export interface ChatThreadScreenProps {
 
 /** One conversation: its messages as bubbles, oldest at the top, and the input row. */
 export function ChatThreadScreen({ chatId, name }: ChatThreadScreenProps) {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   const thread = useAtomValue(_threadProvider(chatId));
   const title = threadScreenTitle(
     thread.state === 'data' ? thread.data : undefined,
@@ -52,12 +52,9 @@ export function ChatThreadScreen({ chatId, name }: ChatThreadScreenProps) {
 function Thread({ chatId, user }: { chatId: string; user: AppUser }) {
   const [messages, retry] = useAtom(_messagesProvider(chatId));
   const chats = useServiceGetter(chatRepositoryProvider);
-  const showAppSnackBar = useAppSnackBar();
+  const { run, isBusy: isSending } = useAction();
   const content = useRef<HTMLIonContentElement>(null);
   const [input, setInput] = useState('');
-  const [isSending, setIsSending] = useState(false);
-  // A ref as well as the flag: two presses before the next render still send once.
-  const sending = useRef(false);
   const isMarkedRead = useRef(false);
 
   const scrollToEnd = useCallback((durationMs: number) => {
@@ -81,25 +78,24 @@ function Thread({ chatId, user }: { chatId: string; user: AppUser }) {
 
   const sendInput = async () => {
     const text = messageToSend(input);
-    if (text === null || sending.current) return;
-    sending.current = true;
-    setIsSending(true);
-    try {
-      await chats().sendMessage({
-        chatId,
-        senderId: user.id,
-        senderName: senderNameOf(user),
-        senderRole: user.role,
-        text,
-      });
-      setInput('');
-      scrollToEnd(250);
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    } finally {
-      sending.current = false;
-      setIsSending(false);
-    }
+    if (text === null) return;
+    // Two presses before the next render still send once: a second run is refused while one runs.
+    await run(
+      () =>
+        chats().sendMessage({
+          chatId,
+          senderId: user.id,
+          senderName: senderNameOf(user),
+          senderRole: user.role,
+          text,
+        }),
+      {
+        then: () => {
+          setInput('');
+          scrollToEnd(250);
+        },
+      },
+    );
   };
 
   return (

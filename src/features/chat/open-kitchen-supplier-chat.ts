@@ -1,12 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { chatRepositoryProvider } from '../../app/providers/chat-providers';
-import { currentUserProvider } from '../../app/providers/session-providers';
+import { signedInUserProvider } from '../../app/providers/session-providers';
 import { paths } from '../../app/routes';
 import { useServiceGetter } from '../../app/use-service';
-import { friendlyError } from '../../core/errors';
-import { useAppSnackBar } from '../../shared/widgets/app-ui';
+import { useAction } from '../../shared/widgets/use-action';
 import { chatOpeningTitle } from './chat-title';
 
 export interface KitchenSupplierPair {
@@ -18,33 +17,21 @@ export interface KitchenSupplierPair {
 
 /**
  * `openKitchenSupplierChat` of the calling screen: gets or creates the pair's conversation and opens
- * its thread, titled by the partner's name. A failure shows in an error snack bar; once the calling
- * screen is gone nothing opens.
+ * its thread, titled by the partner's name. A failure shows in an error snack bar; once the user has
+ * left the calling screen nothing opens.
  */
 export function useOpenKitchenSupplierChat(): (pair: KitchenSupplierPair) => Promise<void> {
   const chats = useServiceGetter(chatRepositoryProvider);
-  const profile = useAtomValue(currentUserProvider);
+  const role = useAtomValue(signedInUserProvider)?.role ?? null;
   const nav = useAppNavigation();
-  const showAppSnackBar = useAppSnackBar();
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-  const role = profile.state === 'data' && profile.data ? profile.data.role : null;
+  const { run } = useAction();
 
   return useCallback(
     async (pair: KitchenSupplierPair) => {
-      try {
-        const thread = await chats().getOrCreateChat(pair);
-        if (!isMounted.current) return;
-        nav.push(paths.chatThread(thread.id, chatOpeningTitle(role, pair)));
-      } catch (error) {
-        if (isMounted.current) showAppSnackBar(friendlyError(error), true);
-      }
+      await run(() => chats().getOrCreateChat(pair), {
+        then: (thread) => nav.push(paths.chatThread(thread.id, chatOpeningTitle(role, pair))),
+      });
     },
-    [chats, nav, role, showAppSnackBar],
+    [chats, nav, role, run],
   );
 }

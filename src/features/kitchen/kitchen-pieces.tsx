@@ -21,7 +21,6 @@ import { firestoreSessionProvider } from '../../app/providers/session-providers'
 import { paths } from '../../app/routes';
 import { useServiceGetter } from '../../app/use-service';
 import { formatQty } from '../../core/currency';
-import { friendlyError } from '../../core/errors';
 import { formatMMMdJm } from '../../core/format';
 import { tintLabelColor } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
@@ -29,11 +28,12 @@ import type { VekOrder } from '../../data/models/order';
 import { isLowStock, type Product } from '../../data/models/product';
 import type { ScaleDevice } from '../../data/models/scale-device';
 import { truckOutline } from '../../shared/widgets/app-icons';
-import { AppDialog, AppSurface, useAppSnackBar } from '../../shared/widgets/app-ui';
+import { AppDialog, AppSurface } from '../../shared/widgets/app-ui';
 import { StatusChip } from '../../shared/widgets/common-widgets';
 import { supplierNameOf } from '../../shared/widgets/order-rules';
 import { orderStatusChip, orderStatusColor } from '../../shared/widgets/status-look';
 import { stockBar, type StockBarTone } from '../../shared/widgets/stock-bar';
+import { useAction } from '../../shared/widgets/use-action';
 import {
   checkUseAmount,
   lowStockRowLine,
@@ -44,7 +44,6 @@ import {
   usedFromStockText,
   type ScaleTone,
 } from './kitchen-rules';
-import { useIsMounted } from './use-now';
 import './kitchen.css';
 
 const BAR_COLORS: Record<StockBarTone, string> = {
@@ -228,8 +227,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const nav = useAppNavigation();
   const uid = useAtomValue(firestoreSessionProvider);
   const products = useServiceGetter(productRepositoryProvider);
-  const showAppSnackBar = useAppSnackBar();
-  const isMounted = useIsMounted();
+  const using = useAction();
   const [isUsing, setIsUsing] = useState(false);
   const isLow = isLowStock(product);
   const meta = productMetaLine(product);
@@ -237,12 +235,10 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
 
   const use = async (amount: number) => {
     if (!uid) return;
-    try {
-      await products().useFromStock(uid, product, amount);
-      if (isMounted.current) showAppSnackBar(usedFromStockText(amount, product.unit, product.name));
-    } catch (error) {
-      if (isMounted.current) showAppSnackBar(friendlyError(error), true);
-    }
+    // Under the "Low stock" filter the card leaves the list when the use lifts it above its level.
+    await using.run(() => products().useFromStock(uid, product, amount), {
+      done: usedFromStockText(amount, product.unit, product.name),
+    });
   };
 
   return (

@@ -1,20 +1,19 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cashOutline, chevronForward, cubeOutline, linkOutline, notificationsOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { _notifsProvider, notificationRepositoryProvider } from '../../app/providers/notification-providers';
-import { currentUserProvider } from '../../app/providers/session-providers';
+import { signedInUserProvider } from '../../app/providers/session-providers';
 import { homePathFor } from '../../app/routes';
 import { useServiceGetter } from '../../app/use-service';
-import { friendlyError } from '../../core/errors';
 import { formatMMMdJm } from '../../core/format';
 import type { AppUser } from '../../data/models/app-user';
 import type { AppNotification } from '../../data/models/supporting-models';
-import { AppBar, useAppSnackBar } from '../../shared/widgets/app-ui';
+import { AppBar } from '../../shared/widgets/app-ui';
 import { truckOutline } from '../../shared/widgets/app-icons';
 import { EmptyView, LoadingView } from '../../shared/widgets/common-widgets';
 import { LiveView } from '../../shared/widgets/live-view';
+import { useAction, useStillShown } from '../../shared/widgets/use-action';
 import {
   notificationDestination,
   notificationKind,
@@ -32,10 +31,9 @@ const KIND_ICONS: Record<NotificationKind, string> = {
 
 /** The signed-in user's newest notifications; a tap marks one read and opens what it is about. */
 export function NotificationsScreen() {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   const notifications = useServiceGetter(notificationRepositoryProvider);
-  const showAppSnackBar = useAppSnackBar();
+  const { run } = useAction();
   if (!user) {
     return (
       <IonPage data-screen="NotificationsScreen">
@@ -45,13 +43,7 @@ export function NotificationsScreen() {
       </IonPage>
     );
   }
-  const markAllRead = async () => {
-    try {
-      await notifications().markAllRead(user.id);
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    }
-  };
+  const markAllRead = () => run(() => notifications().markAllRead(user.id));
   return (
     <IonPage data-screen="NotificationsScreen">
       <AppBar
@@ -111,25 +103,14 @@ function Notifications({ user }: { user: AppUser }) {
 function NotificationCard({ entry, user }: { entry: AppNotification; user: AppUser }) {
   const notifications = useServiceGetter(notificationRepositoryProvider);
   const nav = useAppNavigation();
-  const showAppSnackBar = useAppSnackBar();
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const { run } = useAction();
+  const stillShown = useStillShown();
 
   const open = async () => {
-    if (!entry.read) {
-      try {
-        await notifications().markRead(entry.id);
-      } catch (error) {
-        // The entry still opens: a failed mark leaves it unread, which the user sees on return.
-        showAppSnackBar(friendlyError(error), true);
-      }
-    }
-    if (!isShown.current) return;
+    const isStill = stillShown();
+    // The entry still opens: a failed mark leaves it unread, which the user sees on return.
+    if (!entry.read) await run(() => notifications().markRead(entry.id));
+    if (!isStill()) return;
     const destination = notificationDestination(entry, user.role);
     if (!destination) return;
     if (destination.how === 'push') nav.push(destination.path);

@@ -15,13 +15,12 @@ import { currencyProvider } from '../../app/providers/currency-providers';
 import { poMailServiceProvider } from '../../app/providers/document-providers';
 import { dataOr } from '../../app/providers/live-value';
 import { _orderProvider, orderRepositoryProvider } from '../../app/providers/order-providers';
-import { _orderPaymentsProvider, paymentRepositoryProvider } from '../../app/providers/payment-providers';
-import { currentUserProvider } from '../../app/providers/session-providers';
+import { _orderPaymentsProvider } from '../../app/providers/payment-providers';
+import { signedInUserProvider } from '../../app/providers/session-providers';
 import { paths } from '../../app/routes';
 import { useServiceGetter } from '../../app/use-service';
 import type { AppCurrency } from '../../core/currency';
 import { formatQty } from '../../core/currency';
-import { friendlyError } from '../../core/errors';
 import { formatOr, formatYMMMMdJm, formatYMMMMEEEEd } from '../../core/format';
 import type { AppUser } from '../../data/models/app-user';
 import { availableBalance, PaymentState, type VekOrder } from '../../data/models/order';
@@ -52,7 +51,9 @@ import { CopyableRow } from '../../shared/widgets/profile-ui';
 import { useCancelOrderDialog } from '../../shared/widgets/reject-order-dialog';
 import { orderStatusChip, statusRoleColor } from '../../shared/widgets/status-look';
 import { useOpenKitchenSupplierChat } from '../chat/open-kitchen-supplier-chat';
-import { useIsMounted, useSupplierOrderActions } from './order-actions';
+import { useAction } from '../../shared/widgets/use-action';
+import { usePaymentDecisions } from '../payments/payment-decisions';
+import { useSupplierOrderActions } from './order-actions';
 import {
   canDecidePayment,
   canRecordPayment,
@@ -89,12 +90,12 @@ function poParties(
 
 export function OrderDetailScreen({ orderId, side }: OrderDetailScreenProps) {
   const [order, retry] = useAtom(_orderProvider(orderId));
-  const user = useAtomValue(currentUserProvider);
+  const signedIn = useAtomValue(signedInUserProvider);
   const showAppSnackBar = useAppSnackBar();
+  const sharing = useAction();
   const poMail = useServiceGetter(poMailServiceProvider);
   const openChat = useOpenKitchenSupplierChat();
   const loaded = order.state === 'data' ? order.data : undefined;
-  const signedIn = user.state === 'data' ? user.data : null;
 
   const viewPo = async (o: VekOrder) => {
     if (!signedIn) {
@@ -103,19 +104,9 @@ export function OrderDetailScreen({ orderId, side }: OrderDetailScreenProps) {
     }
     showAppSnackBar('Preparing PO…');
     const { kitchen, supplier } = poParties(o, signedIn, side);
-    try {
-      await poMail().sharePoPdf(
-        o.items,
-        kitchen,
-        o.neededBy,
-        o.notes,
-        o.displayNumber,
-        o.createdAt,
-        supplier,
-      );
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    }
+    await sharing.run(() =>
+      poMail().sharePoPdf(o.items, kitchen, o.neededBy, o.notes, o.displayNumber, o.createdAt, supplier),
+    );
   };
 
   return (
@@ -348,24 +339,8 @@ function PaymentCard({
   side: OrderSide;
   currency: AppCurrency;
 }) {
-  const payments = useServiceGetter(paymentRepositoryProvider);
-  const user = useAtomValue(currentUserProvider);
-  const uid = user.state === 'data' && user.data ? user.data.id : '';
-  const showAppSnackBar = useAppSnackBar();
-  const isMounted = useIsMounted();
-  const [isBusy, setIsBusy] = useState(false);
-  const decide = async (confirm: boolean) => {
-    setIsBusy(true);
-    try {
-      if (confirm) await payments().confirmPayment(uid, payment);
-      else await payments().rejectPayment(uid, payment);
-      if (isMounted()) showAppSnackBar(confirm ? 'Payment confirmed' : 'Payment rejected');
-    } catch (error) {
-      if (isMounted()) showAppSnackBar(friendlyError(error), true);
-    } finally {
-      if (isMounted()) setIsBusy(false);
-    }
-  };
+  const { decide: decidePayment, isBusy } = usePaymentDecisions();
+  const decide = (confirm: boolean) => decidePayment(payment, confirm);
   return (
     <AppSurface className="vek-payment-card" padding="12px 14px" testId="payment-card">
       <div className="vek-line-row">
@@ -426,25 +401,12 @@ function SupplierActions({
 function KitchenBottomBar({ order }: { order: VekOrder }) {
   const nav = useAppNavigation();
   const orders = useServiceGetter(orderRepositoryProvider);
-  const user = useAtomValue(currentUserProvider);
-  const uid = user.state === 'data' && user.data ? user.data.id : '';
-  const showAppSnackBar = useAppSnackBar();
+  const uid = useAtomValue(signedInUserProvider)?.id ?? '';
   const confirmCancel = useCancelOrderDialog();
-  const isMounted = useIsMounted();
-  const [isBusy, setIsBusy] = useState(false);
+  const { run: runAction, isBusy } = useAction();
   const bar = kitchenBottomBar(order);
 
-  const run = async (change: () => Promise<void>, message: string) => {
-    setIsBusy(true);
-    try {
-      await change();
-      if (isMounted()) showAppSnackBar(message);
-    } catch (error) {
-      if (isMounted()) showAppSnackBar(friendlyError(error), true);
-    } finally {
-      if (isMounted()) setIsBusy(false);
-    }
-  };
+  const run = (change: () => Promise<void>, message: string) => runAction(change, { done: message });
   const cancel = async () => {
     if (!(await confirmCancel(order.supplierName))) return;
     await run(() => orders().cancelOrder(uid, order), 'Order cancelled');

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { cashOutline, logOutOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
@@ -10,10 +10,10 @@ import {
   signOutAndClearSessionProvider,
 } from '../../app/providers/session-providers';
 import { useAppNavigation } from '../../app/navigation';
-import { friendlyError } from '../../core/errors';
 import type { AppUser } from '../../data/models/app-user';
 import { useAppSnackBar } from '../../shared/widgets/app-ui';
 import { LoadingView, SectionHeader } from '../../shared/widgets/common-widgets';
+import { useDangerConfirm } from '../../shared/widgets/danger-confirm';
 import { LiveView } from '../../shared/widgets/live-view';
 import { useWidgetHaptics } from '../../shared/widgets/feedback';
 import {
@@ -25,6 +25,7 @@ import {
   ProfileHeroCard,
 } from '../../shared/widgets/profile-ui';
 import { inviteShareText } from '../../shared/widgets/profile-rules';
+import { useAction } from '../../shared/widgets/use-action';
 import './profile-page.css';
 
 /** An entry of the "Workspace" section: it goes to a tab's path or pushes a screen above the shell. */
@@ -85,43 +86,30 @@ function ProfileBody({
   const [currency, selectCurrency] = useAtom(currencyProvider);
   const signOut = useSetAtom(signOutAndClearSessionProvider);
   const nav = useAppNavigation();
-  const [showAlert] = useIonAlert();
+  const confirmDanger = useDangerConfirm();
+  const { run } = useAction();
   const [isEditing, setIsEditing] = useState(false);
   const [isPickingCurrency, setIsPickingCurrency] = useState(false);
 
-  const copyCode = async (code: string) => {
-    try {
-      await platform.clipboard.writeText(code);
-      haptics.light();
-      showAppSnackBar('Code copied');
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    }
-  };
-  const shareCode = async (code: string) => {
-    try {
-      await platform.shareSheet.share({ text: inviteShareText(user.orgName, code) });
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    }
-  };
-  const confirmSignOut = () =>
-    void showAlert({
+  const copyCode = (code: string) =>
+    run(
+      async () => {
+        await platform.clipboard.writeText(code);
+        haptics.light();
+      },
+      { done: 'Code copied' },
+    );
+  const shareCode = (code: string) =>
+    run(() => platform.shareSheet.share({ text: inviteShareText(user.orgName, code) }));
+  const confirmSignOut = async () => {
+    const isSigningOut = await confirmDanger({
       header: 'Sign out?',
       message: signOutText,
-      cssClass: 'vek-alert',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Sign out',
-          role: 'destructive',
-          cssClass: 'vek-alert-danger',
-          handler: () => {
-            signOut().catch((error: unknown) => showAppSnackBar(friendlyError(error), true));
-          },
-        },
-      ],
+      keep: 'Cancel',
+      confirm: 'Sign out',
     });
+    if (isSigningOut) await run(() => signOut());
+  };
 
   return (
     <div className="vek-page-body vek-profile-body">
@@ -160,7 +148,7 @@ function ProfileBody({
           icon={logOutOutline}
           title="Sign out"
           subtitle="Return to login"
-          onTap={confirmSignOut}
+          onTap={() => void confirmSignOut()}
           isDanger
         />
       </ProfileEntryGroup>
@@ -181,7 +169,7 @@ function ProfileBody({
         onClose={() => setIsPickingCurrency(false)}
         onPick={(picked) => {
           setIsPickingCurrency(false);
-          selectCurrency(picked).catch((error: unknown) => showAppSnackBar(friendlyError(error), true));
+          void run(() => selectCurrency(picked));
         }}
       />
     </div>

@@ -13,12 +13,12 @@ import {
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { appCurrencies, type AppCurrency } from '../../core/currency';
-import { friendlyError } from '../../core/errors';
 import { formatMonthYear } from '../../core/format';
 import { UserRole, type AppUser } from '../../data/models/app-user';
-import { AppButton, AppSurface, AppTextField, useAppSnackBar } from './app-ui';
+import { AppButton, AppSurface, AppTextField } from './app-ui';
 import { useWidgetClipboard, useWidgetHaptics } from './feedback';
 import { editedProfile, profileEditFields, profileInitial, type ProfileEditFields } from './profile-rules';
+import { useAction } from './use-action';
 import './profile-ui.css';
 
 const roleIcon = (role: UserRole): string => (role === 'supplier' ? storefrontOutline : restaurantOutline);
@@ -119,17 +119,16 @@ export function InviteCodeCard({
 /** A label and a bold value with a copy button; copying says "{label} {value} copied". */
 export function CopyableRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   const haptics = useWidgetHaptics();
-  const showAppSnackBar = useAppSnackBar();
+  const { run } = useAction();
   const clipboard = useWidgetClipboard();
-  const copy = async () => {
-    try {
-      await clipboard.writeText(value);
-      haptics.light();
-      showAppSnackBar(`${label} ${value} copied`);
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    }
-  };
+  const copy = () =>
+    run(
+      async () => {
+        await clipboard.writeText(value);
+        haptics.light();
+      },
+      { done: `${label} ${value} copied` },
+    );
   return (
     <div className="vek-copyable-row">
       <IonIcon icon={icon} aria-hidden="true" />
@@ -265,29 +264,13 @@ export function ProfileEditSheet({ isOpen, user, onSave, onClose }: ProfileEditS
 }
 
 function ProfileEditForm({ user, onSave }: { user: AppUser; onSave: (edited: AppUser) => Promise<void> }) {
-  const showAppSnackBar = useAppSnackBar();
+  const { run, isBusy } = useAction();
   const [fields, setFields] = useState<ProfileEditFields>(() => profileEditFields(user));
-  const [isBusy, setIsBusy] = useState(false);
   const isSupplier = user.role === 'supplier';
   const set = (key: keyof ProfileEditFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
-  const save = async () => {
-    if (isBusy) return;
-    let edited: AppUser;
-    try {
-      edited = editedProfile(user, fields);
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-      return;
-    }
-    setIsBusy(true);
-    try {
-      await onSave(edited);
-    } catch (error) {
-      setIsBusy(false);
-      showAppSnackBar(friendlyError(error), true);
-    }
-  };
+  // A field the profile refuses fails like the write, with its friendly text.
+  const save = () => run(() => onSave(editedProfile(user, fields)));
 
   return (
     <div className="vek-sheet-body" data-testid="profile-edit-sheet">

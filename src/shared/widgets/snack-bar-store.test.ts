@@ -1,6 +1,14 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { hideErrorSnackBarAtom, screenChangedAtom, showSnackBarAtom, snackBarAtom } from './snack-bar-store';
+import {
+  hideErrorSnackBarAtom,
+  screenChangedAtom,
+  screenVisitAtom,
+  showOutcomeAtom,
+  showSnackBarAtom,
+  snackBarAtom,
+  type ActionOutcome,
+} from './snack-bar-store';
 
 /** The snack-bar state of one app, driven as the screens and the router drive it. */
 function snackBars() {
@@ -10,6 +18,8 @@ function snackBars() {
       store.set(showSnackBarAtom, message, isError, outlivesScreen),
     screenChanged: (path: string) => store.set(screenChangedAtom, path),
     hideError: () => store.set(hideErrorSnackBarAtom),
+    visit: () => store.get(screenVisitAtom),
+    outcome: (visit: number, outcome: ActionOutcome) => store.set(showOutcomeAtom, visit, outcome),
     current: () => store.get(snackBarAtom),
   };
 }
@@ -52,5 +62,43 @@ describe('snack bars and the screen they were shown on', () => {
     bars.show('Profile updated', false);
     bars.hideError();
     expect(bars.current()?.message).toBe('Profile updated');
+  });
+});
+
+describe('the outcome of an action and the screen it began on', () => {
+  const done: ActionOutcome = { kind: 'done', message: 'Supplier unlinked' };
+  const failed: ActionOutcome = { kind: 'failed', message: 'Network error. Check your connection.' };
+
+  it.each([
+    ['a confirmation', done, false],
+    ['an error', failed, true],
+  ])('tells %s while the user is still on that screen', (_, outcome, isError) => {
+    const bars = snackBars();
+    bars.screenChanged('/kitchen/suppliers');
+    const visit = bars.visit();
+    // The router reports the same path again (a re-render): still the same visit.
+    bars.screenChanged('/kitchen/suppliers');
+    expect(bars.outcome(visit, outcome)).toBe(true);
+    expect(bars.current()).toMatchObject({ message: outcome.message, isError });
+  });
+
+  it.each([
+    ['left for another screen', ['/kitchen/orders']],
+    ['left and came back', ['/kitchen', '/kitchen/suppliers']],
+  ])('drops the outcome once the user has %s', (_, moves) => {
+    const bars = snackBars();
+    bars.screenChanged('/kitchen/suppliers');
+    const visit = bars.visit();
+    for (const path of moves) bars.screenChanged(path);
+    expect(bars.outcome(visit, failed)).toBe(false);
+    expect(bars.outcome(visit, done)).toBe(false);
+    expect(bars.current()).toBeNull();
+  });
+
+  it('counts a done action without a message as told, showing nothing', () => {
+    const bars = snackBars();
+    bars.screenChanged('/kitchen/orders/o1');
+    expect(bars.outcome(bars.visit(), { kind: 'done' })).toBe(true);
+    expect(bars.current()).toBeNull();
   });
 });

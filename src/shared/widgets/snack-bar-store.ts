@@ -12,6 +12,13 @@ export interface SnackBarMessage {
 
 const lastIdAtom = atom(0);
 const screenPathAtom = atom<string | null>(null);
+const screenVisitCountAtom = atom(0);
+
+/**
+ * The user's current stay on a screen: a number that changes each time the screen path changes, so
+ * leaving a screen and coming back is a new visit.
+ */
+export const screenVisitAtom = atom((get) => get(screenVisitCountAtom));
 
 /** The snack bar shown now, if any. */
 export const snackBarAtom = atom<SnackBarMessage | null>(null);
@@ -42,10 +49,28 @@ export const hideErrorSnackBarAtom = atom(null, (get, set) => {
 });
 
 /**
+ * What an action came to, as the screen tells it: done (with its confirmation, if any) or failed
+ * (with its friendly text).
+ */
+export type ActionOutcome = { kind: 'done'; message?: string } | { kind: 'failed'; message: string };
+
+/**
+ * Tells an action's outcome if the user is still on the visit the action began on, whether or not
+ * the card or row that started it is still there; dropped once the user has left that screen.
+ * Returns whether it was told.
+ */
+export const showOutcomeAtom = atom(null, (get, set, visit: number, outcome: ActionOutcome): boolean => {
+  if (get(screenVisitCountAtom) !== visit) return false;
+  if (outcome.message !== undefined) set(showSnackBarAtom, outcome.message, outcome.kind === 'failed');
+  return true;
+});
+
+/**
  * The router reports each new screen path: an error from the screen before no longer applies to
  * what the user sees now, so it goes.
  */
 export const screenChangedAtom = atom(null, (get, set, path: string) => {
+  if (get(screenPathAtom) !== path) set(screenVisitCountAtom, (n) => n + 1);
   set(screenPathAtom, path);
   const current = get(snackBarAtom);
   if (current?.isError && current.path !== null && current.path !== path) set(snackBarAtom, null);

@@ -1,22 +1,14 @@
-import {
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  useIonAlert,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { useAtomValue } from 'jotai';
+import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { useAtom, useAtomValue } from 'jotai';
 import { cubeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
-import { productRepositoryProvider } from '../../../app/providers/inventory-providers';
-import { linkingRepositoryProvider } from '../../../app/providers/link-providers';
-import { currentUserProvider, firestoreSessionProvider } from '../../../app/providers/session-providers';
+import { _productProvider, productRepositoryProvider } from '../../../app/providers/inventory-providers';
+import { _categoriesForKitchenProvider } from '../../../app/providers/link-providers';
+import { dataOr } from '../../../app/providers/live-value';
+import { firestoreSessionProvider, signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { useServiceGetter } from '../../../app/use-service';
-import { friendlyError } from '../../../core/errors';
 import type { AppUser } from '../../../data/models/app-user';
 import type { Product } from '../../../data/models/product';
 import {
@@ -27,7 +19,9 @@ import {
   useAppSnackBar,
 } from '../../../shared/widgets/app-ui';
 import { LoadingView } from '../../../shared/widgets/common-widgets';
-import { useIsMounted } from '../use-now';
+import { useDangerConfirm } from '../../../shared/widgets/danger-confirm';
+import { LiveView } from '../../../shared/widgets/live-view';
+import { useAction } from '../../../shared/widgets/use-action';
 import {
   NEW_PRODUCT_FIELDS,
   categoryChoicesWith,
@@ -41,146 +35,115 @@ import '../kitchen.css';
 
 /** `id` is absent for a new product. */
 export function ProductFormScreen({ id }: { id?: string }) {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   // The router may show this page again for the same path; each visit starts a fresh form.
   const [visit, setVisit] = useState(0);
   useIonViewWillEnter(() => setVisit((n) => n + 1));
+  const key = `${visit}:${id ?? ''}`;
   return (
     <IonPage data-screen="ProductFormScreen">
-      {user ? (
-        <ProductForm key={`${visit}:${id ?? ''}`} id={id} user={user} />
+      {!user ? (
+        <FormLoading isEdit={id !== undefined} />
+      ) : id ? (
+        <EditProduct key={key} id={id} user={user} />
       ) : (
-        <>
-          <AppBar title={id ? 'Edit product' : 'Add product'} backHref={paths.kitchenInventory} />
-          <IonContent>
-            <LoadingView />
-          </IonContent>
-        </>
+        <ProductForm key={key} user={user} />
       )}
     </IonPage>
   );
 }
 
-function ProductForm({ id, user }: { id?: string; user: AppUser }) {
+function FormLoading({ isEdit }: { isEdit: boolean }) {
+  return (
+    <>
+      <AppBar title={isEdit ? 'Edit product' : 'Add product'} backHref={paths.kitchenInventory} />
+      <IonContent>
+        <LoadingView />
+      </IonContent>
+    </>
+  );
+}
+
+/** The product of `id`, read afresh for each visit; the form closes when there is none. */
+function EditProduct({ id, user }: { id: string; user: AppUser }) {
+  const nav = useAppNavigation();
+  const [product, retry] = useAtom(_productProvider(id));
+  const showAppSnackBar = useAppSnackBar();
+  const isMissing = product.state === 'data' && product.data === undefined;
+  const closeOnce = useRef(() => nav.back(paths.kitchenInventory));
+  useEffect(() => {
+    if (!isMissing) return;
+    // Nothing to edit: saving would have no product to build on.
+    showAppSnackBar('Product not found.', true, true);
+    closeOnce.current();
+  }, [isMissing, showAppSnackBar]);
+  if (product.state === 'data' && product.data) return <ProductForm product={product.data} user={user} />;
+  if (product.state !== 'error') return <FormLoading isEdit />;
+  return (
+    <>
+      <AppBar title="Edit product" backHref={paths.kitchenInventory} />
+      <IonContent>
+        <LiveView value={product} onRetry={retry}>
+          {() => null}
+        </LiveView>
+      </IonContent>
+    </>
+  );
+}
+
+function ProductForm({ product, user }: { product?: Product; user: AppUser }) {
   const nav = useAppNavigation();
   const uid = useAtomValue(firestoreSessionProvider);
   const products = useServiceGetter(productRepositoryProvider);
-  const links = useServiceGetter(linkingRepositoryProvider);
-  const showAppSnackBar = useAppSnackBar();
-  const [showAlert] = useIonAlert();
-  const isMounted = useIsMounted();
-  const isEdit = id !== undefined;
+  // Without the linked suppliers' categories the drop-down simply offers none.
+  const categories = useAtomValue(_categoriesForKitchenProvider(user.orgId));
+  const confirmDanger = useDangerConfirm();
+  const { run, isBusy } = useAction();
+  const isEdit = product !== undefined;
 
-  const [fields, setFields] = useState<ProductFormFields>(NEW_PRODUCT_FIELDS);
+  const [fields, setFields] = useState<ProductFormFields>(() =>
+    product ? productFormFields(product) : NEW_PRODUCT_FIELDS,
+  );
   const [errors, setErrors] = useState<ProductFormErrors>({});
-  const [category, setCategory] = useState<string | null>(null);
-  const [choices, setChoices] = useState<string[]>([]);
-  const [isLoadingChoices, setIsLoadingChoices] = useState(true);
-  const [loaded, setLoaded] = useState<Product>();
-  const [isBusy, setIsBusy] = useState(false);
+  const [category, setCategory] = useState<string | null>(() => {
+    const trimmed = product?.category.trim() ?? '';
+    return trimmed === '' ? null : trimmed;
+  });
   const close = () => nav.back(paths.kitchenInventory);
 
-  useEffect(() => {
-    let isCurrent = true;
-    links()
-      .categoriesForKitchen(user.orgId)
-      .then(
-        (found) => {
-          if (isCurrent) setChoices(found);
-        },
-        // Without the linked suppliers' categories the drop-down simply offers none.
-        () => undefined,
-      )
-      .finally(() => {
-        if (isCurrent) setIsLoadingChoices(false);
-      });
-    return () => {
-      isCurrent = false;
-    };
-  }, [links, user.orgId]);
-
-  useEffect(() => {
-    if (!id) return;
-    let isCurrent = true;
-    products()
-      .getProduct(id)
-      .then(
-        (product) => {
-          if (!isCurrent) return;
-          if (!product) {
-            // Nothing to edit: saving would have no product to build on.
-            showAppSnackBar('Product not found.', true, true);
-            close();
-            return;
-          }
-          setFields(productFormFields(product));
-          setCategory(product.category.trim() === '' ? null : product.category.trim());
-          setLoaded(product);
-        },
-        (error: unknown) => {
-          if (!isCurrent) return;
-          showAppSnackBar(friendlyError(error), true, true);
-          close();
-        },
-      );
-    return () => {
-      isCurrent = false;
-    };
-    // The product is read once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
-
-  const shownChoices = categoryChoicesWith(choices, category);
-  const isLoadingProduct = isEdit && !loaded;
+  const shownChoices = categoryChoicesWith(dataOr(categories, []), category);
+  const isLoadingChoices = categories.state === 'loading';
   const set = (key: keyof ProductFormFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   const save = async () => {
-    if (isBusy || isLoadingProduct) return;
+    if (isBusy) return;
     const found = checkProductForm(fields);
     setErrors(found);
     if (Object.keys(found).length > 0 || !uid) return;
-    setIsBusy(true);
-    try {
-      const plan = productSave(fields, category, user.orgId, loaded);
-      if (!loaded) {
-        await products().addProduct(plan.product);
-      } else {
-        if (plan.adjustTo !== undefined) await products().adjustQty(uid, loaded, 'manual', plan.adjustTo);
-        await products().updateProduct(plan.product);
-      }
-      if (!isMounted.current) return;
-      showAppSnackBar(loaded ? 'Product updated' : 'Product added');
-      close();
-    } catch (error) {
-      if (isMounted.current) showAppSnackBar(friendlyError(error), true);
-    } finally {
-      if (isMounted.current) setIsBusy(false);
-    }
-  };
-
-  const remove = () => {
-    if (!id) return;
-    void showAlert({
-      cssClass: 'vek-alert',
-      header: 'Delete product?',
-      message: 'This cannot be undone.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive', cssClass: 'vek-alert-danger' },
-      ],
-      onDidDismiss: async ({ detail }) => {
-        if (detail.role !== 'destructive') return;
-        try {
-          await products().deleteProduct(id);
-          if (!isMounted.current) return;
-          showAppSnackBar('Product deleted');
-          close();
-        } catch (error) {
-          if (isMounted.current) showAppSnackBar(friendlyError(error), true);
+    await run(
+      async () => {
+        const plan = productSave(fields, category, user.orgId, product);
+        if (!product) {
+          await products().addProduct(plan.product);
+        } else {
+          if (plan.adjustTo !== undefined) await products().adjustQty(uid, product, 'manual', plan.adjustTo);
+          await products().updateProduct(plan.product);
         }
       },
+      { done: product ? 'Product updated' : 'Product added', then: close },
+    );
+  };
+
+  const remove = async () => {
+    if (!product) return;
+    const isDeleting = await confirmDanger({
+      header: 'Delete product?',
+      message: 'This cannot be undone.',
+      keep: 'Cancel',
+      confirm: 'Delete',
     });
+    if (isDeleting)
+      await run(() => products().deleteProduct(product.id), { done: 'Product deleted', then: close });
   };
 
   return (
@@ -190,91 +153,87 @@ function ProductForm({ id, user }: { id?: string; user: AppUser }) {
         backHref={paths.kitchenInventory}
         actions={
           isEdit ? (
-            <AppBarIconButton isDanger icon={trashOutline} tooltip="Delete" onClick={remove} />
+            <AppBarIconButton isDanger icon={trashOutline} tooltip="Delete" onClick={() => void remove()} />
           ) : undefined
         }
       />
       <IonContent>
-        {isLoadingProduct ? (
-          <LoadingView />
-        ) : (
-          <div className="vek-page-body" data-form>
-            <div className="vek-intro-card">
-              <IonIcon icon={cubeOutline} aria-hidden="true" />
-              <span>
-                {isEdit
-                  ? 'Update quantities and reorder thresholds carefully — stock movements are logged.'
-                  : 'Add items you track in the kitchen. Set a reorder level to get low-stock alerts.'}
-              </span>
-            </div>
-            <h2 className="vek-form-section-title">Basics</h2>
-            <div className="vek-form-stack">
-              <AppTextField
-                label="Product name"
-                hint="Product name"
-                value={fields.name}
-                onChange={set('name')}
-                autoCapitalize="words"
-                enterKeyHint="next"
-                error={errors.name}
-              />
-              <AppTextField
-                label="SKU (optional)"
-                hint="SKU (optional)"
-                value={fields.sku}
-                onChange={set('sku')}
-                enterKeyHint="next"
-              />
-              <div className="vek-form-row">
-                <div className="vek-unit-field">
-                  <AppTextField
-                    label="Unit"
-                    hint="kg, pcs…"
-                    value={fields.unit}
-                    onChange={set('unit')}
-                    enterKeyHint="next"
-                    error={errors.unit}
-                  />
-                </div>
-                <CategoryField
-                  isLoading={isLoadingChoices}
-                  choices={shownChoices}
-                  selected={category}
-                  onSelect={setCategory}
+        <div className="vek-page-body" data-form>
+          <div className="vek-intro-card">
+            <IonIcon icon={cubeOutline} aria-hidden="true" />
+            <span>
+              {isEdit
+                ? 'Update quantities and reorder thresholds carefully — stock movements are logged.'
+                : 'Add items you track in the kitchen. Set a reorder level to get low-stock alerts.'}
+            </span>
+          </div>
+          <h2 className="vek-form-section-title">Basics</h2>
+          <div className="vek-form-stack">
+            <AppTextField
+              label="Product name"
+              hint="Product name"
+              value={fields.name}
+              onChange={set('name')}
+              autoCapitalize="words"
+              enterKeyHint="next"
+              error={errors.name}
+            />
+            <AppTextField
+              label="SKU (optional)"
+              hint="SKU (optional)"
+              value={fields.sku}
+              onChange={set('sku')}
+              enterKeyHint="next"
+            />
+            <div className="vek-form-row">
+              <div className="vek-unit-field">
+                <AppTextField
+                  label="Unit"
+                  hint="kg, pcs…"
+                  value={fields.unit}
+                  onChange={set('unit')}
+                  enterKeyHint="next"
+                  error={errors.unit}
                 />
               </div>
-            </div>
-            <h2 className="vek-form-section-title">Stock levels</h2>
-            <div className="vek-form-row">
-              <AppTextField
-                label="Quantity"
-                hint="0"
-                value={fields.qty}
-                onChange={set('qty')}
-                inputMode="decimal"
-                enterKeyHint="next"
-                error={errors.qty}
-              />
-              <AppTextField
-                label="Reorder level"
-                hint="5"
-                value={fields.reorderLevel}
-                onChange={set('reorderLevel')}
-                inputMode="decimal"
-                enterKeyHint="done"
-                onSubmit={() => void save()}
-                error={errors.reorderLevel}
+              <CategoryField
+                isLoading={isLoadingChoices}
+                choices={shownChoices}
+                selected={category}
+                onSelect={setCategory}
               />
             </div>
           </div>
-        )}
+          <h2 className="vek-form-section-title">Stock levels</h2>
+          <div className="vek-form-row">
+            <AppTextField
+              label="Quantity"
+              hint="0"
+              value={fields.qty}
+              onChange={set('qty')}
+              inputMode="decimal"
+              enterKeyHint="next"
+              error={errors.qty}
+            />
+            <AppTextField
+              label="Reorder level"
+              hint="5"
+              value={fields.reorderLevel}
+              onChange={set('reorderLevel')}
+              inputMode="decimal"
+              enterKeyHint="done"
+              onSubmit={() => void save()}
+              error={errors.reorderLevel}
+            />
+          </div>
+        </div>
       </IonContent>
       <IonFooter className="ion-no-border">
         <AppBottomBar>
           <button
             type="button"
             className="vek-button filled vek-wide"
-            disabled={isBusy || isLoadingProduct}
+            disabled={isBusy}
             aria-busy={isBusy}
             onClick={() => void save()}
           >

@@ -14,21 +14,19 @@ import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _claimWatchProvider, scaleRepositoryProvider } from '../../../app/providers/scale-providers';
-import { currentUserProvider, firestoreSessionProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider, firestoreSessionProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { useServiceGetter } from '../../../app/use-service';
-import { friendlyError } from '../../../core/errors';
 import type { AppUser } from '../../../data/models/app-user';
 import { AppTextField, useAppSnackBar } from '../../../shared/widgets/app-ui';
 import { LoadingView } from '../../../shared/widgets/common-widgets';
-import { useIsMounted } from '../use-now';
+import { useAction } from '../../../shared/widgets/use-action';
 import { capacityText, checkClaim, claimCodeText, claimName } from './scale-rules';
 import '../kitchen.css';
 
 export function ScaleClaimScreen() {
   const nav = useAppNavigation();
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   // The router may show this page again for the same path; each visit starts a fresh claim.
   const [visit, setVisit] = useState(0);
   useIonViewWillEnter(() => setVisit((n) => n + 1));
@@ -59,13 +57,12 @@ function ClaimForm({ user }: { user: AppUser }) {
   const uid = useAtomValue(firestoreSessionProvider);
   const scales = useServiceGetter(scaleRepositoryProvider);
   const showAppSnackBar = useAppSnackBar();
-  const isMounted = useIsMounted();
+  const { run, isBusy } = useAction();
   const [name, setName] = useState('Kitchen scale');
   const [capacity, setCapacity] = useState('10');
   const [code, setCode] = useState('');
   const [keptCapacity, setKeptCapacity] = useState(10);
   const [pairingCode, setPairingCode] = useState<string | null>(null);
-  const [isBusy, setIsBusy] = useState(false);
 
   const claim = async () => {
     if (isBusy || !uid) return;
@@ -75,17 +72,10 @@ function ClaimForm({ user }: { user: AppUser }) {
       return;
     }
     setKeptCapacity(checked.capacity);
-    setIsBusy(true);
     setPairingCode(null);
-    try {
-      await scales().claimDevice(uid, checked.code, user.orgId, claimName(name));
-      if (!isMounted.current) return;
-      setPairingCode(checked.code);
-    } catch (error) {
-      if (isMounted.current) showAppSnackBar(friendlyError(error), true);
-    } finally {
-      if (isMounted.current) setIsBusy(false);
-    }
+    await run(() => scales().claimDevice(uid, checked.code, user.orgId, claimName(name)), {
+      then: () => setPairingCode(checked.code),
+    });
   };
 
   return (
@@ -175,10 +165,9 @@ function ClaimWaiting({ kitchenId, code, capacity, onTryAnother }: ClaimWaitingP
   const showAppSnackBar = useAppSnackBar();
   const paired = useAtomValue(_claimWatchProvider({ kitchenId, code }));
   const isHandled = useRef(false);
-  const isMounted = useIsMounted();
 
   useEffect(() => {
-    if (paired.state !== 'data' || !paired.data || isHandled.current || !isMounted.current) return;
+    if (paired.state !== 'data' || !paired.data || isHandled.current) return;
     isHandled.current = true;
     const scaleId = paired.data.id;
     // The capacity is written once; a failure leaves the device's own value, which the detail screen can change.
@@ -187,7 +176,7 @@ function ClaimWaiting({ kitchenId, code, capacity, onTryAnother }: ClaimWaitingP
       .catch(() => undefined);
     showAppSnackBar('Scale paired');
     nav.go(paths.scaleDetail(scaleId));
-  }, [paired, capacity, nav, scales, showAppSnackBar, isMounted]);
+  }, [paired, capacity, nav, scales, showAppSnackBar]);
 
   return (
     <div className="vek-claim-waiting">

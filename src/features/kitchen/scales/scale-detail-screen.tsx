@@ -1,15 +1,14 @@
-import { IonContent, IonIcon, IonModal, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
-import { alertCircleOutline, saveOutline, scaleOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { saveOutline, scaleOutline, trashOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _productsProvider } from '../../../app/providers/inventory-providers';
 import { _ordersProvider } from '../../../app/providers/order-providers';
 import { _scaleProvider, scaleRepositoryProvider } from '../../../app/providers/scale-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { useServiceGetter } from '../../../app/use-service';
-import { friendlyError } from '../../../core/errors';
 import { formatReal } from '../../../core/format';
 import { dataOr } from '../../../core/live';
 import { palette } from '../../../core/theme/palette';
@@ -24,8 +23,11 @@ import {
   useAppSnackBar,
 } from '../../../shared/widgets/app-ui';
 import { EmptyView, LoadingView, StatusChip } from '../../../shared/widgets/common-widgets';
+import { useDangerConfirm } from '../../../shared/widgets/danger-confirm';
+import { LiveView } from '../../../shared/widgets/live-view';
+import { useAction } from '../../../shared/widgets/use-action';
 import { ONLINE_RECHECK_MS, activeOrderOf } from '../kitchen-rules';
-import { useIsMounted, useNow } from '../use-now';
+import { useNow } from '../use-now';
 import {
   checkKnownWeight,
   checkLowStock,
@@ -39,8 +41,7 @@ import {
 import '../kitchen.css';
 
 export function ScaleDetailScreen({ scaleId }: { scaleId: string }) {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="ScaleDetailScreen">
       {user ? (
@@ -54,39 +55,31 @@ export function ScaleDetailScreen({ scaleId }: { scaleId: string }) {
   );
 }
 
+/** The loading, error and "not found" views of the screen, under its bar. */
+function ScaleFrame({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <AppBar title="Scale" backHref={paths.kitchenScales} />
+      <IonContent>{children}</IonContent>
+    </>
+  );
+}
+
 function ScaleDetail({ scaleId, user }: { scaleId: string; user: AppUser }) {
   const [scale, retry] = useAtom(_scaleProvider(scaleId));
-  if (scale.state === 'loading') {
-    return (
-      <IonContent>
-        <LoadingView />
-      </IonContent>
-    );
-  }
-  if (scale.state === 'error' || !scale.data) {
-    return (
-      <>
-        <AppBar title="Scale" backHref={paths.kitchenScales} />
-        <IonContent>
-          {scale.state === 'error' ? (
-            <EmptyView
-              title="Something went wrong"
-              message={friendlyError(scale.error)}
-              icon={alertCircleOutline}
-              action={
-                <button type="button" className="vek-button filled" onClick={retry}>
-                  Retry
-                </button>
-              }
-            />
-          ) : (
+  return (
+    <LiveView value={scale} onRetry={retry} wrap={ScaleFrame}>
+      {(found) =>
+        found ? (
+          <ScaleDetailBody scale={found} user={user} />
+        ) : (
+          <ScaleFrame>
             <EmptyView title="Scale not found" icon={scaleOutline} />
-          )}
-        </IonContent>
-      </>
-    );
-  }
-  return <ScaleDetailBody scale={scale.data} user={user} />;
+          </ScaleFrame>
+        )
+      }
+    </LiveView>
+  );
 }
 
 function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser }) {
@@ -95,13 +88,12 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
   const products = dataOr(useAtomValue(_productsProvider(user.orgId)), []);
   const orders = dataOr(useAtomValue(_ordersProvider(user.orgId)), []);
   const showAppSnackBar = useAppSnackBar();
-  const [showAlert] = useIonAlert();
-  const isMounted = useIsMounted();
+  const confirmDanger = useDangerConfirm();
+  const { run, isBusy } = useAction();
   const now = useNow(ONLINE_RECHECK_MS);
   // Filled once from the first value; later snapshots leave what the user sees alone.
   const [fields, setFields] = useState<ScaleDetailFields>(() => scaleDetailFields(scale));
   const [knownWeight, setKnownWeight] = useState('1.0');
-  const [isBusy, setIsBusy] = useState(false);
   const [isPicking, setIsPicking] = useState(false);
   const set = (key: keyof ScaleDetailFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
@@ -110,20 +102,7 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
   const linked = scale.productId ? products.find((p) => p.id === scale.productId) : undefined;
   const activeOrder = linked ? activeOrderOf(orders, linked) : undefined;
 
-  /** Runs one write with the busy flag, then its snack bar, or the friendly error. */
-  const act = async (write: () => Promise<void>, done: string | (() => string)) => {
-    setIsBusy(true);
-    try {
-      await write();
-      if (isMounted.current) showAppSnackBar(typeof done === 'string' ? done : done());
-      return true;
-    } catch (error) {
-      if (isMounted.current) showAppSnackBar(friendlyError(error), true);
-      return false;
-    } finally {
-      if (isMounted.current) setIsBusy(false);
-    }
-  };
+  const act = (write: () => Promise<void>, done: string) => run(write, { done });
 
   const saveName = () => {
     const name = fields.name.trim();
@@ -162,21 +141,19 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
     }
     void act(() => scales().updateThreshold(scale.id, checked.value), 'Threshold updated');
   };
-  const remove = () =>
-    void showAlert({
-      cssClass: 'vek-alert',
+  const remove = async () => {
+    const isRemoving = await confirmDanger({
       header: 'Remove scale?',
       message: 'The device will need to be paired again.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove', role: 'destructive', cssClass: 'vek-alert-danger' },
-      ],
-      onDidDismiss: async ({ detail }) => {
-        if (detail.role !== 'destructive') return;
-        const isRemoved = await act(() => scales().deleteScale(scale.id), 'Scale removed');
-        if (isRemoved && isMounted.current) nav.back(paths.kitchenScales);
-      },
+      keep: 'Cancel',
+      confirm: 'Remove',
     });
+    if (!isRemoving) return;
+    await run(() => scales().deleteScale(scale.id), {
+      done: 'Scale removed',
+      then: () => nav.back(paths.kitchenScales),
+    });
+  };
 
   return (
     <>
@@ -188,7 +165,7 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
             isDanger
             icon={trashOutline}
             tooltip="Remove"
-            onClick={remove}
+            onClick={() => void remove()}
             disabled={isBusy}
           />
         }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { chatbubbleEllipsesOutline, chevronForward, storefrontOutline, unlinkOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -13,8 +13,9 @@ import type { AppUser } from '../../../data/models/app-user';
 import type { KitchenSupplierLink } from '../../../data/models/supporting-models';
 import { AppBar, useAppSnackBar } from '../../../shared/widgets/app-ui';
 import { InlineEmpty, LoadingView, SectionHeader, StatusChip } from '../../../shared/widgets/common-widgets';
+import { useDangerConfirm } from '../../../shared/widgets/danger-confirm';
+import { useAction } from '../../../shared/widgets/use-action';
 import { useOpenKitchenSupplierChat } from '../../chat/open-kitchen-supplier-chat';
-import { useIsMounted } from '../use-now';
 import { inviteCodeText, yourSuppliersSubtitle } from './supplier-rules';
 import '../kitchen.css';
 
@@ -33,27 +34,19 @@ function Suppliers({ user }: { user: AppUser }) {
   const links = useServiceGetter(linkingRepositoryProvider);
   const live = useAtomValue(_supplierLinksProvider(user.orgId));
   const showAppSnackBar = useAppSnackBar();
-  const isMounted = useIsMounted();
+  const linking = useAction();
   const [code, setCode] = useState('');
-  const [isLinking, setIsLinking] = useState(false);
 
   const link = async () => {
-    if (isLinking) return;
+    if (linking.isBusy) return;
     if (code.trim() === '') {
       showAppSnackBar('Enter invite code', true);
       return;
     }
-    setIsLinking(true);
-    try {
-      await links().linkByInviteCode(code, user.orgId, user.orgName);
-      if (!isMounted.current) return;
-      setCode('');
-      showAppSnackBar('Supplier linked');
-    } catch (error) {
-      if (isMounted.current) showAppSnackBar(friendlyError(error), true);
-    } finally {
-      if (isMounted.current) setIsLinking(false);
-    }
+    await linking.run(() => links().linkByInviteCode(code, user.orgId, user.orgName), {
+      done: 'Supplier linked',
+      then: () => setCode(''),
+    });
   };
 
   return (
@@ -83,12 +76,12 @@ function Suppliers({ user }: { user: AppUser }) {
           <button
             type="button"
             className="vek-button filled vek-link-button"
-            disabled={isLinking}
-            aria-busy={isLinking}
+            disabled={linking.isBusy}
+            aria-busy={linking.isBusy}
             aria-label="Link"
             onClick={() => void link()}
           >
-            {isLinking ? <IonSpinner name="crescent" className="vek-white-spinner" /> : 'Link'}
+            {linking.isBusy ? <IonSpinner name="crescent" className="vek-white-spinner" /> : 'Link'}
           </button>
         </div>
       </div>
@@ -120,34 +113,23 @@ function LinkCard({ link, user }: { link: KitchenSupplierLink; user: AppUser }) 
   const nav = useAppNavigation();
   const links = useServiceGetter(linkingRepositoryProvider);
   const openChat = useOpenKitchenSupplierChat();
-  const showAppSnackBar = useAppSnackBar();
-  const isMounted = useIsMounted();
-  const [showAlert] = useIonAlert();
+  const confirmDanger = useDangerConfirm();
+  const unlinking = useAction();
   const isActive = link.isActive;
   const open = () => {
     if (isActive) nav.push(paths.supplierCatalogOf(link.supplierId, link.supplierName));
   };
 
-  const askUnlink = () =>
-    void showAlert({
-      cssClass: 'vek-alert',
+  const askUnlink = async () => {
+    const isUnlinking = await confirmDanger({
       header: 'Unlink supplier?',
       message: `Remove ${link.supplierName} from this kitchen?`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Unlink', role: 'destructive', cssClass: 'vek-alert-danger' },
-      ],
-      onDidDismiss: async ({ detail }) => {
-        if (detail.role !== 'destructive') return;
-        try {
-          await links().unlink(link.id);
-          if (isMounted.current) showAppSnackBar('Supplier unlinked');
-        } catch (error) {
-          // A failed unlink leaves the link in place; say so rather than let it pass silently.
-          if (isMounted.current) showAppSnackBar(friendlyError(error), true);
-        }
-      },
+      keep: 'Cancel',
+      confirm: 'Unlink',
     });
+    // The card goes with the link, often before the write returns; the screen still tells the outcome.
+    if (isUnlinking) await unlinking.run(() => links().unlink(link.id), { done: 'Supplier unlinked' });
+  };
 
   return (
     <div
@@ -207,7 +189,8 @@ function LinkCard({ link, user }: { link: KitchenSupplierLink; user: AppUser }) 
           className="vek-icon-button vek-danger-icon"
           aria-label="Unlink"
           title="Unlink"
-          onClick={askUnlink}
+          disabled={unlinking.isBusy}
+          onClick={() => void askUnlink()}
         >
           <IonIcon icon={unlinkOutline} aria-hidden="true" />
         </button>

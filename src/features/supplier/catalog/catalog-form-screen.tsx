@@ -1,14 +1,13 @@
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../app/navigation';
 import { catalogRepositoryProvider, _catalogItemProvider } from '../../../app/providers/catalog-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { useServiceGetter } from '../../../app/use-service';
-import { friendlyError } from '../../../core/errors';
 import { parseNumberText } from '../../../core/format';
 import { CatalogItem } from '../../../data/models/catalog-item';
 import {
@@ -22,7 +21,9 @@ import {
 } from '../../../shared/widgets/app-ui';
 import { AppSwitch } from '../../../shared/widgets/app-switch';
 import { LoadingView, SectionHeader } from '../../../shared/widgets/common-widgets';
+import { useDangerConfirm } from '../../../shared/widgets/danger-confirm';
 import { LiveView } from '../../../shared/widgets/live-view';
+import { useAction } from '../../../shared/widgets/use-action';
 import {
   checkCatalogForm,
   decimalFieldText,
@@ -76,10 +77,10 @@ function EditItem({ id, onClose }: { id: string; onClose: () => void }) {
 }
 
 function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => void }) {
-  const profile = useAtomValue(currentUserProvider);
+  const user = useAtomValue(signedInUserProvider);
   const catalog = useServiceGetter(catalogRepositoryProvider);
-  const showAppSnackBar = useAppSnackBar();
-  const [showAlert] = useIonAlert();
+  const confirmDanger = useDangerConfirm();
+  const { run, isBusy: isSaving } = useAction();
   const unitId = useId();
   const [name, setName] = useState(item?.name ?? '');
   const [unit, setUnit] = useState(item?.unit ?? 'kg');
@@ -88,23 +89,12 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
   const [minOrderQty, setMinOrderQty] = useState(item ? minQtyFieldText(item.minOrderQty) : '1');
   const [active, setActive] = useState(item?.active ?? true);
   const [errors, setErrors] = useState<CatalogFormErrors>({});
-  const [isSaving, setIsSaving] = useState(false);
-  const isShown = useRef(true);
-  useEffect(
-    () => () => {
-      isShown.current = false;
-    },
-    [],
-  );
   const isEdit = item !== undefined;
 
   const save = async () => {
     const found = checkCatalogForm({ name, unitPrice, minOrderQty });
     setErrors(found);
-    if (hasErrors(found)) return;
-    const user = profile.state === 'data' ? profile.data : null;
-    if (!user) return;
-    setIsSaving(true);
+    if (hasErrors(found) || !user) return;
     const fields = {
       name: name.trim(),
       unit,
@@ -113,46 +103,25 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
       active,
       category: category.trim(),
     };
-    try {
-      if (item) {
-        await catalog().updateItem(item.copyWith(fields));
-        showAppSnackBar('Product updated');
-      } else {
-        await catalog().addItem(new CatalogItem({ ...fields, id: '', supplierId: user.orgId }));
-        showAppSnackBar(`${fields.name} added to catalog`);
-      }
-      if (isShown.current) onClose();
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    } finally {
-      if (isShown.current) setIsSaving(false);
-    }
+    await run(
+      async () => {
+        if (item) await catalog().updateItem(item.copyWith(fields));
+        else await catalog().addItem(new CatalogItem({ ...fields, id: '', supplierId: user.orgId }));
+      },
+      { done: item ? 'Product updated' : `${fields.name} added to catalog`, then: onClose },
+    );
   };
 
-  const confirmDelete = () => {
+  const confirmDelete = async () => {
     if (!item) return;
-    void showAlert({
+    const isDeleting = await confirmDanger({
       header: 'Delete product?',
       message: deleteProductText(name),
-      cssClass: 'vek-alert',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Delete',
-          role: 'destructive',
-          cssClass: 'vek-alert-danger',
-          handler: () => {
-            catalog()
-              .deleteItem(item.id)
-              .then(() => {
-                showAppSnackBar('Product deleted');
-                if (isShown.current) onClose();
-              })
-              .catch((error: unknown) => showAppSnackBar(friendlyError(error), true));
-          },
-        },
-      ],
+      keep: 'Cancel',
+      confirm: 'Delete',
     });
+    if (isDeleting)
+      await run(() => catalog().deleteItem(item.id), { done: 'Product deleted', then: onClose });
   };
 
   const clearError = (field: keyof CatalogFormErrors) =>
@@ -170,7 +139,7 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
               tooltip="Delete product"
               isDanger
               disabled={isSaving}
-              onClick={confirmDelete}
+              onClick={() => void confirmDelete()}
             />
           ) : undefined
         }

@@ -5,16 +5,16 @@ import { useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { catalogRepositoryProvider, _catalogProvider } from '../../../app/providers/catalog-providers';
 import { currencyProvider } from '../../../app/providers/currency-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { useServiceGetter } from '../../../app/use-service';
-import { friendlyError } from '../../../core/errors';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import type { CatalogItem } from '../../../data/models/catalog-item';
-import { AppButton, AppFilterChip, AppSearchField, useAppSnackBar } from '../../../shared/widgets/app-ui';
+import { AppButton, AppFilterChip, AppSearchField } from '../../../shared/widgets/app-ui';
 import { AppSwitch } from '../../../shared/widgets/app-switch';
 import { EmptyView, LoadingView, StatusChip } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
+import { useAction } from '../../../shared/widgets/use-action';
 import { SupplierTabAppBar } from '../supplier-app-bar';
 import {
   availabilityText,
@@ -31,9 +31,8 @@ import './catalog.css';
 
 /** The supplier's catalog: search, filter chips, an availability switch per item, "Add product". */
 export function CatalogListScreen() {
-  const profile = useAtomValue(currentUserProvider);
+  const user = useAtomValue(signedInUserProvider);
   const nav = useAppNavigation();
-  const user = profile.state === 'data' ? profile.data : null;
   return (
     <IonPage data-screen="CatalogListScreen">
       <SupplierTabAppBar tab="catalog" />
@@ -122,18 +121,12 @@ function CatalogList({ supplierId }: { supplierId: string }) {
 function CatalogItemCard({ item }: { item: CatalogItem }) {
   const currency = useAtomValue(currencyProvider);
   const catalog = useServiceGetter(catalogRepositoryProvider);
-  const showAppSnackBar = useAppSnackBar();
+  const { run } = useAction();
   const nav = useAppNavigation();
   const tint = item.active ? palette.primary : palette.muted;
   const category = item.category.trim();
-  const setActive = async (active: boolean) => {
-    try {
-      await catalog().setActive(item.id, active);
-      showAppSnackBar(availabilityText(item.name, active));
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    }
-  };
+  const setActive = (active: boolean) =>
+    run(() => catalog().setActive(item.id, active), { done: availabilityText(item.name, active) });
   return (
     <div className="vek-surface vek-supplier-item" data-testid="catalog-item" data-item-id={item.id}>
       <button

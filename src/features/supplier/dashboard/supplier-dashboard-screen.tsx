@@ -18,7 +18,7 @@ import {
   statsChartOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { currencyProvider } from '../../../app/providers/currency-providers';
 import { dataOr } from '../../../app/providers/live-value';
@@ -30,12 +30,10 @@ import {
 } from '../../../app/providers/payment-providers';
 import {
   authRepositoryProvider,
-  currentUserProvider,
+  signedInUserProvider,
   firestoreSessionProvider,
 } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
-import { useServiceGetter } from '../../../app/use-service';
-import { friendlyError } from '../../../core/errors';
 import { formatMMMdJm } from '../../../core/format';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import type { AppUser } from '../../../data/models/app-user';
@@ -58,11 +56,11 @@ import { useWidgetClipboard, useWidgetHaptics } from '../../../shared/widgets/fe
 import { truckOutline } from '../../../shared/widgets/app-icons';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { OrderCardFrame } from '../../../shared/widgets/order-card';
-import { kitchenNameOf, orderStatusMessage } from '../../../shared/widgets/order-rules';
-import { useRejectOrderDialog } from '../../../shared/widgets/reject-order-dialog';
+import { kitchenNameOf } from '../../../shared/widgets/order-rules';
+import { useOrderAnswers } from '../../orders/order-actions';
 import { orderStatusChip, orderStatusColor } from '../../../shared/widgets/status-look';
+import { useAction } from '../../../shared/widgets/use-action';
 import { firstName } from '../../../shared/widgets/view-rules';
-import { useIsShown } from '../../../shared/widgets/use-is-shown';
 import {
   inviteCodeCopiedText,
   NEEDS_ATTENTION_CARDS,
@@ -74,8 +72,7 @@ import './supplier-dashboard.css';
 
 /** The supplier's home: what needs an answer, what to deliver, what is owed, and the latest orders. */
 export function SupplierDashboardScreen() {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="SupplierDashboardScreen">
       {user ? <SupplierDashboard user={user} /> : <LoadingView />}
@@ -98,10 +95,10 @@ function SupplierDashboard({ user }: { user: AppUser }) {
   const unread = dataOr(useAtomValue(_dashUnreadProvider(uid ?? user.id)), 0);
   const currency = useAtomValue(currencyProvider);
   const showAppSnackBar = useAppSnackBar();
+  const { run } = useAction();
   const clipboard = useWidgetClipboard();
   const haptics = useWidgetHaptics();
   const money = (amount: number) => currency.format(amount);
-  const isShown = useIsShown();
 
   const rereadQueries = useCallback(() => {
     store.set(_dashOrdersProvider(user.orgId));
@@ -130,13 +127,13 @@ function SupplierDashboard({ user }: { user: AppUser }) {
       showAppSnackBar('No invite code found', true);
       return;
     }
-    try {
-      await clipboard.writeText(code);
-      haptics.light();
-      showAppSnackBar(inviteCodeCopiedText(code));
-    } catch (error) {
-      showAppSnackBar(friendlyError(error), true);
-    }
+    await run(
+      async () => {
+        await clipboard.writeText(code);
+        haptics.light();
+      },
+      { done: inviteCodeCopiedText(code) },
+    );
   };
 
   const bell = <GreetingBellButton unread={unread} onOpen={() => nav.push(paths.notifications)} />;
@@ -238,14 +235,7 @@ function SupplierDashboard({ user }: { user: AppUser }) {
                   ) : (
                     figures.newOrders
                       .slice(0, NEEDS_ATTENTION_CARDS)
-                      .map((order) => (
-                        <PendingOrderCard
-                          key={order.id}
-                          order={order}
-                          money={money}
-                          isScreenShown={isShown}
-                        />
-                      ))
+                      .map((order) => <PendingOrderCard key={order.id} order={order} money={money} />)
                   )}
                 </div>
 
@@ -327,40 +317,11 @@ function SupplierDashboard({ user }: { user: AppUser }) {
   );
 }
 
-/** A new order on the dashboard with its two answers, "Reject" (after the dialog) and "Accept". */
-function PendingOrderCard({
-  order,
-  money,
-  isScreenShown,
-}: {
-  order: VekOrder;
-  money: (amount: number) => string;
-  /** The answered card leaves the list at once; its result is still told while the dashboard shows. */
-  isScreenShown: RefObject<boolean>;
-}) {
-  const orders = useServiceGetter(orderRepositoryProvider);
-  const uid = useAtomValue(firestoreSessionProvider);
-  const showAppSnackBar = useAppSnackBar();
-  const confirmReject = useRejectOrderDialog();
+/** A new order on the dashboard with the queue's two answers, "Reject" (after the dialog) and "Accept". */
+function PendingOrderCard({ order, money }: { order: VekOrder; money: (amount: number) => string }) {
+  const answers = useOrderAnswers();
   const nav = useAppNavigation();
-  const [isBusy, setIsBusy] = useState(false);
-  const isShown = useIsShown();
-
-  const answer = async (status: 'accepted' | 'rejected') => {
-    setIsBusy(true);
-    try {
-      await orders().updateStatus(uid ?? '', order, status);
-      if (isScreenShown.current) showAppSnackBar(orderStatusMessage(status));
-    } catch (error) {
-      if (isScreenShown.current) showAppSnackBar(friendlyError(error), true);
-    } finally {
-      if (isShown.current) setIsBusy(false);
-    }
-  };
-  const reject = async () => {
-    if (!(await confirmReject(order.kitchenName)) || !isShown.current) return;
-    await answer('rejected');
-  };
+  const isBusy = answers.busyId === order.id;
 
   return (
     <OrderCardFrame
@@ -378,7 +339,7 @@ function PendingOrderCard({
             type="button"
             className="vek-order-card-button danger-outlined"
             disabled={isBusy}
-            onClick={() => void reject()}
+            onClick={() => void answers.reject(order)}
           >
             Reject
           </button>
@@ -386,7 +347,7 @@ function PendingOrderCard({
             type="button"
             className="vek-order-card-button"
             disabled={isBusy}
-            onClick={() => void answer('accepted')}
+            onClick={() => void answers.accept(order)}
           >
             Accept
           </button>

@@ -1,20 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { useAtomValue } from 'jotai';
 import { restaurantOutline } from 'ionicons/icons';
-import { useState, type KeyboardEvent, type RefObject } from 'react';
+import type { KeyboardEvent } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
-import { paymentRepositoryProvider } from '../../../app/providers/payment-providers';
-import { firestoreSessionProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
-import { useServiceGetter } from '../../../app/use-service';
-import { friendlyError } from '../../../core/errors';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import type { Payment } from '../../../data/models/payment';
-import { useAppSnackBar } from '../../../shared/widgets/app-ui';
 import { kitchenNameOf } from '../../../shared/widgets/order-rules';
-import { useDangerConfirm } from '../../../shared/widgets/reject-order-dialog';
-import { useIsShown } from '../../../shared/widgets/use-is-shown';
+import { useDangerConfirm } from '../../../shared/widgets/danger-confirm';
 import { paymentLine } from '../../payments/payment-cards';
+import { usePaymentDecisions } from '../../payments/payment-decisions';
 import { rejectPaymentText } from '../../payments/payment-figures';
 import '../../../shared/widgets/order-widgets.css';
 import '../../payments/payments.css';
@@ -22,19 +16,13 @@ import '../../payments/payments.css';
 export interface PendingPaymentCardProps {
   payment: Payment;
   money: (amount: number) => string;
-  /** A decided payment leaves the list at once; its result is still told while the screen shows. */
-  isScreenShown: RefObject<boolean>;
 }
 
 /** A payment waiting for the supplier: who paid, how, when, how much, its note, Confirm and Reject. */
-export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPaymentCardProps) {
-  const payments = useServiceGetter(paymentRepositoryProvider);
-  const uid = useAtomValue(firestoreSessionProvider);
-  const showAppSnackBar = useAppSnackBar();
+export function PendingPaymentCard({ payment, money }: PendingPaymentCardProps) {
+  const { decide, isBusy } = usePaymentDecisions();
   const confirmDanger = useDangerConfirm();
   const nav = useAppNavigation();
-  const [isBusy, setIsBusy] = useState(false);
-  const isShown = useIsShown();
   const name = kitchenNameOf(payment);
   const open = () => nav.push(paths.orderDetail('supplier', payment.orderId));
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -44,18 +32,7 @@ export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPay
     }
   };
 
-  const run = async (action: () => Promise<void>, done: string) => {
-    setIsBusy(true);
-    try {
-      await action();
-      if (isScreenShown.current) showAppSnackBar(done);
-    } catch (error) {
-      if (isScreenShown.current) showAppSnackBar(friendlyError(error), true);
-    } finally {
-      if (isShown.current) setIsBusy(false);
-    }
-  };
-  const confirm = () => run(() => payments().confirmPayment(uid ?? '', payment), 'Payment confirmed');
+  const confirm = () => decide(payment, true);
   const reject = async () => {
     const isRejecting = await confirmDanger({
       header: 'Reject payment?',
@@ -63,8 +40,7 @@ export function PendingPaymentCard({ payment, money, isScreenShown }: PendingPay
       keep: 'Cancel',
       confirm: 'Reject',
     });
-    if (!isRejecting || !isShown.current) return;
-    await run(() => payments().rejectPayment(uid ?? '', payment), 'Payment rejected');
+    if (isRejecting) await decide(payment, false);
   };
 
   return (

@@ -16,7 +16,6 @@ import { AppBar } from '../../../shared/widgets/app-ui';
 import { InlineEmpty, LoadingView, MetricCard, SectionHeader } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { kitchenNameOf } from '../../../shared/widgets/order-rules';
-import { useIsShown } from '../../../shared/widgets/use-is-shown';
 import { BalanceCard, PaymentHistoryCard } from '../../payments/payment-cards';
 import {
   balancesByParty,
@@ -47,7 +46,6 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
   const nav = useAppNavigation();
   const money = (amount: number) => currency.format(amount);
   const openOrder = (id: string) => nav.push(paths.orderDetail('supplier', id));
-  const isShown = useIsShown();
   return (
     <LiveView value={payments} onRetry={retry}>
       {(history) => {
@@ -84,12 +82,7 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
                 />
               ) : (
                 pending.map((payment) => (
-                  <PendingPaymentCard
-                    key={payment.id}
-                    payment={payment}
-                    money={money}
-                    isScreenShown={isShown}
-                  />
+                  <PendingPaymentCard key={payment.id} payment={payment} money={money} />
                 ))
               )}
             </div>

@@ -1,0 +1,79 @@
+/**
+ * The one way a screen runs a user's action: a busy flag while it runs, then its outcome told by the
+ * screen (the app's snack host), not by the card or row that started it. A card of a live list may be
+ * gone before the write returns (a filtered list, a backend that shows the user's own write at once);
+ * the outcome is still told while the user is on the screen the action began on, and dropped once the
+ * user has left it.
+ */
+import { useStore } from 'jotai';
+import { useCallback, useRef, useState } from 'react';
+import { friendlyError } from '../../core/errors';
+import { screenVisitAtom, showOutcomeAtom } from './snack-bar-store';
+
+export interface ActionTexts<T> {
+  /** The confirmation; a function of the action's result when it says what was done. */
+  done?: string | ((result: T) => string | undefined);
+  /** Follow-up on success while the user is still on the screen (close the form, clear a field). */
+  then?: (result: T) => void;
+  /** Follow-up on failure, after its message, while the user is still on the screen. */
+  failed?: (error: unknown) => void;
+  /** Which of several things is busy (an order's id on a list of orders). */
+  key?: string;
+}
+
+/** What `run` came to: done with the action's result, failed, or not started because one was running. */
+export type ActionResult<T> =
+  { kind: 'done'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'busy' };
+
+export interface ScreenAction {
+  /** Runs `action` unless one of this hook's actions is running, and tells its outcome. */
+  run<T>(action: () => Promise<T>, texts?: ActionTexts<T>): Promise<ActionResult<T>>;
+  isBusy: boolean;
+  /** The `key` of the running action, or null. */
+  busyKey: string | null;
+}
+
+/**
+ * A check taken now of whether the user is still on this visit of the screen, to read after an await:
+ * `const stillShown = useStillShown(); … const isStill = stillShown(); await …; if (isStill()) …`.
+ */
+export function useStillShown(): () => () => boolean {
+  const store = useStore();
+  return useCallback(() => {
+    const visit = store.get(screenVisitAtom);
+    return () => store.get(screenVisitAtom) === visit;
+  }, [store]);
+}
+
+/** Busy flag, outcome message and friendly error text for the actions of one piece of a screen. */
+export function useAction(): ScreenAction {
+  const store = useStore();
+  const running = useRef(false);
+  const [busyKey, setBusyKey] = useState<string | null>(null);
+
+  const run = useCallback(
+    async <T>(action: () => Promise<T>, texts: ActionTexts<T> = {}): Promise<ActionResult<T>> => {
+      if (running.current) return { kind: 'busy' };
+      running.current = true;
+      const visit = store.get(screenVisitAtom);
+      setBusyKey(texts.key ?? '');
+      try {
+        const value = await action();
+        const message = typeof texts.done === 'function' ? texts.done(value) : texts.done;
+        if (store.set(showOutcomeAtom, visit, { kind: 'done', message })) texts.then?.(value);
+        return { kind: 'done', value };
+      } catch (error) {
+        if (store.set(showOutcomeAtom, visit, { kind: 'failed', message: friendlyError(error) }))
+          texts.failed?.(error);
+        return { kind: 'failed', error };
+      } finally {
+        running.current = false;
+        // A card that left the list meanwhile is gone with its flag; React ignores the update then.
+        setBusyKey(null);
+      }
+    },
+    [store],
+  );
+
+  return { run, isBusy: busyKey !== null, busyKey };
+}
