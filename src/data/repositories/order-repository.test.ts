@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { watchedValue } from '../../core/waits.test-kit';
 import { AppException } from '../../core/errors';
 import { OrderLineItem, VekOrder } from '../models/order';
-import type { DocData, DocumentStore } from '../store/document-store';
+import type { DocData, DocumentStore, Transaction } from '../store/document-store';
 import { MAX_LONG_TEXT } from '../text-limits';
 import {
   KITCHEN,
@@ -52,6 +52,23 @@ function observingGets(
           await afterGet(path, target);
           return data;
         };
+      }
+      // A transaction's reads are observed too.
+      if (key === 'runTransaction') {
+        return <T>(fn: (tx: Transaction) => Promise<T>) =>
+          target.runTransaction((tx) => {
+            const observed: Transaction = {
+              get: async (path) => {
+                const data = await tx.get(path);
+                await afterGet(path, target);
+                return data;
+              },
+              set: (path, data, options) => (tx.set(path, data, options), observed),
+              update: (path, data) => (tx.update(path, data), observed),
+              delete: (path) => (tx.delete(path), observed),
+            };
+            return fn(observed);
+          });
       }
       const value: unknown = Reflect.get(target, key, receiver);
       return typeof value === 'function' ? value.bind(target) : value;

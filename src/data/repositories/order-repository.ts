@@ -1,13 +1,13 @@
 import { AppException } from '../../core/errors';
 import { randomCode } from '../../core/codes';
 import { formatYyMMdd } from '../../core/format';
-import { SUPPLIERS, USERS } from '../models/app-user';
+import { KITCHENS, SUPPLIERS, USERS } from '../models/app-user';
 import { CatalogItem } from '../models/catalog-item';
 import { OrderLineItem, OrderStatus, VekOrder, type CreateOrderResult } from '../models/order';
 import { Product, StockMovement } from '../models/product';
 import { KITCHEN_SUPPLIERS, KitchenSupplierLink, LinkStatus } from '../models/supporting-models';
 import { catalogIdsOf, requireFinite, validateCatalogLineItems } from '../order-catalog-validation';
-import { MAX_LONG_TEXT } from '../text-limits';
+import { MAX_LONG_TEXT, MAX_ORDER_LINES } from '../text-limits';
 import {
   docPath,
   increment,
@@ -85,6 +85,9 @@ export interface CourierDetails {
   courierTrackingNumber?: string;
 }
 
+/** A document read: the store's own, or a transaction's. */
+type Read = (path: string) => Promise<DocData | undefined>;
+
 const statusLabel = (status: OrderStatus): string => OrderStatus.label(status).toLowerCase();
 const storedStatusText = (data: DocData | undefined): string =>
   typeof data?.status === 'string' ? data.status : '';
@@ -113,9 +116,12 @@ export class OrderRepository {
 
   /**
    * Places an order after checking the link and rebuilding every line from the supplier's current
-   * catalog; the order and its reserved number are written in one transaction.
+   * catalog; the order and its reserved number are written in one transaction. The link, the catalog
+   * entries and the kitchen's name are read in that transaction, so a price changed before the commit
+   * makes it run again and the order takes the new price.
    */
   async createOrder(args: CreateOrderArgs): Promise<CreateOrderResult> {
+    requireOrderTexts(args.items, args.notes);
     if (this.operations) {
       return this.operations.run('placeOrder', {
         supplierId: args.supplierId,
@@ -124,19 +130,22 @@ export class OrderRepository {
         neededBy: args.neededBy?.getTime() ?? null,
       });
     }
-    requireNotesWithinLimit(args.notes);
-    await this._assertActiveKitchenSupplierLink(args.kitchenId, args.supplierId);
-    const items = await this._validateOrderItemsAgainstCatalog(args.items, args.supplierId);
     const id = this.store.newId(ORDERS);
     const date = formatYyMMdd(this.now());
 
-    const orderNumber = await this.store.runTransaction(async (tx) => {
-      const number = await this._generateUniqueOrderNumber(date, (path) => tx.get(path));
+    const { orderNumber, items, kitchenName } = await this.store.runTransaction(async (tx) => {
+      const read = (path: string) => tx.get(path);
+      await this._assertActiveKitchenSupplierLink(args.kitchenId, args.supplierId, read);
+      const items = await this._validateOrderItemsAgainstCatalog(args.items, args.supplierId, read);
+      // The order carries the kitchen's name as its business document holds it.
+      const kitchen = await tx.get(docPath(KITCHENS, args.kitchenId));
+      const kitchenName = typeof kitchen?.name === 'string' ? kitchen.name : args.kitchenName;
+      const number = await this._generateUniqueOrderNumber(date, read);
       const order = new VekOrder({
         id,
         kitchenId: args.kitchenId,
         supplierId: args.supplierId,
-        kitchenName: args.kitchenName,
+        kitchenName,
         supplierName: args.supplierName,
         status: 'sent',
         items,
@@ -153,7 +162,7 @@ export class OrderRepository {
         createdBy: args.createdBy,
         createdAt: serverTimestamp(),
       });
-      return number;
+      return { orderNumber: number, items, kitchenName };
     });
 
     await writeActivity(
@@ -169,7 +178,7 @@ export class OrderRepository {
     return this.tellSupplierOfOrder({
       orderId: id,
       supplierId: args.supplierId,
-      kitchenName: args.kitchenName,
+      kitchenName,
       orderNumber,
       lineCount: items.length,
       neededBy: args.neededBy,
@@ -375,6 +384,7 @@ export class OrderRepository {
 
   /** Replaces the lines, notes and needed-by date of an order that still waits for the supplier. */
   async updateOrderItems(args: UpdateOrderItemsArgs): Promise<void> {
+    requireOrderTexts(args.items, args.notes);
     if (this.operations) {
       await this.operations.run('editOrder', {
         orderId: args.order.id,
@@ -384,7 +394,6 @@ export class OrderRepository {
       });
       return;
     }
-    requireNotesWithinLimit(args.notes);
     const { order } = args;
     const path = docPath(ORDERS, order.id);
     const refuse = (data: DocData | undefined): void => {
@@ -393,19 +402,21 @@ export class OrderRepository {
         throw new AppException(`This order was already ${stored} and can no longer be edited.`);
       }
     };
-    // Refused by status before anything else; checked again where the write happens.
+    // Refused by status before anything else; checked again where the write happens, where the link
+    // and the catalog are read too (a price changed meanwhile runs the edit again with it).
     refuse(await this.store.get(path));
-    await this._assertActiveKitchenSupplierLink(order.kitchenId, order.supplierId);
-    const items = await this._validateOrderItemsAgainstCatalog(args.items, order.supplierId);
-
-    await this.store.runTransaction(async (tx) => {
+    const items = await this.store.runTransaction(async (tx) => {
+      const read = (p: string) => tx.get(p);
       refuse(await tx.get(path));
+      await this._assertActiveKitchenSupplierLink(order.kitchenId, order.supplierId, read);
+      const items = await this._validateOrderItemsAgainstCatalog(args.items, order.supplierId, read);
       tx.update(path, {
         items: items.map((line) => line.toMap()),
         notes: args.notes,
         neededBy: args.neededBy ?? null,
         updatedAt: serverTimestamp(),
       });
+      return items;
     });
 
     await writeActivity(
@@ -428,6 +439,7 @@ export class OrderRepository {
 
   /** Sends a rejected order again, to the same or another supplier, keeping its id and number. */
   async resendRejectedOrder(args: ResendRejectedOrderArgs): Promise<CreateOrderResult> {
+    requireOrderTexts(args.items, args.notes);
     if (this.operations) {
       return this.operations.run('resendOrder', {
         orderId: args.order.id,
@@ -437,7 +449,6 @@ export class OrderRepository {
         neededBy: args.neededBy?.getTime() ?? null,
       });
     }
-    requireNotesWithinLimit(args.notes);
     const { order, supplierId, supplierName } = args;
     const path = docPath(ORDERS, order.id);
     const refuse = (data: DocData | undefined): void => {
@@ -447,12 +458,12 @@ export class OrderRepository {
       }
     };
     refuse(await this.store.get(path));
-    await this._assertActiveKitchenSupplierLink(order.kitchenId, supplierId);
-    const items = await this._validateOrderItemsAgainstCatalog(args.items, supplierId);
-
-    const previous = await this.store.runTransaction(async (tx) => {
+    const { previous, items } = await this.store.runTransaction(async (tx) => {
+      const read = (p: string) => tx.get(p);
       const stored = await tx.get(path);
       refuse(stored);
+      await this._assertActiveKitchenSupplierLink(order.kitchenId, supplierId, read);
+      const items = await this._validateOrderItemsAgainstCatalog(args.items, supplierId, read);
       tx.update(path, {
         supplierId,
         supplierName,
@@ -462,10 +473,11 @@ export class OrderRepository {
         neededBy: args.neededBy ?? null,
         updatedAt: serverTimestamp(),
       });
-      return {
+      const previous = {
         supplierId: typeof stored?.supplierId === 'string' ? stored.supplierId : order.supplierId,
         supplierName: typeof stored?.supplierName === 'string' ? stored.supplierName : order.supplierName,
       };
+      return { previous, items };
     });
 
     const number = order.displayNumber;
@@ -530,10 +542,12 @@ export class OrderRepository {
   }
 
   /** Refuses a pair without a link, or whose link is not active. */
-  async _assertActiveKitchenSupplierLink(kitchenId: string, supplierId: string): Promise<void> {
-    const link = await this.store.get(
-      docPath(KITCHEN_SUPPLIERS, KitchenSupplierLink.idFor(kitchenId, supplierId)),
-    );
+  async _assertActiveKitchenSupplierLink(
+    kitchenId: string,
+    supplierId: string,
+    read: Read = (path) => this.store.get(path),
+  ): Promise<void> {
+    const link = await read(docPath(KITCHEN_SUPPLIERS, KitchenSupplierLink.idFor(kitchenId, supplierId)));
     if (link === undefined) throw new AppException('This kitchen is not linked to that supplier.');
     if (LinkStatus.fromString(link.status ?? '') !== 'active') {
       throw new AppException('The link to this supplier is not active.');
@@ -544,16 +558,20 @@ export class OrderRepository {
   async _validateOrderItemsAgainstCatalog(
     items: readonly OrderLineItem[],
     supplierId: string,
+    read: Read = (path) => this.store.get(path),
   ): Promise<OrderLineItem[]> {
-    const catalog = await this._loadCatalogByIds(catalogIdsOf(items));
+    const catalog = await this._loadCatalogByIds(catalogIdsOf(items), read);
     return validateCatalogLineItems(catalog, items, supplierId);
   }
 
   /** One get per distinct id, all at once; missing entries are left out. */
-  async _loadCatalogByIds(ids: readonly string[]): Promise<Map<string, CatalogItem>> {
+  async _loadCatalogByIds(
+    ids: readonly string[],
+    read: Read = (path) => this.store.get(path),
+  ): Promise<Map<string, CatalogItem>> {
     const entries = await Promise.all(
       ids.map(async (id) => {
-        const data = await this.store.get(docPath(SUPPLIER_CATALOG, id));
+        const data = await read(docPath(SUPPLIER_CATALOG, id));
         return data === undefined ? undefined : CatalogItem.fromMap(id, data);
       }),
     );
@@ -564,10 +582,7 @@ export class OrderRepository {
    * "VEK-" + date + "-" + a code whose number is not yet reserved: up to three four-character codes,
    * then six characters. `read` sees the reservations inside the caller's transaction.
    */
-  async _generateUniqueOrderNumber(
-    date: string,
-    read: (path: string) => Promise<DocData | undefined>,
-  ): Promise<string> {
+  async _generateUniqueOrderNumber(date: string, read: Read): Promise<string> {
     // Another kitchen's reservation is not readable: the refusal says the number is taken.
     const isFree = async (number: string): Promise<boolean> => {
       try {
@@ -659,8 +674,10 @@ function lineRequest(line: OrderLineItem): OrderLineRequest {
 }
 
 export const LONG_NOTES = `Notes can be at most ${MAX_LONG_TEXT} characters.`;
+export const TOO_MANY_LINES = `An order can have at most ${MAX_ORDER_LINES} items.`;
 
-// The stores' rules refuse longer notes; this says why before anything is written.
-function requireNotesWithinLimit(notes: string): void {
+// The stores' rules refuse longer notes and longer orders; this says why before anything is written.
+function requireOrderTexts(items: readonly OrderLineItem[], notes: string): void {
+  if (items.length > MAX_ORDER_LINES) throw new AppException(TOO_MANY_LINES);
   if (notes.length > MAX_LONG_TEXT) throw new AppException(LONG_NOTES);
 }
