@@ -18,10 +18,18 @@ function context(
     else after[path] = doc;
   }
   const paths = Object.keys(changes);
+  // Equality filters over the committed state, as the server runs them inside the commit.
+  const query = (spec: QuerySpec) =>
+    Object.entries(before)
+      .filter(([path]) => path.startsWith(`${spec.collection}/`) && path.split('/').length === 2)
+      .filter(([, data]) => (spec.where ?? []).every(([field, value]) => data[field] === value))
+      .map(([path, data]) => ({ id: path.split('/')[1]!, data }));
   return {
     uid,
     get: (path) => before[path],
     getAfter: (path) => after[path],
+    time: T,
+    query,
     ...(options.withPaths === false ? {} : { writePaths: [...paths, ...paths] }),
   };
 }
@@ -34,7 +42,7 @@ function commitAllowed(ctx: RuleContext, changes: Record<string, DocData | null>
 const base: Record<string, DocData> = {
   'users/ks': { role: 'kitchen', orgId: 'k1' },
   'users/ss': { role: 'supplier', orgId: 's1' },
-  'kitchens/k1': { ownerUid: 'ks' },
+  'kitchens/k1': { ownerUid: 'ks', name: 'K' },
   'suppliers/s1': { ownerUid: 'ss' },
   'orders/o1': {
     kitchenId: 'k1',
@@ -42,7 +50,7 @@ const base: Record<string, DocData> = {
     kitchenName: 'K',
     supplierName: 'S',
     status: 'accepted',
-    items: [],
+    items: [{ catalogItemId: 'c1', productId: '', name: 'Tomatoes', qty: 10, unit: 'kg', unitPrice: 10 }],
     notes: '',
     createdBy: 'ks',
     orderNumber: 'VEK-250314-AAAA',
@@ -291,7 +299,7 @@ describe('order number reservations', () => {
     const borrowed = {
       ...state,
       'users/kx': { role: 'kitchen', orgId: 'k_a' },
-      'kitchens/k_a': { ownerUid: 'kx' },
+      'kitchens/k_a': { ownerUid: 'kx', name: 'K' },
       'kitchen_suppliers/k_a_s1': { status: 'active', kitchenId: 'k', supplierId: 'a_s1' },
     };
     const order = { ...placed('VEK-250314-FREE'), kitchenId: 'k_a', createdBy: 'kx' };
@@ -334,9 +342,10 @@ describe('fields named like the properties every object has', () => {
 });
 
 describe('a payment recorded by the kitchen', () => {
-  // The order's lines total 100, of which 10 are paid: 90 is left.
+  // The order's lines total 100, of which 10 are paid: 90 is left, with no payment waiting.
+  const { 'payments/p1': _p1, 'payments/p2': _p2, ...unpaid } = base;
   const withLines: Record<string, DocData> = {
-    ...base,
+    ...unpaid,
     'orders/o1': {
       ...base['orders/o1'],
       items: [
@@ -371,7 +380,9 @@ describe('a payment recorded by the kitchen', () => {
   it.each([
     ['the whole balance', 90, true],
     ['part of the balance', 0.5, true],
+    ['the balance and less than the tolerance of 0.001', 90.0009, true],
     ['more than the balance', 90.01, false],
+    ['the balance and twice the tolerance', 90.002, false],
     ['a trillion', 1e12, false],
     ['nothing', 0, false],
     ['a negative amount', -5, false],
@@ -384,6 +395,49 @@ describe('a payment recorded by the kitchen', () => {
   it('is dated by the commit, not by the client', () => {
     expect(records(payment(30, new Date('2001-01-01T00:00:00Z')))).toBe(false);
     expect(records(payment(30), {})).toBe(false);
+  });
+
+  describe('beside the payments still waiting', () => {
+    // 20 and 5 wait for the supplier; a rejected 50 does not count: 65 of the 90 are left.
+    const waiting: Record<string, DocData> = {
+      ...withLines,
+      'payments/w1': payment(20),
+      'payments/w2': payment(5),
+      'payments/w3': { ...payment(50), status: 'rejected' },
+    };
+    const commitOf = (changes: Record<string, DocData>) =>
+      commitAllowed({ ...context('ks', waiting, changes), time: T2 }, changes);
+
+    it.each([
+      ['what is left', 65, true],
+      ['what is left and less than the tolerance', 65.0009, true],
+      ['more than is left', 65.01, false],
+      ['the whole balance', 90, false],
+    ])('takes %s: %s', (_name, amount, allowed) => {
+      expect(commitOf({ 'payments/pNew': payment(amount) })).toBe(allowed);
+    });
+
+    it('counts the payments of the same commit against each other', () => {
+      expect(commitOf({ 'payments/pA': payment(40), 'payments/pB': payment(25) })).toBe(true);
+      expect(commitOf({ 'payments/pA': payment(40), 'payments/pB': payment(40) })).toBe(false);
+    });
+  });
+});
+
+describe('a confirmation past the order total', () => {
+  it('is refused even when the increment is exactly the payment', () => {
+    // 10 of 100 are paid; a stored pending payment of 95 would take the paid total to 105.
+    const state = {
+      ...base,
+      'payments/pBig': { orderId: 'o1', kitchenId: 'k1', supplierId: 's1', amount: 95, status: 'pending' },
+    };
+    const changes = {
+      'payments/pBig': { ...state['payments/pBig'], status: 'confirmed', confirmedBy: 'ss', confirmedAt: T2 },
+      'orders/o1': order(105),
+    };
+    expect(commitAllowed(context('ss', state, changes), changes)).toBe(false);
+    const fits = { 'payments/p1': confirmed('payments/p1'), 'orders/o1': order(30) };
+    expect(commitAllowed(context('ss', state, fits), fits)).toBe(true);
   });
 });
 
@@ -403,6 +457,8 @@ describe("an order's lines against the supplier's current catalog", () => {
     'kitchen_suppliers/k1_s1': { kitchenId: 'k1', supplierId: 's1', status: 'active' },
     'supplier_catalog/c1': entry,
     'supplier_catalog/cOther': { ...entry, supplierId: 's2' },
+    // Stored before new ids were held to letters, digits, "_" and "-".
+    'supplier_catalog/c. 2': entry,
     'orders/o1': { ...base['orders/o1'], status: 'sent', items: [lineOf()] },
   };
   const sent = state['orders/o1']!;
@@ -417,6 +473,9 @@ describe("an order's lines against the supplier's current catalog", () => {
     ['carry an old unit', [lineOf({ unit: 'g' })], false],
     ['name a removed entry', [lineOf({ catalogItemId: 'gone' })], false],
     ["name another supplier's entry", [lineOf({ catalogItemId: 'cOther' })], false],
+    ['take a negative quantity at the catalog price', [lineOf({ qty: -50 })], false],
+    ['take no quantity', [lineOf({ qty: 0 })], false],
+    ['name an entry stored under an id with a dot and a space', [lineOf({ catalogItemId: 'c. 2' })], true],
     ['mix a matching line with an old price', [lineOf(), lineOf({ unitPrice: 1 })], false],
   ])('an edit is allowed only when its lines %s: %s', (_name, items, allowed) => {
     expect(allows(edit(items))).toBe(allowed);
@@ -426,5 +485,56 @@ describe("an order's lines against the supplier's current catalog", () => {
     const priced = { ...state, 'supplier_catalog/c1': { ...entry, unitPrice: 4 } };
     const after = { ...sent, notes: 'Back door', updatedAt: T2 };
     expect(allowWrite(context('ks', priced, { 'orders/o1': after }), 'orders/o1', sent, after)).toBe(true);
+  });
+});
+
+describe('pair ids made of business ids stored before the id pattern', () => {
+  // A kitchen registered with a dot in its id, linked with supplier s1.
+  const state: Record<string, DocData> = {
+    ...base,
+    'users/kd': { role: 'kitchen', orgId: 'k.old', name: 'Dot', orgName: 'Dot Kitchen' },
+    'kitchens/k.old': { ownerUid: 'kd', name: 'Dot Kitchen' },
+    'suppliers/s1': { ownerUid: 'ss', businessName: 'S' },
+    'kitchen_suppliers/k.old_s1': { kitchenId: 'k.old', supplierId: 's1', status: 'active' },
+  };
+  const chat: DocData = {
+    kitchenId: 'k.old',
+    supplierId: 's1',
+    kitchenName: 'Dot Kitchen',
+    supplierName: 'S',
+    lastMessage: '',
+    lastMessageAt: T,
+    lastSenderId: '',
+    lastSenderRole: '',
+    kitchenUnreadCount: 0,
+    supplierUnreadCount: 0,
+  };
+
+  it('open a conversation and carry its messages', () => {
+    const open = { 'chats/k.old_s1': chat };
+    expect(commitAllowed(context('kd', state, open), open)).toBe(true);
+    const withChat = { ...state, 'chats/k.old_s1': chat };
+    const message = {
+      text: 'Hello',
+      senderId: 'kd',
+      senderName: 'Dot',
+      senderRole: 'kitchen',
+      createdAt: T,
+    };
+    const send = {
+      'chats/k.old_s1/messages/m1': message,
+      'chats/k.old_s1': {
+        ...chat,
+        lastMessageId: 'm1',
+        lastMessage: 'Hello',
+        lastSenderId: 'kd',
+        lastSenderRole: 'kitchen',
+        supplierUnreadCount: 1,
+      },
+    };
+    expect(commitAllowed(context('kd', withChat, send), send)).toBe(true);
+    // A new id the app makes is still held to the pattern.
+    const dotted = { 'chats/k.old_s1/messages/m.1': message };
+    expect(commitAllowed(context('kd', withChat, dotted), dotted)).toBe(false);
   });
 });

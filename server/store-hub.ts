@@ -488,7 +488,9 @@ export class StoreHub {
           paths: string[],
           time: Date,
         ) => {
-          const ctx: RuleContext = { uid, get: before, getAfter: after, writePaths: paths, time };
+          // Inside the commit's SQLite transaction, so a query sees exactly the committed state.
+          const query = (spec: QuerySpec) => this.options.table.query(spec);
+          const ctx: RuleContext = { uid, get: before, getAfter: after, writePaths: paths, time, query };
           return paths.every((path) => allowWrite(ctx, path, before(path), after(path)));
         };
     const outcome = this.options.table.commit(writes, preconditions, check);

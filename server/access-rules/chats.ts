@@ -1,15 +1,18 @@
 /** Chats and their messages. */
-import { CHATS, KITCHENS, MESSAGES, SUPPLIERS } from '../../src/data/collections';
+import { CHATS, KITCHENS, MESSAGES, ORDERS, SUPPLIERS, USERS } from '../../src/data/collections';
 import type { DocData } from '../../src/data/store/document-store';
 import {
   CHAT_MESSAGES,
   SAFE_ID,
   changedFields,
   equalsValue,
+  hasActiveLink,
   hasShape,
   isLongText,
   isNumber,
   isParty,
+  isRefId,
+  isServerTime,
   isString,
   isText,
   isTimestamp,
@@ -34,6 +37,8 @@ const CHAT_SHAPE: Shape = {
   kitchenUnreadCount: equalsValue(0),
   supplierUnreadCount: equalsValue(0),
   lastMessageId: optional(equalsValue('')),
+  /** The order a conversation is opened from, when the pair has no active link. */
+  orderId: optional(isRefId),
 };
 
 const MESSAGE_SHAPE: Shape = {
@@ -43,6 +48,34 @@ const MESSAGE_SHAPE: Shape = {
   senderRole: (v) => v === 'kitchen' || v === 'supplier',
   createdAt: isTimestamp,
 };
+
+/** The display name each side's business document holds. */
+function businessNameOf(ctx: RuleContext, role: Profile['role'], orgId: unknown): unknown {
+  if (!isString(orgId) || orgId === '') return undefined;
+  return role === 'kitchen'
+    ? ctx.getAfter(`${KITCHENS}/${orgId}`)?.name
+    : ctx.getAfter(`${SUPPLIERS}/${orgId}`)?.businessName;
+}
+
+const nameField = (role: Profile['role']) => (role === 'kitchen' ? 'kitchenName' : 'supplierName');
+
+/** A conversation needs an active link between the two, or an order of theirs it is opened from. */
+function pairMayTalk(ctx: RuleContext, chat: DocData): boolean {
+  if (hasActiveLink(ctx, chat.kitchenId, chat.supplierId)) return true;
+  if (!isRefId(chat.orderId)) return false;
+  const order = ctx.get(`${ORDERS}/${chat.orderId}`);
+  return !!order && order.kitchenId === chat.kitchenId && order.supplierId === chat.supplierId;
+}
+
+/** The sender's own name as its profile holds it: the person's, or the business's. */
+function isOwnSenderName(ctx: RuleContext, me: Profile, name: unknown): boolean {
+  if (!isString(name)) return false;
+  const user = ctx.get(`${USERS}/${me.uid}`);
+  return (
+    (name !== '' && (name === user?.name || name === user?.orgName)) ||
+    name === businessNameOf(ctx, me.role, me.orgId)
+  );
+}
 
 const unreadField = (role: Profile['role']) =>
   role === 'kitchen' ? 'kitchenUnreadCount' : 'supplierUnreadCount';
@@ -62,8 +95,10 @@ function chatChangeAllowed(
 ): boolean {
   const changed = changedFields(before, after);
   if (changed.length === 0) return true;
-  if (changed.every((f) => f === 'kitchenName' || f === 'supplierName')) {
-    return isString(after.kitchenName) && isString(after.supplierName);
+  // Each side refreshes only its own name, to what its business document holds.
+  const ownName = nameField(me.role);
+  if (changed.every((f) => f === ownName)) {
+    return after[ownName] === businessNameOf(ctx, me.role, me.orgId);
   }
   const mine = unreadField(me.role);
   const theirs = otherUnreadField(me.role);
@@ -80,7 +115,7 @@ function chatChangeAllowed(
     !!message &&
     message.text === after.lastMessage &&
     isLongText(after.lastMessage) &&
-    isTimestamp(after.lastMessageAt) &&
+    isServerTime(ctx, after.lastMessageAt) &&
     after.lastSenderId === me.uid &&
     after.lastSenderRole === me.role &&
     after[theirs] === previous + 1
@@ -97,7 +132,11 @@ export const chatRules: Record<string, CollectionRules> = {
       isParty(me, after) &&
       id === `${String(after.kitchenId)}_${String(after.supplierId)}` &&
       !!ctx.get(`${KITCHENS}/${String(after.kitchenId)}`) &&
-      !!ctx.get(`${SUPPLIERS}/${String(after.supplierId)}`),
+      !!ctx.get(`${SUPPLIERS}/${String(after.supplierId)}`) &&
+      after.kitchenName === businessNameOf(ctx, 'kitchen', after.kitchenId) &&
+      after.supplierName === businessNameOf(ctx, 'supplier', after.supplierId) &&
+      isServerTime(ctx, after.lastMessageAt) &&
+      pairMayTalk(ctx, after),
     update: ({ ctx, me, id }, before, after) =>
       isParty(me, before) && chatChangeAllowed(ctx, me, id, before, after),
   },
@@ -108,6 +147,8 @@ export const chatRules: Record<string, CollectionRules> = {
     query: ({ ctx, me, parentId }) => isParty(me, ctx.get(`${CHATS}/${parentId}`)),
     create: ({ ctx, me, parentId }, after) =>
       hasShape(after, MESSAGE_SHAPE) &&
+      isServerTime(ctx, after.createdAt) &&
+      isOwnSenderName(ctx, me, after.senderName) &&
       after.senderId === me.uid &&
       after.senderRole === me.role &&
       isParty(me, ctx.getAfter(`${CHATS}/${parentId}`)),

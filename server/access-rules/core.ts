@@ -29,6 +29,8 @@ export interface RuleContext {
   writePaths?: readonly string[];
   /** The commit's time, which every server timestamp in it takes; absent outside a commit. */
   time?: Date;
+  /** Runs a query on the committed state (before this commit); absent where nothing may be listed. */
+  query?(spec: QuerySpec): { id: string; data: DocData }[];
 }
 
 /** Alphabet of invite codes and order-number codes (no I, O, 0 or 1). */
@@ -62,6 +64,14 @@ export const isTextList = (v: unknown): boolean =>
 export const SAFE_ID = /^[A-Za-z0-9_-]+$/;
 /** Business ids hold no "_", which joins the two ids of a pair document. */
 export const BUSINESS_ID = /^[A-Za-z0-9-]+$/;
+/** A timestamp the server gave this commit (a client's own clock is not taken). */
+export const isServerTime = (ctx: RuleContext, v: unknown): boolean =>
+  !!ctx.time && isTimestamp(v) && v.getTime() === ctx.time.getTime();
+/**
+ * An id held in a field that names a stored document: not empty and no path separator. Ids the app
+ * makes are held to SAFE_ID when created; references to documents stored earlier keep working.
+ */
+export const isRefId = (v: unknown): v is string => isText(v) && v !== '' && !v.includes('/');
 export const isPresent = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 export const optional =
   (check: (v: unknown) => boolean) =>

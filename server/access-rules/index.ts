@@ -11,7 +11,7 @@
  * this module only routes each operation to its collection's rules. The same rules ship for the cloud
  * store in firestore.rules; access-table/ holds the cases both must decide alike.
  */
-import { ACTIVITY_LOGS, TOP_LEVEL_COLLECTIONS } from '../../src/data/collections';
+import { ACTIVITY_LOGS, CHATS, KITCHEN_SUPPLIERS, TOP_LEVEL_COLLECTIONS } from '../../src/data/collections';
 import type { DocData, QuerySpec } from '../../src/data/store/document-store';
 import { accountRules } from './accounts';
 import { chatRules } from './chats';
@@ -83,9 +83,11 @@ export function allowWrite(
   const t = targetOf(path);
   if (!t || !ctx.uid) return false;
   if (!before && !after) return false;
-  if (!before && !(SAFE_ID.test(t.id) && (t.parentId === undefined || SAFE_ID.test(t.parentId)))) {
-    return false;
-  }
+  // New ids the app makes are held to SAFE_ID. A pair's id (a link, a conversation) is made of the two
+  // business ids, which may predate that pattern; its rules hold it to exactly those ids (and a
+  // message to a stored conversation).
+  const isPairId = t.collection === KITCHEN_SUPPLIERS || t.collection === CHATS;
+  if (!before && !isPairId && !SAFE_ID.test(t.id)) return false;
   const rules = RULES.get(t.collection);
   if (!rules) return false;
   if (rules.write) return rules.write(ctx, t.id, before, after);

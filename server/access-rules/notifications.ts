@@ -9,17 +9,24 @@ import {
   SUPPLIERS,
 } from '../../src/data/collections';
 import type { DocData } from '../../src/data/store/document-store';
-import { MAX_META_KEYS } from '../../src/data/text-limits';
+import {
+  ACTIVITY_META_NUMBER_KEYS,
+  ACTIVITY_META_TEXT_KEYS,
+  isNotificationOf,
+} from '../../src/data/notification-kinds';
 import {
   equalsValue,
   hasShape,
   isKitchen,
   isLongText,
   isMap,
+  isNumber,
+  isServerTime,
   isSupplier,
   isText,
   isTimestamp,
   onlyChanges,
+  optional,
   ownerOf,
   whereValue,
   type CollectionRules,
@@ -50,12 +57,18 @@ const NOTIFICATION_SHAPE: Shape = {
   createdAt: isTimestamp,
 };
 
+/** The keys the app's activity records use, each one-line text or a number. */
+const META_SHAPE: Shape = Object.fromEntries([
+  ...ACTIVITY_META_TEXT_KEYS.map((k) => [k, optional(isText)] as const),
+  ...ACTIVITY_META_NUMBER_KEYS.map((k) => [k, optional(isNumber)] as const),
+]);
+
 const ACTIVITY_SHAPE: Shape = {
   actorUid: isText,
   action: isText,
   entityType: (v) => v === 'order' || v === 'payment' || v === 'product',
   entityId: isText,
-  meta: (v) => isMap(v) && Object.keys(v).length <= MAX_META_KEYS,
+  meta: (v) => isMap(v) && hasShape(v, META_SHAPE),
   createdAt: isTimestamp,
 };
 
@@ -63,7 +76,7 @@ const ACTIVITY_SHAPE: Shape = {
 function notificationAllowed(ctx: RuleContext, me: Profile, n: DocData): boolean {
   const type = n.type as NotificationType;
   const refId = String(n.refId);
-  if (refId === '') return false;
+  if (refId === '' || !isNotificationOf(me.role, type, String(n.title))) return false;
   if (type === 'low_stock') {
     const product = ctx.getAfter(`${PRODUCTS}/${refId}`);
     return isKitchen(me, product?.kitchenId) && n.userId === ownerOf(ctx, KITCHENS, me.orgId);
@@ -96,14 +109,18 @@ export const notificationRules: Record<string, CollectionRules> = {
     read: ({ uid }, doc) => doc.userId === uid,
     query: ({ uid, spec }) => whereValue(spec, 'userId').includes(uid),
     create: ({ ctx, me }, after) =>
-      hasShape(after, NOTIFICATION_SHAPE) && notificationAllowed(ctx, me, after),
+      hasShape(after, NOTIFICATION_SHAPE) &&
+      isServerTime(ctx, after.createdAt) &&
+      notificationAllowed(ctx, me, after),
     update: ({ ctx }, before, after) =>
       before.userId === ctx.uid && onlyChanges(before, after, ['read']) && after.read === true,
   },
 
   /** Create-only and never read by clients; the actor is the caller or left empty. */
   [ACTIVITY_LOGS]: {
-    create: ({ me }, after) =>
-      hasShape(after, ACTIVITY_SHAPE) && (after.actorUid === me.uid || after.actorUid === ''),
+    create: ({ ctx, me }, after) =>
+      hasShape(after, ACTIVITY_SHAPE) &&
+      isServerTime(ctx, after.createdAt) &&
+      (after.actorUid === me.uid || after.actorUid === ''),
   },
 };

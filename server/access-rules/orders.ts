@@ -1,5 +1,5 @@
 /** Orders and order-number reservations. */
-import { ORDER_NUMBERS, ORDERS, PAYMENTS, SUPPLIER_CATALOG } from '../../src/data/collections';
+import { KITCHENS, ORDER_NUMBERS, ORDERS, PAYMENTS, SUPPLIER_CATALOG } from '../../src/data/collections';
 import type { DocData } from '../../src/data/store/document-store';
 import { MAX_ORDER_LINES } from '../../src/data/text-limits';
 import {
@@ -15,6 +15,8 @@ import {
   isMap,
   isNumber,
   isParty,
+  isRefId,
+  isServerTime,
   isString,
   isSupplier,
   isText,
@@ -30,7 +32,7 @@ import {
   type Shape,
   type Write,
 } from './core';
-import { confirmsPayment, effectiveOrderStatus, paidTotalDelta } from './payments';
+import { confirmsPayment, effectiveOrderStatus, isWithinTotal, paidTotalDelta } from './payments';
 
 /** "VEK-" + yyMMdd + "-" + four characters, or six after three collisions. */
 export const ORDER_NUMBER = new RegExp(`^VEK-[0-9]{6}-([${CODE_CHARS}]{4}|[${CODE_CHARS}]{6})$`);
@@ -43,7 +45,7 @@ const isLineItem = (v: unknown): boolean =>
     catalogItemId: isText,
     productId: isText,
     name: isText,
-    qty: isNumber,
+    qty: (q) => isNumber(q) && q > 0,
     unit: isText,
     unitPrice: isNumber,
   });
@@ -85,7 +87,7 @@ const ORDER_NUMBER_SHAPE: Shape = {
 function linesMatchCatalog(ctx: RuleContext, supplierId: unknown, items: unknown): boolean {
   if (!Array.isArray(items)) return false;
   return items.every((line) => {
-    if (!isMap(line) || !isText(line.catalogItemId) || !SAFE_ID.test(line.catalogItemId)) return false;
+    if (!isMap(line) || !isRefId(line.catalogItemId)) return false;
     const entry = ctx.get(`${SUPPLIER_CATALOG}/${line.catalogItemId}`);
     return (
       !!entry &&
@@ -172,6 +174,7 @@ function supplierOrderChange({ ctx, me, id }: Write, before: DocData, after: Doc
     return (
       onlyChanges(before, after, ['paidTotal', 'updatedAt']) &&
       paidTotalDelta(before, after) > 0 &&
+      isWithinTotal(after) &&
       confirmsPayment(ctx, `${ORDERS}/${id}`)
     );
   }
@@ -187,6 +190,8 @@ export const orderRules: Record<string, CollectionRules> = {
         return false;
       if (after.status !== 'sent' || after.stockApplied !== false || after.paidTotal !== 0) return false;
       if (after.courierName !== '' || after.courierTrackingNumber !== '') return false;
+      if (!isServerTime(ctx, after.createdAt)) return false;
+      if (after.kitchenName !== ctx.get(`${KITCHENS}/${String(after.kitchenId)}`)?.name) return false;
       if (!hasActiveLink(ctx, after.kitchenId, after.supplierId)) return false;
       if (!linesMatchCatalog(ctx, after.supplierId, after.items)) return false;
       // The number is unique because its reservation is created in the same commit.

@@ -1,7 +1,7 @@
 /** Payments, and the order figures their checks need. */
 import { ORDERS, PAYMENTS } from '../../src/data/collections';
 import type { DocData, DocValue } from '../../src/data/store/document-store';
-import { orderTotalOf } from '../../src/data/models/order';
+import { AMOUNT_TOLERANCE, orderTotalOf } from '../../src/data/models/order';
 import {
   equalsValue,
   hasShape,
@@ -17,7 +17,7 @@ import {
   onlyChanges,
   ownKitchen,
   ownSupplier,
-  sameValue,
+  isServerTime,
   targetOf,
   whereValue,
   type CollectionRules,
@@ -36,16 +36,42 @@ export function effectiveOrderStatus(order: DocData): string {
 
 const paidOf = (order: DocData): number => (isNumber(order.paidTotal) ? order.paidTotal : 0);
 
-/** What is left to pay on an order: its lines' total less its paid total. */
-function balanceOf(order: DocData): number {
+/** The sum of an order's lines. */
+function totalOf(order: DocData): number {
   const lines = Array.isArray(order.items) ? order.items.filter(isMap) : [];
-  const total = orderTotalOf(
+  return orderTotalOf(
     lines.map((l) => ({
       qty: isNumber(l.qty) ? l.qty : 0,
       unitPrice: isNumber(l.unitPrice) ? l.unitPrice : 0,
     })),
   );
-  return total - paidOf(order);
+}
+
+/** What is left to pay on an order: its lines' total less its paid total. */
+const balanceOf = (order: DocData): number => totalOf(order) - paidOf(order);
+
+/** Confirmations never take an order's paid total past its total. */
+export const isWithinTotal = (order: DocData): boolean => paidOf(order) <= totalOf(order) + AMOUNT_TOLERANCE;
+
+const isPending = (payment: DocData): boolean => payment.status === undefined || payment.status === 'pending';
+
+/**
+ * The amounts of the order's payments that wait for the supplier once this commit is applied: the
+ * stored ones (found by the commit's query) and those this commit writes.
+ */
+function pendingSumOf(ctx: RuleContext, orderId: string): number {
+  const written = new Set((ctx.writePaths ?? []).filter((p) => targetOf(p)?.collection === PAYMENTS));
+  let sum = 0;
+  for (const path of written) {
+    const p = ctx.getAfter(path);
+    if (p && p.orderId === orderId && isPending(p) && isNumber(p.amount)) sum += p.amount;
+  }
+  const stored = ctx.query?.({ collection: PAYMENTS, where: [['orderId', orderId]] }) ?? [];
+  for (const { id, data } of stored) {
+    if (written.has(`${PAYMENTS}/${id}`)) continue;
+    if (isPending(data) && isNumber(data.amount)) sum += data.amount;
+  }
+  return sum;
 }
 export const paidTotalDelta = (before: DocData, after: DocData): number => paidOf(after) - paidOf(before);
 
@@ -65,8 +91,7 @@ export function confirmsPayment(ctx: RuleContext, orderPath: string, paymentId?:
     const p0 = ctx.get(path);
     const p1 = ctx.getAfter(path);
     if (!p0 || !p1 || p0.orderId !== orderId || !isNumber(p0.amount)) return 0;
-    const wasPending = p0.status === undefined || p0.status === 'pending';
-    return wasPending && p1.status === 'confirmed' ? p0.amount : 0;
+    return isPending(p0) && p1.status === 'confirmed' ? p0.amount : 0;
   };
   const same = (a: number, b: number) => Math.abs(a - b) < 1e-9;
   if (!ctx.writePaths) {
@@ -115,19 +140,25 @@ export const paymentRules: Record<string, CollectionRules> = {
      * Recorded by the order's kitchen against a payable order, pending, at the server's time, for more
      * than 0 and at most the order's balance (its lines' total less its paid total).
      */
-    create: ({ ctx, me }, after) => {
+    create: ({ ctx, me, id }, after) => {
       if (!hasShape(after, PAYMENT_SHAPE) || !isKitchen(me, after.kitchenId) || after.recordedBy !== me.uid) {
         return false;
       }
-      if (!ctx.time || !sameValue(after.createdAt, ctx.time)) return false;
-      const order = ctx.get(`${ORDERS}/${String(after.orderId)}`);
-      return (
-        !!order &&
-        order.kitchenId === after.kitchenId &&
-        order.supplierId === after.supplierId &&
-        ['accepted', 'delivered', 'confirmed'].includes(effectiveOrderStatus(order)) &&
-        (after.amount as number) <= balanceOf(order) + 1e-9
-      );
+      if (!isServerTime(ctx, after.createdAt)) return false;
+      const orderId = String(after.orderId);
+      const order = ctx.get(`${ORDERS}/${orderId}`);
+      if (
+        !order ||
+        order.kitchenId !== after.kitchenId ||
+        order.supplierId !== after.supplierId ||
+        !['accepted', 'delivered', 'confirmed'].includes(effectiveOrderStatus(order))
+      ) {
+        return false;
+      }
+      // Every payment still waiting counts against the balance, this one included.
+      const written = (ctx.writePaths ?? []).includes(`${PAYMENTS}/${id}`);
+      const pending = pendingSumOf(ctx, orderId) + (written ? 0 : (after.amount as number));
+      return pending <= balanceOf(order) + AMOUNT_TOLERANCE;
     },
     /** Confirmed (with the order's increment in the same commit) or rejected by the supplier, from pending. */
     update: ({ ctx, me, id }, before, after) => {
@@ -140,7 +171,13 @@ export const paymentRules: Record<string, CollectionRules> = {
       const orderPath = `${ORDERS}/${String(before.orderId)}`;
       const was = ctx.get(orderPath);
       const will = ctx.getAfter(orderPath);
-      return !!was && !!will && paidTotalDelta(was, will) > 0 && confirmsPayment(ctx, orderPath, id);
+      return (
+        !!was &&
+        !!will &&
+        paidTotalDelta(was, will) > 0 &&
+        isWithinTotal(will) &&
+        confirmsPayment(ctx, orderPath, id)
+      );
     },
   },
 };

@@ -178,10 +178,26 @@ export const newPayment = (
   confirmedAt: null,
   ...extra,
 });
-export const notification = (userId: string, type: string, refId: string): WriteData => ({
+/** The title the app gives each type (a kitchen's order_status is "Order confirmed" or "Order cancelled"). */
+const TITLES: Record<string, string> = {
+  order_received: 'New order received',
+  order_updated: 'Order updated',
+  order_status: 'Order accepted',
+  payment_recorded: 'Payment recorded',
+  payment_confirmed: 'Payment confirmed',
+  payment_rejected: 'Payment rejected',
+  low_stock: 'Low stock alert',
+  link: 'New kitchen linked',
+};
+export const notification = (
+  userId: string,
+  type: string,
+  refId: string,
+  title = TITLES[type] ?? 'Title',
+): WriteData => ({
   userId,
   type,
-  title: 'Title',
+  title,
   body: 'Body.',
   refId,
   read: false,
@@ -199,10 +215,15 @@ export const chatCreate = (kitchenId: string, supplierId: string): WriteData => 
   kitchenUnreadCount: 0,
   supplierUnreadCount: 0,
 });
-export const message = (senderId: string, senderRole: string): WriteData => ({
+/** Signed with the business name of the sender's side of chatA, as the app signs it. */
+export const message = (
+  senderId: string,
+  senderRole: string,
+  senderName = senderRole === 'kitchen' ? `Kitchen ${KA}` : `Supplier ${SA}`,
+): WriteData => ({
   text: 'Can you deliver at 7?',
   senderId,
-  senderName: 'Sender',
+  senderName,
   senderRole,
   createdAt: ts(),
 });

@@ -1,5 +1,5 @@
 /** Chats and their messages. */
-import { increment } from '../../src/data/store/document-store';
+import { increment, type WriteData } from '../../src/data/store/document-store';
 import {
   get,
   query,
@@ -46,11 +46,36 @@ export function chatCases(u: ActorUids): AccessCase[] {
   refuse('kitchenOwner', 'a kitchen lists every conversation', query('chats'));
   refuse('stranger', "a stranger lists a supplier's conversations", query('chats', [['supplierId', SA]]));
   allow(
-    'supplierOwner',
-    'the supplier opens a new conversation with a kitchen',
-    set(`chats/${KB}_${SA}`, chatCreate(KB, SA)),
+    'secondSupplier',
+    'the supplier opens a new conversation with a linked kitchen',
+    set(`chats/${KB}_${SB}`, chatCreate(KB, SB)),
   );
-  allow('kitchenOwner', 'the kitchen opens a new conversation', set(`chats/${KA}_${SB}`, chatCreate(KA, SB)));
+  allow(
+    'secondKitchen',
+    'a kitchen opens a conversation from an order of the pair',
+    set(`chats/${KB}_${SA}`, { ...chatCreate(KB, SA), orderId: 'orderBA' }),
+  );
+  refuse(
+    'kitchenOwner',
+    'a kitchen opens a conversation with a supplier it is not linked to',
+    set(`chats/${KA}_${SB}`, chatCreate(KA, SB)),
+  );
+  refuse('supplierOwner', 'a conversation over a pending link', set(`chats/${KB}_${SA}`, chatCreate(KB, SA)));
+  refuse(
+    'kitchenOwner',
+    "a conversation opened from another pair's order",
+    set(`chats/${KA}_${SB}`, { ...chatCreate(KA, SB), orderId: 'orderB' }),
+  );
+  refuse(
+    'secondSupplier',
+    'a conversation opened under another name for the other side',
+    set(`chats/${KB}_${SB}`, { ...chatCreate(KB, SB), kitchenName: `Supplier ${SA}` }),
+  );
+  refuse(
+    'secondSupplier',
+    'a conversation dated by the client',
+    set(`chats/${KB}_${SB}`, { ...chatCreate(KB, SB), lastMessageAt: new Date('2001-01-01T00:00:00Z') }),
+  );
   refuse(
     'kitchenOwner',
     'a conversation of another pair is created',
@@ -59,8 +84,23 @@ export function chatCases(u: ActorUids): AccessCase[] {
   refuse('kitchenOwner', 'a conversation under another id', set(`chats/${SB}_${KA}`, chatCreate(KA, SB)));
   allow(
     'kitchenOwner',
-    'the names of a conversation are refreshed',
-    update(chatA, { kitchenName: 'Bistro A', supplierName: 'Fresh Farm' }),
+    'the kitchen renames itself in a conversation with its business',
+    commit(wUpdate(`kitchens/${KA}`, { name: 'Bistro A' }), wUpdate(chatA, { kitchenName: 'Bistro A' })),
+  );
+  refuse(
+    'kitchenOwner',
+    'a kitchen renames the supplier in a conversation',
+    update(chatA, { supplierName: 'Fresh Farm' }),
+  );
+  refuse(
+    'kitchenOwner',
+    'a kitchen gives itself another name in a conversation than its business has',
+    update(chatA, { kitchenName: 'Bistro A' }),
+  );
+  refuse(
+    'supplierOwner',
+    'a supplier renames the kitchen in a conversation',
+    update(chatA, { kitchenName: 'Cheap Eats' }),
   );
   allow('kitchenOwner', 'the kitchen sends a message', sendFromKitchen(u.kitchenOwner));
   allow(
@@ -79,6 +119,48 @@ export function chatCases(u: ActorUids): AccessCase[] {
     ),
   );
   refuse('kitchenOwner', "a message sent in another user's name", sendFromKitchen(u.supplierOwner));
+  const sendAs = (data: WriteData) =>
+    commit(
+      wSet(`${chatA}/messages/msgNew`, { ...message(u.kitchenOwner, 'kitchen'), ...data }),
+      wUpdate(chatA, {
+        lastMessageId: 'msgNew',
+        lastMessage: 'Can you deliver at 7?',
+        lastMessageAt: ts(),
+        lastSenderId: u.kitchenOwner,
+        lastSenderRole: 'kitchen',
+        supplierUnreadCount: increment(1),
+      }),
+    );
+  allow(
+    'kitchenOwner',
+    "a message signed with the person's own name",
+    sendAs({ senderName: 'Owner of Kitchen kitA' }),
+  );
+  refuse(
+    'kitchenOwner',
+    "a message signed with the other side's name",
+    sendAs({ senderName: `Supplier ${SA}` }),
+  );
+  refuse(
+    'kitchenOwner',
+    'a message dated by the client',
+    sendAs({ createdAt: new Date('2001-01-01T00:00:00Z') }),
+  );
+  refuse(
+    'kitchenOwner',
+    'a summary dated by the client',
+    commit(
+      wSet(`${chatA}/messages/msgNew`, message(u.kitchenOwner, 'kitchen')),
+      wUpdate(chatA, {
+        lastMessageId: 'msgNew',
+        lastMessage: 'Can you deliver at 7?',
+        lastMessageAt: new Date('2099-01-01T00:00:00Z'),
+        lastSenderId: u.kitchenOwner,
+        lastSenderRole: 'kitchen',
+        supplierUnreadCount: increment(1),
+      }),
+    ),
+  );
   refuse(
     'secondKitchen',
     "a kitchen writes into another pair's conversation",

@@ -21,7 +21,7 @@ import {
   wSet,
   wUpdate,
 } from './builders';
-import { KA, line, SA } from './fixtures';
+import { KA, line, SA, ts } from './fixtures';
 import { caseList, type AccessCase, type ActorUids } from './types';
 
 const text = (length: number) => 'x'.repeat(length);
@@ -34,7 +34,7 @@ export function limitCases(u: ActorUids): AccessCase[] {
       wUpdate(chatA, {
         lastMessageId: 'msgNew',
         lastMessage: words,
-        lastMessageAt: new Date(),
+        lastMessageAt: ts(),
         lastSenderId: u.kitchenOwner,
         lastSenderRole: 'kitchen',
         supplierUnreadCount: increment(1),

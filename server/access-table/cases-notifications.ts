@@ -111,6 +111,46 @@ export function notificationCases(u: ActorUids): AccessCase[] {
     'a kitchen sends a payment confirmation',
     set('notifications/noteNew', notification(u.supplierOwner, 'payment_confirmed', 'orderAccepted')),
   );
+  allow(
+    'kitchenOwner',
+    "the kitchen tells the supplier's owner it confirmed receipt",
+    set(
+      'notifications/noteNew',
+      notification(u.supplierOwner, 'order_status', 'orderDelivered', 'Order confirmed'),
+    ),
+  );
+  refuse(
+    'kitchenOwner',
+    'a kitchen writes the supplier a notification titled "Payment confirmed"',
+    set(
+      'notifications/noteNew',
+      notification(u.supplierOwner, 'payment_recorded', 'orderAccepted', 'Payment confirmed'),
+    ),
+  );
+  refuse(
+    'kitchenOwner',
+    'a kitchen tells the supplier its order was accepted',
+    set(
+      'notifications/noteNew',
+      notification(u.supplierOwner, 'order_status', 'orderSent', 'Order accepted'),
+    ),
+  );
+  refuse(
+    'supplierOwner',
+    "a supplier sends the kitchen's confirmation of receipt",
+    set(
+      'notifications/noteNew',
+      notification(u.kitchenOwner, 'order_status', 'orderSent', 'Order confirmed'),
+    ),
+  );
+  refuse(
+    'kitchenOwner',
+    'a notification dated 2099',
+    set('notifications/noteNew', {
+      ...notification(u.supplierOwner, 'order_received', 'orderSent'),
+      createdAt: new Date('2099-01-01T00:00:00Z'),
+    }),
+  );
   refuse(
     'kitchenOwner',
     'a notification created as read',
@@ -133,6 +173,21 @@ export function notificationCases(u: ActorUids): AccessCase[] {
     set('activity_logs/logNew', activity(u.kitchenOwner)),
   );
   allow('supplierOwner', 'an activity record without an actor', set('activity_logs/logNew', activity('')));
+  refuse(
+    'kitchenOwner',
+    'an activity record with a meta value of 900 KB',
+    set('activity_logs/logNew', { ...activity(u.kitchenOwner), meta: { name: 'x'.repeat(900_000) } }),
+  );
+  refuse(
+    'kitchenOwner',
+    'an activity record with a meta key the app does not write',
+    set('activity_logs/logNew', { ...activity(u.kitchenOwner), meta: { delta: -2, secret: 'x' } }),
+  );
+  refuse(
+    'kitchenOwner',
+    'an activity record dated by the client',
+    set('activity_logs/logNew', { ...activity(u.kitchenOwner), createdAt: new Date('2001-01-01T00:00:00Z') }),
+  );
   refuse(
     'kitchenOwner',
     "an activity record in another user's name",

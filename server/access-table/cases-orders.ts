@@ -88,6 +88,16 @@ export function orderCases(u: ActorUids): AccessCase[] {
     placement(u.kitchenOwner, KA, SA, { stockApplied: true }),
   );
   refuse('supplierOwner', 'a supplier places an order', placement(u.supplierOwner, KA, SA));
+  refuse(
+    'kitchenOwner',
+    'an order dated 2001',
+    placement(u.kitchenOwner, KA, SA, { createdAt: new Date('2001-01-01T00:00:00Z') }),
+  );
+  refuse(
+    'kitchenOwner',
+    "an order under another kitchen's name",
+    placement(u.kitchenOwner, KA, SA, { kitchenName: `Kitchen ${KB}` }),
+  );
   allow(
     'supplierOwner',
     'the supplier accepts a sent order',

@@ -212,6 +212,8 @@ export function accessSeed(u: ActorUids): Record<string, DocData> {
     }),
     'orders/orderRejected': storedOrder(u.kitchenOwner, KA, SA, 'rejected', ORDER_NUMBERS.rejected),
     'orders/orderB': storedOrder(u.secondKitchen, KB, SB, 'accepted', ORDER_NUMBERS.other),
+    // Placed while kitB's link to supA was active; the pair has no conversation yet.
+    'orders/orderBA': storedOrder(u.secondKitchen, KB, SA, 'rejected', 'VEK-250301-HHHH'),
     [`order_numbers/${ORDER_NUMBERS.sent}`]: numberDoc('orderSent', KA, u.kitchenOwner),
     [`order_numbers/${ORDER_NUMBERS.accepted}`]: numberDoc('orderAccepted', KA, u.kitchenOwner),
     [`order_numbers/${ORDER_NUMBERS.delivered}`]: numberDoc('orderDelivered', KA, u.kitchenOwner),
@@ -243,6 +245,5 @@ export function accessSeed(u: ActorUids): Record<string, DocData> {
       senderRole: 'kitchen',
       createdAt: T0,
     },
-    [`chats/${KB}_${SB}`]: chat(KB, SB),
   };
 }

@@ -14,5 +14,3 @@ export const MAX_TEXT_LIST_ENTRIES = 50;
 export const MAX_TEXT_LIST_CHARS = 2000;
 /** Lines of one order. */
 export const MAX_ORDER_LINES = 500;
-/** Keys of an activity record's `meta` map. */
-export const MAX_META_KEYS = 20;

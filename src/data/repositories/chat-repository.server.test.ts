@@ -19,6 +19,8 @@ beforeAll(async () => {
   const service = server.serviceStore();
   await service.set('kitchens/k1', { name: 'Green Fork' });
   await service.set('suppliers/s9', { businessName: 'Fresh Farms' });
+  // A conversation needs an active link between the two.
+  await service.set('kitchen_suppliers/k1_s9', { kitchenId: 'k1', supplierId: 's9', status: 'active' });
   await signUp('kitchen', 'k1');
   await signUp('supplier', 's9');
 }, 30_000);

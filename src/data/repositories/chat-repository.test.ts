@@ -81,17 +81,37 @@ describe('getOrCreateChat', () => {
     expect(repo.chatIdFor('k1', 's9')).toBe('k1_s9');
   });
 
-  it('writes a changed business name, and never lets an empty name overwrite one', async () => {
+  it('creates with the names the business documents hold, and the order it is opened from', async () => {
+    const { store, repo } = world();
+    await store.set('kitchens/k1', { name: 'Green Fork Bistro' });
+    const created = await repo.getOrCreateChat({ ...PAIR, supplierName: 'Stale', orderId: 'o1' });
+    expect(created).toMatchObject({ kitchenName: 'Green Fork Bistro', supplierName: 'Stale' });
+    expect(await store.get('chats/k1_s9')).toMatchObject({
+      kitchenName: 'Green Fork Bistro',
+      supplierName: 'Stale',
+      orderId: 'o1',
+    });
+  });
+
+  it("refreshes only the caller's own name, from its business document", async () => {
     const { store, repo, database } = world();
     await repo.getOrCreateChat(PAIR);
+    await store.set('kitchens/k1', { name: 'Green Fork Bistro' });
+    await store.set('suppliers/s9', { businessName: 'Fresh Farms Ltd' });
     const commits = countCommits(database);
-    const renamed = await repo.getOrCreateChat({ ...PAIR, kitchenName: 'Green Fork Bistro' });
-    expect(renamed.kitchenName).toBe('Green Fork Bistro');
-    expect((await store.get('chats/k1_s9'))?.kitchenName).toBe('Green Fork Bistro');
+    expect(await repo.getOrCreateChat({ ...PAIR, supplierName: 'Other' })).toMatchObject({
+      kitchenName: 'Green Fork',
+    });
+    expect(commits.count).toBe(0);
+    const renamed = await repo.getOrCreateChat({ ...PAIR, supplierName: 'Other', role: 'kitchen' });
+    expect(renamed).toMatchObject({ kitchenName: 'Green Fork Bistro', supplierName: 'Fresh Farms' });
+    expect(await store.get('chats/k1_s9')).toMatchObject({
+      kitchenName: 'Green Fork Bistro',
+      supplierName: 'Fresh Farms',
+    });
     expect(commits.count).toBe(1);
-    const blank = await repo.getOrCreateChat({ ...PAIR, kitchenName: '', supplierName: '' });
+    await repo.getOrCreateChat({ ...PAIR, role: 'kitchen' });
     expect(commits.count).toBe(1);
-    expect(blank).toMatchObject({ kitchenName: 'Green Fork Bistro', supplierName: 'Fresh Farms' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { AppException } from '../../core/errors';
-import type { UserRole } from '../models/app-user';
+import { KITCHENS, SUPPLIERS, type UserRole } from '../models/app-user';
 import { CHATS, ChatMessage, ChatThread, MESSAGES, chatIdFor, unreadFieldOf } from '../models/chat';
 import {
   docPath,
@@ -29,37 +29,57 @@ export class ChatRepository {
   }
 
   /**
-   * The pair's conversation, created on first opening. A stored one gets the names refreshed when a
-   * non-empty given name differs; nothing is written otherwise.
+   * The pair's conversation, created on first opening with the names the two business documents
+   * hold (the given names where a document has none), and with the order it is opened from, when
+   * given, which lets a pair without an active link talk about that order. A stored one gets the
+   * caller's own side's name refreshed from its business document when it differs; the other side's
+   * name is that side's to keep, and nothing is written otherwise.
    */
   async getOrCreateChat(args: {
     kitchenId: string;
     kitchenName: string;
     supplierId: string;
     supplierName: string;
+    /** The caller's side; without it a stored conversation is only read. */
+    role?: UserRole;
+    orderId?: string;
   }): Promise<ChatThread> {
     const id = chatIdFor(args.kitchenId, args.supplierId);
     const path = docPath(CHATS, id);
     const stored = await this.store.get(path);
     if (hasData(stored)) {
       const thread = ChatThread.fromMap(id, stored);
-      const changes: { kitchenName?: string; supplierName?: string } = {};
-      if (args.kitchenName !== '' && args.kitchenName !== thread.kitchenName)
-        changes.kitchenName = args.kitchenName;
-      if (args.supplierName !== '' && args.supplierName !== thread.supplierName)
-        changes.supplierName = args.supplierName;
-      if (Object.keys(changes).length === 0) return thread;
-      await this.store.update(path, changes);
-      return thread.copyWith(changes);
+      if (args.role === undefined) return thread;
+      const field = args.role === 'kitchen' ? 'kitchenName' : 'supplierName';
+      const own = await this.businessName(
+        args.role,
+        args.role === 'kitchen' ? args.kitchenId : args.supplierId,
+      );
+      if (own === '' || own === thread[field]) return thread;
+      await this.store.update(path, { [field]: own });
+      return thread.copyWith({ [field]: own });
     }
-    await this.store.set(path, ChatThread.toCreateMap(args));
-    return new ChatThread({
-      id,
+    const [kitchenName, supplierName] = await Promise.all([
+      this.businessName('kitchen', args.kitchenId),
+      this.businessName('supplier', args.supplierId),
+    ]);
+    const names = {
       kitchenId: args.kitchenId,
       supplierId: args.supplierId,
-      kitchenName: args.kitchenName,
-      supplierName: args.supplierName,
-    });
+      kitchenName: kitchenName || args.kitchenName,
+      supplierName: supplierName || args.supplierName,
+    };
+    const data = ChatThread.toCreateMap(names);
+    if (args.orderId) data.orderId = args.orderId;
+    await this.store.set(path, data);
+    return new ChatThread({ id, ...names });
+  }
+
+  /** The display name a kitchen's or supplier's business document holds; empty when none. */
+  private async businessName(role: UserRole, orgId: string): Promise<string> {
+    const doc = await this.store.get(docPath(role === 'kitchen' ? KITCHENS : SUPPLIERS, orgId));
+    const name = role === 'kitchen' ? doc?.name : doc?.businessName;
+    return typeof name === 'string' ? name : '';
   }
 
   /**

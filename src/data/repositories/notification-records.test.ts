@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as r from './notification-records';
+import { ACTIVITY_META_NUMBER_KEYS, ACTIVITY_META_TEXT_KEYS, isNotificationOf } from '../notification-kinds';
 
 const march14 = new Date(2025, 2, 14, 9, 30);
 
@@ -350,5 +351,67 @@ describe('activity records', () => {
     const data = r.activityData('u1', r.orderEditedActivity({ orderId: 'o1', itemCount: 1 }));
     expect(Object.keys(data)).toEqual(['actorUid', 'action', 'entityType', 'entityId', 'meta', 'createdAt']);
     expect(data).toMatchObject({ actorUid: 'u1', entityId: 'o1' });
+  });
+});
+
+describe('what the backends accept', () => {
+  const order = { orderId: 'o1', kitchenName: 'Bistro', orderNumber: 'VEK-250314-K7QM' };
+  it.each([
+    ['kitchen', r.orderReceivedNotification({ ...order, lineCount: 2 })],
+    ['kitchen', r.orderUpdatedNotification({ ...order, displayNumber: 'X', lineCount: 2 })],
+    ['kitchen', r.orderConfirmedNotification(order)],
+    ['kitchen', r.orderCancelledNotification(order)],
+    ['kitchen', r.paymentRecordedNotification({ ...order, amount: 5 })],
+    ['kitchen', r.lowStockNotification({ productId: 'p1', productName: 'Basil', qty: 1, unit: 'kg' })],
+    ['kitchen', r.linkNotification({ linkId: 'k1_s1', kitchenName: 'Bistro' })],
+    ...(['accepted', 'rejected', 'delivered'] as const).map(
+      (status) =>
+        ['supplier', r.orderStatusNotification({ ...order, supplierName: 'Greens', status })] as const,
+    ),
+    ['supplier', r.paymentConfirmedNotification({ orderId: 'o1', amount: 5, balance: 0 })],
+    ['supplier', r.paymentRejectedNotification({ orderId: 'o1', amount: 5, supplierName: 'Greens' })],
+  ] as const)('a %s sends %o', (role, content) => {
+    expect(isNotificationOf(role, content.type, content.title)).toBe(true);
+    expect(isNotificationOf(role === 'kitchen' ? 'supplier' : 'kitchen', content.type, content.title)).toBe(
+      false,
+    );
+  });
+
+  it('writes activity meta only under the keys the rules know, each of its kind', () => {
+    const records = [
+      r.orderCreatedActivity({ orderId: 'o1', supplierId: 's1', itemCount: 1, orderNumber: 'N' }),
+      r.orderResentActivity({
+        orderId: 'o1',
+        fromSupplierId: 's1',
+        fromSupplierName: 'A',
+        toSupplierId: 's2',
+        toSupplierName: 'B',
+        itemCount: 1,
+        orderNumber: 'N',
+      }),
+      r.orderEditedActivity({ orderId: 'o1', itemCount: 1 }),
+      r.orderStatusChangedActivity({
+        orderId: 'o1',
+        from: 'accepted',
+        to: 'delivered',
+        orderNumber: 'N',
+        courierTrackingNumber: 'T',
+        courierName: 'C',
+      }),
+      r.orderDeliveredConfirmedActivity({ orderId: 'o1', updatedItems: 1 }),
+      r.orderCancelledActivity({ orderId: 'o1', from: 'sent' }),
+      r.paymentRecordedActivity({ paymentId: 'p1', orderId: 'o1', amount: 1, method: 'cash' }),
+      r.paymentConfirmedActivity({ paymentId: 'p1', orderId: 'o1', amount: 1, paidTotal: 1, balance: 0 }),
+      r.paymentRejectedActivity({ paymentId: 'p1', orderId: 'o1', amount: 1 }),
+      r.productCreatedActivity({ productId: 'p1', name: 'Basil', kitchenId: 'k1' }),
+      r.stockAdjustedActivity({ productId: 'p1', delta: 1, newQty: 2, name: 'Basil' }),
+    ];
+    const texts: readonly string[] = ACTIVITY_META_TEXT_KEYS;
+    const numbers: readonly string[] = ACTIVITY_META_NUMBER_KEYS;
+    for (const { meta } of records) {
+      for (const [key, value] of Object.entries(meta)) {
+        expect(typeof value === 'string' ? texts : numbers, key).toContain(key);
+      }
+    }
   });
 });

@@ -357,7 +357,12 @@ export async function runConfirmationRaces(h: Omit<OrderRoadHarness, 'enforcesAc
  * refused with the balance left. Then two orders, each with a line for a product the kitchen does not
  * have yet, confirmed at the same moment: one product is created and receives both lines.
  */
-export async function runMoneyAndStockRaces(h: Omit<OrderRoadHarness, 'enforcesAccessRules'>): Promise<void> {
+export async function runMoneyAndStockRaces(
+  h: Omit<OrderRoadHarness, 'enforcesAccessRules'> & {
+    /** The backend's rules count pending payments against the balance (the local server's do). */
+    sumsPendingPayments?: boolean;
+  },
+): Promise<void> {
   const { kitchen, supplier } = h;
   const kitchenOrders = services(kitchen).orders;
   const supplierOrders = services(supplier).orders;
@@ -400,31 +405,40 @@ export async function runMoneyAndStockRaces(h: Omit<OrderRoadHarness, 'enforcesA
   });
   expect(pending.map((p) => p.data.amount)).toEqual([60]);
 
-  // A second 60 written past the service (the cloud rules cannot sum pending payments): of the two
-  // confirmed at once, one is refused, and the paid total stays within the order's total.
+  // A second 60 written past the service: a backend that sums pending payments refuses it; where the
+  // rules cannot (the cloud's), of the two confirmed at once one is refused, and the paid total stays
+  // within the order's total.
   const extraId = kitchen.store.newId('payments');
-  await kitchen.store.set(`payments/${extraId}`, {
+  const extra = kitchen.store.set(`payments/${extraId}`, {
     ...pending[0]!.data,
     note: 'written directly',
     createdAt: serverTimestamp(),
   });
   const supplierPayments = services(supplier).payments;
-  const both = await supplier.store.query({
-    collection: 'payments',
-    where: [
-      ['orderId', first.id],
-      ['status', 'pending'],
-    ],
-  });
-  expect(both).toHaveLength(2);
-  const confirmed = await Promise.allSettled(
-    both.map((doc) => supplierPayments.confirmPayment(supplier.uid, Payment.fromMap(doc.id, doc.data))),
-  );
-  expect(confirmed.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
-  expect(String((confirmed.find((o) => o.status === 'rejected') as PromiseRejectedResult).reason)).toMatch(
-    /Amount exceeds remaining balance/,
-  );
-  expect((await kitchenOrders.getOrder(first.id))?.paidTotal).toBe(60);
+  if (h.sumsPendingPayments) {
+    await expect(extra).rejects.toThrow('permission-denied');
+    const [only] = pending;
+    await supplierPayments.confirmPayment(supplier.uid, Payment.fromMap(only!.id, only!.data));
+    expect((await kitchenOrders.getOrder(first.id))?.paidTotal).toBe(60);
+  } else {
+    await extra;
+    const both = await supplier.store.query({
+      collection: 'payments',
+      where: [
+        ['orderId', first.id],
+        ['status', 'pending'],
+      ],
+    });
+    expect(both).toHaveLength(2);
+    const confirmed = await Promise.allSettled(
+      both.map((doc) => supplierPayments.confirmPayment(supplier.uid, Payment.fromMap(doc.id, doc.data))),
+    );
+    expect(confirmed.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(String((confirmed.find((o) => o.status === 'rejected') as PromiseRejectedResult).reason)).toMatch(
+      /Amount exceeds remaining balance/,
+    );
+    expect((await kitchenOrders.getOrder(first.id))?.paidTotal).toBe(60);
+  }
 
   const second = await placeAccepted(3);
   await Promise.all([

@@ -30,6 +30,6 @@ describe('the road of one order on the local backend with its access rules', () 
   }, 60_000);
 
   it('records one of two payments that together pass the balance, and creates a new product once', async () => {
-    await runMoneyAndStockRaces(roadSides(await registerPair(device)));
+    await runMoneyAndStockRaces({ ...roadSides(await registerPair(device)), sumsPendingPayments: true });
   }, 60_000);
 });

@@ -64,7 +64,15 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
     const kitchenChat = new ChatRepository(kitchen.device.store);
     const supplierChat = new ChatRepository(supplier.device.store);
     const thread = await kitchenChat.getOrCreateChat(names);
-    await supplierChat.getOrCreateChat({ ...names, supplierName: 'Fresh Farms Ltd' });
+    // The supplier renames its business; opening the conversation refreshes only its own side's name.
+    await supplier.device.store.update(`suppliers/${supplier.user.orgId}`, {
+      businessName: 'Fresh Farms Ltd',
+    });
+    await supplierChat.getOrCreateChat({
+      ...names,
+      kitchenName: 'Renamed by the supplier',
+      role: 'supplier',
+    });
 
     const send = (repo: ChatRepository, side: typeof kitchen, text: string) =>
       repo.sendMessage({
@@ -90,6 +98,7 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
     ]);
     const stored = await kitchen.device.store.get(`chats/${thread.id}`);
     expect(stored).toMatchObject({
+      kitchenName: kitchen.user.orgName,
       supplierName: 'Fresh Farms Ltd',
       lastMessage: 'Yes, at 7.',
       kitchenUnreadCount: 1,

@@ -13,6 +13,8 @@ export interface KitchenSupplierPair {
   kitchenName: string;
   supplierId: string;
   supplierName: string;
+  /** The order the conversation is opened from, if any. */
+  orderId?: string;
 }
 
 /**
@@ -28,7 +30,7 @@ export function useOpenKitchenSupplierChat(): (pair: KitchenSupplierPair) => Pro
 
   return useCallback(
     async (pair: KitchenSupplierPair) => {
-      await run(() => chats().getOrCreateChat(pair), {
+      await run(() => chats().getOrCreateChat({ ...pair, role: role ?? undefined }), {
         then: (thread) => nav.push(paths.chatThread(thread.id, chatOpeningTitle(role, pair))),
       });
     },

@@ -131,6 +131,7 @@ export function OrderDetailScreen({ orderId, side }: OrderDetailScreenProps) {
                     kitchenName: loaded.kitchenName,
                     supplierId: loaded.supplierId,
                     supplierName: loaded.supplierName,
+                    orderId: loaded.id,
                   })
                 }
               />
