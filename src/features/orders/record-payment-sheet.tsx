@@ -8,7 +8,7 @@ import { friendlyError } from '../../core/errors';
 import type { VekOrder } from '../../data/models/order';
 import { PaymentMethod } from '../../data/models/payment';
 import { AppButton, AppTextField, useAppSnackBar } from '../../shared/widgets/app-ui';
-import { BottomSheet } from '../../shared/widgets/profile-ui';
+import { BottomSheet } from '../../shared/widgets/bottom-sheet';
 import { amountInput, amountPrefill, checkPaymentAmount } from './order-detail-rules';
 import '../kitchen/orders/orders.css';
 

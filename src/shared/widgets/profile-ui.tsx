@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   callOutline,
@@ -16,6 +16,7 @@ import { appCurrencies, type AppCurrency } from '../../core/currency';
 import { formatMonthYear } from '../../core/format';
 import { UserRole, type AppUser } from '../../data/models/app-user';
 import { AppButton, AppSurface, AppTextField } from './app-ui';
+import { BottomSheet } from './bottom-sheet';
 import { useWidgetClipboard, useWidgetHaptics } from './feedback';
 import { editedProfile, profileEditFields, profileInitial, type ProfileEditFields } from './profile-rules';
 import { useAction } from './use-action';
@@ -179,34 +180,6 @@ export function ProfileEntryGroup({ children }: { children: ReactNode }) {
     <AppSurface padding={0} className="vek-profile-group">
       {children}
     </AppSurface>
-  );
-}
-
-/** A bottom sheet with a drag handle; swiping it down or tapping outside closes it. */
-export function BottomSheet({
-  isOpen,
-  label,
-  onClose,
-  children,
-}: {
-  isOpen: boolean;
-  /** The sheet's name for screen readers: its heading. */
-  label: string;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <IonModal
-      isOpen={isOpen}
-      aria-label={label}
-      onDidDismiss={onClose}
-      className="vek-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle
-    >
-      {children}
-    </IonModal>
   );
 }
 

@@ -33,7 +33,7 @@ import { AppBar, AppBottomBar, AppButton, useAppSnackBar } from '../../../shared
 import { EmptyView, InlineEmpty, LoadingView, QtyStepper } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { selectedItemsLabel } from '../../../shared/widgets/order-rules';
-import { BottomSheet } from '../../../shared/widgets/profile-ui';
+import { BottomSheet } from '../../../shared/widgets/bottom-sheet';
 import { stepForMinimum } from '../../../shared/widgets/qty-rules';
 import {
   autoChosenSupplier,
