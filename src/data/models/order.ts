@@ -338,6 +338,12 @@ export class VekOrder implements VekOrderFields {
   }
 }
 
+/** The courier details a supplier gives when marking an order delivered; both may be empty. */
+export interface DeliverOrderResult {
+  courierName: string;
+  trackingNumber: string;
+}
+
 /** What placement and resend return for addressing the supplier. */
 export interface CreateOrderResult {
   /** The order number written (for a resend: the number, or the display number without one). */

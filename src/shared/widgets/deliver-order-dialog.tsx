@@ -1,9 +1,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { AppDialog, AppTextField } from './app-ui';
-import { deliverOrderResult, deliverOrderText, type DeliverOrderResult } from './order-rules';
+import type { DeliverOrderResult } from '../../data/models/order';
+import { deliverOrderResult, deliverOrderText } from './order-rules';
 import './order-widgets.css';
-
-export type { DeliverOrderResult } from './order-rules';
 
 /** Opens the deliver dialog for an order number; resolves with the courier details, or none when dismissed. */
 export type ShowDeliverOrderDialog = (orderNumber?: string) => Promise<DeliverOrderResult | undefined>;

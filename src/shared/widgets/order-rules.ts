@@ -1,6 +1,6 @@
 /** The texts and figures the order cards and order dialogs show, apart from any view. */
 import { formatYMMMdJm } from '../../core/format';
-import { OrderStatus } from '../../data/models/order';
+import { OrderStatus, type DeliverOrderResult } from '../../data/models/order';
 
 /** "Mar 14, 2025 3:05 PM", or "—" while the server has not stamped the order. */
 export function orderCardTime(createdAt: Date | undefined): string {
@@ -28,12 +28,6 @@ export function rejectOrderText(kitchenName: string): string {
 /** The text of the cancel dialog. */
 export function cancelOrderText(supplierName: string): string {
   return `Cancel this order to ${supplierName === '' ? 'the supplier' : supplierName}? They will be notified.`;
-}
-
-/** The deliver dialog's answer; absent when it was dismissed. */
-export interface DeliverOrderResult {
-  courierName: string;
-  trackingNumber: string;
 }
 
 /** The text of the deliver dialog for an order number (none or empty: "this order"). */

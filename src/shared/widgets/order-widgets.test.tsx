@@ -2,7 +2,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderLineItem, VekOrder, type OrderStatus } from '../../data/models/order';
-import { useDeliverOrderDialog, type DeliverOrderResult } from './deliver-order-dialog';
+import type { DeliverOrderResult } from '../../data/models/order';
+import { useDeliverOrderDialog } from './deliver-order-dialog';
 import { OrderCard, SupplierOrderCard } from './order-card';
 
 afterEach(cleanup);
