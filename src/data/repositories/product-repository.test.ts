@@ -175,6 +175,15 @@ describe('useFromStock', () => {
     ]);
   });
 
+  it('takes both amounts of two uses made from the same record', async () => {
+    const { repo, all, add } = await setUp();
+    const product = await add({ qty: 9 });
+    await Promise.all([repo.useFromStock('u1', product, 1), repo.useFromStock('u1', product, 1.5)]);
+    expect((await repo.getProduct(product.id))?.qty).toBe(6.5);
+    const deltas = [...(await all('stock_movements')).values()].map((movement) => movement.delta);
+    expect((deltas as number[]).sort((a, b) => a - b)).toEqual([-1.5, -1]);
+  });
+
   it('counts a negative amount as nothing', async () => {
     const { repo, all, add } = await setUp();
     const product = await add({ qty: 5, reorderLevel: 1 });

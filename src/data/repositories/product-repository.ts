@@ -1,7 +1,14 @@
 import { KITCHENS } from '../models/app-user';
 import { Product, StockMovement, StockMovementReason } from '../models/product';
 import { requireFinite } from '../order-catalog-validation';
-import { docPath, serverTimestamp, type DocumentStore, type Unsubscribe } from '../store/document-store';
+import {
+  docPath,
+  increment,
+  serverTimestamp,
+  type DocumentStore,
+  type FieldOp,
+  type Unsubscribe,
+} from '../store/document-store';
 import {
   activityData,
   lowStockNotification,
@@ -88,7 +95,42 @@ export class ProductRepository {
     note = '',
   ): Promise<void> {
     requireFinite(newQty, 'Enter a valid quantity.');
-    const delta = newQty - product.qty;
+    await this.recordAdjustment(actorUid, product, reason, newQty - product.qty, newQty, note);
+  }
+
+  /**
+   * Takes `amount` out of stock, never more than the record shows on hand; a negative amount takes
+   * nothing. The stored quantity is lowered by increment rather than set from the record, so two uses
+   * made before the record caught up (a double tap, a slow network, two devices) both count.
+   */
+  async useFromStock(actorUid: string, product: Product, amount: number): Promise<void> {
+    requireFinite(amount, 'Enter a valid amount.');
+    const taken = Math.min(Math.max(0, amount), Math.max(0, product.qty));
+    await this.recordAdjustment(
+      actorUid,
+      product,
+      StockMovementReason.adjustment,
+      // Not -taken: nothing taken is a delta of 0, not -0.
+      0 - taken,
+      product.qty - taken,
+      'Used from stock',
+      increment(-taken),
+    );
+  }
+
+  /**
+   * The quantity with its movement and activity record in one batch; then the low-stock alert when
+   * `newQty` (as the caller's record has it) is at or below the reorder level.
+   */
+  private async recordAdjustment(
+    actorUid: string,
+    product: Product,
+    reason: StockMovementReason,
+    delta: number,
+    newQty: number,
+    note: string,
+    qty: number | FieldOp = newQty,
+  ): Promise<void> {
     const movement = new StockMovement({
       id: this.store.newId(STOCK_MOVEMENTS),
       productId: product.id,
@@ -99,7 +141,7 @@ export class ProductRepository {
     });
     await this.store
       .batch()
-      .update(docPath(PRODUCTS, product.id), { qty: newQty, updatedAt: serverTimestamp() })
+      .update(docPath(PRODUCTS, product.id), { qty, updatedAt: serverTimestamp() })
       .set(docPath(STOCK_MOVEMENTS, movement.id), movement.toMap())
       .set(
         newActivityPath(this.store),
@@ -110,14 +152,6 @@ export class ProductRepository {
       )
       .commit();
     if (newQty <= product.reorderLevel) await this.sendLowStockAlert(product.copyWith({ qty: newQty }));
-  }
-
-  /** Takes `amount` out of stock, never below 0; a negative amount takes nothing. */
-  async useFromStock(actorUid: string, product: Product, amount: number): Promise<void> {
-    requireFinite(amount, 'Enter a valid amount.');
-    const taken = Math.max(0, amount);
-    const newQty = Math.max(0, product.qty - taken);
-    await this.adjustQty(actorUid, product, StockMovementReason.adjustment, newQty, 'Used from stock');
   }
 
   /** The alert goes to the kitchen's owner, whoever made the change. */
