@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settled, until } from '../src/core/waits.test-kit';
 import { increment } from '../src/data/store/document-store';
-import type { ConnectionState } from '../src/data/store/local-store';
+import type { ConnectionState } from '../src/data/store/document-store';
 import { serversPerTest } from './server.test-kit';
 import { startTunnel } from './tunnel.test-kit';
 

@@ -8,6 +8,15 @@ export class AppException extends Error {
 
 const GENERIC = 'Something went wrong. Please try again.';
 
+/**
+ * What an action that needs the server's current state says when tried offline, at once and without
+ * being kept for later: `offlineMessage('place the order')` is "You're offline. Connect to place the
+ * order."
+ */
+export function offlineMessage(action: string): string {
+  return `You're offline. Connect to ${action}.`;
+}
+
 const FRIENDLY_RULES: ReadonlyArray<{ fragments: readonly string[]; message: string }> = [
   {
     fragments: ['permission-denied', 'missing or insufficient permissions'],

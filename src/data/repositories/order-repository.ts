@@ -39,6 +39,7 @@ import {
 import { PRODUCTS, STOCK_MOVEMENTS } from './product-repository';
 import type { OrderLineRequest, Operations } from '../operations/operations';
 import { ORDERS, ORDER_NUMBERS } from '../collections';
+import { requireOnline } from './online-only';
 export { ORDERS, ORDER_NUMBERS } from '../collections';
 
 /** One document per order number ever drawn, created only if absent with its order. */
@@ -121,6 +122,7 @@ export class OrderRepository {
    * makes it run again and the order takes the new price.
    */
   async createOrder(args: CreateOrderArgs): Promise<CreateOrderResult> {
+    requireOnline(this.store, 'place the order');
     requireOrderTexts(args.items, args.notes);
     if (this.operations) {
       return this.operations.run('placeOrder', {
@@ -192,6 +194,7 @@ export class OrderRepository {
     status: OrderStatus,
     courier: CourierDetails = {},
   ): Promise<void> {
+    requireOnline(this.store, 'update the order');
     const courierName = (courier.courierName ?? '').trim();
     const courierTrackingNumber = (courier.courierTrackingNumber ?? '').trim();
     const path = docPath(ORDERS, order.id);
@@ -240,6 +243,7 @@ export class OrderRepository {
    * in the same transaction as the stock writes.
    */
   async confirmDelivery(actorUid: string, order: VekOrder): Promise<void> {
+    requireOnline(this.store, 'confirm the delivery');
     // A query cannot run inside a transaction: it only finds the ids of products matched by name,
     // and every product that decides a line's outcome is then read inside the transaction.
     const listed = await this.store.query({
@@ -358,6 +362,7 @@ export class OrderRepository {
 
   /** Cancels an order that still waits for the supplier. */
   async cancelOrder(actorUid: string, order: VekOrder): Promise<void> {
+    requireOnline(this.store, 'cancel the order');
     const path = docPath(ORDERS, order.id);
     await this.store.runTransaction(async (tx) => {
       if (OrderStatus.fromString(storedStatusText(await tx.get(path))) !== 'sent') {
@@ -384,6 +389,7 @@ export class OrderRepository {
 
   /** Replaces the lines, notes and needed-by date of an order that still waits for the supplier. */
   async updateOrderItems(args: UpdateOrderItemsArgs): Promise<void> {
+    requireOnline(this.store, 'save the order');
     requireOrderTexts(args.items, args.notes);
     if (this.operations) {
       await this.operations.run('editOrder', {
@@ -439,6 +445,7 @@ export class OrderRepository {
 
   /** Sends a rejected order again, to the same or another supplier, keeping its id and number. */
   async resendRejectedOrder(args: ResendRejectedOrderArgs): Promise<CreateOrderResult> {
+    requireOnline(this.store, 'resend the order');
     requireOrderTexts(args.items, args.notes);
     if (this.operations) {
       return this.operations.run('resendOrder', {

@@ -33,6 +33,7 @@ import {
 import { ORDERS } from './order-repository';
 import type { Operations } from '../operations/operations';
 import { PAYMENTS } from '../collections';
+import { requireOnline } from './online-only';
 export { PAYMENTS } from '../collections';
 
 const NOT_PAYABLE = 'Payments can only be recorded after the order is accepted.';
@@ -59,6 +60,7 @@ export class PaymentRepository {
     note: string,
     recordedBy: string,
   ): Promise<string> {
+    requireOnline(this.store, 'record the payment');
     if (this.operations) {
       const answer = await this.operations.run('recordPayment', { orderId: order.id, amount, method, note });
       return answer.paymentId;
@@ -131,6 +133,7 @@ export class PaymentRepository {
    * status check and both writes are one transaction.
    */
   async confirmPayment(actorUid: string, payment: Payment): Promise<void> {
+    requireOnline(this.store, 'confirm the payment');
     if (this.operations) {
       await this.operations.run('confirmPayment', { paymentId: payment.id });
       return;
@@ -188,6 +191,7 @@ export class PaymentRepository {
 
   /** Rejects a pending payment; the order is not touched and the amount is free to record again. */
   async rejectPayment(actorUid: string, payment: Payment): Promise<void> {
+    requireOnline(this.store, 'reject the payment');
     if (this.operations) {
       await this.operations.run('rejectPayment', { paymentId: payment.id });
       return;

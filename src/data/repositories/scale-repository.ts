@@ -13,6 +13,7 @@ import {
   type Unsubscribe,
 } from '../store/document-store';
 import { PRODUCTS } from './product-repository';
+import { requireOnline } from './online-only';
 
 export const CLAIM_CODE_TOO_SHORT = 'Enter the 6-character code printed on the scale';
 export const SCALE_NOT_FOUND =
@@ -76,6 +77,7 @@ export class ScaleRepository {
    * made for each claimable scale outside the app); claiming a code the same kitchen holds again passes.
    */
   async claimDevice(claimedBy: string, code: string, kitchenId: string, name: string): Promise<void> {
+    requireOnline(this.store, 'claim the scale');
     const normalized = normalizeClaimCode(code);
     if (normalized.length < 4) throw new AppException(CLAIM_CODE_TOO_SHORT);
     const path = docPath(SCALE_CLAIMS, normalized);

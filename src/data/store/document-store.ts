@@ -148,6 +148,21 @@ export interface DocumentStore {
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Ends the client and clears its local cache; the handle is not used afterwards. */
   shutdown(): Promise<void>;
+  /**
+   * Whether the backend can be reached, as the engine knows it now ('unknown' before it knows).
+   * Engines that are always reachable (memory) leave it out.
+   */
+  connectionState?(): ConnectionState;
+  /** The connection state now and on every change; watching it keeps the engine trying to reconnect. */
+  watchConnection?(listener: (state: ConnectionState) => void): Unsubscribe;
+}
+
+/** Whether the backend answers: unknown until the engine has tried. */
+export type ConnectionState = 'unknown' | 'reachable' | 'unreachable';
+
+/** True while the store knows its backend cannot be reached: an action that needs it fails at once. */
+export function isKnownOffline(store: DocumentStore): boolean {
+  return store.connectionState?.() === 'unreachable';
 }
 
 /** Longest id, in UTF-8 bytes, as the cloud store's limit. */

@@ -1,5 +1,6 @@
 import {
   StoreError,
+  type ConnectionState,
   type DocData,
   type DocSnapshot,
   type DocumentStore,
@@ -68,6 +69,19 @@ export class LazyDocumentStore implements DocumentStore {
   }
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.store.runTransaction(fn);
+  }
+  connectionState(): ConnectionState {
+    if (this.isShutdown) return 'unknown';
+    return this.store.connectionState?.() ?? 'reachable';
+  }
+  watchConnection(listener: (state: ConnectionState) => void): Unsubscribe {
+    if (this.isShutdown) return () => {};
+    const target = this.store;
+    if (!target.watchConnection) {
+      listener('reachable');
+      return () => {};
+    }
+    return target.watchConnection(listener);
   }
   /** Ends the engine's client; every call waits for the same ending. */
   shutdown(): Promise<void> {

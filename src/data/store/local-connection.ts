@@ -19,7 +19,7 @@
  * `idleCloseMs`, the socket is closed, and one lost in that state is not brought back; the next
  * request or watch connects again.
  */
-import { StoreError, type Unsubscribe } from './document-store';
+import { StoreError, type ConnectionState, type Unsubscribe } from './document-store';
 import { MAX_MESSAGE_BYTES, type ListenTarget, type WireError } from './local-protocol';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- socket events differ between the browser and `ws` */
@@ -68,9 +68,6 @@ export interface StoreConnectionOptions {
   /** Silence before a ping (2 s by default), and further silence before the connection counts as dead (3 s). */
   heartbeat?: { intervalMs: number; timeoutMs: number };
 }
-
-/** Whether the server answers: unknown until the first connection is made or fails. */
-export type ConnectionState = 'unknown' | 'reachable' | 'unreachable';
 
 /** The next message of a listen: a full state, edits of it, or its end. */
 export type ListenMessage = { [key: string]: unknown } & {

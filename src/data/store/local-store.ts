@@ -15,6 +15,7 @@ import {
   parsePath,
   type DocData,
   type DocSnapshot,
+  type ConnectionState,
   type DocumentStore,
   type QuerySpec,
   type SetOptions,
@@ -26,7 +27,6 @@ import {
 import {
   StoreConnection,
   closedError,
-  type ConnectionState,
   type ListenMessage,
   type StoreConnectionOptions,
 } from './local-connection';
@@ -52,7 +52,7 @@ import {
   type Write,
 } from './write-apply';
 
-export type { ConnectionState, StoreSocket, StoreSocketClass } from './local-connection';
+export type { StoreSocket, StoreSocketClass } from './local-connection';
 
 export type LocalDocumentStoreOptions = StoreConnectionOptions;
 
@@ -91,6 +91,10 @@ export class LocalDocumentStore implements DocumentStore {
 
   constructor(options: LocalDocumentStoreOptions) {
     this.connection = new StoreConnection(options);
+  }
+
+  connectionState(): ConnectionState {
+    return this.connection.state;
   }
 
   /** Whether the server can be reached, now and on every change (see `StoreConnection.watchState`). */
