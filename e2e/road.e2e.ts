@@ -4,54 +4,13 @@
  * and on a firebase build against the emulators (playwright.firebase.config.ts). Each side watches
  * the other's steps arrive on an open screen, without a reload.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectFinishedScreen } from './a11y';
-import {
-  expectPath,
-  keepScreen,
-  register,
-  screen,
-  skipOnboarding,
-  snackBar,
-  uniqueEmail,
-  type Account,
-} from './app';
+import { keepScreen, screen, snackBar, uniqueEmail } from './app';
+import { addCatalogItem, back, newDevice, tab } from './road-kit';
 
 const backend = process.env.VEK_E2E_BACKEND ?? 'local';
 const shot = (page: Page, name: string) => keepScreen(page, `road-${backend}-${name}`);
-
-/** A new user of the role in a browser context of its own (with a clipboard), registered and at home. */
-async function newDevice(browser: Browser, role: 'Kitchen' | 'Supplier', account: Account): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
-  await skipOnboarding(page);
-  await register(page, role, account);
-  await expectPath(page, role === 'Kitchen' ? '/kitchen' : '/supplier');
-  return page;
-}
-
-/** The app's own back button on the screen on top (a reload would hide what arrives live). */
-async function back(page: Page): Promise<void> {
-  await page.locator('.ion-page:visible').last().locator('ion-back-button').click();
-}
-
-async function tab(page: Page, name: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${name}"]:visible`).click();
-}
-
-async function addCatalogItem(
-  page: Page,
-  item: { name: string; unit: string; category: string; price: string; min: string },
-): Promise<void> {
-  const form = screen(page, 'CatalogFormScreen');
-  await form.getByLabel('Product name').fill(item.name);
-  await form.getByLabel('Unit', { exact: true }).selectOption(item.unit);
-  await form.getByLabel('Category (optional)').fill(item.category);
-  await form.getByLabel('Unit price').fill(item.price);
-  await form.getByLabel('Min order qty').fill(item.min);
-  await form.getByRole('button', { name: 'Add to catalog' }).click();
-  await expect(snackBar(page)).toHaveText(`${item.name} added to catalog`);
-}
 
 test('a supplier and a kitchen go the whole road of one order, each seeing the other live', async ({
   browser,

@@ -235,7 +235,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
 
   const use = async (amount: number) => {
     if (!uid) return;
-    // Under the "Low stock" filter the card leaves the list when the use lifts it above its level.
+    // The card may leave a filtered or live list before the write returns; the screen still tells it.
     await using.run(() => products().useFromStock(uid, product, amount), {
       done: usedFromStockText(amount, product.unit, product.name),
     });
