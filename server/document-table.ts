@@ -132,6 +132,13 @@ function planQuery(indexes: readonly TableIndex[], spec: QuerySpec): Plan | null
   return best;
 }
 
+function needsIndex(spec: QuerySpec): StoreError {
+  return new StoreError(
+    'failed-precondition',
+    `The query on ${spec.collection} needs an index: its filters and order are not one of the store's indexes`,
+  );
+}
+
 /**
  * The documents of the store in one SQLite table. Versions are commit numbers: every document a commit
  * writes gets that commit's number, kept in `store_meta` so it never repeats, even after deletes.
@@ -158,7 +165,7 @@ export class DocumentTable {
     time: Date,
   ) => CommitOutcome;
   private readonly selectDoc: Database.Statement<[string], Row>;
-  private readonly selectCollection: Database.Statement<[string], Row>;
+  private readonly selectCollection: Database.Statement<unknown[], Row>;
   private readonly upsertDoc: Database.Statement<[string, string, string, string, number]>;
   private readonly deleteDoc: Database.Statement<[string]>;
   private readonly readSeq: Database.Statement<[], { value: number }>;
@@ -297,14 +304,22 @@ export class DocumentTable {
     return this.selectCollection.all(collection).map((row) => this.fromRow(row));
   }
 
+  /** The index that serves a query, and whether it serves it whole (null: none, the collection is read). */
+  explain(spec: QuerySpec): { index: string; isExact: boolean } | null {
+    const plan = planQuery(this.indexes, spec);
+    return plan === null ? null : { index: plan.index.name, isExact: plan.isExact };
+  }
+
   /**
    * A checked query's documents, in its order. Through an index that matches it exactly, SQLite reads
    * only the rows returned; through one that covers some of its equality filters, the rows of those;
-   * without one, the whole collection.
+   * without one, the whole collection. Those last two read at most `maxScan` rows: a query that would
+   * need more fails with failed-precondition, as the cloud store answers a query it has no index for.
    */
-  query(spec: QuerySpec): StoredDoc[] {
+  query(spec: QuerySpec, maxScan = Infinity): StoredDoc[] {
     const plan = planQuery(this.indexes, spec);
-    if (plan === null) return this.finish(this.list(spec.collection), spec);
+    if (plan === null)
+      return this.finish(this.scan(this.selectCollection, [spec.collection], maxScan, spec), spec);
     const direction = plan.isExact && spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
     const hasLimit = plan.isExact && spec.limit !== undefined;
     const conditions = [
@@ -332,17 +347,32 @@ export class DocumentTable {
     if (spec.orderBy === undefined && spec.limit !== undefined) {
       // Rows come in id order, which is the query's: stop at the limit.
       const docs: StoredDoc[] = [];
+      let scanned = 0;
       for (const row of statement.iterate(...params)) {
+        if (++scanned > maxScan) throw needsIndex(spec);
         const doc = this.fromRow(row);
         if (matchesQuery(doc.data, spec)) docs.push(doc);
         if (docs.length === spec.limit) break;
       }
       return docs;
     }
-    return this.finish(
-      statement.all(...params).map((row) => this.fromRow(row)),
-      spec,
-    );
+    return this.finish(this.scan(statement, params, maxScan, spec), spec);
+  }
+
+  /** The rows of a statement, failing past `maxScan` of them. */
+  private scan(
+    statement: Database.Statement<unknown[], Row>,
+    params: unknown[],
+    maxScan: number,
+    spec: QuerySpec,
+  ): StoredDoc[] {
+    if (maxScan === Infinity) return statement.all(...params).map((row) => this.fromRow(row));
+    const docs: StoredDoc[] = [];
+    for (const row of statement.iterate(...params)) {
+      if (docs.length === maxScan) throw needsIndex(spec);
+      docs.push(this.fromRow(row));
+    }
+    return docs;
   }
 
   private finish(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {

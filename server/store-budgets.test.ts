@@ -142,3 +142,72 @@ describe('the server’s listens', () => {
     for (const attacker of [...attackers, cook]) attacker.client.socket.close();
   });
 });
+
+describe('a query no index serves whole', () => {
+  it('is refused with failed-precondition over a large collection, while the indexed one is served', async () => {
+    const cook = await kitchen('127.0.0.10');
+    for (let start = 0; start < 600; start += 300) {
+      const batch = service.batch();
+      for (let i = start; i < start + 300; i++) {
+        batch.set(`products/big${i}`, { kitchenId: cook.orgId, name: `P${i}`, unit: 'kg' });
+      }
+      await batch.commit();
+    }
+    const where = [
+      ['kitchenId', cook.orgId],
+      ['unit', 'kg'],
+    ];
+    expect(
+      await cook.client.request({
+        op: 'query',
+        query: { collection: 'products', where, orderBy: { field: 'name' } },
+      }),
+    ).toMatchObject({ ok: false, error: { code: 'failed-precondition' } });
+    const none = [
+      ['kitchenId', cook.orgId],
+      ['unit', 'l'],
+    ];
+    expect(
+      await cook.client.listen({ query: { collection: 'products', where: none, limit: 10 } }),
+    ).toMatchObject({
+      ok: false,
+      error: { code: 'failed-precondition' },
+    });
+    const served = await cook.client.request({
+      op: 'query',
+      query: { collection: 'products', where: [['kitchenId', cook.orgId]], orderBy: { field: 'name' } },
+    });
+    expect((served.result as { docs: unknown[] }).docs).toHaveLength(600);
+    cook.client.socket.close();
+  });
+});
+
+describe('connections', () => {
+  it('take turns: a pipeline of one does not hold another’s commit behind it', async () => {
+    await service.set('turns/doc', { n: 0 });
+    const open = async () => {
+      const socket = new WebSocket(`ws://127.0.0.1:${server.port}/ws`);
+      await new Promise((resolve) => socket.once('open', resolve));
+      const client = new Client(socket);
+      expect(await client.request({ op: 'auth', service: server.serviceCredential })).toMatchObject({
+        ok: true,
+      });
+      return client;
+    };
+    const greedy = await open();
+    const other = await open();
+    const gets = 3000;
+    for (let i = 0; i < gets; i++)
+      greedy.socket.send(JSON.stringify({ id: 100 + i, op: 'get', path: 'turns/doc' }));
+    await until(() => greedy.inbox.some((m) => m.type === 'reply' && m.id === 100));
+    await other.request({ op: 'commit', writes: [{ kind: 'set', path: 'turns/doc', data: { n: 1 } }] });
+    await until(() => greedy.inbox.filter((m) => m.type === 'reply').length > gets);
+    const sawCommit = greedy.inbox.filter(
+      (m) => m.type === 'reply' && (m.result as { doc?: { n: number } } | null)?.doc?.n === 1,
+    );
+    // The commit went in after a few turns of the pipeline, not after all of it.
+    expect(sawCommit.length).toBeGreaterThan(gets / 2);
+    greedy.socket.close();
+    other.socket.close();
+  });
+});

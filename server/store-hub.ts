@@ -26,6 +26,18 @@ import { DEFAULT_BUDGET_LIMITS, ListenBudgets, type BudgetLimits, type BudgetOwn
 import { profileOf } from './access-rules/core';
 import { commitIdOf, type CommitLedger } from './commit-ledger';
 
+/**
+ * Most rows a client's query may read when no index serves it whole (filters finished in code, or a
+ * whole collection): every query the app makes has its index, so this only bounds other clients' work.
+ */
+export const MAX_UNINDEXED_SCAN = 500;
+
+/** A connection's turn: at most this many of its messages, or this much time, before the next one's. */
+const TURN_MESSAGES = 16;
+const TURN_BUDGET_MS = 4;
+/** Messages one connection may have waiting; more are answered resource-exhausted. */
+const MAX_PENDING_MESSAGES = 4096;
+
 /** Frames above this are cut off by the socket layer (close code 1009); smaller oversized ones get a reply. */
 const HARD_FRAME_LIMIT = 16 * MAX_MESSAGE_BYTES;
 const HEARTBEAT_MS = 30_000;
@@ -76,6 +88,8 @@ class Connection {
   isService = false;
   isAlive = true;
   readonly listens = new Map<number, Subscription>();
+  /** Messages received and not yet handled, in order. */
+  readonly pending: { raw: RawData; isBinary: boolean }[] = [];
   /** The caller's users document, read once and kept up to date by the hub's commits. */
   profile: { uid: string; doc: DocData | undefined } | null = null;
 
@@ -179,8 +193,8 @@ function leadingId(raw: Buffer): number | null {
 /**
  * The store endpoint: answers get, query, commit, listen and unlisten on each socket, checks every
  * operation against the access rules (except for the service credential), and after each commit pushes
- * new snapshots to the listeners whose result changed. Every handler runs synchronously, so a socket's
- * messages take effect in the order they were sent.
+ * new snapshots to the listeners whose result changed. Connections take turns (`enqueue`); every handler
+ * runs synchronously, so a socket's messages take effect in the order they were sent.
  */
 export class StoreHub {
   private readonly wss: WebSocketServer;
@@ -192,6 +206,9 @@ export class StoreHub {
   /** Connections by the uid whose users document they keep. */
   private readonly profileHolders = new Map<string, Set<Connection>>();
   private readonly budgets: ListenBudgets;
+  /** Connections with messages waiting, in the order of their next turn. */
+  private readonly ready: Connection[] = [];
+  private isScheduled = false;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly options: StoreHubOptions) {
@@ -233,10 +250,11 @@ export class StoreHub {
     const conn = new Connection(ws, this.options.verifySession, address);
     this.connections.add(conn);
     ws.on('pong', () => (conn.isAlive = true));
-    ws.on('message', (raw: RawData, isBinary: boolean) => this.onMessage(conn, raw, isBinary));
+    ws.on('message', (raw: RawData, isBinary: boolean) => this.enqueue(conn, raw, isBinary));
     ws.on('error', (error) => this.options.log(`Store socket error: ${error.message}`));
     ws.on('close', () => {
       this.connections.delete(conn);
+      conn.pending.length = 0;
       for (const sub of conn.listens.values()) this.removeSubscription(sub);
       this.dropProfile(conn);
     });
@@ -255,6 +273,46 @@ export class StoreHub {
     conn.send(
       JSON.stringify(id === null ? { type: 'error', error } : { type: 'reply', id, ok: false, error }),
     );
+  }
+
+  /**
+   * Messages wait in their connection's queue; the connections with waiting messages take turns, each
+   * turn at most `TURN_MESSAGES` messages or `TURN_BUDGET_MS` of work, so one connection's pipeline
+   * cannot hold the others' requests (commits among them) behind it. Between rounds the event loop
+   * takes in new messages and HTTP requests. A connection's own messages keep their order.
+   */
+  private enqueue(conn: Connection, raw: RawData, isBinary: boolean): void {
+    if (conn.pending.length >= MAX_PENDING_MESSAGES) {
+      this.replyError(conn, null, {
+        code: 'resource-exhausted',
+        message: `More than ${MAX_PENDING_MESSAGES} requests are waiting on this connection`,
+      });
+      return;
+    }
+    conn.pending.push({ raw, isBinary });
+    if (conn.pending.length === 1) this.ready.push(conn);
+    if (!this.isScheduled) {
+      this.isScheduled = true;
+      setImmediate(() => this.runRound());
+    }
+  }
+
+  private runRound(): void {
+    this.isScheduled = false;
+    const round = this.ready.splice(0);
+    for (const conn of round) {
+      const start = performance.now();
+      for (let taken = 0; taken < TURN_MESSAGES && conn.pending.length > 0; taken++) {
+        const { raw, isBinary } = conn.pending.shift()!;
+        this.onMessage(conn, raw, isBinary);
+        if (performance.now() - start >= TURN_BUDGET_MS) break;
+      }
+      if (conn.pending.length > 0) this.ready.push(conn);
+    }
+    if (this.ready.length > 0 && !this.isScheduled) {
+      this.isScheduled = true;
+      setImmediate(() => this.runRound());
+    }
   }
 
   private onMessage(conn: Connection, raw: RawData, isBinary: boolean): void {
@@ -417,7 +475,13 @@ export class StoreHub {
     return `{"doc":${doc ? doc.text : 'null'},"version":${doc?.version ?? 0}}`;
   }
 
-  private queryTarget(key: string, spec: QuerySpec, docs = this.options.table.query(spec)): QueryTarget {
+  /** Rows a client's query may read when no index serves it whole; the service side reads freely. */
+  private maxScan(conn: Connection): number {
+    return conn.isService ? Infinity : MAX_UNINDEXED_SCAN;
+  }
+
+  private queryTarget(key: string, spec: QuerySpec, docs: StoredDoc[]): QueryTarget {
+    // Read again only when a limited result loses a document; admitted at open, so never refused then.
     const result = new WatchedResult(spec, docs, () => this.options.table.query(spec));
     return { kind: 'query', key, spec, result, subs: new Set() };
   }
@@ -433,7 +497,7 @@ export class StoreHub {
   private query(conn: Connection, spec: QuerySpec): string {
     this.checkProfile(conn, conn.isService ? null : conn.uid());
     this.checkQueryAllowed(conn, spec);
-    const target = this.queryTarget('', spec);
+    const target = this.queryTarget('', spec, this.options.table.query(spec, this.maxScan(conn)));
     if (!this.mayRead(conn, target))
       throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
     const docs = target.result.current.map(
@@ -544,7 +608,10 @@ export class StoreHub {
       else {
         // Read no more than the budgets have room for, plus one to tell that it does not fit.
         const limit = Math.min(spec.limit ?? Infinity, room + 1);
-        const docs = this.options.table.query(limit === spec.limit ? spec : { ...spec, limit });
+        const docs = this.options.table.query(
+          limit === spec.limit ? spec : { ...spec, limit },
+          this.maxScan(conn),
+        );
         if (docs.length > room) throw exhausted('The listen would watch more documents than allowed');
         target = this.queryTarget(key, spec, docs);
       }

@@ -251,7 +251,9 @@ describe('a client that stops reading', () => {
 
     const bystander = server.serviceStore();
     await service.set('heavy/small', { n: 1 });
-    expect(await bystander.get('heavy/small')).toEqual({ n: 1 });
+    // Connections take turns, and each turn of the greedy one answers at least one of its gets: after
+    // a hundred of the bystander's, far more than the limit has piled up unread.
+    for (let i = 0; i < 100; i++) expect(await bystander.get('heavy/small')).toEqual({ n: 1 });
 
     greedy.socket.resume();
     await closed;

@@ -5,14 +5,20 @@
  * field by itself.
  *
  * An index serves a query whose equality filters and order-by field are exactly its fields, the
- * order-by field last. A query no index serves still runs on the local server, from the index that
- * covers most of its filters or from the whole collection.
+ * order-by field last. Every query the app makes has one (server/query-plans.test.ts checks). Any other
+ * query of a client runs on the local server only while it reads few rows, from the index that covers
+ * most of its filters or from the whole collection; past that it fails with failed-precondition.
  */
 
 export interface StoreIndex {
   /** The collection id: the last segment of the collection path ("messages" for every chat's). */
   collectionGroup: string;
   fields: readonly { fieldPath: string; order: 'ASCENDING' | 'DESCENDING' }[];
+  /**
+   * For the local server only: equality filters the cloud store serves by merging its single-field
+   * indexes, which the local server needs as one index.
+   */
+  localOnly?: boolean;
 }
 
 const asc = (fieldPath: string) => ({ fieldPath, order: 'ASCENDING' as const });
@@ -39,6 +45,12 @@ export const STORE_INDEXES: readonly StoreIndex[] = [
   { collectionGroup: 'notifications', fields: [asc('userId')] },
   { collectionGroup: 'payments', fields: [asc('orderId')] },
   { collectionGroup: 'messages', fields: [desc('createdAt')] },
+  { collectionGroup: 'stock_movements', fields: [asc('kitchenId')] },
+  { collectionGroup: 'payments', fields: [asc('orderId'), asc('status')], localOnly: true },
+  { collectionGroup: 'scales', fields: [asc('kitchenId'), asc('claimCode')], localOnly: true },
+  { collectionGroup: 'scales', fields: [asc('kitchenId'), asc('productId')], localOnly: true },
+  { collectionGroup: 'products', fields: [asc('kitchenId'), asc('scaleDeviceId')], localOnly: true },
+  { collectionGroup: 'notifications', fields: [asc('userId'), asc('read')], localOnly: true },
 ];
 
 /** The content of firestore.indexes.json. */
@@ -48,7 +60,7 @@ export function firestoreIndexes(indexes: readonly StoreIndex[] = STORE_INDEXES)
 } {
   return {
     indexes: indexes
-      .filter((index) => index.fields.length > 1)
+      .filter((index) => index.fields.length > 1 && index.localOnly !== true)
       .map((index) => ({
         collectionGroup: index.collectionGroup,
         queryScope: 'COLLECTION',
