@@ -75,6 +75,11 @@ const zone = ({ files, ignores = [], refuse }) => ({
   },
 });
 
+const rawStoreHandle = {
+  group: ['**/app/providers/session-store'],
+  message: 'Screens and widgets read live values and call services; only src/app holds the raw store handle.',
+};
+
 const noFeatures = {
   group: layer.features,
   message: 'Nothing imports features (the router loads the screens).',
@@ -231,7 +236,11 @@ const layerZones = [
         message: 'Widgets reach the device through the ports the app sets.',
       },
       noFeatures,
-      { group: layer.app, message: 'Widgets do not import src/app; the app sets what they read.' },
+      {
+        group: ['**/app/*', '!**/app/providers'],
+        message: 'Widgets read the live values of src/app/providers, nothing else of src/app.',
+      },
+      rawStoreHandle,
       {
         group: [
           ...ports.store,
@@ -265,10 +274,7 @@ const layerZones = [
         message: 'Only src/app chooses adapters.',
       },
       { group: appStart, message: 'Screens read the live values and routes of src/app, not how it starts.' },
-      {
-        group: ['**/app/providers/session-store'],
-        message: 'Screens read live values and call services; only src/app holds the raw store handle.',
-      },
+      rawStoreHandle,
       { group: layer.server, message: 'Screens reach the server through the services only.' },
     ],
   }),

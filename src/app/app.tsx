@@ -15,7 +15,8 @@ import { firebaseReadyProvider, onboardingSeenProvider } from './providers/platf
 import { initializeFcmProvider } from './providers/push-providers';
 import { authStateProvider, currentUserProvider } from './providers/session-providers';
 import { backendProvider } from './providers/session-store';
-import { AppRouter, routerProvider } from './router';
+import { routerProvider } from './providers/router-providers';
+import { AppRouter } from './router';
 
 setupIonicReact({ mode: 'md' });
 

@@ -8,7 +8,6 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { platformProvider } from './providers/platform-providers';
 import { backendProvider } from './providers/session-store';
 import type { PdfRenderer } from '../data/services/pdf-renderer';
-import { widgetClipboardPortAtom, widgetHapticsPortAtom } from '../shared/widgets/feedback';
 import type { Backend } from './backend';
 import { pdfRendererProvider } from './providers/platform-providers';
 
@@ -42,8 +41,6 @@ export function memoryAppStore(
   const store = createStore();
   store.set(backendProvider, engines.backend);
   store.set(platformProvider, platform);
-  store.set(widgetHapticsPortAtom, platform.haptics);
-  store.set(widgetClipboardPortAtom, platform.clipboard);
   store.set(pdfRendererProvider, options.pdfRenderer ?? noPdfRenderer);
   return { ...engines, store, platform };
 }

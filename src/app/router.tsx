@@ -1,7 +1,6 @@
 import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { compassOutline } from 'ionicons/icons';
-import { atom } from 'jotai';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Navigate, Route, useLocation, useParams, useSearchParams } from 'react-router-dom';
 import { ForgotPasswordScreen } from '../features/auth/forgot-password-screen';
@@ -14,6 +13,7 @@ import { AppBar, AppButton, SnackBarScreenWatch } from '../shared/widgets/app-ui
 import { EmptyView, LoadingView } from '../shared/widgets/common-widgets';
 import { useAppNavigation } from './navigation';
 import type { UserRole } from '../data/models/app-user';
+import type { AppRouterConfig } from './providers/router-providers';
 import { redirectStep, type RedirectInput } from './redirect';
 import { paths, routePatterns } from './routes';
 import { ROUTER_FUTURE } from './router-future';
@@ -106,14 +106,6 @@ export function preloadWorkspace(role: UserRole): void {
     screen.preload().catch(() => undefined);
   }
 }
-
-/** The router's settings; built once and kept for the app's lifetime. */
-export interface AppRouterConfig {
-  initialLocation: string;
-}
-
-/** The one router of the app. It listens to the sign-in state and profile instead of depending on them. */
-export const routerProvider = atom<AppRouterConfig>({ initialLocation: paths.splash });
 
 /** A query parameter, or none when absent. */
 const query = (params: URLSearchParams, key: string): string | undefined => params.get(key) ?? undefined;

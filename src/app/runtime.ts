@@ -25,7 +25,6 @@ import { NoPushMessaging } from '../platform/push-messaging';
 import { ConsoleTelemetry } from '../platform/telemetry';
 import { registerAppShellWorker } from '../platform/web/app-shell-registration';
 import { createWebPlatform } from '../platform/web/web-platform';
-import { widgetClipboardPortAtom, widgetHapticsPortAtom } from '../shared/widgets/feedback';
 import { backendKind, createBackend, type Backend } from './backend';
 import { currencyControllerProvider } from './providers/currency-providers';
 import {
@@ -130,8 +129,6 @@ export type AppStore = ReturnType<typeof createStore>;
 export function createAppStore(runtime: Runtime): AppStore {
   const store = createStore();
   store.set(platformProvider, runtime.platform);
-  store.set(widgetHapticsPortAtom, runtime.platform.haptics);
-  store.set(widgetClipboardPortAtom, runtime.platform.clipboard);
   store.set(pdfRendererProvider, runtime.pdfRenderer);
   store.set(firebaseReadyProvider, runtime.isFirebaseReady);
   store.set(onboardingSeenProvider, runtime.onboardingSeen);

@@ -37,6 +37,12 @@ export const platformProvider = atom(
   (_get, set, platform: Platform) => set(chosenPlatform, platform),
 );
 
+/** The device's haptics for the view pieces; none before the platform is set (they stay silent). */
+export const hapticsProvider = atom((get) => get(chosenPlatform)?.haptics ?? null);
+
+/** The device's clipboard for the copy buttons; none before the platform is set. */
+export const clipboardProvider = atom((get) => get(chosenPlatform)?.clipboard ?? null);
+
 const chosenPdfRenderer = atom<PdfRenderer | null>(null);
 
 /** Builds PDF bytes; the runtime builder sets the renderer with the fonts of this runtime. */

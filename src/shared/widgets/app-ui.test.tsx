@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, Provider } from 'jotai';
 import { AppSnackBarHost, AppTextField } from './app-ui';
-import { showSnackBarAtom } from './snack-bar-store';
+import { showSnackBarAtom } from '../../app/providers/snack-bar-providers';
 
 afterEach(() => {
   cleanup();

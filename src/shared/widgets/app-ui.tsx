@@ -29,7 +29,7 @@ import {
   screenChangedAtom,
   showSnackBarAtom,
   snackBarAtom,
-} from './snack-bar-store';
+} from '../../app/providers/snack-bar-providers';
 import { badgeText, greetingFor } from './view-rules';
 import './widgets.css';
 

@@ -1,7 +1,7 @@
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
+import { clipboardProvider, hapticsProvider } from '../../app/providers/platform-providers';
 import type { TextClipboard } from '../../platform/clipboard';
-import type { Haptics } from '../../platform/haptics';
 
 /** Haptic feedback the view pieces give. */
 export interface WidgetHaptics {
@@ -11,15 +11,9 @@ export interface WidgetHaptics {
   light(): void;
 }
 
-/** The device's haptics port; the runtime builder sets it with the rest of the platform. */
-export const widgetHapticsPortAtom = atom<Haptics | null>(null);
-
-/** The device's clipboard, for the copy buttons; the runtime builder sets it beside the haptics. */
-export const widgetClipboardPortAtom = atom<TextClipboard | null>(null);
-
 /** The clipboard of this device; writing fails where none was set up. */
 export function useWidgetClipboard(): TextClipboard {
-  const port = useAtomValue(widgetClipboardPortAtom);
+  const port = useAtomValue(clipboardProvider);
   return useMemo(
     () => ({
       writeText: async (text: string) => {
@@ -33,7 +27,7 @@ export function useWidgetClipboard(): TextClipboard {
 
 /** The haptic feedback of this device; silent where there is none. */
 export function useWidgetHaptics(): WidgetHaptics {
-  const port = useAtomValue(widgetHapticsPortAtom);
+  const port = useAtomValue(hapticsProvider);
   return useMemo(
     () => ({
       selection: () => void port?.selection(),

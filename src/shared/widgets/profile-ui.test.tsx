@@ -5,7 +5,7 @@ import { createStore, Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { AppSnackBarHost } from './app-ui';
-import { widgetClipboardPortAtom, widgetHapticsPortAtom } from './feedback';
+import { platformProvider } from '../../app/providers/platform-providers';
 import { AppUser } from '../../data/models/app-user';
 import { CopyableRow, ProfileEditSheet } from './profile-ui';
 
@@ -14,8 +14,7 @@ describe('CopyableRow', () => {
     const user = userEvent.setup();
     const platform = createMemoryPlatform();
     const store = createStore();
-    store.set(widgetClipboardPortAtom, platform.clipboard);
-    store.set(widgetHapticsPortAtom, platform.haptics);
+    store.set(platformProvider, platform);
     render(
       <Provider store={store}>
         <CopyableRow icon="" label="Tracking" value="TRK-42" />

@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppSnackBarHost } from './app-ui';
-import { screenChangedAtom } from './snack-bar-store';
+import { screenChangedAtom } from '../../app/providers/snack-bar-providers';
 import { useAction } from './use-action';
 
 /** A write the test finishes by hand. */

@@ -8,7 +8,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { friendlyError } from '../../core/errors';
-import { screenVisitAtom, showOutcomeAtom } from './snack-bar-store';
+import { screenVisitAtom, showOutcomeAtom } from '../../app/providers/snack-bar-providers';
 
 export interface ActionTexts<T> {
   /** The confirmation; a function of the action's result when it says what was done. */

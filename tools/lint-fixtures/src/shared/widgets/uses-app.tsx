@@ -1,3 +1,4 @@
-// Refused: Widgets do not import src/app; the app sets what they read.
-import '../../app/providers/platform-providers';
+// Refused: Widgets read the live values of src/app/providers, nothing else of src/app.
 import '../../app/routes';
+import '../../app/runtime';
+export const loadRouter = () => import('../../app/router');

@@ -8,7 +8,7 @@ import {
   showSnackBarAtom,
   snackBarAtom,
   type ActionOutcome,
-} from './snack-bar-store';
+} from './snack-bar-providers';
 
 /** The snack-bar state of one app, driven as the screens and the router drive it. */
 function snackBars() {

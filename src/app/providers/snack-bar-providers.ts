@@ -1,3 +1,7 @@
+/**
+ * The live values of the snack bar: the one message shown, the screen the user is on (a visit), and
+ * telling an action's outcome while the user is still on the visit it began on.
+ */
 import { atom } from 'jotai';
 
 /** One snack bar at a time: showing a new one replaces whatever is shown. */
