@@ -1,7 +1,8 @@
-// `npm test`: every check and test suite in turn, then one closing line "N passed, N failed".
+// `npm test`: every check and test suite, then one closing line "N passed, N failed".
 // A step whose runner writes a JSON report adds its test counts; any other step counts as one
-// (scripts/test-counts.mjs).
-import { spawnSync } from 'node:child_process';
+// (scripts/test-counts.mjs). Steps name a lane: the steps of a lane run in order, the lanes side by
+// side, and each step's output is printed whole when it ends, so the log reads step by step.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { summaryLine, tallyStep } from './test-counts.mjs';
@@ -13,9 +14,10 @@ mkdirSync(reports, { recursive: true });
 rmSync(`${reports}/summary.txt`, { force: true });
 
 const steps = [
-  { name: 'types, lint and format', cmd: 'npm', args: ['run', '--silent', 'check'] },
+  { name: 'types, lint and format', lane: 'checks', cmd: 'npm', args: ['run', '--silent', 'check'] },
   {
     name: 'unit, contract and server tests',
+    lane: 'checks',
     cmd: 'npx',
     args: [
       'vitest',
@@ -34,20 +36,56 @@ for (const extra of ['emulators', 'e2e', 'native']) {
   if (existsSync(file)) steps.push(...(await import(file.href)).default(reports));
 }
 
-const totals = { passed: 0, failed: 0, skipped: 0 };
-for (const step of steps) {
-  console.log(`\n=== ${step.name} ===`);
-  if (step.report) rmSync(step.report, { force: true });
-  const r = spawnSync(step.cmd, step.args, { stdio: 'inherit', env: { ...process.env, ...step.env } });
-  const tally = tallyStep(r.status, step.report);
-  totals.passed += tally.passed;
-  totals.failed += tally.failed;
-  totals.skipped += tally.skipped;
-  for (const note of tally.notes) console.log(`--- ${step.name}: ${note}`);
-  if (r.status !== 0) console.log(`--- ${step.name}: FAILED (exit ${r.status ?? r.signal})`);
+// Children write to a pipe, not the terminal; they keep their colours when this runs in one.
+const colour = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {};
+
+/** Runs one step with its output gathered; resolves with its exit code (null after a signal). */
+function run(step) {
+  return new Promise((done) => {
+    const child = spawn(step.cmd, step.args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...colour, ...step.env },
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.once('error', (error) => {
+      output.push(Buffer.from(`${error.message}\n`));
+      done({ status: 1, signal: null, output });
+    });
+    child.once('close', (status, signal) => done({ status, signal, output }));
+  });
 }
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const began = Date.now();
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+async function runLane(laneSteps) {
+  for (const step of laneSteps) {
+    if (step.report) rmSync(step.report, { force: true });
+    const started = Date.now();
+    const r = await run(step);
+    const tally = tallyStep(r.status, step.report);
+    totals.passed += tally.passed;
+    totals.failed += tally.failed;
+    totals.skipped += tally.skipped;
+    console.log(`\n=== ${step.name} (${seconds(started)}) ===`);
+    process.stdout.write(Buffer.concat(r.output));
+    for (const note of tally.notes) console.log(`--- ${step.name}: ${note}`);
+    if (r.status !== 0) console.log(`--- ${step.name}: FAILED (exit ${r.status ?? r.signal})`);
+  }
+}
+
+const lanes = new Map();
+for (const step of steps) {
+  const lane = step.lane ?? step.name;
+  lanes.set(lane, [...(lanes.get(lane) ?? []), step]);
+}
+for (const laneSteps of lanes.values()) console.log(`lane: ${laneSteps.map((s) => s.name).join(' → ')}`);
+await Promise.all([...lanes.values()].map(runLane));
 
 const summary = summaryLine(totals);
 writeFileSync(`${reports}/summary.txt`, summary + '\n');
-console.log(`\n${summary}`);
+console.log(`\nAll steps took ${seconds(began)}.\n${summary}`);
 process.exit(totals.failed === 0 ? 0 : 1);

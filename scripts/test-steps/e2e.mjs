@@ -1,5 +1,6 @@
 // End-to-end tests: build the app, then run Playwright in Chromium against the local backend
-// serving that build (started by e2e/global-setup.ts on a free port with a temporary data folder).
+// serving that build (e2e/global-setup.ts starts one per parallel worker, each on a free port with a
+// temporary data folder of its own).
 // The browser is looked for before anything runs, so a machine without one learns it at once.
 import { spawnSync } from 'node:child_process';
 import { chromiumInstallHint, findChromium, onPath } from '../chromium.mjs';
@@ -32,11 +33,13 @@ export default (reportsDir) => {
   return [
     {
       name: 'build the app for the end-to-end tests',
+      lane: 'app',
       cmd: process.execPath,
       args: ['node_modules/vite/bin/vite.js', 'build'],
     },
     {
       name: 'end-to-end tests (Chromium, 390 × 844)',
+      lane: 'app',
       cmd: 'npx',
       args: ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
       env: { PLAYWRIGHT_JSON_OUTPUT_FILE: report, CHROME_PATH: chromium },

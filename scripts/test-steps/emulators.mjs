@@ -12,6 +12,7 @@ const ROAD = 'the road through the screens on the Firebase backend';
 
 function say(line, exitCode) {
   return {
+    lane: 'firebase',
     cmd: process.execPath,
     args: ['-e', `console.log(${JSON.stringify(line)}); process.exit(${exitCode})`],
   };
@@ -53,11 +54,12 @@ export default function emulatorSteps(reportsDir) {
       : [
           {
             name: 'functions: install (npm ci --prefix functions)',
+            lane: 'firebase',
             cmd: 'npm',
             args: ['ci', '--prefix', 'functions', '--no-audit', '--no-fund'],
           },
         ]),
-    { name: 'functions: types', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'functions'] },
+    { name: 'functions: types', lane: 'firebase', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'functions'] },
   ];
   const report = `${reportsDir}/emulators.json`;
   const roadReport = `${reportsDir}/e2e-firebase.json`;
@@ -65,6 +67,7 @@ export default function emulatorSteps(reportsDir) {
   const road = hasFirebaseTools
     ? {
         name: `${ROAD} (Chromium)`,
+        lane: 'firebase',
         cmd: 'npx',
         args: ['playwright', 'test', '-c', 'e2e/playwright.firebase.config.ts', '--reporter=list,json'],
         env: { PLAYWRIGHT_JSON_OUTPUT_FILE: roadReport },
@@ -75,6 +78,7 @@ export default function emulatorSteps(reportsDir) {
     ...functionsSteps,
     {
       name: NAME,
+      lane: 'firebase',
       cmd: 'npx',
       args: [
         'vitest',
