@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export interface TestServer {
   url: string;
@@ -28,19 +28,51 @@ export function serverDataDir(): string {
 const screensDir = join(import.meta.dirname, '..', 'test-results', 'e2e-screens');
 
 /**
+ * A step of the kit under its own title. Boxed: a failure or a hang inside it is reported at the
+ * test's line that called it, so a stalled run names the step it stalled in.
+ */
+export function kitStep<T>(title: string, body: () => Promise<T>): Promise<T> {
+  return test.step(title, body, { box: true });
+}
+
+/** Longer than any transition the app runs; a screen still moving after it has hung. */
+const SETTLE_TIMEOUT_MS = 15_000;
+
+/**
  * Waits until nothing on the page moves: every transition and animation that ends has ended (page
  * pushes, sheets, dialogs, toasts), leaving only endless ones such as spinners.
  */
-export async function settled(page: Page): Promise<void> {
-  // Three still frames in a row, so a transition that a just-finished step starts is waited for too.
-  await page.evaluate(() => ((window as { vekStillFrames?: number }).vekStillFrames = 0));
-  await page.waitForFunction(() => {
-    const w = window as { vekStillFrames?: number };
-    const isMoving = document
-      .getAnimations()
-      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    w.vekStillFrames = isMoving ? 0 : (w.vekStillFrames ?? 0) + 1;
-    return w.vekStillFrames >= 3;
+export function settled(page: Page): Promise<void> {
+  return kitStep('wait for the screen to stand still', async () => {
+    // Three still frames in a row, so a transition that a just-finished step starts is waited for too.
+    await page.evaluate(() => ((window as { vekStillFrames?: number }).vekStillFrames = 0));
+    try {
+      await page.waitForFunction(
+        () => {
+          const w = window as { vekStillFrames?: number };
+          const isMoving = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          w.vekStillFrames = isMoving ? 0 : (w.vekStillFrames ?? 0) + 1;
+          return w.vekStillFrames >= 3;
+        },
+        undefined,
+        { timeout: SETTLE_TIMEOUT_MS },
+      );
+    } catch (error) {
+      const moving = await page
+        .evaluate(() =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+            .map((a) => ('animationName' in a ? String(a.animationName) : a.id || 'an animation')),
+        )
+        .catch(() => []);
+      throw new Error(
+        `The screen did not stand still within ${SETTLE_TIMEOUT_MS / 1000} s; still moving: ${moving.join(', ') || 'nothing the page names'}.`,
+        { cause: error },
+      );
+    }
   });
 }
 
@@ -48,11 +80,13 @@ export async function settled(page: Page): Promise<void> {
  * Waits for the current screen to settle and, when VEK_SCREENSHOTS=1, keeps a picture of it under
  * test-results/e2e-screens. The wait stays either way, so a run behaves alike with or without them.
  */
-export async function keepScreen(page: Page, name: string): Promise<void> {
-  await settled(page);
-  if (process.env.VEK_SCREENSHOTS !== '1') return;
-  mkdirSync(screensDir, { recursive: true });
-  await page.screenshot({ path: join(screensDir, `${name}.png`) });
+export function keepScreen(page: Page, name: string): Promise<void> {
+  return kitStep(`screen "${name}"`, async () => {
+    await settled(page);
+    if (process.env.VEK_SCREENSHOTS !== '1') return;
+    mkdirSync(screensDir, { recursive: true });
+    await page.screenshot({ path: join(screensDir, `${name}.png`) });
+  });
 }
 
 /** The screen on top: the last page that Ionic has not hidden. */
@@ -61,7 +95,7 @@ export function screen(page: Page, name: string): Locator {
 }
 
 export async function expectPath(page: Page, path: string): Promise<void> {
-  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+  await expect.poll(() => new URL(page.url()).pathname, { message: `the page reaches ${path}` }).toBe(path);
 }
 
 /** Every path the page passes through from now on, same-document navigations included. */
@@ -87,11 +121,13 @@ export function uniqueEmail(who: string): string {
   return `${who}.${Date.now().toString(36)}w${worker}n${counter}@e2e.test`;
 }
 
-export async function skipOnboarding(page: Page): Promise<void> {
-  await page.goto(baseUrl() + '/');
-  await expectPath(page, '/onboarding');
-  await screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' }).click();
-  await expectPath(page, '/login');
+export function skipOnboarding(page: Page): Promise<void> {
+  return kitStep('open the app and skip the onboarding', async () => {
+    await page.goto(baseUrl() + '/');
+    await expectPath(page, '/onboarding');
+    await screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' }).click();
+    await expectPath(page, '/login');
+  });
 }
 
 export interface Account {
@@ -123,10 +159,12 @@ export const kitchenAccount = (): Account => ({
 });
 
 /** Opens the registration from the sign-in screen, then fills and submits it. */
-export async function register(page: Page, role: 'Kitchen' | 'Supplier', account: Account): Promise<void> {
-  await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign up' }).click();
-  await expectPath(page, '/register');
-  await fillRegistration(page, role, account);
+export function register(page: Page, role: 'Kitchen' | 'Supplier', account: Account): Promise<void> {
+  return kitStep(`register the ${role.toLowerCase()} ${account.email}`, async () => {
+    await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign up' }).click();
+    await expectPath(page, '/register');
+    await fillRegistration(page, role, account);
+  });
 }
 
 /** Fills and submits the registration form already shown. */
@@ -149,20 +187,24 @@ export async function fillRegistration(
   await form.getByRole('button', { name: 'Sign up' }).click();
 }
 
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const login = screen(page, 'LoginScreen');
-  await login.getByPlaceholder('Email').fill(email);
-  await login.getByPlaceholder('Password').fill(password);
-  await login.getByRole('button', { name: 'Login' }).click();
+export function signIn(page: Page, email: string, password: string): Promise<void> {
+  return kitStep(`sign in as ${email}`, async () => {
+    const login = screen(page, 'LoginScreen');
+    await login.getByPlaceholder('Email').fill(email);
+    await login.getByPlaceholder('Password').fill(password);
+    await login.getByRole('button', { name: 'Login' }).click();
+  });
 }
 
 /** Signs out from the profile tab of either workspace. */
-export async function signOut(page: Page, profileScreen: string): Promise<void> {
-  await page.locator('ion-tab-button[tab="profile"]:visible').click();
-  const profile = screen(page, profileScreen);
-  await profile.getByRole('button', { name: /Sign out/ }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
-  await expectPath(page, '/login');
+export function signOut(page: Page, profileScreen: string): Promise<void> {
+  return kitStep('sign out from the profile tab', async () => {
+    await page.locator('ion-tab-button[tab="profile"]:visible').click();
+    const profile = screen(page, profileScreen);
+    await profile.getByRole('button', { name: /Sign out/ }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
+    await expectPath(page, '/login');
+  });
 }
 
 /** The newest reset link the local backend wrote to its outbox for an address. */

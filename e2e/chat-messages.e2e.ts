@@ -10,7 +10,6 @@ const chatButton = (page: Page) => page.locator('.vek-app-bar-button[title="Mess
 test('a kitchen and its supplier chat live, the chat badge following the unread messages', async ({
   browser,
 }) => {
-  test.setTimeout(180_000);
   const store = serviceStore();
   const supplier = await newWorkspace(browser, store, 'Supplier', 'Green Valley Produce');
   const kitchen = await newWorkspace(browser, store, 'Kitchen', 'Harbour Grill');
@@ -128,7 +127,6 @@ test('a kitchen and its supplier chat live, the chat badge following the unread 
 test('a long conversation opens at its newest message and follows new ones to the end', async ({
   browser,
 }) => {
-  test.setTimeout(180_000);
   const store = serviceStore();
   const supplier = await newWorkspace(browser, store, 'Supplier', 'Green Valley Produce');
   const kitchen = await newWorkspace(browser, store, 'Kitchen', 'Harbour Grill');

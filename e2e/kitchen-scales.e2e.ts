@@ -73,6 +73,7 @@ const weightOf = async (page: Page): Promise<number> =>
   );
 
 test('a kitchen pairs a simulated scale, links it to a product and sees it go offline', async ({ page }) => {
+  test.setTimeout(90_000);
   // The page's clock runs as the real one until the test moves it on past the offline threshold.
   await page.clock.install();
   const simulator = await startSimulator();

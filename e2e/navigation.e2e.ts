@@ -87,7 +87,6 @@ for (const back of ['browser', 'arrow'] as const) {
 }
 
 test('a screen opened from the notifications returns to them by either back', async ({ browser }) => {
-  test.setTimeout(180_000);
   const store = serviceStore();
   const supplier = await newWorkspace(browser, store, 'Supplier', 'Back Lane Produce');
   const kitchen = await newWorkspace(browser, store, 'Kitchen', 'Back Lane Grill');

@@ -10,7 +10,6 @@ const bell = (page: Page) => page.locator('.vek-app-bar-button[title="Notificati
 test('a supplier is told of a new order live, opens it from the notification and marks the rest read', async ({
   browser,
 }) => {
-  test.setTimeout(180_000);
   const store = serviceStore();
   const supplier = await newWorkspace(browser, store, 'Supplier', 'Green Valley Produce');
   const kitchen = await newWorkspace(browser, store, 'Kitchen', 'Harbour Grill');

@@ -10,7 +10,7 @@ import { addCatalogItems, composeOrder, linkByCode, newWorkspace, serviceStore }
 test('a kitchen edits, cancels and resends orders while the supplier watches, and reads its PO', async ({
   browser,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(120_000);
   const store = serviceStore();
   const valley = await newWorkspace(browser, store, 'Supplier', 'Green Valley Produce');
   await addCatalogItems(store, valley.user.orgId, [

@@ -11,6 +11,7 @@ import { openServiceStore } from '../server/service-store';
 import {
   baseUrl,
   expectPath,
+  kitStep,
   register,
   serverDataDir,
   skipOnboarding,
@@ -36,30 +37,32 @@ export interface Workspace {
 }
 
 /** A new user of the role in a browser context of its own, registered and at its home. */
-export async function newWorkspace(
+export function newWorkspace(
   browser: Browser,
   store: DocumentStore,
   role: 'Kitchen' | 'Supplier',
   business: string,
 ): Promise<Workspace> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const account: Account = {
-    name: role === 'Kitchen' ? 'Ana Perera' : 'Sam Silva',
-    business,
-    email: uniqueEmail(role.toLowerCase()),
-    phone: '+94 77 123 4567',
-    password: 'orders-123',
-    categories: role === 'Supplier' ? 'Produce, Dairy' : undefined,
-  };
-  await skipOnboarding(page);
-  await register(page, role, account);
-  await expectPath(page, role === 'Kitchen' ? '/kitchen' : '/supplier');
-  const user = await expect
-    .poll(() => userByEmail(store, account.email).catch(() => null))
-    .not.toBeNull()
-    .then(() => userByEmail(store, account.email));
-  return { page, user, account };
+  return kitStep(`a new ${role.toLowerCase()} workspace, ${business}`, async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const account: Account = {
+      name: role === 'Kitchen' ? 'Ana Perera' : 'Sam Silva',
+      business,
+      email: uniqueEmail(role.toLowerCase()),
+      phone: '+94 77 123 4567',
+      password: 'orders-123',
+      categories: role === 'Supplier' ? 'Produce, Dairy' : undefined,
+    };
+    await skipOnboarding(page);
+    await register(page, role, account);
+    await expectPath(page, role === 'Kitchen' ? '/kitchen' : '/supplier');
+    const user = await expect
+      .poll(() => userByEmail(store, account.email).catch(() => null))
+      .not.toBeNull()
+      .then(() => userByEmail(store, account.email));
+    return { page, user, account };
+  });
 }
 
 export async function addCatalogItems(
@@ -97,20 +100,22 @@ export async function linkByCode(store: DocumentStore, kitchen: AppUser, supplie
 }
 
 /** Places an order through the composer: the supplier by name, then each entry stepped up `steps` times. */
-export async function composeOrder(
+export function composeOrder(
   page: Page,
   supplierName: string,
   entries: { name: string; steps: number }[],
   options: { sendEmail?: boolean } = {},
 ): Promise<void> {
-  await page.goto(baseUrl() + '/kitchen/orders/create');
-  const composer = page.locator('[data-screen="New order"]:not(.ion-page-hidden)');
-  await composer.getByLabel('Supplier').selectOption({ label: supplierName });
-  for (const { name, steps } of entries) {
-    const card = composer.getByTestId('catalog-entry').filter({ hasText: name });
-    for (let i = 0; i < steps; i += 1) await card.getByRole('button', { name: 'Increase' }).click();
-  }
-  if (options.sendEmail === false) await composer.getByRole('checkbox', { name: /Send email/ }).click();
-  await composer.getByRole('button', { name: 'Send order' }).click();
-  await expect(page.getByTestId('snack-bar')).toHaveText('Order sent to supplier');
+  return kitStep(`order ${entries.map((e) => e.name).join(', ')} from ${supplierName}`, async () => {
+    await page.goto(baseUrl() + '/kitchen/orders/create');
+    const composer = page.locator('[data-screen="New order"]:not(.ion-page-hidden)');
+    await composer.getByLabel('Supplier').selectOption({ label: supplierName });
+    for (const { name, steps } of entries) {
+      const card = composer.getByTestId('catalog-entry').filter({ hasText: name });
+      for (let i = 0; i < steps; i += 1) await card.getByRole('button', { name: 'Increase' }).click();
+    }
+    if (options.sendEmail === false) await composer.getByRole('checkbox', { name: /Send email/ }).click();
+    await composer.getByRole('button', { name: 'Send order' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Order sent to supplier');
+  });
 }

@@ -13,7 +13,7 @@ import {
 test('a kitchen orders a low product from its supplier, and both sides follow it to payment live', async ({
   browser,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(90_000);
   const store = serviceStore();
   const supplier = await newWorkspace(browser, store, 'Supplier', 'Green Valley Produce');
   await addCatalogItems(store, supplier.user.orgId, [

@@ -7,7 +7,7 @@ import { CatalogRepository } from '../src/data/repositories/catalog-repository';
 test('the order screens say what is missing, filter to nothing, pick a date and flag changed prices', async ({
   browser,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(90_000);
   const store = serviceStore();
   const kitchen = await newWorkspace(browser, store, 'Kitchen', 'Lagoon Kitchen');
   const kp = kitchen.page;

@@ -31,7 +31,6 @@ async function exported(page: Page, row: Locator): Promise<{ name: string; text:
 const heroStat = (page: Locator, label: string) => page.getByTestId('hero-stat').filter({ hasText: label });
 
 test('both sides read the figures of their orders and export them as CSV files', async ({ browser }) => {
-  test.setTimeout(180_000);
   const store = serviceStore();
   const supplier = await newWorkspace(browser, store, 'Supplier', 'Green Valley Produce');
   const kitchen = await newWorkspace(browser, store, 'Kitchen', 'Harbour Grill');

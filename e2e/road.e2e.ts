@@ -15,7 +15,7 @@ const shot = (page: Page, name: string) => keepScreen(page, `road-${backend}-${n
 test('a supplier and a kitchen go the whole road of one order, each seeing the other live', async ({
   browser,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(120_000);
 
   // The supplier signs up and fills its catalog from the catalog tab.
   const sp = await newDevice(browser, 'Supplier', {
