@@ -59,7 +59,18 @@ function writeUser(
   after: DocData | undefined,
 ): boolean {
   if (uid !== ctx.uid || !after) return false;
-  if (before) return onlyChanges(before, after, USER_EDITABLE) && changesFit(before, after, USER_SHAPE);
+  if (before) {
+    // A supplier's new invite code is copied to its owner's profile in the commit that sets it.
+    const inviteCodeFits =
+      before.inviteCode === after.inviteCode ||
+      (before.role === 'supplier' &&
+        ctx.getAfter(`${SUPPLIERS}/${String(before.orgId)}`)?.inviteCode === after.inviteCode);
+    return (
+      inviteCodeFits &&
+      onlyChanges(before, after, [...USER_EDITABLE, 'inviteCode']) &&
+      changesFit(before, after, USER_SHAPE)
+    );
+  }
   // Pair documents are keyed kitchenId_supplierId, so a business id holds no "_": otherwise the key
   // of one pair could be the key of another ("a_b" with "c" against "a" with "b_c").
   if (!hasShape(after, USER_SHAPE) || !BUSINESS_ID.test(String(after.orgId))) return false;
@@ -92,7 +103,8 @@ const SUPPLIER_SHAPE: Shape = {
 
 /**
  * kitchens/{id}, suppliers/{id}: created once by their owner in the commit that creates the owner's
- * users document naming them; later only the owner edits the names, phone and categories.
+ * users document naming them; later only the owner edits the names, phone and categories (and a
+ * supplier its invite code).
  */
 function writeBusiness(
   ctx: RuleContext,
@@ -103,7 +115,9 @@ function writeBusiness(
 ): boolean {
   if (!after) return false;
   const shape = collection === KITCHENS ? KITCHEN_SHAPE : SUPPLIER_SHAPE;
-  const editable = collection === KITCHENS ? ['name', 'phone'] : ['businessName', 'phone', 'categories'];
+  // A supplier may issue itself a new invite code: the old one links no more.
+  const editable =
+    collection === KITCHENS ? ['name', 'phone'] : ['businessName', 'phone', 'categories', 'inviteCode'];
   if (before) {
     return (
       before.ownerUid === ctx.uid && onlyChanges(before, after, editable) && changesFit(before, after, shape)

@@ -9,6 +9,7 @@ import {
   del,
   commit,
   wSet,
+  wUpdate,
   userDoc,
   kitchenDoc,
   supplierDoc,
@@ -17,7 +18,7 @@ import { KA, KB, SA, SB, INVITE, ts } from './fixtures';
 import { caseList, type AccessCase, type ActorUids } from './types';
 
 export function accountCases(u: ActorUids): AccessCase[] {
-  const { cases, allow, refuse } = caseList();
+  const { cases, allow, refuse, allowViaFunction } = caseList();
   // ----- users -----
   allow('kitchenOwner', 'a user reads its own profile', get(`users/${u.kitchenOwner}`));
   allow('stranger', 'a user without a profile reads its missing profile', get(`users/${u.stranger}`));
@@ -209,7 +210,7 @@ export function accountCases(u: ActorUids): AccessCase[] {
   refuse('stranger', 'a signed-in user without a profile reads a supplier', get(`suppliers/${SB}`));
   refuse('stranger', 'a signed-in user without a profile reads a kitchen', get(`kitchens/${KA}`));
   refuse('signedOut', 'a signed-out client reads a kitchen', get(`kitchens/${KA}`));
-  allow(
+  allowViaFunction('linkByInviteCode')(
     'kitchenOwner',
     'a kitchen looks a supplier up by invite code',
     query('suppliers', [['inviteCode', INVITE.supB]], 1),
@@ -219,7 +220,7 @@ export function accountCases(u: ActorUids): AccessCase[] {
     'a signed-out client looks a supplier up by invite code',
     query('suppliers', [['inviteCode', INVITE.supA]], 1),
   );
-  allow(
+  allowViaFunction('linkByInviteCode')(
     'kitchenOwner',
     'an invite code that matches no supplier is looked up',
     query('suppliers', [['inviteCode', 'ZZZZZZ']], 1),
@@ -280,9 +281,35 @@ export function accountCases(u: ActorUids): AccessCase[] {
     'the owner hands the kitchen to another user',
     update(`kitchens/${KA}`, { ownerUid: u.secondKitchen }),
   );
+  allowViaFunction('issueInviteCode')(
+    'supplierOwner',
+    'the owner issues a new invite code on its business and its profile',
+    commit(
+      wUpdate(`suppliers/${SA}`, { inviteCode: 'ZZZZZZ' }),
+      wUpdate(`users/${u.supplierOwner}`, { inviteCode: 'ZZZZZZ' }),
+    ),
+  );
   refuse(
     'supplierOwner',
-    'the owner changes the invite code',
+    'an invite code outside the code alphabet',
+    update(`suppliers/${SA}`, { inviteCode: 'ZZZZZ0' }),
+  );
+  refuse(
+    'supplierOwner',
+    "a profile's invite code that is not its business's",
+    update(`users/${u.supplierOwner}`, { inviteCode: 'ZZZZZZ' }),
+  );
+  refuse(
+    'kitchenOwner',
+    'a kitchen changes its invite code',
+    commit(
+      wUpdate(`kitchens/${KA}`, { inviteCode: 'ZZZZZZ' }),
+      wUpdate(`users/${u.kitchenOwner}`, { inviteCode: 'ZZZZZZ' }),
+    ),
+  );
+  refuse(
+    'secondSupplier',
+    "a supplier changes another supplier's invite code",
     update(`suppliers/${SA}`, { inviteCode: 'ZZZZZZ' }),
   );
   refuse('secondKitchen', 'a kitchen edits another kitchen', update(`kitchens/${KA}`, { name: 'Hacked' }));

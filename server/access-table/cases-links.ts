@@ -4,7 +4,7 @@ import { KA, KB, SA, SB, INVITE, ts } from './fixtures';
 import { caseList, type AccessCase, type ActorUids } from './types';
 
 export function linkCases(_u: ActorUids): AccessCase[] {
-  const { cases, allow, refuse } = caseList();
+  const { cases, allow, refuse, allowViaFunction } = caseList();
   // ----- kitchen_suppliers -----
   allow('kitchenOwner', 'the kitchen reads its link', get(linkA));
   allow('supplierOwner', 'the supplier reads its link', get(linkA));
@@ -49,7 +49,7 @@ export function linkCases(_u: ActorUids): AccessCase[] {
     'a stranger lists the links of a kitchen',
     query('kitchen_suppliers', [['kitchenId', KA]]),
   );
-  allow(
+  allowViaFunction('linkByInviteCode')(
     'kitchenOwner',
     'the kitchen links itself with the invite code',
     set(`kitchen_suppliers/${KA}_${SB}`, newLink(KA, SB, INVITE.supB)),

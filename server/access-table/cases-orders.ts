@@ -18,7 +18,7 @@ import { KA, KB, SA, SB, ORDER_NUMBERS, ts, line } from './fixtures';
 import { caseList, type AccessCase, type ActorUids } from './types';
 
 export function orderCases(u: ActorUids): AccessCase[] {
-  const { cases, allow, refuse } = caseList();
+  const { cases, allow, refuse, allowViaFunction } = caseList();
   // ----- orders -----
   allow('kitchenOwner', 'the kitchen reads its order', get('orders/orderSent'));
   allow('supplierOwner', 'the supplier reads an order addressed to it', get('orders/orderSent'));
@@ -48,8 +48,12 @@ export function orderCases(u: ActorUids): AccessCase[] {
   );
   refuse('kitchenOwner', 'a kitchen lists the orders of its supplier', query('orders', [['supplierId', SA]]));
   refuse('secondKitchen', 'orders listed by status across kitchens', query('orders', [['status', 'sent']]));
-  allow('kitchenOwner', 'the kitchen places an order with its number', placement(u.kitchenOwner, KA, SA));
-  allow(
+  allowViaFunction('placeOrder')(
+    'kitchenOwner',
+    'the kitchen places an order with its number',
+    placement(u.kitchenOwner, KA, SA),
+  );
+  allowViaFunction('placeOrder')(
     'kitchenOwner',
     'the kitchen places an order with a six-character number',
     placement(u.kitchenOwner, KA, SA, { orderNumber: 'VEK-250315-GGGGGG' }),
@@ -173,7 +177,7 @@ export function orderCases(u: ActorUids): AccessCase[] {
     'the kitchen cancels an accepted order',
     update('orders/orderAccepted', { status: 'cancelled', updatedAt: ts() }),
   );
-  allow(
+  allowViaFunction('editOrder')(
     'kitchenOwner',
     'the kitchen edits a sent order',
     update('orders/orderSent', {
@@ -198,7 +202,7 @@ export function orderCases(u: ActorUids): AccessCase[] {
     'the kitchen changes the supplier of a sent order',
     update('orders/orderSent', { supplierId: SB, updatedAt: ts() }),
   );
-  allow(
+  allowViaFunction('resendOrder')(
     'kitchenOwner',
     'the kitchen resends a rejected order',
     update('orders/orderRejected', {

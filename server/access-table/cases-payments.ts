@@ -5,7 +5,7 @@ import { KA, SA, SB, ts } from './fixtures';
 import { caseList, type AccessCase, type ActorUids } from './types';
 
 export function paymentCases(u: ActorUids): AccessCase[] {
-  const { cases, allow, refuse } = caseList();
+  const { cases, allow, refuse, allowViaFunction } = caseList();
   // ----- payments -----
   allow('kitchenOwner', 'the kitchen reads its payment', get('payments/payPending'));
   allow('supplierOwner', 'the supplier reads a payment to it', get('payments/payPending'));
@@ -73,12 +73,12 @@ export function paymentCases(u: ActorUids): AccessCase[] {
     ]),
   );
   refuse('stranger', "a stranger lists a supplier's payments", query('payments', [['supplierId', SA]]));
-  allow(
+  allowViaFunction('recordPayment')(
     'kitchenOwner',
     'the kitchen records a payment on an accepted order',
     set('payments/payNew', newPayment('orderAccepted', KA, SA, u.kitchenOwner)),
   );
-  allow(
+  allowViaFunction('recordPayment')(
     'kitchenOwner',
     'the kitchen records a payment on a delivered order',
     set('payments/payNew', newPayment('orderDelivered', KA, SA, u.kitchenOwner)),
@@ -93,7 +93,7 @@ export function paymentCases(u: ActorUids): AccessCase[] {
     'a payment of zero',
     set('payments/payNew', newPayment('orderAccepted', KA, SA, u.kitchenOwner, { amount: 0 })),
   );
-  allow(
+  allowViaFunction('recordPayment')(
     'kitchenOwner',
     'the kitchen records a payment and names it on its order',
     commit(
@@ -147,7 +147,7 @@ export function paymentCases(u: ActorUids): AccessCase[] {
     'a supplier records a payment',
     set('payments/payNew', newPayment('orderAccepted', KA, SA, u.supplierOwner)),
   );
-  allow(
+  allowViaFunction('confirmPayment')(
     'supplierOwner',
     'the supplier confirms a payment with the paid total increment',
     commit(
@@ -176,7 +176,7 @@ export function paymentCases(u: ActorUids): AccessCase[] {
     'a confirmation without the increment',
     update('payments/payPending', { status: 'confirmed', confirmedBy: u.supplierOwner, confirmedAt: ts() }),
   );
-  allow(
+  allowViaFunction('rejectPayment')(
     'supplierOwner',
     'the supplier rejects a payment',
     update('payments/payPending', { status: 'rejected', confirmedBy: u.supplierOwner, confirmedAt: ts() }),

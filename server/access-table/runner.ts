@@ -96,8 +96,11 @@ const isWrite = (operation: AccessOperation) =>
 export function runAccessTable(
   engineName: string,
   makeHarness: () => AccessHarness | Promise<AccessHarness>,
+  options: { hasFunctions?: boolean } = {},
 ): void {
   const named = accessCases(PLACEHOLDER_UIDS);
+  // Where the backend's functions make a write, its rules refuse clients the same write.
+  const expected = (c: AccessCase) => (options.hasFunctions && c.viaFunction ? 'refused' : c.expect);
   describe(`access table: ${engineName}`, () => {
     let harness: AccessHarness;
     let uids: ActorUids;
@@ -122,7 +125,9 @@ export function runAccessTable(
     it.each(
       named.map((c, index) => ({
         index,
-        label: `${c.actor} ${c.expect === 'allowed' ? 'may' : 'may not'}: ${c.name}`,
+        label:
+          `${c.actor} ${expected(c) === 'allowed' ? 'may' : 'may not'}: ${c.name}` +
+          (c.viaFunction ? ` (on Firebase through ${c.viaFunction})` : ''),
       })),
     )('$label', async ({ index }) => {
       const c = cases[index]!;
@@ -134,7 +139,7 @@ export function runAccessTable(
       } catch (e) {
         failure = e;
       }
-      if (c.expect === 'allowed') {
+      if (expected(c) === 'allowed') {
         if (failure !== undefined) throw failure;
         return;
       }

@@ -1,4 +1,5 @@
 /** The shapes of the access table: actors, operations and cases. */
+import type { OperationName } from '../../src/data/operations/operations';
 import type { QuerySpec, WriteData } from '../../src/data/store/document-store';
 
 export type Actor =
@@ -35,6 +36,11 @@ export interface AccessCase {
   actor: Actor;
   operation: AccessOperation;
   expect: 'allowed' | 'refused';
+  /**
+   * On a Firebase deployment this write or read is the callable function's of that name, and the
+   * rules refuse it to clients; an engine without functions decides it as `expect` says.
+   */
+  viaFunction?: OperationName;
 }
 
 /** A list of cases with the two ways to add one. */
@@ -44,5 +50,8 @@ export function caseList() {
     cases.push({ name, actor, operation, expect: 'allowed' });
   const refuse = (actor: Actor, name: string, operation: AccessOperation) =>
     cases.push({ name, actor, operation, expect: 'refused' });
-  return { cases, allow, refuse };
+  /** Allowed where the services run the operation themselves; the function's own on Firebase. */
+  const allowViaFunction = (fn: OperationName) => (actor: Actor, name: string, operation: AccessOperation) =>
+    cases.push({ name, actor, operation, expect: 'allowed', viaFunction: fn });
+  return { cases, allow, refuse, allowViaFunction };
 }

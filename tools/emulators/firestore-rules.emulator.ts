@@ -80,4 +80,6 @@ runAccessTable(
       },
     };
   },
+  // The cases the callable functions make on Firebase are refused to clients here.
+  { hasFunctions: true },
 );

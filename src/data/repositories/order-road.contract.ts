@@ -271,6 +271,21 @@ export async function runOrderRoad(h: OrderRoadHarness): Promise<OrderRoadOutcom
       'payment_confirmed: Payment confirmed',
     ].sort(),
   );
+
+  // 9. The supplier issues a new invite code: the old one links no more, the link stays.
+  await refused('a kitchen issuing the supplier a new code', () =>
+    k.links.issueInviteCode(h.supplier.orgId, h.supplier.uid),
+  );
+  const newCode = await s.links.issueInviteCode(h.supplier.orgId, h.supplier.uid);
+  expect(newCode).not.toBe(h.supplier.inviteCode);
+  await expect(
+    k.links.linkByInviteCode(h.supplier.inviteCode, h.kitchen.orgId, h.kitchen.orgName),
+  ).rejects.toThrow('Invalid invite code. Ask your supplier for a new code.');
+  await expect(k.links.linkByInviteCode(newCode, h.kitchen.orgId, h.kitchen.orgName)).rejects.toThrow(
+    'This supplier is already linked to your kitchen.',
+  );
+  expect((await h.kitchen.store.get(`kitchen_suppliers/${link.id}`))?.status).toBe('active');
+  expect((await h.supplier.store.get(`users/${h.supplier.uid}`))?.inviteCode).toBe(newCode);
   return { orderId, orderNumber: placed.orderNumber, paymentId };
 }
 
@@ -405,9 +420,9 @@ export async function runMoneyAndStockRaces(
   });
   expect(pending.map((p) => p.data.amount)).toEqual([60]);
 
-  // A second 60 written past the service: a backend that sums pending payments refuses it; where the
-  // rules cannot (the cloud's), of the two confirmed at once one is refused, and the paid total stays
-  // within the order's total.
+  // A second 60 written past the service: a backend that sums pending payments refuses it, and so do
+  // the cloud rules, which leave payments to the functions. Where neither holds, of the two confirmed
+  // at once one is refused, and the paid total stays within the order's total.
   const extraId = kitchen.store.newId('payments');
   const extra = kitchen.store.set(`payments/${extraId}`, {
     ...pending[0]!.data,
@@ -415,7 +430,7 @@ export async function runMoneyAndStockRaces(
     createdAt: serverTimestamp(),
   });
   const supplierPayments = services(supplier).payments;
-  if (h.sumsPendingPayments) {
+  if (h.sumsPendingPayments || kitchen.operations) {
     await expect(extra).rejects.toThrow('permission-denied');
     const [only] = pending;
     await supplierPayments.confirmPayment(supplier.uid, Payment.fromMap(only!.id, only!.data));
@@ -439,7 +454,16 @@ export async function runMoneyAndStockRaces(
     );
     expect((await kitchenOrders.getOrder(first.id))?.paidTotal).toBe(60);
   }
+  await runStockRace(h, placeAccepted, first);
+}
 
+/** Two orders with a line for a product the kitchen lacks, confirmed at once: one product, both lines. */
+async function runStockRace(
+  { kitchen }: Omit<OrderRoadHarness, 'enforcesAccessRules'>,
+  placeAccepted: (qty: number) => Promise<VekOrder>,
+  first: VekOrder,
+): Promise<void> {
+  const kitchenOrders = services(kitchen).orders;
   const second = await placeAccepted(3);
   await Promise.all([
     kitchenOrders.confirmDelivery(kitchen.uid, first),

@@ -50,7 +50,7 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
 
   it('runs a conversation between a linked kitchen and supplier', async () => {
     const { kitchen, supplier } = await devices.registeredPair();
-    await new LinkingRepository(kitchen.device.store).linkByInviteCode(
+    await new LinkingRepository(kitchen.device.store, kitchen.device.operations).linkByInviteCode(
       supplier.user.inviteCode ?? '',
       kitchen.user.orgId,
       kitchen.user.orgName,
