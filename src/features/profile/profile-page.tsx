@@ -3,6 +3,7 @@ import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { cashOutline, logOutOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { currencyProvider } from '../../app/providers/currency-providers';
+import { linkingRepositoryProvider } from '../../app/providers/link-providers';
 import { platformProvider } from '../../app/providers/platform-providers';
 import {
   authRepositoryProvider,
@@ -10,6 +11,7 @@ import {
   signOutAndClearSessionProvider,
 } from '../../app/providers/session-providers';
 import { useAppNavigation } from '../../app/navigation';
+import { useServiceGetter } from '../../app/use-service';
 import type { AppUser } from '../../data/models/app-user';
 import { useAppSnackBar } from '../../shared/widgets/app-ui';
 import { LoadingView, SectionHeader } from '../../shared/widgets/common-widgets';
@@ -24,7 +26,11 @@ import {
   ProfileEntryGroup,
   ProfileHeroCard,
 } from '../../shared/widgets/profile-ui';
-import { inviteShareText } from '../../shared/widgets/profile-rules';
+import {
+  inviteShareText,
+  newInviteCodeDoneText,
+  newInviteCodeText,
+} from '../../shared/widgets/profile-rules';
 import { useAction } from '../../shared/widgets/use-action';
 import './profile-page.css';
 
@@ -87,9 +93,10 @@ function ProfileBody({
   const signOut = useSetAtom(signOutAndClearSessionProvider);
   const nav = useAppNavigation();
   const confirmDanger = useDangerConfirm();
-  const { run } = useAction();
+  const { run, busyKey } = useAction();
   const [isEditing, setIsEditing] = useState(false);
   const [isPickingCurrency, setIsPickingCurrency] = useState(false);
+  const links = useServiceGetter(linkingRepositoryProvider);
 
   const copyCode = (code: string) =>
     run(
@@ -101,6 +108,20 @@ function ProfileBody({
     );
   const shareCode = (code: string) =>
     run(() => platform.shareSheet.share({ text: inviteShareText(user.orgName, code) }));
+  const issueNewCode = async (code: string) => {
+    const isReplacing = await confirmDanger({
+      header: 'New invite code?',
+      message: newInviteCodeText(code),
+      keep: 'Cancel',
+      confirm: 'New code',
+    });
+    if (isReplacing) {
+      await run(() => links().issueInviteCode(user.orgId, user.id), {
+        key: 'new-code',
+        done: newInviteCodeDoneText,
+      });
+    }
+  };
   const confirmSignOut = async () => {
     const isSigningOut = await confirmDanger({
       header: 'Sign out?',
@@ -119,6 +140,8 @@ function ProfileBody({
           code={user.inviteCode}
           onCopy={() => void copyCode(user.inviteCode ?? '')}
           onShare={() => void shareCode(user.inviteCode ?? '')}
+          onNewCode={() => void issueNewCode(user.inviteCode ?? '')}
+          isIssuing={busyKey === 'new-code'}
         />
       )}
       <SectionHeader title="Workspace" subtitle={workspaceSubtitle} />

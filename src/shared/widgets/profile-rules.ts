@@ -52,3 +52,11 @@ export function editedProfile(user: AppUser, fields: ProfileEditFields): AppUser
 export function inviteShareText(businessName: string, code: string): string {
   return `Link ${businessName} on VEK with invite code: ${code}`;
 }
+
+/** The confirm dialog's text before a supplier replaces its invite code. */
+export function newInviteCodeText(code: string): string {
+  return `Kitchens can no longer link with ${code}. Kitchens already linked stay linked.`;
+}
+
+/** The snack bar once the new code is set. */
+export const newInviteCodeDoneText = (code: string): string => `New code ${code} — share it with kitchens`;

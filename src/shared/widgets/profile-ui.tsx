@@ -7,6 +7,7 @@ import {
   chevronForward,
   copyOutline,
   createOutline,
+  refreshOutline,
   restaurantOutline,
   shareSocialOutline,
   storefrontOutline,
@@ -87,10 +88,15 @@ export function InviteCodeCard({
   code,
   onCopy,
   onShare,
+  onNewCode,
+  isIssuing = false,
 }: {
   code: string;
   onCopy: () => void;
   onShare: () => void;
+  /** Issues a new code in place of this one (after the owner confirms). */
+  onNewCode?: () => void;
+  isIssuing?: boolean;
 }) {
   return (
     <AppSurface padding={18} testId="invite-code-card">
@@ -112,6 +118,17 @@ export function InviteCodeCard({
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
           Share
         </button>
+        {onNewCode && (
+          <button
+            type="button"
+            className="vek-invite-button outlined"
+            onClick={onNewCode}
+            disabled={isIssuing}
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            New code
+          </button>
+        )}
       </div>
     </AppSurface>
   );
