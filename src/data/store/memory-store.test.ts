@@ -148,3 +148,26 @@ documentStoreContract('memory', async () => {
     },
   };
 });
+
+describe('MemoryDocumentStore sizes', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  const line = { catalogItemId: 'c1', productId: '', name: 'Rice', qty: 1, unit: 'kg', unitPrice: 2 };
+  it.each([
+    ['a payment note of 4001 characters', 'payments/p1', { note: x(4001) }, false],
+    ['a payment note of 4000 characters', 'payments/p1', { note: x(4000) }, true],
+    ['a catalog name of 257 characters', 'supplier_catalog/c1', { name: x(257) }, false],
+    ['a catalog name of 256 characters', 'supplier_catalog/c1', { name: x(256) }, true],
+    ['an order of 501 lines', 'orders/o1', { items: Array.from({ length: 501 }, () => line) }, false],
+    ['an order of 500 lines', 'orders/o1', { items: Array.from({ length: 500 }, () => line) }, true],
+    ['a line name of 257 characters', 'orders/o1', { items: [{ ...line, name: x(257) }] }, false],
+    ['51 categories', 'suppliers/s1', { categories: Array.from({ length: 51 }, () => 'Dairy') }, false],
+    ['categories of 2001 characters in all', 'suppliers/s1', { categories: [x(2001)] }, false],
+    ['an activity meta text of 900 KB', 'activity_logs/a1', { meta: { name: x(900_000) } }, false],
+  ])('%s: stored %s', async (_name, path, data, stored) => {
+    const store = new MemoryDocumentStore(new MemoryDatabase());
+    const write = store.set(path, data);
+    if (stored) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toThrow('permission-denied');
+    expect((await store.get(path)) !== undefined).toBe(stored);
+  });
+});

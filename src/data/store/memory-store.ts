@@ -20,6 +20,7 @@ import type {
 } from './document-store';
 import { checkQuery, copyData, copyValue, runQuery, sameResult } from './query-engine';
 import type { WatchResult } from './query-engine';
+import { fitsSizeLimits } from '../text-limits';
 import { applyWrite, checkWrite, copyWrite, newDocumentId } from './write-apply';
 import type { Write } from './write-apply';
 
@@ -140,6 +141,12 @@ export class MemoryDatabase {
       staged.set(write.path, applyWrite(current, write, commitTime));
     }
     if (writes.length === 0) return;
+    // The backends' rules refuse a document past the text and list sizes; so does this engine.
+    for (const data of staged.values()) {
+      if (data !== undefined && !fitsSizeLimits(data)) {
+        throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+      }
+    }
 
     this.lastCommitMs = commitMs;
     this.sequence += 1;
