@@ -4,6 +4,7 @@ import { AppException } from '../../core/errors';
 import { Payment } from '../models/payment';
 import { KITCHEN, memoryWorld, seedOrder, seedParties, SUPPLIER } from './commerce.test-kit';
 import { PaymentRepository } from './payment-repository';
+import type { DocumentStore, QuerySpec } from '../store/document-store';
 
 const HUNDRED = [{ catalogItemId: 'c', name: 'Beef', qty: 4, unit: 'kg', unitPrice: 25 }];
 
@@ -115,6 +116,65 @@ describe('recordPayment', () => {
     await expect(repo.recordPayment(order, 10, 'cash', '', 'u')).resolves.toEqual(expect.any(String));
     await store.delete('orders/o1');
     await expect(repo.recordPayment(order, 10, 'cash', '', 'u')).rejects.toThrow('Order not found.');
+  });
+});
+
+describe("recordPayment's balance", () => {
+  /** The store, on which `act` runs once, right after the first query for pending payments. */
+  function actingAfterQuery(store: DocumentStore, act: () => Promise<void>): DocumentStore {
+    let hasActed = false;
+    return new Proxy(store, {
+      get(target, key, receiver) {
+        if (key === 'query') {
+          return async (spec: QuerySpec) => {
+            const docs = await target.query(spec);
+            if (!hasActed && spec.collection === 'payments') {
+              hasActed = true;
+              await act();
+            }
+            return docs;
+          };
+        }
+        const value: unknown = Reflect.get(target, key, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  it('counts a payment rejected while the check runs as no longer waiting', async () => {
+    const { store, order, repo } = await setUp();
+    const waiting = await repo.recordPayment(order, 30, 'cash', '', KITCHEN.owner);
+    const supplier = new PaymentRepository(store);
+    const racing = new PaymentRepository(
+      actingAfterQuery(store, async () =>
+        supplier.rejectPayment(
+          SUPPLIER.owner,
+          Payment.fromMap(waiting, (await store.get(`payments/${waiting}`))!),
+        ),
+      ),
+    );
+    // 80 fits the 100 once the 30 waiting is rejected.
+    await racing.recordPayment(order, 80, 'cash', '', KITCHEN.owner);
+    const pending = await store.query({ collection: 'payments', where: [['status', 'pending']] });
+    expect(pending.map((p) => p.data.amount)).toEqual([80]);
+  });
+
+  it('quotes what is left as the refusing check read it', async () => {
+    const { store, order, repo } = await setUp();
+    const waiting = await repo.recordPayment(order, 30, 'cash', '', KITCHEN.owner);
+    const supplier = new PaymentRepository(store);
+    const racing = new PaymentRepository(
+      actingAfterQuery(store, async () =>
+        supplier.confirmPayment(
+          SUPPLIER.owner,
+          Payment.fromMap(waiting, (await store.get(`payments/${waiting}`))!),
+        ),
+      ),
+    );
+    // 30 of 100 are paid by the time the check runs again: 70 is left, never 40 or 100.
+    await expect(racing.recordPayment(order, 80, 'cash', '', KITCHEN.owner)).rejects.toEqual(
+      new AppException('Amount exceeds remaining balance (70.00).'),
+    );
   });
 });
 

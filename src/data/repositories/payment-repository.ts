@@ -34,6 +34,7 @@ import { ORDERS } from './order-repository';
 import type { Operations } from '../operations/operations';
 import { PAYMENTS } from '../collections';
 import { requireOnline } from './online-only';
+import { MAX_LONG_TEXT, requireTextWithin } from '../text-limits';
 export { PAYMENTS } from '../collections';
 
 const NOT_PAYABLE = 'Payments can only be recorded after the order is accepted.';
@@ -60,6 +61,7 @@ export class PaymentRepository {
     note: string,
     recordedBy: string,
   ): Promise<string> {
+    requireTextWithin(note, 'A note', MAX_LONG_TEXT);
     requireOnline(this.store, 'record the payment');
     if (this.operations) {
       const answer = await this.operations.run('recordPayment', { orderId: order.id, amount, method, note });
@@ -72,8 +74,10 @@ export class PaymentRepository {
     const orderPath = docPath(ORDERS, order.id);
     const id = this.store.newId(PAYMENTS);
     // Each recording writes the order (naming its payment), so two recorded at once conflict and the
-    // later one runs again, reading the pending payments the earlier one committed.
-    await this.store.runTransaction(async (tx) => {
+    // later one runs again, reading the pending payments the earlier one committed. The payments the
+    // query finds are read again in the transaction, and a refusal commits its reads too, so the
+    // balance it quotes is the one the check saw.
+    const remainingRefused = await this.store.runTransaction(async (tx) => {
       const stored = await tx.get(orderPath);
       if (stored === undefined) throw new AppException('Order not found.');
       // The stored order decides, not the caller's copy.
@@ -82,21 +86,23 @@ export class PaymentRepository {
       }
       const paid = typeof stored.paidTotal === 'number' ? stored.paidTotal : 0;
       const total = orderTotalOf(readLineItems(stored.items));
-      const pending = await this.store.query({
+      const listed = await this.store.query({
         collection: PAYMENTS,
         where: [
           ['orderId', order.id],
           ['status', 'pending'],
         ],
       });
-      const pendingSum = pending.reduce(
-        (sum, doc) => sum + (typeof doc.data.amount === 'number' ? doc.data.amount : 0),
+      const waiting = await Promise.all(listed.map((doc) => tx.get(docPath(PAYMENTS, doc.id))));
+      const pendingSum = waiting.reduce(
+        (sum, data) =>
+          PaymentStatus.fromString(data?.status) === 'pending' && typeof data?.amount === 'number'
+            ? sum + data.amount
+            : sum,
         0,
       );
       const remaining = remainingBalance({ total, paidTotal: paid }, pendingSum);
-      if (exceedsAvailable(amount, remaining)) {
-        throw new AppException(`Amount exceeds remaining balance (${formatAmount(remaining)}).`);
-      }
+      if (exceedsAvailable(amount, remaining)) return remaining;
       tx.set(docPath(PAYMENTS, id), {
         orderId: order.id,
         kitchenId: order.kitchenId,
@@ -113,7 +119,11 @@ export class PaymentRepository {
         confirmedAt: null,
       });
       tx.update(orderPath, { lastPaymentId: id });
+      return undefined;
     });
+    if (remainingRefused !== undefined) {
+      throw new AppException(`Amount exceeds remaining balance (${formatAmount(remainingRefused)}).`);
+    }
     await writeActivity(
       this.store,
       recordedBy,
