@@ -13,6 +13,22 @@ import {
 } from '../models/app-user';
 import type { IdentityService, IdentityUser } from '../identity/identity-service';
 import { docPath, type DocumentStore, type Unsubscribe } from '../store/document-store';
+import { requireTextListWithin, requireTextWithin } from '../text-limits';
+
+/** The profile's texts within the sizes the stores keep, each refused with its own message. */
+function requireProfileTexts(p: {
+  email: string;
+  name: string;
+  phone: string;
+  orgName: string;
+  categories: readonly string[];
+}): void {
+  requireTextWithin(p.name, 'A name');
+  requireTextWithin(p.email, 'An e-mail address');
+  requireTextWithin(p.phone, 'A phone number');
+  requireTextWithin(p.orgName, 'A business name');
+  requireTextListWithin(p.categories, 'Categories');
+}
 
 /** How long sign-out waits for the sign-in state to turn to none. */
 export const SIGN_OUT_WAIT_MS = 5000;
@@ -113,6 +129,7 @@ export class AuthRepository {
    * write, the kitchens or suppliers document. When the second write fails the first stays.
    */
   async updateProfile(user: AppUser): Promise<void> {
+    requireProfileTexts(user);
     await this.store.update(docPath(USERS, user.id), userProfileUpdate(user));
     await this.store.update(
       docPath(user.role === 'supplier' ? SUPPLIERS : KITCHENS, user.orgId),
@@ -192,6 +209,14 @@ export class AuthRepository {
     businessName: string,
     categories: readonly string[],
   ): Promise<AppUser> {
+    // Before the identity is made, so a refused profile leaves no account behind.
+    requireProfileTexts({
+      email: email.trim(),
+      name: name.trim(),
+      phone: phone.trim(),
+      orgName: businessName.trim(),
+      categories,
+    });
     try {
       const trimmedEmail = email.trim();
       const trimmedName = name.trim();

@@ -2,6 +2,7 @@ import { CatalogItem } from '../models/catalog-item';
 import { requireFinite } from '../order-catalog-validation';
 import { docPath, serverTimestamp, type DocumentStore, type Unsubscribe } from '../store/document-store';
 import { SUPPLIER_CATALOG } from '../collections';
+import { requireTextWithin } from '../text-limits';
 export { SUPPLIER_CATALOG } from '../collections';
 
 /** A supplier's catalog entries. */
@@ -68,4 +69,7 @@ export class CatalogRepository {
 function checkNumbers(item: CatalogItem): void {
   requireFinite(item.unitPrice, 'Enter a valid unit price.');
   requireFinite(item.minOrderQty, 'Enter a valid minimum order quantity.');
+  requireTextWithin(item.name, 'A name');
+  requireTextWithin(item.unit, 'A unit');
+  requireTextWithin(item.category, 'A category');
 }

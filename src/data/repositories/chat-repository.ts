@@ -9,10 +9,10 @@ import {
   type Unsubscribe,
   type WriteData,
 } from '../store/document-store';
-import { MAX_LONG_TEXT } from '../text-limits';
+import { MAX_LONG_TEXT, tooLongText } from '../text-limits';
 
 export const EMPTY_MESSAGE = 'Message cannot be empty.';
-export const LONG_MESSAGE = `A message can be at most ${MAX_LONG_TEXT} characters.`;
+export const LONG_MESSAGE = tooLongText('A message', MAX_LONG_TEXT);
 
 /** How many of the newest messages a conversation shows. */
 export const MESSAGE_WINDOW = 100;

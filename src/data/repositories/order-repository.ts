@@ -7,7 +7,7 @@ import { OrderLineItem, OrderStatus, VekOrder, type CreateOrderResult } from '..
 import { Product, StockMovement } from '../models/product';
 import { KITCHEN_SUPPLIERS, KitchenSupplierLink, LinkStatus } from '../models/supporting-models';
 import { catalogIdsOf, requireFinite, validateCatalogLineItems } from '../order-catalog-validation';
-import { MAX_LONG_TEXT, MAX_ORDER_LINES } from '../text-limits';
+import { MAX_LONG_TEXT, MAX_ORDER_LINES, requireTextWithin, tooLongText } from '../text-limits';
 import {
   docPath,
   increment,
@@ -197,6 +197,8 @@ export class OrderRepository {
     requireOnline(this.store, 'update the order');
     const courierName = (courier.courierName ?? '').trim();
     const courierTrackingNumber = (courier.courierTrackingNumber ?? '').trim();
+    requireTextWithin(courierName, 'A courier name');
+    requireTextWithin(courierTrackingNumber, 'A tracking number');
     const path = docPath(ORDERS, order.id);
     await this.store.runTransaction(async (tx) => {
       const stored = OrderStatus.fromString(storedStatusText(await tx.get(path)));
@@ -680,7 +682,7 @@ function lineRequest(line: OrderLineItem): OrderLineRequest {
   return { catalogItemId: line.catalogItemId, productId: line.productId, name: line.name, qty: line.qty };
 }
 
-export const LONG_NOTES = `Notes can be at most ${MAX_LONG_TEXT} characters.`;
+export const LONG_NOTES = tooLongText('Notes', MAX_LONG_TEXT);
 export const TOO_MANY_LINES = `An order can have at most ${MAX_ORDER_LINES} items.`;
 
 // The stores' rules refuse longer notes and longer orders; this says why before anything is written.

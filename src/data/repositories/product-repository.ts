@@ -20,6 +20,7 @@ import {
   writeActivity,
 } from './notification-records';
 import { PRODUCTS, STOCK_MOVEMENTS } from '../collections';
+import { MAX_LONG_TEXT, requireTextListWithin, requireTextWithin } from '../text-limits';
 export { PRODUCTS, STOCK_MOVEMENTS } from '../collections';
 
 /** A kitchen's inventory and its stock adjustments. */
@@ -95,6 +96,7 @@ export class ProductRepository {
     note = '',
   ): Promise<void> {
     requireFinite(newQty, 'Enter a valid quantity.');
+    requireTextWithin(note, 'A note', MAX_LONG_TEXT);
     await this.recordAdjustment(actorUid, product, reason, newQty - product.qty, newQty, note);
   }
 
@@ -174,4 +176,9 @@ export class ProductRepository {
 function checkLevels(product: Product): void {
   requireFinite(product.qty, 'Enter a valid quantity.');
   requireFinite(product.reorderLevel, 'Enter a valid reorder level.');
+  requireTextWithin(product.name, 'A name');
+  requireTextWithin(product.sku, 'An SKU');
+  requireTextWithin(product.unit, 'A unit');
+  requireTextWithin(product.category, 'A category');
+  requireTextListWithin(product.tags, 'Tags');
 }

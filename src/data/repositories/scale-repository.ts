@@ -14,6 +14,7 @@ import {
 } from '../store/document-store';
 import { PRODUCTS } from './product-repository';
 import { requireOnline } from './online-only';
+import { requireTextWithin } from '../text-limits';
 
 export const CLAIM_CODE_TOO_SHORT = 'Enter the 6-character code printed on the scale';
 export const SCALE_NOT_FOUND =
@@ -80,6 +81,7 @@ export class ScaleRepository {
     requireOnline(this.store, 'claim the scale');
     const normalized = normalizeClaimCode(code);
     if (normalized.length < 4) throw new AppException(CLAIM_CODE_TOO_SHORT);
+    requireTextWithin(name.trim(), 'A name');
     const path = docPath(SCALE_CLAIMS, normalized);
     // A code another kitchen holds is not readable: the refusal says it is claimed elsewhere.
     const claim = await this.store.get(path).catch((error: unknown) => {
@@ -207,6 +209,7 @@ export class ScaleRepository {
   }
 
   async renameScale(scaleId: string, name: string): Promise<void> {
+    requireTextWithin(name.trim(), 'A name');
     await this.store.update(docPath(SCALES, scaleId), { name: name.trim() });
   }
 
