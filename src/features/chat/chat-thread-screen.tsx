@@ -18,6 +18,7 @@ import { AppBar, AppButton } from '../../shared/widgets/app-ui';
 import { EmptyView, LoadingView } from '../../shared/widgets/common-widgets';
 import { isOwnMessage, messageToSend, senderNameOf, threadScreenTitle } from './chat-rules';
 import { useAction } from '../../shared/widgets/use-action';
+import { MAX_LONG_TEXT } from '../../data/text-limits';
 import './chat.css';
 
 export interface ChatThreadScreenProps {
@@ -146,6 +147,7 @@ function Thread({ chatId, user }: { chatId: string; user: AppUser }) {
             // Where the browser cannot size the field to its text, its typed lines do, up to four.
             rows={Math.min(4, input.split('\n').length)}
             placeholder="Type a message…"
+            maxLength={MAX_LONG_TEXT}
             aria-label="Message"
             autoCapitalize="sentences"
             enterKeyHint="send"

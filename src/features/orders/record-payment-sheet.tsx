@@ -10,6 +10,7 @@ import { PaymentMethod } from '../../data/models/payment';
 import { AppButton, AppTextField, useAppSnackBar } from '../../shared/widgets/app-ui';
 import { BottomSheet } from '../../shared/widgets/bottom-sheet';
 import { amountInput, amountPrefill, checkPaymentAmount } from './order-detail-rules';
+import { MAX_LONG_TEXT } from '../../data/text-limits';
 import '../kitchen/orders/orders.css';
 
 export interface RecordPaymentSheetProps {
@@ -106,6 +107,7 @@ export function RecordPaymentSheet({ isOpen, order, available, currency, onClose
             className="vek-notes"
             rows={2}
             value={note}
+            maxLength={MAX_LONG_TEXT}
             aria-label="Note (optional)"
             onChange={(e) => setNote(e.target.value)}
           />

@@ -31,6 +31,7 @@ import {
   snackBarAtom,
 } from '../../app/providers/snack-bar-providers';
 import { badgeText, greetingFor } from './view-rules';
+import { MAX_SHORT_TEXT } from '../../data/text-limits';
 import './widgets.css';
 
 const SNACK_BAR_MS = 4000;
@@ -397,6 +398,8 @@ export interface AppTextFieldProps {
   /** The keyboard's done action. Without it, a field whose key says "next" moves on to the next field. */
   onSubmit?: () => void;
   testId?: string;
+  /** The most characters the field takes; a one-line text's size unless given. */
+  maxLength?: number;
 }
 
 /**
@@ -431,6 +434,7 @@ export function AppTextField({
   trailing,
   onSubmit,
   testId,
+  maxLength = MAX_SHORT_TEXT,
 }: AppTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
@@ -454,6 +458,7 @@ export function AppTextField({
           autoCapitalize={type === 'email' ? 'off' : autoCapitalize}
           spellCheck={type === 'email' ? false : undefined}
           data-testid={testId}
+          maxLength={maxLength}
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={(e) => {
             if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;

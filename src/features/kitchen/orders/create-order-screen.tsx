@@ -60,6 +60,7 @@ import {
   type ComposerRoute,
   type Quantities,
 } from './composer-rules';
+import { MAX_LONG_TEXT } from '../../../data/text-limits';
 import './orders.css';
 
 export interface CreateOrderScreenProps {
@@ -488,6 +489,7 @@ function ComposerForm({ user, route, suppliers, product }: ComposerFormProps) {
               className="vek-notes"
               rows={2}
               value={notes}
+              maxLength={MAX_LONG_TEXT}
               aria-label="Notes (optional)"
               onChange={(e) => setNotes(e.target.value)}
             />
