@@ -1,8 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtom } from 'jotai';
 import { addOutline, cubeOutline, scaleOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _inventoryProvider } from '../../../app/providers/inventory-providers';
 import { currentUserProvider } from '../../../app/providers/session-providers';
@@ -11,6 +10,7 @@ import { palette } from '../../../core/theme/palette';
 import type { Product } from '../../../data/models/product';
 import { AppButton, AppFilterChip, AppSearchField } from '../../../shared/widgets/app-ui';
 import { EmptyView, LoadingView } from '../../../shared/widgets/common-widgets';
+import { IncrementalList } from '../../../shared/widgets/incremental-list';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { KitchenTabAppBar } from '../kitchen-app-bar';
 import { ProductCard } from '../kitchen-pieces';
@@ -82,21 +82,8 @@ interface ProductListProps {
   onAdd: () => void;
 }
 
-// A card with a one-line name and a meta line; taller ones are measured as they are drawn.
-const CARD_ESTIMATE = 178;
-const CARD_GAP = 12;
-
 function ProductList({ products, search, isLowOnly, onAdd }: ProductListProps) {
   const shown = useMemo(() => filterInventory(products, search, isLowOnly), [products, search, isLowOnly]);
-  const scroller = useRef<HTMLDivElement>(null);
-  // Only the cards in view (and a few beyond) are drawn, so a long inventory keeps each keystroke short.
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE + CARD_GAP,
-    overscan: 4,
-    getItemKey: (index) => shown[index]?.id ?? index,
-  });
 
   if (shown.length === 0) {
     const empty = inventoryEmpty(search, isLowOnly);
@@ -110,23 +97,18 @@ function ProductList({ products, search, isLowOnly, onAdd }: ProductListProps) {
     );
   }
   return (
-    <div ref={scroller} className="vek-inventory-scroll" data-testid="inventory-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const product = shown[row.index]!;
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className="vek-virtual-row"
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <ProductCard product={product} />
-            </div>
-          );
-        })}
-      </div>
+    <div className="vek-inventory-scroll" data-testid="inventory-list">
+      {/* A long inventory is drawn a page at a time, and each search or filter starts again from its
+          first page, so a keystroke never redraws more than a page of cards. */}
+      <IncrementalList
+        className="vek-inventory-cards"
+        items={shown}
+        keyOf={(product) => product.id}
+        resetKey={`${isLowOnly ? 'low' : 'all'}|${search}`}
+        pageSize={12}
+      >
+        {(product) => <ProductCard product={product} />}
+      </IncrementalList>
       <div className="vek-list-end-room" />
     </div>
   );
