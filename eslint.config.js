@@ -77,7 +77,7 @@ const zone = ({ files, ignores = [], refuse }) => ({
 
 const rawStoreHandle = {
   group: ['**/app/providers/session-store'],
-  message: 'Screens and widgets read live values and call services; only src/app holds the raw store handle.',
+  message: 'Screens read live values and call services; only src/app holds the raw store handle.',
 };
 
 const noFeatures = {
@@ -237,10 +237,17 @@ const layerZones = [
       },
       noFeatures,
       {
-        group: ['**/app/*', '!**/app/providers'],
-        message: 'Widgets read the live values of src/app/providers, nothing else of src/app.',
+        // The snack bar's and the device's live values only: screens hand widgets the data they show.
+        group: [
+          '**/app/*',
+          '!**/app/providers',
+          '**/app/providers/*',
+          '!**/app/providers/snack-bar-providers',
+          '!**/app/providers/platform-providers',
+          '!**/app/providers/live-value',
+        ],
+        message: 'Widgets read only the snack bar and device live values of src/app/providers.',
       },
-      rawStoreHandle,
       {
         group: [
           ...ports.store,

@@ -1,4 +1,4 @@
-// Refused: Screens and widgets read live values and call services; only src/app holds the raw store handle.
+// Refused: Screens read live values and call services; only src/app holds the raw store handle.
 import { sessionStoreProvider } from '../../app/providers/session-store';
 
 export const rawStore = sessionStoreProvider;

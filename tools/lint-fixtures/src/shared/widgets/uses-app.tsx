@@ -1,4 +1,8 @@
-// Refused: Widgets read the live values of src/app/providers, nothing else of src/app.
+// Refused: Widgets read only the snack bar and device live values of src/app/providers.
 import '../../app/routes';
 import '../../app/runtime';
+import '../../app/providers/order-providers';
+import { sessionStoreProvider } from '../../app/providers/session-store';
 export const loadRouter = () => import('../../app/router');
+
+export const rawStore = sessionStoreProvider;
