@@ -61,11 +61,15 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 const began = Date.now();
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
+const running = new Set();
+
 async function runLane(laneSteps) {
   for (const step of laneSteps) {
     if (step.report) rmSync(step.report, { force: true });
     const started = Date.now();
+    running.add(step.name);
     const r = await run(step);
+    running.delete(step.name);
     const tally = tallyStep(r.status, step.report);
     totals.passed += tally.passed;
     totals.failed += tally.failed;
@@ -83,7 +87,13 @@ for (const step of steps) {
   lanes.set(lane, [...(lanes.get(lane) ?? []), step]);
 }
 for (const laneSteps of lanes.values()) console.log(`lane: ${laneSteps.map((s) => s.name).join(' → ')}`);
+// A line a minute while output is held back, so a long step does not look like a hung run.
+const heartbeat = setInterval(
+  () => console.log(`... ${seconds(began)}: running ${[...running].join(', ')}`),
+  60_000,
+);
 await Promise.all([...lanes.values()].map(runLane));
+clearInterval(heartbeat);
 
 const summary = summaryLine(totals);
 writeFileSync(`${reports}/summary.txt`, summary + '\n');
