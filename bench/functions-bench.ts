@@ -12,10 +12,12 @@ import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { createFirebaseOperations } from '../src/app/firebase-backend';
 import { CatalogItem } from '../src/data/models/catalog-item';
+import { Product } from '../src/data/models/product';
 import { FirebaseIdentityService } from '../src/data/identity/firebase-identity';
 import { AuthRepository } from '../src/data/repositories/auth-repository';
 import { CatalogRepository } from '../src/data/repositories/catalog-repository';
 import { OrderRepository } from '../src/data/repositories/order-repository';
+import { ProductRepository } from '../src/data/repositories/product-repository';
 import { FirestoreDocumentStore } from '../src/data/store/firestore-store';
 import { serverTimestamp } from '../src/data/store/document-store';
 import {
@@ -88,18 +90,10 @@ async function main(): Promise<void> {
     const [placed] = await k.store.query({ collection: 'orders', where: [['kitchenId', chef.orgId]] });
     const orders = new OrderRepository(s.store);
     await orders.updateStatus(seller.id, (await orders.getOrder(placed!.id))!, 'accepted');
-    const productPath = `products/${chef.orgId}-bench`;
-    await k.store.set(productPath, {
-      kitchenId: chef.orgId,
-      name: 'Basil',
-      sku: '',
-      unit: 'bunch',
-      qty: 0,
-      reorderLevel: 0,
-      category: '',
-      createdAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
-    });
+    const productId = await new ProductRepository(k.store).addProduct(
+      new Product({ kitchenId: chef.orgId, name: 'Basil', unit: 'bunch', qty: 0, reorderLevel: 0 }),
+    );
+    const productPath = `products/${productId}`;
 
     const rows: [string, number[]][] = [
       ['direct write through the rules (product update)', []],
