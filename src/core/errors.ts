@@ -80,6 +80,3 @@ export function mapAuthError(error: unknown): string {
   }
   return GENERIC;
 }
-
-/** What an action that needs the backend says at once while the device is offline. */
-export const OFFLINE_MESSAGE = "You're offline. Connect to the internet and try again.";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, OFFLINE_MESSAGE, friendlyError } from '../../core/errors';
+import { AppException, friendlyError } from '../../core/errors';
 import { failureOf } from '../../core/failures.test-kit';
 import { StoreError } from '../store/document-store';
 import { callableOperations } from './callable-operations';
@@ -69,7 +69,7 @@ describe('the operations over callable functions', () => {
     );
     const error = await failureOf(operations.run('confirmPayment', { paymentId: 'p1' }));
     expect(error).toBeInstanceOf(AppException);
-    expect(friendlyError(error)).toBe(OFFLINE_MESSAGE);
+    expect(friendlyError(error)).toBe("You're offline. Connect to confirm the payment.");
     expect(called).toBe(false);
     expect(error).not.toBeInstanceOf(StoreError);
   });

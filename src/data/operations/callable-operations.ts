@@ -1,6 +1,6 @@
-import { AppException, OFFLINE_MESSAGE } from '../../core/errors';
+import { AppException, offlineMessage } from '../../core/errors';
 import { StoreError, type StoreErrorCode } from '../store/document-store';
-import { APP_REFUSAL, type Operations } from './operations';
+import { APP_REFUSAL, type OperationName, type Operations } from './operations';
 
 /** Sends one request to the callable function `name` and resolves with its answer. */
 export type CallFunction = (name: string, request: unknown) => Promise<unknown>;
@@ -37,6 +37,18 @@ export function fromCallableError(error: unknown): Error {
   return new StoreError(CODES.has(code) ? (code as StoreErrorCode) : 'internal', message);
 }
 
+/** What each operation is called in the offline message ("You're offline. Connect to …."). */
+const ACTIONS: Record<OperationName, string> = {
+  placeOrder: 'place the order',
+  editOrder: 'save the order',
+  resendOrder: 'resend the order',
+  recordPayment: 'record the payment',
+  confirmPayment: 'confirm the payment',
+  rejectPayment: 'reject the payment',
+  linkByInviteCode: 'link the supplier',
+  issueInviteCode: 'issue a new code',
+};
+
 /**
  * The operations port over callable functions. While `isOffline()` says so, every operation fails at
  * once: the function cannot be reached, and a payment or an order must not wait unseen.
@@ -44,7 +56,7 @@ export function fromCallableError(error: unknown): Error {
 export function callableOperations(call: CallFunction, isOffline: () => boolean): Operations {
   return {
     async run(name, request) {
-      if (isOffline()) throw new AppException(OFFLINE_MESSAGE);
+      if (isOffline()) throw new AppException(offlineMessage(ACTIONS[name]));
       try {
         return (await call(name, request)) as never;
       } catch (error) {

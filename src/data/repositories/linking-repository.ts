@@ -4,6 +4,7 @@ import { KITCHEN_SUPPLIERS, KitchenSupplierLink } from '../models/supporting-mod
 import { docPath, type DocData, type DocumentStore, type Unsubscribe } from '../store/document-store';
 import { linkNotification, notifyUser, ownerUidOf } from './notification-records';
 import type { Operations } from '../operations/operations';
+import { requireOnline } from './online-only';
 
 /** Links between kitchens and suppliers, and the supplier look-ups around them. */
 export class LinkingRepository {
@@ -21,6 +22,7 @@ export class LinkingRepository {
    * supplier's owner. An existing link of the pair is never overwritten.
    */
   async linkByInviteCode(code: string, kitchenId: string, kitchenName: string): Promise<KitchenSupplierLink> {
+    requireOnline(this.store, 'link the supplier');
     if (this.operations) {
       const { id, ...fields } = await this.operations.run('linkByInviteCode', { code });
       return KitchenSupplierLink.fromMap(id, fields);
@@ -64,6 +66,7 @@ export class LinkingRepository {
    * code no longer links, the links made with it stay.
    */
   async issueInviteCode(supplierId: string, ownerUid: string): Promise<string> {
+    requireOnline(this.store, 'issue a new code');
     if (this.operations) return (await this.operations.run('issueInviteCode', {})).inviteCode;
     let inviteCode = generateInviteCode();
     // Codes are drawn from about a billion; a few draws settle the rare collision.
