@@ -15,7 +15,7 @@ import { OrderLineItem, VekOrder } from '../models/order';
 import { Payment } from '../models/payment';
 import { Product } from '../models/product';
 import type { Operations } from '../operations/operations';
-import { increment, serverTimestamp, type DocumentStore } from '../store/document-store';
+import { increment, serverTimestamp, type DocumentStore, type Transaction } from '../store/document-store';
 import type { RegisteredPair } from './accounts.test-kit';
 import { CatalogRepository } from './catalog-repository';
 import { LinkingRepository } from './linking-repository';
@@ -474,4 +474,80 @@ async function runStockRace(
     where: [['kitchenId', kitchen.orgId]],
   });
   expect(stock.map((p) => [p.data.name, p.data.qty])).toEqual([['Basil', 13]]);
+}
+
+/** The store, on which `act` runs once right after a transaction first reads `path`. */
+function actingAfterTransactionRead(
+  store: DocumentStore,
+  path: string,
+  act: () => Promise<void>,
+): DocumentStore {
+  let hasActed = false;
+  return new Proxy(store, {
+    get(target, key, receiver) {
+      if (key === 'runTransaction') {
+        return <T>(fn: (tx: Transaction) => Promise<T>) =>
+          target.runTransaction((tx) => {
+            const observed: Transaction = {
+              get: async (p) => {
+                const data = await tx.get(p);
+                if (p === path && !hasActed) {
+                  hasActed = true;
+                  await act();
+                }
+                return data;
+              },
+              set: (p, data, options) => (tx.set(p, data, options), observed),
+              update: (p, data) => (tx.update(p, data), observed),
+              delete: (p) => (tx.delete(p), observed),
+            };
+            return fn(observed);
+          });
+      }
+      const value: unknown = Reflect.get(target, key, receiver);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/**
+ * A supplier's price change landing while the kitchen places, then edits, an order: the order
+ * takes the new price, never the old one and never a refusal.
+ */
+export async function runPriceRace(h: Omit<OrderRoadHarness, 'enforcesAccessRules'>): Promise<void> {
+  const { kitchen, supplier } = h;
+  await services(kitchen).links.linkByInviteCode(supplier.inviteCode, kitchen.orgId, kitchen.orgName);
+  const catalog = services(supplier).catalog;
+  const rice = (unitPrice: number, id = '') =>
+    new CatalogItem({ id, supplierId: supplier.orgId, name: 'Rice', unit: 'kg', unitPrice });
+  const riceId = await catalog.addItem(rice(3));
+  const reprice = (unitPrice: number) =>
+    new OrderRepository(
+      actingAfterTransactionRead(kitchen.store, `supplier_catalog/${riceId}`, () =>
+        catalog.updateItem(rice(unitPrice, riceId)),
+      ),
+    );
+
+  await reprice(4).createOrder({
+    createdBy: kitchen.uid,
+    items: [new OrderLineItem({ catalogItemId: riceId, name: 'Rice', qty: 2 })],
+    kitchenId: kitchen.orgId,
+    kitchenName: kitchen.orgName,
+    notes: '',
+    supplierId: supplier.orgId,
+    supplierName: supplier.orgName,
+  });
+  const [placed] = await kitchen.store.query({ collection: 'orders', where: [['kitchenId', kitchen.orgId]] });
+  const order = VekOrder.fromMap(placed!.id, placed!.data);
+  expect(order.items.map((l) => l.unitPrice)).toEqual([4]);
+
+  await reprice(5).updateOrderItems({
+    actorUid: kitchen.uid,
+    items: [new OrderLineItem({ catalogItemId: riceId, name: 'Rice', qty: 3 })],
+    notes: '',
+    order,
+  });
+  const edited = VekOrder.fromMap(order.id, (await kitchen.store.get(`orders/${order.id}`))!);
+  expect(edited.items.map((l) => [l.qty, l.unitPrice])).toEqual([[3, 5]]);
+  expect(edited.total).toBe(15);
 }

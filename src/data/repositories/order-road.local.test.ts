@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/server.test-kit';
 import { registerPair } from './accounts.test-kit';
 import { AuthRepository } from './auth-repository';
-import { roadSides, runConfirmationRaces, runMoneyAndStockRaces, runOrderRoad } from './order-road.contract';
+import {
+  roadSides,
+  runConfirmationRaces,
+  runMoneyAndStockRaces,
+  runOrderRoad,
+  runPriceRace,
+} from './order-road.contract';
 
 let server: TestServer;
 
@@ -31,5 +37,9 @@ describe('the road of one order on the local backend with its access rules', () 
 
   it('records one of two payments that together pass the balance, and creates a new product once', async () => {
     await runMoneyAndStockRaces({ ...roadSides(await registerPair(device)), sumsPendingPayments: true });
+  }, 60_000);
+
+  it('takes a price the supplier changes while an order is placed or edited', async () => {
+    await runPriceRace(roadSides(await registerPair(device)));
   }, 60_000);
 });

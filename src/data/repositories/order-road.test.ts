@@ -1,6 +1,11 @@
 import { describe, it } from 'vitest';
 import { memoryEngines } from '../memory-engines.test-kit';
-import { runMoneyAndStockRaces, runOrderRoad, type OrderRoadHarness } from './order-road.contract';
+import {
+  runMoneyAndStockRaces,
+  runOrderRoad,
+  runPriceRace,
+  type OrderRoadHarness,
+} from './order-road.contract';
 
 async function memorySides(): Promise<Omit<OrderRoadHarness, 'enforcesAccessRules'>> {
   const { direct: setup, newStore } = memoryEngines();
@@ -26,5 +31,9 @@ describe('the road of one order on the memory engine', () => {
 
   it('records one of two payments that together pass the balance, and creates a new product once', async () => {
     await runMoneyAndStockRaces(await memorySides());
+  });
+
+  it('takes a price the supplier changes while an order is placed or edited', async () => {
+    await runPriceRace(await memorySides());
   });
 });
