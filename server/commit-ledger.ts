@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { StoreError, type StoreErrorCode } from '../src/data/store/document-store';
 import {
+  COMMIT_ID_KEPT_MS,
   COMMIT_ID_PATTERN,
   errorDetail,
   type CommitResult,
@@ -8,7 +9,7 @@ import {
 } from '../src/data/store/local-protocol';
 
 /** How long the outcome of a commit id is kept: a client resends an unanswered commit well within it. */
-export const COMMIT_LEDGER_WINDOW_MS = 24 * 60 * 60 * 1000;
+export const COMMIT_LEDGER_WINDOW_MS = COMMIT_ID_KEPT_MS;
 
 /** How often, at most, outcomes past the window are deleted. */
 const PRUNE_EVERY_MS = 60 * 1000;

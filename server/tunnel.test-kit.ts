@@ -7,8 +7,11 @@ import { createServer, connect, type AddressInfo, type Server, type Socket } fro
 export interface Tunnel {
   /** ws://127.0.0.1:<proxy port>/ws */
   storeUrl: string;
-  /** Holds all traffic, in both directions and on new connections, until `restore`. */
-  cut(): void;
+  /**
+   * Holds all traffic, in both directions and on new connections, until `restore`; with `repliesOnly`,
+   * only what the server sends on the open connections (requests arrive, answers are lost on the way).
+   */
+  cut(options?: { repliesOnly?: boolean }): void;
   restore(): void;
   close(): Promise<void>;
 }
@@ -46,10 +49,10 @@ export async function startTunnel(target: { port: number }): Promise<Tunnel> {
   const port = (server.address() as AddressInfo).port;
   return {
     storeUrl: `ws://127.0.0.1:${port}/ws`,
-    cut() {
-      isCut = true;
+    cut(options = {}) {
+      if (!options.repliesOnly) isCut = true;
       for (const { client, upstream } of pairs) {
-        client.pause();
+        if (!options.repliesOnly) client.pause();
         upstream?.pause();
       }
     },

@@ -2,10 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { settled, until } from '../src/core/waits.test-kit';
 import { increment } from '../src/data/store/document-store';
 import type { ConnectionState } from '../src/data/store/document-store';
+import { MemoryCommitOutbox } from '../src/data/store/commit-outbox';
 import { serversPerTest } from './server.test-kit';
 import { startTunnel } from './tunnel.test-kit';
 
 const servers = serversPerTest();
+
+const quickHeartbeat = {
+  heartbeat: { intervalMs: 200, timeoutMs: 300 },
+  reconnectDelayMs: { first: 50, max: 200 },
+};
 
 describe('a connection whose network stops carrying traffic while the socket stays open', () => {
   it('notices within the heartbeat, fails a write made while cut off as not sent, and applies the one under way once', async () => {
@@ -51,5 +57,71 @@ describe('a connection whose network stops carrying traffic while the socket sta
     await until(async () => (await other.get('products/flour'))?.qty === 17, 'the first use to land');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await other.get('products/flour')).toMatchObject({ qty: 17, last: 'first' });
+  });
+});
+
+describe('plain writes kept in an outbox', () => {
+  it('wait through a cut, then land once each, in order, and another device sees them', async () => {
+    const server = await servers.start();
+    const tunnel = await startTunnel(server);
+    servers.later(() => tunnel.close());
+    const other = server.serviceStore();
+    await other.set('products/flour', { qty: 18 });
+    const seen: unknown[] = [];
+    other.watchDoc('products/flour', (data) => seen.push(data?.qty));
+
+    const outbox = new MemoryCommitOutbox();
+    const phone = server.serviceStore({ url: tunnel.storeUrl, outbox, ...quickHeartbeat });
+    const states: ConnectionState[] = [];
+    phone.watchConnection((state) => states.push(state));
+    expect(await phone.get('products/flour')).toMatchObject({ qty: 18 });
+
+    tunnel.cut();
+    const outcomes: string[] = [];
+    const use = (n: number) =>
+      phone.update('products/flour', { qty: increment(-1), last: n }).then(
+        () => outcomes.push(`use ${n} done`),
+        (error) => outcomes.push(`use ${n} failed: ${error}`),
+      );
+    const uses = [use(1)];
+    await until(() => states.at(-1) === 'unreachable', 'the heartbeat to find the connection dead');
+    uses.push(use(2), use(3));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(outcomes).toEqual([]);
+    expect(outbox.size).toBe(3);
+
+    tunnel.restore();
+    await Promise.all(uses);
+    expect(outcomes).toEqual(['use 1 done', 'use 2 done', 'use 3 done']);
+    expect(outbox.size).toBe(0);
+    await until(() => seen.at(-1) === 15, 'the other device to see the three uses');
+    expect(await other.get('products/flour')).toEqual({ qty: 15, last: 3 });
+  });
+
+  it('are sent by the next store on the same outbox after a reload, once even when the first had landed', async () => {
+    const server = await servers.start();
+    const tunnel = await startTunnel(server);
+    servers.later(() => tunnel.close());
+    const other = server.serviceStore();
+    await other.set('products/flour', { qty: 10 });
+    const outbox = new MemoryCommitOutbox();
+    const before = server.serviceStore({ url: tunnel.storeUrl, outbox, ...quickHeartbeat });
+    expect(await before.get('products/flour')).toMatchObject({ qty: 10 });
+
+    // The first use reaches the server, but its answer is lost on the way back.
+    tunnel.cut({ repliesOnly: true });
+    void before.update('products/flour', { qty: increment(-1) }).catch(() => {});
+    await until(async () => (await other.get('products/flour'))?.qty === 9, 'the first use to land');
+    tunnel.cut();
+    void before.update('products/flour', { qty: increment(-2) }).catch(() => {});
+    await until(() => outbox.size === 2, 'both uses to be kept');
+    // The page is reloaded: the old store ends with both still kept.
+    await before.shutdown();
+    tunnel.restore();
+    expect(outbox.size).toBe(2);
+
+    const after = server.serviceStore({ outbox });
+    await until(() => outbox.size === 0, 'the kept uses to be answered');
+    expect(await after.get('products/flour')).toEqual({ qty: 7 });
   });
 });

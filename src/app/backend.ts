@@ -4,6 +4,7 @@ import { LOCAL_SESSION_KEY, LocalIdentityService } from '../data/identity/local-
 import type { Operations } from '../data/operations/operations';
 import type { DocumentStore } from '../data/store/document-store';
 import { STORE_SOCKET_PATH } from '../data/store/local-protocol';
+import { IndexedDbCommitOutbox } from '../data/store/indexeddb-outbox';
 import { LocalDocumentStore } from '../data/store/local-store';
 import type { Preferences } from '../platform/preferences';
 
@@ -83,12 +84,19 @@ export async function createBackend(kind: BackendKind, options: BackendOptions):
         kind,
         identity,
         followOtherPages: () => followKeptSessionOfOtherPages(identity),
-        createStore: () =>
-          new LocalDocumentStore({
+        createStore: () => {
+          // A signed-in user's plain writes are kept on the device until the server has them; each
+          // user has an outbox of their own.
+          const uid = identity.currentUser()?.uid;
+          const canKeep = uid !== undefined && globalThis.indexedDB !== undefined;
+          return new LocalDocumentStore({
             url,
             token: () => identity.currentToken(),
             watchToken: (listener) => identity.watchToken(listener),
-          }),
+            outbox: canKeep ? new IndexedDbCommitOutbox(uid) : undefined,
+            onKeptWriteRefused: (error) => console.warn('A write kept on this device was refused:', error),
+          });
+        },
       };
     }
     case 'firebase':

@@ -100,6 +100,11 @@ interface Pending {
   commit?: Message;
 }
 
+interface ReadyWaiter {
+  resolve: () => void;
+  reject: (error: StoreError) => void;
+}
+
 function fromWire(error: WireError): StoreError {
   return new StoreError(error.code, error.message);
 }
@@ -129,7 +134,7 @@ export class StoreConnection {
   /** Commits sent on a lost connection and not answered, oldest first, to send again. */
   private unanswered: Pending[] = [];
   /** Requests waiting for the connection to be ready. */
-  private readonly readyWaiters = new Set<{ resolve: () => void; reject: (e: StoreError) => void }>();
+  private readonly readyWaiters = new Set<ReadyWaiter>();
   private readonly listens = new Set<Listen>();
   private readonly listenById = new Map<number, Listen>();
   /** The credentials the server knows this connection by (undefined: none sent yet). */
@@ -351,7 +356,6 @@ export class StoreConnection {
 
   private failReadyWaiters(): void {
     for (const waiter of [...this.readyWaiters]) waiter.reject(notSent());
-    this.readyWaiters.clear();
   }
 
   private get heartbeatTimes(): { intervalMs: number; timeoutMs: number } {
@@ -462,7 +466,7 @@ export class StoreConnection {
     }
     this.wake();
     return new Promise<void>((resolve, reject) => {
-      const waiter = {
+      const waiter: ReadyWaiter = {
         resolve: () => {
           clearTimeout(timer);
           resolve();
@@ -501,13 +505,19 @@ export class StoreConnection {
 
   /**
    * Sends one request once the connection is ready and its credentials are up to date. A commit
-   * (`isCommit`) is sent again after a lost connection until it is answered. `isStale` is asked just
+   * (`isCommit`) is sent again after a lost connection until it is answered; a `patient` one (a write
+   * kept in the outbox) also waits for a connection for as long as it takes. `isStale` is asked just
    * before sending: a listen that a reconnection has replaced meanwhile is dropped.
    */
   request<T>(
     op: string,
     fields: Message,
-    options: { isCommit?: boolean; isStale?: () => boolean; onSent?: (id: number) => void } = {},
+    options: {
+      isCommit?: boolean;
+      patient?: boolean;
+      isStale?: () => boolean;
+      onSent?: (id: number) => void;
+    } = {},
   ): Promise<T> {
     if (this.isShutDown) return Promise.reject(closedError());
     const deadline = Date.now() + (this.options.connectWaitMs ?? 3000);
@@ -515,6 +525,23 @@ export class StoreConnection {
     this.wake();
     const result = new Promise<T>((resolve, reject) => {
       this.sendChain = this.sendChain.then(async () => {
+        const message = { op, ...fields };
+        const text = JSON.stringify(message);
+        if (
+          text.length > MAX_MESSAGE_BYTES / 3 &&
+          new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES - 32
+        ) {
+          reject(new StoreError('invalid-argument', `The request exceeds ${MAX_MESSAGE_BYTES} bytes`));
+          return;
+        }
+        const pending: Pending = { resolve: resolve as (r: unknown) => void, reject };
+        if (options.isCommit) pending.commit = message;
+        if (options.patient && !this.isReady) {
+          // Waits with the unanswered commits, in its turn, for the next connection.
+          this.unanswered.push(pending);
+          this.wake();
+          return;
+        }
         try {
           await this.whenReady(deadline);
           await this.sendCredentials();
@@ -530,17 +557,6 @@ export class StoreConnection {
           reject(new StoreError('cancelled', 'Replaced by a newer request'));
           return;
         }
-        const message = { op, ...fields };
-        const text = JSON.stringify(message);
-        if (
-          text.length > MAX_MESSAGE_BYTES / 3 &&
-          new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES - 32
-        ) {
-          reject(new StoreError('invalid-argument', `The request exceeds ${MAX_MESSAGE_BYTES} bytes`));
-          return;
-        }
-        const pending: Pending = { resolve: resolve as (r: unknown) => void, reject };
-        if (options.isCommit) pending.commit = message;
         const id = this.transmit(message, pending);
         options.onSent?.(id);
       });

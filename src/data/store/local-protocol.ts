@@ -7,7 +7,7 @@
  *
  * A `commit` may carry a `commitId` made by the client: the server applies each id of a caller at most
  * once and answers a repeat (a resend after a lost answer) with the first outcome, for
- * `COMMIT_LEDGER_WINDOW_MS` (server/commit-ledger.ts). A `ping` is answered at once with an empty
+ * `COMMIT_ID_KEPT_MS` (server/commit-ledger.ts). A `ping` is answered at once with an empty
  * reply; the client sends it to find out that a connection still carries traffic.
  *
  * A `listen` is named by its request id: after the reply, the server sends the current state as a
@@ -26,6 +26,9 @@ export const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 /** Most writes one commit may hold, as in the cloud store. */
 export const MAX_WRITES_PER_COMMIT = 500;
+
+/** How long the server remembers a commit id's outcome; a client resends a commit only within it. */
+export const COMMIT_ID_KEPT_MS = 24 * 60 * 60 * 1000;
 
 /** What a client-made commit id looks like. */
 export const COMMIT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;

@@ -30,7 +30,9 @@ import {
   type ListenMessage,
   type StoreConnectionOptions,
 } from './local-connection';
+import type { CommitOutbox, OutboxEntry } from './commit-outbox';
 import {
+  COMMIT_ID_KEPT_MS,
   MAX_WRITES_PER_COMMIT,
   type CommitResult,
   type EncodedQuery,
@@ -54,7 +56,16 @@ import {
 
 export type { StoreSocket, StoreSocketClass } from './local-connection';
 
-export type LocalDocumentStoreOptions = StoreConnectionOptions;
+export interface LocalDocumentStoreOptions extends StoreConnectionOptions {
+  /**
+   * Where plain writes (commits without preconditions: not transactions) are kept until answered. With
+   * one, such a write made offline waits for the connection instead of failing, survives a reload (a
+   * store made later on the same outbox sends it) and is still applied once.
+   */
+  outbox?: CommitOutbox;
+  /** Told of a kept write that the server refused after nobody waited for it any more (a reload). */
+  onKeptWriteRefused?: (error: StoreError) => void;
+}
 
 /** How many times `runTransaction` runs its function before giving up with "aborted". */
 export const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -88,9 +99,54 @@ function encodeQuery(spec: QuerySpec): EncodedQuery {
 export class LocalDocumentStore implements DocumentStore {
   private readonly connection: StoreConnection;
   private transactionQueue: Promise<void> = Promise.resolve();
+  /** Keeps the outbox in the order of the writes: what a reload finds first, then every new one. */
+  private outboxQueue: Promise<void> = Promise.resolve();
 
-  constructor(options: LocalDocumentStoreOptions) {
+  constructor(private readonly options: LocalDocumentStoreOptions) {
     this.connection = new StoreConnection(options);
+    const outbox = options.outbox;
+    if (outbox)
+      this.outboxQueue = outbox.load().then(
+        (entries) => this.resendKept(outbox, entries),
+        () => {},
+      );
+  }
+
+  /** Sends what an earlier store kept and never had answered; nobody waits for these any more. */
+  private resendKept(outbox: CommitOutbox, entries: OutboxEntry[]): void {
+    for (const entry of entries) {
+      // Past the server's memory of ids, a resend might apply twice: such a write is given up.
+      if (Date.now() - entry.keptAt >= COMMIT_ID_KEPT_MS) {
+        void outbox.remove(entry.commitId);
+        this.options.onKeptWriteRefused?.(
+          new StoreError('deadline-exceeded', 'A write kept on this device was too old to send safely'),
+        );
+        continue;
+      }
+      this.sendKept(outbox, entry).catch((error: unknown) => {
+        if (!this.connection.isClosed && error instanceof StoreError)
+          this.options.onKeptWriteRefused?.(error);
+      });
+    }
+  }
+
+  /**
+   * Sends a kept write until the server answers, then forgets it, whatever the answer. One still
+   * unanswered when the store is shut down (sign-out) stays kept for its user's next session.
+   */
+  private async sendKept(outbox: CommitOutbox, entry: OutboxEntry): Promise<CommitResult> {
+    try {
+      const result = await this.connection.request<CommitResult>(
+        'commit',
+        { writes: entry.writes, preconditions: [], commitId: entry.commitId },
+        { isCommit: true, patient: true },
+      );
+      await outbox.remove(entry.commitId);
+      return result;
+    } catch (error) {
+      if (!this.connection.isClosed) await outbox.remove(entry.commitId);
+      throw error;
+    }
   }
 
   connectionState(): ConnectionState {
@@ -230,6 +286,18 @@ export class LocalDocumentStore implements DocumentStore {
       return { version: 0, time: new Date().toISOString() };
     // Made once per commit: a resend after a lost answer carries the same id, and the server applies it once.
     const commitId = newDocumentId();
+    const outbox = this.options.outbox;
+    if (outbox && preconditions.length === 0) {
+      const entry: OutboxEntry = { commitId, writes: encoded, keptAt: Date.now() };
+      const kept = this.outboxQueue.then(() => outbox.add(entry));
+      // Queued for sending as soon as it is kept, before the next write is kept: the order holds.
+      const sent = kept.then(() => this.sendKept(outbox, entry));
+      this.outboxQueue = kept.then(
+        () => undefined,
+        () => undefined,
+      );
+      return sent;
+    }
     return this.connection.request<CommitResult>(
       'commit',
       { writes: encoded, preconditions, commitId },
