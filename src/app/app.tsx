@@ -11,6 +11,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { AppSnackBarHost } from '../shared/widgets/app-ui';
 import { OfflineBanner } from '../shared/widgets/offline-banner';
+import { isBackendOfflineProvider } from './providers/connection-providers';
 import { firebaseReadyProvider, onboardingSeenProvider } from './providers/platform-providers';
 import { initializeFcmProvider } from './providers/push-providers';
 import { authStateProvider, currentUserProvider } from './providers/session-providers';
@@ -30,6 +31,7 @@ export function VekApp() {
   const initializeFcm = useSetAtom(initializeFcmProvider);
   const readOnboardingSeen = useCallback(() => store.get(onboardingSeenProvider), [store]);
   const backend = useAtomValue(backendProvider);
+  const isOffline = useAtomValue(isBackendOfflineProvider);
 
   // A sign-out or sign-in in another page of the browser moves this one too, through the redirect.
   useEffect(() => backend?.followOtherPages?.(), [backend]);
@@ -51,7 +53,7 @@ export function VekApp() {
         readOnboardingSeen={readOnboardingSeen}
       />
       <AppSnackBarHost />
-      <OfflineBanner />
+      <OfflineBanner isOffline={isOffline} />
     </IonApp>
   );
 }

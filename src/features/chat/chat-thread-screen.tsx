@@ -95,6 +95,7 @@ function Thread({ chatId, user }: { chatId: string; user: AppUser }) {
           setInput('');
           scrollToEnd(250);
         },
+        canWait: true,
       },
     );
   };

@@ -238,6 +238,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
     // The card may leave a filtered or live list before the write returns; the screen still tells it.
     await using.run(() => products().useFromStock(uid, product, amount), {
       done: usedFromStockText(amount, product.unit, product.name),
+      canWait: true,
     });
   };
 

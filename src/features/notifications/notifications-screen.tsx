@@ -109,7 +109,7 @@ function NotificationCard({ entry, user }: { entry: AppNotification; user: AppUs
   const open = async () => {
     const isStill = stillShown();
     // The entry still opens: a failed mark leaves it unread, which the user sees on return.
-    if (!entry.read) await run(() => notifications().markRead(entry.id));
+    if (!entry.read) await run(() => notifications().markRead(entry.id), { canWait: true });
     if (!isStill()) return;
     const destination = notificationDestination(entry, user.role);
     if (!destination) return;

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSnackBarHost } from './app-ui';
 import { screenChangedAtom } from '../../app/providers/snack-bar-providers';
-import { useAction } from './use-action';
+import { SAVED_ON_DEVICE, useAction } from './use-action';
 
 /** A write the test finishes by hand. */
 function pendingWrite() {
@@ -90,5 +90,69 @@ describe('useAction: the outcome belongs to the screen, not to the card', () => 
     await act(async () => end(write));
     expect(snackBar()).toBeNull();
     expect(then).not.toHaveBeenCalled();
+  });
+});
+
+describe('useAction: a write that can wait for the connection', () => {
+  // The device's network flag is one of the signs that the backend is out of reach.
+  const setNetwork = (isOnline: boolean) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(isOnline);
+    window.dispatchEvent(new Event(isOnline ? 'online' : 'offline'));
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  function Saver({ write, then }: { write: () => Promise<void>; then: () => void }) {
+    const { run, isBusy } = useAction();
+    return (
+      <button
+        type="button"
+        disabled={isBusy}
+        onClick={() => void run(write, { done: 'Product updated', then, canWait: true })}
+      >
+        Save
+      </button>
+    );
+  }
+
+  function showSaver(isOfflineAtFirst: boolean) {
+    const store = createStore();
+    store.set(screenChangedAtom, '/kitchen/inventory/p1');
+    setNetwork(!isOfflineAtFirst);
+    const write = pendingWrite();
+    const then = vi.fn();
+    render(
+      <Provider store={store}>
+        <Saver write={() => write.promise} then={then} />
+        <AppSnackBarHost />
+      </Provider>,
+    );
+    act(() => screen.getByRole('button', { name: 'Save' }).click());
+    return { write, then };
+  }
+
+  it('is told as saved on the device once the backend is out of reach, and its refusal later still', async () => {
+    const { write, then } = showSaver(false);
+    await act(async () => undefined);
+    expect(snackBar()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', true);
+    await act(async () => setNetwork(false));
+    expect(snackBar()?.textContent).toBe(SAVED_ON_DEVICE);
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
+    await act(async () => write.fail(new Error('[code=permission-denied]: no')));
+    expect(snackBar()?.getAttribute('role')).toBe('alert');
+  });
+
+  it('says what the screen says when it lands while the backend is reachable', async () => {
+    const { write, then } = showSaver(false);
+    await act(async () => write.finish());
+    expect(snackBar()?.textContent).toBe('Product updated');
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it('is told as saved on the device at once when started offline', async () => {
+    showSaver(true);
+    await act(async () => undefined);
+    expect(snackBar()?.textContent).toBe(SAVED_ON_DEVICE);
   });
 });

@@ -8,6 +8,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { friendlyError } from '../../core/errors';
+import { isBackendOfflineProvider } from '../../app/providers/connection-providers';
 import { screenVisitAtom, showOutcomeAtom } from '../../app/providers/snack-bar-providers';
 
 export interface ActionTexts<T> {
@@ -19,6 +20,31 @@ export interface ActionTexts<T> {
   failed?: (error: unknown) => void;
   /** Which of several things is busy (an order's id on a list of orders). */
   key?: string;
+  /**
+   * A plain write that the backend keeps on the device while offline and sends when the connection
+   * is back (never a transaction). Once the backend is out of reach while it runs, the action counts
+   * as done with `SAVED_ON_DEVICE` (and `then` runs without a result); a later refusal is still told.
+   */
+  canWait?: boolean;
+}
+
+/** What a write kept on the device while offline says. */
+export const SAVED_ON_DEVICE = "Saved on this device — will sync when you're back online";
+
+/** Resolves once the backend is out of reach, at once if it already is; `stop` ends the wait. */
+function whenOffline(store: ReturnType<typeof useStore>): { reached: Promise<void>; stop: () => void } {
+  const source = isBackendOfflineProvider;
+  let stop = () => {};
+  const reached = new Promise<void>((resolve) => {
+    if (store.get(source)) {
+      resolve();
+      return;
+    }
+    stop = store.sub(source, () => {
+      if (store.get(source)) resolve();
+    });
+  });
+  return { reached, stop: () => stop() };
 }
 
 /** What `run` came to: done with the action's result, failed, or not started because one was running. */
@@ -58,7 +84,28 @@ export function useAction(): ScreenAction {
       const visit = store.get(screenVisitAtom);
       setBusyKey(texts.key ?? '');
       try {
-        const value = await action();
+        const write = action();
+        if (texts.canWait) {
+          const offline = whenOffline(store);
+          const isKept = await Promise.race([
+            write.then(
+              () => false,
+              () => false,
+            ),
+            offline.reached.then(() => true),
+          ]);
+          offline.stop();
+          if (isKept) {
+            // Kept for later: told as saved here, and a refusal when it comes is still told.
+            write.catch((error: unknown) => {
+              store.set(showOutcomeAtom, visit, { kind: 'failed', message: friendlyError(error) });
+            });
+            if (store.set(showOutcomeAtom, visit, { kind: 'done', message: SAVED_ON_DEVICE }))
+              texts.then?.(undefined as T);
+            return { kind: 'done', value: undefined as T };
+          }
+        }
+        const value = await write;
         const message = typeof texts.done === 'function' ? texts.done(value) : texts.done;
         if (store.set(showOutcomeAtom, visit, { kind: 'done', message })) texts.then?.(value);
         return { kind: 'done', value };

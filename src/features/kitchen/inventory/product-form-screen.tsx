@@ -126,11 +126,13 @@ function ProductForm({ product, user }: { product?: Product; user: AppUser }) {
         if (!product) {
           await products().addProduct(plan.product);
         } else {
-          if (plan.adjustTo !== undefined) await products().adjustQty(uid, product, 'manual', plan.adjustTo);
-          await products().updateProduct(plan.product);
+          // Both leave at once, in this order, so an edit kept on the device offline is kept whole.
+          const adjusted =
+            plan.adjustTo !== undefined && products().adjustQty(uid, product, 'manual', plan.adjustTo);
+          await Promise.all([adjusted, products().updateProduct(plan.product)]);
         }
       },
-      { done: product ? 'Product updated' : 'Product added', then: close },
+      { done: product ? 'Product updated' : 'Product added', then: close, canWait: true },
     );
   };
 
