@@ -237,16 +237,18 @@ const layerZones = [
       },
       noFeatures,
       {
-        // The snack bar's and the device's live values only: screens hand widgets the data they show.
+        // The snack bar's and the device's live values (its connection too) only: screens hand
+        // widgets the data they show.
         group: [
           '**/app/*',
           '!**/app/providers',
           '**/app/providers/*',
           '!**/app/providers/snack-bar-providers',
           '!**/app/providers/platform-providers',
+          '!**/app/providers/connection-providers',
           '!**/app/providers/live-value',
         ],
-        message: 'Widgets read only the snack bar and device live values of src/app/providers.',
+        message: 'Widgets read only the snack bar, device and connection live values of src/app/providers.',
       },
       {
         group: [

@@ -1,4 +1,4 @@
-// Refused: Widgets read only the snack bar and device live values of src/app/providers.
+// Refused: Widgets read only the snack bar, device and connection live values of src/app/providers.
 import '../../app/routes';
 import '../../app/runtime';
 import '../../app/providers/order-providers';
