@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumInstallHint, findChromium } from '../scripts/chromium.mjs';
 
@@ -11,12 +11,14 @@ function chromiumPath(): string {
 
 /**
  * Parallel workers, each with a server of its own (global-setup.ts): VEK_E2E_WORKERS, else half the
- * cores up to four (more workers on a shared machine mostly wait on one another's browsers).
+ * cores that are idle now, from one to four. On a machine others keep busy, fewer browsers finish
+ * sooner than many that starve each other into timeouts.
  */
 function workerCount(): number {
   const asked = Number(process.env.VEK_E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  const idle = availableParallelism() - (loadavg()[0] ?? 0);
+  return Math.max(1, Math.min(4, Math.floor(idle / 2)));
 }
 
 export default defineConfig({
