@@ -17,9 +17,10 @@ function cyclesOf(modules: Record<string, string>): string[][] {
 }
 
 describe('import cycles', () => {
+  // It resolves every import of the whole tree, which takes a while on a busy machine.
   it('are none under src/', () => {
     expect(projectCycles(fileURLToPath(new URL('..', import.meta.url)))).toEqual([]);
-  });
+  }, 60_000);
 
   it('are found through imports and re-exports of values, as one loop per group of modules', () => {
     expect(

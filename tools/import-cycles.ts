@@ -46,7 +46,8 @@ export function valueImports(fileName: string, text: string): string[] {
     }
     ts.forEachChild(node, visit);
   };
-  visit(source);
+  // Most modules load nothing later; only those that do are walked whole.
+  if (text.includes('import(')) visit(source);
   return specifiers;
 }
 

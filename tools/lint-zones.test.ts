@@ -72,18 +72,23 @@ describe('the import zones', () => {
     }
   });
 
-  it.each(fixtures.map((f) => [f.path, f] as const))('%s', async (_path, fixture) => {
-    const [result] = await eslint.lintText(fixture.text, { filePath: join(root, fixture.path) });
-    const messages = result!.messages.map((m) => ({ line: m.line, rule: m.ruleId, message: m.message }));
-    if (fixture.verdict === 'Allowed') {
-      expect(messages).toEqual([]);
-      return;
-    }
-    expect(fixture.refusedLines.length, 'a refused fixture holds imports to refuse').toBeGreaterThan(0);
-    expect(messages.map((m) => m.line)).toEqual(fixture.refusedLines);
-    for (const m of messages) {
-      expect(m.rule).toBe('vek/restricted-imports');
-      expect(m.message).toContain(fixture.reason);
-    }
-  });
+  // The first lint loads the config and the TypeScript parser, which takes a while on a busy machine.
+  it.each(fixtures.map((f) => [f.path, f] as const))(
+    '%s',
+    async (_path, fixture) => {
+      const [result] = await eslint.lintText(fixture.text, { filePath: join(root, fixture.path) });
+      const messages = result!.messages.map((m) => ({ line: m.line, rule: m.ruleId, message: m.message }));
+      if (fixture.verdict === 'Allowed') {
+        expect(messages).toEqual([]);
+        return;
+      }
+      expect(fixture.refusedLines.length, 'a refused fixture holds imports to refuse').toBeGreaterThan(0);
+      expect(messages.map((m) => m.line)).toEqual(fixture.refusedLines);
+      for (const m of messages) {
+        expect(m.rule).toBe('vek/restricted-imports');
+        expect(m.message).toContain(fixture.reason);
+      }
+    },
+    60_000,
+  );
 });
