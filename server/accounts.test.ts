@@ -8,7 +8,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIN_PASSWORD_LENGTH } from '../src/data/account-rules';
 import {
   DEFAULT_SIGN_IN_LIMITS,
-  MAX_FRESH_DELAY_MS,
   MAX_LIMIT_DELAY_MS,
   OUTBOX_FILE,
   createAccounts,
@@ -279,7 +278,7 @@ describe('sign-in rate limit', () => {
     expect(Math.max(...waits)).toBeLessThanOrEqual(MAX_LIMIT_DELAY_MS);
   });
 
-  it('keeps the wait of a client that has not failed short, however many strangers guess', async () => {
+  it('answers a client that has not failed at once, however many strangers guess', async () => {
     const waits: { from: string; ms: number }[] = [];
     let from = '';
     h = await startAccounts({ sleep: async (ms) => void waits.push({ from, ms }) });
@@ -290,13 +289,12 @@ describe('sign-in rate limit', () => {
         await signIn(from, 'mo@example.com', `guess-${i}`);
       }
     }
+    // The strangers that failed past the e-mail's limit were slowed down.
+    expect(waits.length).toBeGreaterThan(0);
     from = '127.0.0.3';
     waits.length = 0;
     expect((await signIn(from, 'mo@example.com', 'kitchen-42')).status).toBe(200);
-    expect(waits).toHaveLength(1);
-    expect(waits[0]!.ms).toBeGreaterThan(0);
-    expect(waits[0]!.ms).toBeLessThanOrEqual(MAX_FRESH_DELAY_MS);
-    expect(MAX_FRESH_DELAY_MS).toBeLessThanOrEqual(2000);
+    expect(waits).toEqual([]);
   });
 
   it('holds guesses sent all at once to the same limit as guesses sent one after another', async () => {

@@ -21,7 +21,6 @@ export {
   DEFAULT_SIGN_IN_LIMITS,
   DEFAULT_SIGN_UP_LIMITS,
   FIRST_LIMIT_DELAY_MS,
-  MAX_FRESH_DELAY_MS,
   MAX_LIMIT_DELAY_MS,
   type SignInLimits,
   type SignUpLimits,

@@ -52,10 +52,12 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perAddress: 50,
 };
 
-/** The first wait of a sign-in to an e-mail past its failure limit, doubled with each failure. */
+/**
+ * The first wait of a client that has failed on an e-mail past its limit, doubled with each of its
+ * failures. A client that has not failed on it does not wait: guesses from many addresses come in
+ * parallel, so a wait would slow the owner and not them (each address has its own limit instead).
+ */
 export const FIRST_LIMIT_DELAY_MS = 1000;
-/** The longest wait of a client that has not failed on the e-mail: strangers cannot hold the owner off. */
-export const MAX_FRESH_DELAY_MS = 2000;
 /** The longest wait of a client that has failed on the e-mail (until its own limit refuses it). */
 export const MAX_LIMIT_DELAY_MS = 30_000;
 
@@ -64,9 +66,9 @@ export type SignInTurn = { refused: true } | { refused: false; delayMs: number; 
 
 /**
  * Failed sign-ins, counted per (client address, e-mail), per e-mail and per client address. Only a
- * client that failed is ever refused: past an e-mail's limit every other client is answered after a
- * short wait (at most `MAX_FRESH_DELAY_MS`), so neither a stranger's guesses nor the owner's typos on
- * one device keep the owner's other devices out. Unknown and known e-mails are counted alike.
+ * client that failed is ever refused or slowed down: past an e-mail's limit every other client is
+ * answered at once, so neither a stranger's guesses nor the owner's typos on one device keep the
+ * owner's other devices out. Unknown and known e-mails are counted alike.
  */
 export class SignInThrottle {
   private readonly byEmail: WindowCounter;
@@ -90,13 +92,10 @@ export class SignInThrottle {
       return { refused: true };
     }
     const excess = this.byEmail.count(email, t) - this.limits.perEmail;
-    let delayMs = 0;
-    if (excess >= 0) {
-      delayMs =
-        own === 0
-          ? Math.min(FIRST_LIMIT_DELAY_MS * 2 ** excess, MAX_FRESH_DELAY_MS)
-          : Math.min(FIRST_LIMIT_DELAY_MS * 2 ** (own - 1 + excess), MAX_LIMIT_DELAY_MS);
-    }
+    const delayMs =
+      excess >= 0 && own > 0
+        ? Math.min(FIRST_LIMIT_DELAY_MS * 2 ** (own - 1 + excess), MAX_LIMIT_DELAY_MS)
+        : 0;
     this.byEmail.add(email, t);
     this.byAddress.add(address, t);
     this.byClientEmail.add(clientKey, t);
