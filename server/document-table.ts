@@ -149,6 +149,8 @@ export class DocumentTable {
   private readonly insertEntry: Database.Statement<unknown[]>;
   private readonly deleteEntry: Database.Statement<unknown[]>;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
+  private readonly countStatements = new Map<string, Database.Statement<unknown[], { n: number }>>();
+  private readonly countCollection: Database.Statement<unknown[], { n: number }>;
   /**
    * Decoded documents still held somewhere (watched results, replies being built), by path: a read of
    * the same version returns the same object instead of parsing the row again.
@@ -221,6 +223,9 @@ export class DocumentTable {
     this.selectDoc = db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?');
     this.selectCollection = db.prepare(
       'SELECT path, id, data, version FROM documents WHERE collection = ? ORDER BY id',
+    );
+    this.countCollection = db.prepare(
+      'SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE collection = ? LIMIT ?)',
     );
     this.upsertDoc = db.prepare(
       'INSERT OR REPLACE INTO documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?)',
@@ -318,8 +323,10 @@ export class DocumentTable {
    */
   query(spec: QuerySpec, maxScan = Infinity): StoredDoc[] {
     const plan = planQuery(this.indexes, spec);
-    if (plan === null)
+    if (plan === null) {
+      if (this.isOver(this.countCollection, [spec.collection], maxScan)) throw needsIndex(spec);
       return this.finish(this.scan(this.selectCollection, [spec.collection], maxScan, spec), spec);
+    }
     const direction = plan.isExact && spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
     const hasLimit = plan.isExact && spec.limit !== undefined;
     const conditions = [
@@ -356,7 +363,22 @@ export class DocumentTable {
       }
       return docs;
     }
+    if (maxScan !== Infinity) {
+      // Counted on the index alone first: a refused query then costs no document reads.
+      const countSql = `SELECT count(*) AS n FROM (SELECT 1 FROM index_entries e WHERE ${conditions.join(' AND ')} LIMIT ?)`;
+      let count = this.countStatements.get(countSql);
+      if (count === undefined) {
+        count = this.db.prepare<unknown[], { n: number }>(countSql);
+        this.countStatements.set(countSql, count);
+      }
+      if (this.isOver(count, params, maxScan)) throw needsIndex(spec);
+    }
     return this.finish(this.scan(statement, params, maxScan, spec), spec);
+  }
+
+  /** Whether a count statement (its last parameter the row limit) finds more than `maxScan` rows. */
+  private isOver(count: Database.Statement<unknown[], { n: number }>, params: unknown[], maxScan: number) {
+    return maxScan !== Infinity && count.get(...params, maxScan + 1)!.n > maxScan;
   }
 
   /** The rows of a statement, failing past `maxScan` of them. */

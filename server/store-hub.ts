@@ -33,8 +33,8 @@ import { commitIdOf, type CommitLedger } from './commit-ledger';
 export const MAX_UNINDEXED_SCAN = 500;
 
 /** A connection's turn: at most this many of its messages, or this much time, before the next one's. */
-const TURN_MESSAGES = 16;
-const TURN_BUDGET_MS = 4;
+const TURN_MESSAGES = 2;
+const TURN_BUDGET_MS = 1;
 /** Messages one connection may have waiting; more are answered resource-exhausted. */
 const MAX_PENDING_MESSAGES = 4096;
 
