@@ -112,7 +112,7 @@ test('a name, a note and an order past their sizes are refused with their own me
       status: 'sent',
       items: lines.map((l) => l.toMap()),
     });
-    await kitchenPage.goto(baseUrl() + paths.createOrder({ editId: placed.id }));
+    await kitchenPage.goto(baseUrl() + paths.orderComposer({ editId: placed.id }));
     const composer = kitchenPage.locator('[data-screen="Edit order"]:not(.ion-page-hidden)');
     await expect(composer.locator('.vek-composer-count')).toHaveText(`${MAX_ORDER_LINES + 1} items`);
     await composer.getByRole('button', { name: 'Update order' }).click();

@@ -35,8 +35,8 @@ const screens = {
   productForm: lazyScreen(
     async () => (await import('../features/kitchen/inventory/product-form-screen')).ProductFormScreen,
   ),
-  createOrder: lazyScreen(
-    async () => (await import('../features/kitchen/orders/create-order-screen')).CreateOrderScreen,
+  orderComposer: lazyScreen(
+    async () => (await import('../features/kitchen/orders/order-composer-screen')).OrderComposerScreen,
   ),
   orderHistory: lazyScreen(
     async () => (await import('../features/kitchen/orders/order-history-screen')).OrderHistoryScreen,
@@ -80,7 +80,7 @@ const WORKSPACE_SCREENS: Record<UserRole, readonly { preload: () => Promise<unkn
   kitchen: [
     screens.kitchenShell,
     screens.productForm,
-    screens.createOrder,
+    screens.orderComposer,
     screens.orderHistory,
     screens.kitchenPayments,
     screens.scaleClaim,
@@ -126,10 +126,10 @@ function ProductFormRoute() {
   return <screens.productForm.Screen id={query(params, 'id')} />;
 }
 
-function CreateOrderRoute() {
+function OrderComposerRoute() {
   const [params] = useSearchParams();
   return (
-    <screens.createOrder.Screen
+    <screens.orderComposer.Screen
       productId={query(params, 'productId')}
       editId={query(params, 'editId')}
       reorderId={query(params, 'reorderId')}
@@ -182,7 +182,7 @@ const KITCHEN_PUSHED: readonly PushedScreen[] = [
   { path: below(paths.kitchenHome, routePatterns.scaleDetail), element: <ScaleDetailRoute /> },
   { path: below(paths.kitchenHome, paths.kitchenPayments), element: <screens.kitchenPayments.Screen /> },
   { path: below(paths.kitchenHome, routePatterns.productForm), element: <ProductFormRoute /> },
-  { path: below(paths.kitchenHome, routePatterns.createOrder), element: <CreateOrderRoute /> },
+  { path: below(paths.kitchenHome, routePatterns.orderComposer), element: <OrderComposerRoute /> },
   { path: below(paths.kitchenHome, paths.kitchenOrderHistory), element: <screens.orderHistory.Screen /> },
   {
     path: below(paths.kitchenHome, routePatterns.kitchenOrderDetail),

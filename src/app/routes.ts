@@ -47,7 +47,7 @@ export const paths = {
   /** The product form: a new product without an id. */
   productForm: (id?: string) => `/kitchen/inventory/form${queryOf({ id })}`,
   /** The order composer: new (optionally for one product), editing an order, or resending one. */
-  createOrder: (options: { productId?: string; editId?: string; reorderId?: string } = {}) =>
+  orderComposer: (options: { productId?: string; editId?: string; reorderId?: string } = {}) =>
     `/kitchen/orders/create${queryOf(options)}`,
   /** An order's detail in the workspace of the given side. */
   orderDetail: (side: UserRole, orderId: string) =>
@@ -64,7 +64,7 @@ export const paths = {
 export const routePatterns = {
   chatThread: '/chat/:chatId',
   productForm: '/kitchen/inventory/form',
-  createOrder: '/kitchen/orders/create',
+  orderComposer: '/kitchen/orders/create',
   kitchenOrderDetail: '/kitchen/orders/:id',
   supplierOrderDetail: '/supplier/orders/:id',
   scaleDetail: '/kitchen/scales/:id',

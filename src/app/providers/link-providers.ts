@@ -1,7 +1,7 @@
 /** The live values of the links between kitchens and suppliers. */
 import type { KitchenSupplierLink } from '../../data/models/supporting-models';
 import { LinkingRepository } from '../../data/repositories/linking-repository';
-import type { DocData } from '../../data/store/document-store';
+import { SupplierBusiness } from '../../data/models/app-user';
 import type { CatalogItem } from '../../data/models/catalog-item';
 import type { Product } from '../../data/models/product';
 import { suppliersSellingProduct } from '../../data/supplier-matching';
@@ -37,10 +37,13 @@ export const _categoriesForKitchenProvider = futureFamily((kitchenId: string, ge
   return () => links.categoriesForKitchen(kitchenId);
 });
 
-/** A supplier's document with its id, or none (one read). */
+/** A supplier's business record, or none (one read). */
 export const _supplierProvider = futureFamily((supplierId: string, get) => {
   const links = get(linkingRepositoryProvider);
-  return (): Promise<DocData | undefined> => links.getSupplier(supplierId);
+  return async (): Promise<SupplierBusiness | undefined> => {
+    const data = await links.getSupplier(supplierId);
+    return data === undefined ? undefined : SupplierBusiness.fromMap(supplierId, data);
+  };
 });
 
 export interface SuppliersForProductKey {

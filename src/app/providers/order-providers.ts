@@ -1,7 +1,7 @@
 /** The live values of orders, for both sides. */
 import type { VekOrder } from '../../data/models/order';
 import { OrderRepository } from '../../data/repositories/order-repository';
-import { streamFamily } from './live-value';
+import { futureFamily, streamFamily } from './live-value';
 import { sessionService } from './session-store';
 
 export const orderRepositoryProvider = sessionService(
@@ -42,6 +42,12 @@ export const _supplierOrdersForPaymentsProvider = _supplierOrdersProvider;
 
 /** The supplier's orders as its reports read them (the same watch). */
 export const _supplierReportOrdersProvider = _supplierOrdersProvider;
+
+/** One order as it is now, or none (one read): what the order composer edits or resends. */
+export const _sourceOrderProvider = futureFamily((orderId: string, get) => {
+  const orders = get(orderRepositoryProvider);
+  return () => orders.getOrder(orderId);
+});
 
 /** One order, or none while its document does not exist. */
 export const _orderProvider = streamFamily((orderId: string, get) => {

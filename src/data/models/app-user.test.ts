@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldOp } from '../store/document-store';
-import { AppUser, UserRole, businessProfileUpdate, generateInviteCode } from './app-user';
+import { AppUser, SupplierBusiness, UserRole, businessProfileUpdate, generateInviteCode } from './app-user';
 
 describe('reading a users document', () => {
   it.each([
@@ -119,5 +119,26 @@ describe('invite codes', () => {
   it('are six characters of the code alphabet', () => {
     for (let i = 0; i < 200; i++)
       expect(generateInviteCode()).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
+  });
+});
+
+describe('reading a suppliers document', () => {
+  it('reads its fields, and mistyped ones as empty', () => {
+    const read = SupplierBusiness.fromMap('s1', {
+      ownerUid: 'u1',
+      businessName: 'Fresh Farms',
+      phone: 7,
+      categories: ['Dairy', 3, 'Herbs'],
+      inviteCode: 'ABC123',
+    });
+    expect(read).toMatchObject({
+      id: 's1',
+      ownerUid: 'u1',
+      businessName: 'Fresh Farms',
+      phone: '',
+      categories: ['Dairy', 'Herbs'],
+      inviteCode: 'ABC123',
+    });
+    expect(SupplierBusiness.fromMap('s2', { categories: 'Dairy' }).categories).toEqual([]);
   });
 });

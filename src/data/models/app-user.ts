@@ -172,6 +172,33 @@ export function kitchenDocument(fields: {
   };
 }
 
+/** A supplier's business as its suppliers document stores it. */
+export class SupplierBusiness {
+  constructor(
+    readonly id: string,
+    readonly ownerUid: string,
+    readonly businessName: string,
+    readonly phone: string,
+    readonly categories: readonly string[],
+    readonly inviteCode: string,
+  ) {}
+
+  /** Missing or mistyped fields read as empty; categories keep their text entries only. */
+  static fromMap(id: string, data: DocData): SupplierBusiness {
+    const categories = Array.isArray(data.categories)
+      ? data.categories.filter((c): c is string => typeof c === 'string')
+      : [];
+    return new SupplierBusiness(
+      id,
+      text(data.ownerUid, ''),
+      text(data.businessName, ''),
+      text(data.phone, ''),
+      categories,
+      text(data.inviteCode, ''),
+    );
+  }
+}
+
 /** A suppliers document as registration creates it. */
 export function supplierDocument(fields: {
   ownerUid: string;

@@ -290,7 +290,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
             <button
               type="button"
               style={{ color: isLow ? palette.error : palette.primary }}
-              onClick={() => nav.push(paths.createOrder({ productId: product.id }))}
+              onClick={() => nav.push(paths.orderComposer({ productId: product.id }))}
             >
               Order
             </button>
@@ -408,7 +408,7 @@ export function LowStockRow({ product, activeOrder }: { product: Product; active
           <button
             type="button"
             className="vek-small-button"
-            onClick={() => nav.push(paths.createOrder({ productId: product.id }))}
+            onClick={() => nav.push(paths.orderComposer({ productId: product.id }))}
           >
             Reorder
           </button>

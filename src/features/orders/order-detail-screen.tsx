@@ -426,7 +426,7 @@ function KitchenBottomBar({ order }: { order: VekOrder }) {
           <AppButton
             label="Edit order"
             disabled={isBusy}
-            onClick={() => nav.push(paths.createOrder({ editId: order.id }))}
+            onClick={() => nav.push(paths.orderComposer({ editId: order.id }))}
           />
         </AppBottomBar>
       );
@@ -436,7 +436,7 @@ function KitchenBottomBar({ order }: { order: VekOrder }) {
           <button
             type="button"
             className="vek-button filled vek-icon-label-button"
-            onClick={() => nav.push(paths.createOrder({ reorderId: order.id }))}
+            onClick={() => nav.push(paths.orderComposer({ reorderId: order.id }))}
           >
             <IonIcon icon={refreshOutline} aria-hidden="true" />
             Resend to another supplier

@@ -45,7 +45,7 @@ export function KitchenOrderCard({ order, showTimeline }: { order: VekOrder; sho
       showTimeline={showTimeline}
       formatMoney={(n) => currency.format(n)}
       onOpen={() => nav.push(paths.orderDetail('kitchen', order.id))}
-      onResend={() => nav.push(paths.createOrder({ reorderId: order.id }))}
+      onResend={() => nav.push(paths.orderComposer({ reorderId: order.id }))}
     />
   );
 }

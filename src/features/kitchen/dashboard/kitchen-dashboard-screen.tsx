@@ -193,7 +193,7 @@ function DashboardBody({ products, orders, scales }: DashboardBodyProps) {
           label="Order"
           icon={cartOutline}
           color={palette.secondary}
-          onTap={() => nav.push(paths.createOrder())}
+          onTap={() => nav.push(paths.orderComposer())}
         />
         <QuickActionButton
           label="Payments"
@@ -232,7 +232,7 @@ function DashboardBody({ products, orders, scales }: DashboardBodyProps) {
               now={now}
               activeOrder={lookup.forScale(scale, products)}
               onTap={() => nav.push(paths.scaleDetail(scale.id))}
-              onOrder={() => nav.push(paths.createOrder({ productId: scale.productId || undefined }))}
+              onOrder={() => nav.push(paths.orderComposer({ productId: scale.productId || undefined }))}
               onOpenOrder={(orderId) => nav.push(paths.orderDetail('kitchen', orderId))}
             />
           ))

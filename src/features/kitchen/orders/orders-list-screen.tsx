@@ -31,7 +31,7 @@ export function OrdersListScreen() {
       <KitchenTabAppBar tab="orders" />
       <WithUser>{(user) => <OpenOrders user={user} />}</WithUser>
       <div className="vek-fab-slot">
-        <button type="button" className="vek-fab" onClick={() => nav.push(paths.createOrder())}>
+        <button type="button" className="vek-fab" onClick={() => nav.push(paths.orderComposer())}>
           <IonIcon icon={add} aria-hidden="true" />
           New order
         </button>
@@ -56,7 +56,7 @@ function OpenOrders({ user }: { user: AppUser }) {
                 title="No orders yet"
                 message="Create an order when stock runs low."
                 icon={busOutline}
-                action={<AppButton label="Create order" onClick={() => nav.push(paths.createOrder())} />}
+                action={<AppButton label="Create order" onClick={() => nav.push(paths.orderComposer())} />}
               />
             </IonContent>
           );

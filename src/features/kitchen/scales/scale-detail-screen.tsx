@@ -259,7 +259,7 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
                   <button
                     type="button"
                     className="vek-small-button"
-                    onClick={() => nav.push(paths.createOrder({ productId: linked?.id }))}
+                    onClick={() => nav.push(paths.orderComposer({ productId: linked?.id }))}
                   >
                     Order
                   </button>

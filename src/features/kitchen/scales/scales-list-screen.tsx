@@ -63,7 +63,7 @@ function ScalesList({ kitchenId }: { kitchenId: string }) {
                 now={now}
                 activeOrder={lookup.forScale(scale, products)}
                 onTap={() => nav.push(paths.scaleDetail(scale.id))}
-                onOrder={() => nav.push(paths.createOrder({ productId: scale.productId || undefined }))}
+                onOrder={() => nav.push(paths.orderComposer({ productId: scale.productId || undefined }))}
                 onOpenOrder={(orderId) => nav.push(paths.orderDetail('kitchen', orderId))}
               />
             ))}

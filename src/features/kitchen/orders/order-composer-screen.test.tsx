@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { authRepositoryProvider } from '../../../app/providers/session-providers';
 import { CatalogItem } from '../../../data/models/catalog-item';
 import { showScreen } from '../../screen.test-kit';
-import { CreateOrderScreen } from './create-order-screen';
+import { OrderComposerScreen } from './order-composer-screen';
 
 async function composerWithSupplier() {
   const shown = await showScreen({
     entries: ['/kitchen/orders', '/kitchen/orders/create'],
-    screen: <CreateOrderScreen />,
+    screen: <OrderComposerScreen />,
   });
   const kitchen = await shown.store
     .get(authRepositoryProvider)

@@ -20,7 +20,7 @@ import {
   sourceOrderRefusal,
   stockLine,
   withQuantity,
-} from './composer-rules';
+} from './order-composer-rules';
 
 const entry = (id: string, name: string, more: Partial<CatalogItem> = {}) =>
   new CatalogItem({ id, supplierId: 's1', name, unit: 'kg', unitPrice: 10, minOrderQty: 2, ...more });
