@@ -46,7 +46,8 @@ import {
 } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { firstName } from '../../../shared/widgets/view-rules';
-import { LowStockRow, RecentOrderRow, ScaleStatusCard } from '../kitchen-pieces';
+import { ScaleStatusCard } from '../scales/scale-status-card';
+import { LowStockRow, RecentOrderRow } from './dashboard-rows';
 import {
   DASHBOARD_LOW_STOCK_ROWS,
   DASHBOARD_RECENT_ORDERS,

@@ -13,7 +13,7 @@ import { EmptyView, LoadingView } from '../../../shared/widgets/common-widgets';
 import { IncrementalList } from '../../../shared/widgets/incremental-list';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { KitchenTabAppBar } from '../kitchen-app-bar';
-import { ProductCard } from '../kitchen-pieces';
+import { ProductCard } from './product-card';
 import { filterInventory, inventoryEmpty, inventorySearchText } from './inventory-rules';
 import '../kitchen.css';
 

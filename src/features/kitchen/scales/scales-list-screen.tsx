@@ -14,7 +14,7 @@ import type { ScaleDevice } from '../../../data/models/scale-device';
 import { AppBar, AppButton, AppSurface } from '../../../shared/widgets/app-ui';
 import { EmptyView, LoadingView, StatusChip } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
-import { ScaleStatusCard } from '../kitchen-pieces';
+import { ScaleStatusCard } from './scale-status-card';
 import { ONLINE_RECHECK_MS, activeOrderLookup, onlineCount } from '../kitchen-rules';
 import { useNow } from '../use-now';
 import '../kitchen.css';
