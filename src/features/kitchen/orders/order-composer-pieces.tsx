@@ -12,7 +12,7 @@ import type { KitchenSupplierLink } from '../../../data/models/supporting-models
 import { AppBottomBar, AppButton } from '../../../shared/widgets/app-ui';
 import { BottomSheet } from '../../../shared/widgets/bottom-sheet';
 import { EmptyView, QtyStepper } from '../../../shared/widgets/common-widgets';
-import { selectedItemsLabel } from '../../../shared/widgets/order-rules';
+import { selectedItemsLabel, supplierNameOf } from '../../../shared/widgets/order-rules';
 import { stepForMinimum } from '../../../shared/widgets/qty-rules';
 import { datePickerRange, dayOfIso, isoDay, stockLine } from './order-composer-rules';
 import type { ComposerSupplier } from './order-composer-state';
@@ -61,7 +61,7 @@ export function SupplierField({
           }}
         >
           <option value="" disabled>
-            {isFixed && chosen ? chosen.name || 'Supplier' : 'Choose a supplier'}
+            {isFixed && chosen ? supplierNameOf({ supplierName: chosen.name }) : 'Choose a supplier'}
           </option>
           {suppliers.map((link) => (
             <option key={link.id} value={link.supplierId}>
