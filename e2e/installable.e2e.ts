@@ -82,12 +82,15 @@ test('after one visit the app opens with the network cut, says it is offline, an
   await context.setOffline(true);
   const banner = page.getByTestId('offline-banner');
   // The page itself and a deep link never visited: both come from the cached shell, not the browser's
-  // offline page. Without the server the profile cannot be read, so the router shows sign-in.
-  for (const path of ['/kitchen', '/kitchen/inventory']) {
-    await page.goto(baseUrl() + path);
-    await expect(page.locator('[data-screen]:not(.ion-page-hidden)').first()).toBeVisible();
-    await expect(banner).toContainText("You're offline");
-  }
+  // offline page. The workspace opens from the profile kept on the device.
+  await page.goto(baseUrl() + '/kitchen');
+  await expectPath(page, '/kitchen');
+  await expect(screen(page, 'KitchenDashboardScreen').getByText('Cedar Kitchen')).toBeVisible();
+  await expect(banner).toContainText("You're offline");
+  await page.goto(baseUrl() + '/kitchen/inventory');
+  await expect(page.locator('[data-screen]:not(.ion-page-hidden)').first()).toBeVisible();
+  await expect(page.locator('ion-tab-button[tab="profile"]:visible')).toBeVisible();
+  await expect(banner).toContainText("You're offline");
   await keepScreen(page, 'offline-signed-in');
   await expectAccessible(page);
 

@@ -51,11 +51,11 @@ describe('currentUserProvider', () => {
     user.stop();
   });
 
-  it('is an error when the token refresh before the watch fails', async () => {
+  it('is an error when the token refresh before the watch is refused', async () => {
     const { store, identity, directory } = memoryAppStore();
     await directory.addAccount('ann@bistro.test', 'secret1');
     await identity.signIn('ann@bistro.test', 'secret1');
-    directory.failNext('network-request-failed');
+    directory.failNext('user-token-expired');
     const user = mount(store, currentUserProvider);
     await until(() => user.latest.state === 'error', 'the error');
     user.stop();

@@ -6,11 +6,14 @@
  * Start-up (and each test) sets `backendProvider` before anything reads the session; tests set it to
  * the memory engines.
  */
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
 import type { AppUser } from '../../data/models/app-user';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { signOutAndClearSession } from '../../data/repositories/session';
+import type { Preferences } from '../../platform/preferences';
+import { forgetKeptProfile, watchWithKeptProfile } from './kept-profile';
 import { LOADING, liveData, streamAtom, type LiveAtom } from './live-value';
+import { platformProvider } from './platform-providers';
 import {
   authPhaseProvider,
   backendProvider,
@@ -34,7 +37,16 @@ export const currentUserProvider: LiveAtom<AppUser | null> = streamAtom((get) =>
   if (phase === undefined) return LOADING;
   if (phase === null) return liveData(null);
   const auth = get(authRepositoryProvider);
-  return (onNext, onError) => auth.watchUser(phase, onNext, onError);
+  const preferences = devicePreferences(get);
+  if (!preferences) return (onNext, onError) => auth.watchUser(phase, onNext, onError);
+  return (onNext, onError) =>
+    watchWithKeptProfile(
+      preferences,
+      phase,
+      (next, error) => auth.watchUser(phase, next, error),
+      onNext,
+      onError,
+    );
 });
 
 /**
@@ -70,7 +82,20 @@ export const discardSessionValuesProvider = atom(null, async (_get, set) => {
   set(currentUserProvider);
 });
 
+/** The device's preferences, where the profile is kept; none where no platform is set (some tests). */
+function devicePreferences(get: Getter): Preferences | undefined {
+  try {
+    return get(platformProvider).preferences;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sign-out of the profile screens: `await set(signOutAndClearSessionProvider)`. */
 export const signOutAndClearSessionProvider = atom(null, async (get, set) => {
-  await signOutAndClearSession(get(authRepositoryProvider), () => set(discardSessionValuesProvider));
+  await signOutAndClearSession(get(authRepositoryProvider), async () => {
+    const preferences = devicePreferences(get);
+    if (preferences) await forgetKeptProfile(preferences).catch(() => undefined);
+    await set(discardSessionValuesProvider);
+  });
 });

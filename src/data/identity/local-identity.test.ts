@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failureText } from '../../core/failures.test-kit';
+import { until } from '../../core/waits.test-kit';
 import { createAccounts, type Accounts } from '../../../server/accounts';
 import { MemoryPreferences } from '../../platform/preferences';
 import { identityServiceContract } from './identity-service.contract';
@@ -112,6 +113,30 @@ describe('LocalIdentityService sessions', () => {
     expect(await firstState(offline)).toBe(user.uid);
     expect(await failureText(offline.getIdToken(user))).toContain('auth/network-request-failed');
     expect(offline.currentUser()?.uid).toBe(user.uid);
+  });
+
+  it('opened offline, signs out once the server answers that the kept token was revoked', async () => {
+    const preferences = new MemoryPreferences();
+    const phone = handle(preferences);
+    await phone.createUser(uniqueEmail(), 'kitchen-42');
+    const kept = await preferences.get(LOCAL_SESSION_KEY);
+    await phone.signOut();
+    await preferences.set(LOCAL_SESSION_KEY, kept!);
+
+    let isOnline = false;
+    const reopened = new LocalIdentityService({
+      preferences,
+      baseUrl,
+      fetch: (input, init) => (isOnline ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'))),
+      recheckDelayMs: { first: 20, max: 40 },
+    });
+    const states: (string | null)[] = [];
+    reopened.watchAuthState((user) => states.push(user?.uid ?? null));
+    await until(() => states.length === 1, 'the first state');
+    expect(states[0]).not.toBeNull();
+    isOnline = true;
+    await until(() => states.at(-1) === null, 'the sign-out');
+    expect(await preferences.get(LOCAL_SESSION_KEY)).toBeNull();
   });
 
   it('hands every new token to the store connection and null at sign-out', async () => {

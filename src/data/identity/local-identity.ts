@@ -15,6 +15,11 @@ export interface LocalIdentityOptions {
   /** Where the server answers /api/auth/*; "" for the page's own origin. */
   baseUrl?: string;
   fetch?: typeof fetch;
+  /**
+   * First and longest pause before asking again about a kept session the server could not be asked
+   * about at start (offline); 2 s and 30 s by default.
+   */
+  recheckDelayMs?: { first: number; max: number };
 }
 
 interface Session {
@@ -171,17 +176,38 @@ export class LocalIdentityService implements IdentityService {
     }
     if (!kept) return;
     this.session = kept;
+    if (!(await this.checkKept(kept))) this.recheckLater(kept, this.options.recheckDelayMs?.first ?? 2000);
+  }
+
+  /**
+   * Asks the server about a kept session: an expired or revoked token ends it; an unreachable or
+   * failing server keeps it. Returns whether the server answered.
+   */
+  private async checkKept(kept: Session): Promise<boolean> {
     try {
       const reply = await this.call('session', undefined, kept.token);
       const user = asUser(reply.user);
       if (user && this.session === kept) this.session = { token: kept.token, user };
+      return true;
     } catch (e) {
-      // An expired or revoked token ends the kept session; an unreachable or failing server keeps it.
-      if (e instanceof IdentityError && e.code === 'user-token-expired' && this.session === kept) {
-        this.session = undefined;
-        await this.options.preferences.remove(LOCAL_SESSION_KEY).catch(() => undefined);
+      if (e instanceof IdentityError && e.code === 'user-token-expired') {
+        if (this.session === kept) await this.setSession(undefined);
+        return true;
       }
+      return !(e instanceof IdentityError && e.code === 'network-request-failed');
     }
+  }
+
+  /** Opened offline: asks again, less and less often, until the server answers or the session changes. */
+  private recheckLater(kept: Session, delayMs: number): void {
+    const max = this.options.recheckDelayMs?.max ?? 30_000;
+    const timer = setTimeout(() => {
+      if (this.session !== kept) return;
+      void this.checkKept(kept).then((answered) => {
+        if (!answered) this.recheckLater(kept, Math.min(delayMs * 2, max));
+      });
+    }, delayMs);
+    (timer as { unref?: () => void }).unref?.();
   }
 
   private async startSession(reply: Record<string, unknown>): Promise<IdentityUser> {

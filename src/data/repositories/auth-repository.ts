@@ -1,4 +1,4 @@
-import { AppException, mapAuthError } from '../../core/errors';
+import { AppException, errorText, mapAuthError } from '../../core/errors';
 import {
   AppUser,
   KITCHENS,
@@ -102,22 +102,24 @@ export class AuthRepository {
   ): Unsubscribe {
     let stopped = false;
     let unsubscribe: Unsubscribe | undefined;
+    const watch = () => {
+      if (stopped) return;
+      unsubscribe = this.store.watchDoc(
+        docPath(USERS, uid),
+        (data) =>
+          onNext(data === undefined || Object.keys(data).length === 0 ? null : AppUser.fromMap(uid, data)),
+        onError,
+      );
+    };
     const current = this.identity.currentUser();
     const refresh = current && current.uid === uid ? this.identity.getIdToken(current) : Promise.resolve('');
-    refresh.then(
-      () => {
-        if (stopped) return;
-        unsubscribe = this.store.watchDoc(
-          docPath(USERS, uid),
-          (data) =>
-            onNext(data === undefined || Object.keys(data).length === 0 ? null : AppUser.fromMap(uid, data)),
-          onError,
-        );
-      },
-      (error: unknown) => {
-        if (!stopped) onError?.(error);
-      },
-    );
+    refresh.then(watch, (error: unknown) => {
+      if (stopped) return;
+      // Offline the token cannot be refreshed now: watch with the one kept, which the backend checks
+      // once it answers.
+      if (errorText(error).includes('network-request-failed')) watch();
+      else onError?.(error);
+    });
     return () => {
       stopped = true;
       unsubscribe?.();
