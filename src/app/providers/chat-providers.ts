@@ -4,7 +4,7 @@ import type { UserRole } from '../../data/models/app-user';
 import type { ChatMessage, ChatThread } from '../../data/models/chat';
 import { ChatRepository } from '../../data/repositories/chat-repository';
 import { streamFamily } from './live-value';
-import { currentUserProvider } from './session-providers';
+import { signedInUserProvider } from './session-providers';
 import { sessionService } from './session-store';
 
 export const chatRepositoryProvider = sessionService((store) => new ChatRepository(store));
@@ -44,8 +44,7 @@ export const _messagesProvider = streamFamily((chatId: string, get) => {
  * up, 0 while there is no user or no list yet.
  */
 export const _chatUnreadProvider = atom((get) => {
-  const profile = get(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = get(signedInUserProvider);
   if (!user) return 0;
   const chats = get(_chatsProvider({ orgId: user.orgId, role: user.role }));
   if (chats.state !== 'data') return 0;

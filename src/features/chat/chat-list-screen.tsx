@@ -3,7 +3,7 @@ import { alertCircleOutline, chatbubblesOutline, restaurantOutline, storefrontOu
 import { useAtom, useAtomValue } from 'jotai';
 import { useAppNavigation } from '../../app/navigation';
 import { _chatsProvider } from '../../app/providers/chat-providers';
-import { currentUserProvider } from '../../app/providers/session-providers';
+import { signedInUserProvider } from '../../app/providers/session-providers';
 import { homePathFor, paths } from '../../app/routes';
 import { friendlyError } from '../../core/errors';
 import { formatMMMdJm, formatOr } from '../../core/format';
@@ -17,8 +17,7 @@ import './chat.css';
 
 /** "Messages": the signed-in business's conversations, newest first, with their unread counts. */
 export function ChatListScreen() {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="ChatListScreen">
       {user && <AppBar title="Messages" backHref={homePathFor(user.role)} />}

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { paymentRepositoryProvider } from '../../app/providers/payment-providers';
-import { currentUserProvider } from '../../app/providers/session-providers';
+import { signedInUserProvider } from '../../app/providers/session-providers';
 import { useServiceGetter } from '../../app/use-service';
 import type { AppCurrency } from '../../core/currency';
 import { friendlyError } from '../../core/errors';
@@ -25,8 +25,7 @@ export interface RecordPaymentSheetProps {
 /** "Record payment": amount (prefilled with the available balance), method and note. */
 export function RecordPaymentSheet({ isOpen, order, available, currency, onClose }: RecordPaymentSheetProps) {
   const payments = useServiceGetter(paymentRepositoryProvider);
-  const user = useAtomValue(currentUserProvider);
-  const uid = user.state === 'data' && user.data ? user.data.id : '';
+  const uid = useAtomValue(signedInUserProvider)?.id ?? '';
   const showAppSnackBar = useAppSnackBar();
   const [amount, setAmount] = useState(amountPrefill(available));
   const [method, setMethod] = useState<PaymentMethod>('cash');

@@ -12,7 +12,7 @@ import { currencyProvider } from '../../../app/providers/currency-providers';
 import { dataOr } from '../../../app/providers/live-value';
 import { _kitchenOrdersForPaymentsProvider } from '../../../app/providers/order-providers';
 import { _kitchenPaymentsProvider } from '../../../app/providers/payment-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { PaymentState } from '../../../data/models/order';
@@ -38,8 +38,7 @@ import '../../payments/payments.css';
 
 /** What the kitchen owes, to whom, for which orders, and the payments it has recorded. */
 export function KitchenPaymentsScreen() {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="KitchenPaymentsScreen">
       <AppBar title="Payments" backHref={paths.kitchenProfile} />

@@ -11,7 +11,7 @@ import { currencyProvider } from '../../../app/providers/currency-providers';
 import { reportServiceProvider } from '../../../app/providers/document-providers';
 import { _reportProductsProvider } from '../../../app/providers/inventory-providers';
 import { _reportOrdersProvider } from '../../../app/providers/order-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { dataOr } from '../../../core/live';
 import { palette } from '../../../core/theme/palette';
 import { acceptancePercent } from '../../../data/services/report-service';
@@ -25,8 +25,7 @@ const ORDER_ROW_COLORS = [palette.primary, palette.primary, palette.deepAccent, 
 
 /** The kitchen's report: order value and acceptance, stock posture, order breakdown and CSV exports. */
 export function KitchenReportsScreen() {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="KitchenReportsScreen">
       <KitchenTabAppBar tab="reports" />

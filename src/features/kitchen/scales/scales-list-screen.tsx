@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../../app/navigation';
 import { _productsProvider } from '../../../app/providers/inventory-providers';
 import { _ordersProvider } from '../../../app/providers/order-providers';
 import { _scalesProvider } from '../../../app/providers/scale-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { dataOr } from '../../../core/live';
 import { palette, withOpacity } from '../../../core/theme/palette';
@@ -21,8 +21,7 @@ import '../kitchen.css';
 
 export function ScalesListScreen() {
   const nav = useAppNavigation();
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="ScalesListScreen">
       <AppBar title="IoT Scales" backHref={paths.kitchenHome} />

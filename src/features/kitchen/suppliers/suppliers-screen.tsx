@@ -4,7 +4,7 @@ import { chatbubbleEllipsesOutline, chevronForward, storefrontOutline, unlinkOut
 import { useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _supplierLinksProvider, linkingRepositoryProvider } from '../../../app/providers/link-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { useServiceGetter } from '../../../app/use-service';
 import { friendlyError } from '../../../core/errors';
@@ -20,8 +20,7 @@ import { inviteCodeText, yourSuppliersSubtitle } from './supplier-rules';
 import '../kitchen.css';
 
 export function SuppliersScreen() {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="SuppliersScreen">
       <AppBar title="Suppliers" backHref={paths.kitchenProfile} />

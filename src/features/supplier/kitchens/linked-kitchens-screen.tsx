@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import { chatbubbleEllipsesOutline, restaurantOutline } from 'ionicons/icons';
 import { _kitchenLinksProvider } from '../../../app/providers/link-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import type { AppUser } from '../../../data/models/app-user';
@@ -16,8 +16,7 @@ import './linked-kitchens.css';
 
 /** The kitchens linked to the supplier by its invite code, each with a chat button. */
 export function LinkedKitchensScreen() {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="LinkedKitchensScreen">
       <AppBar title="Linked kitchens" backHref={paths.supplierProfile} />

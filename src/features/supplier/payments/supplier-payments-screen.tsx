@@ -9,7 +9,7 @@ import {
   _supplierPaymentsProvider,
   _supplierPendingPaymentsProvider,
 } from '../../../app/providers/payment-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { palette } from '../../../core/theme/palette';
 import { AppBar } from '../../../shared/widgets/app-ui';
@@ -28,8 +28,7 @@ import '../../payments/payments.css';
 
 /** The supplier's payments desk: payments to confirm, what each kitchen owes, and the history. */
 export function SupplierPaymentsScreen() {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="SupplierPaymentsScreen">
       <AppBar title="Payments" backHref={paths.supplierHome} />

@@ -13,7 +13,7 @@ import { currencyProvider } from '../../../app/providers/currency-providers';
 import { reportServiceProvider } from '../../../app/providers/document-providers';
 import { _supplierReportOrdersProvider } from '../../../app/providers/order-providers';
 import { _supplierReportPaymentsProvider } from '../../../app/providers/payment-providers';
-import { currentUserProvider } from '../../../app/providers/session-providers';
+import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { dataOr } from '../../../core/live';
 import { palette } from '../../../core/theme/palette';
 import { acceptancePercent, outstandingValue } from '../../../data/services/report-service';
@@ -28,8 +28,7 @@ const ORDER_ROW_COLORS = [palette.primary, palette.deepAccent, palette.success, 
 
 /** The supplier's report: sales and acceptance, money, order breakdown, top kitchens and CSV exports. */
 export function SupplierReportsScreen() {
-  const profile = useAtomValue(currentUserProvider);
-  const user = profile.state === 'data' ? profile.data : null;
+  const user = useAtomValue(signedInUserProvider);
   return (
     <IonPage data-screen="SupplierReportsScreen">
       <SupplierTabAppBar tab="reports" />
