@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import { saveOutline, scaleOutline, trashOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
@@ -9,20 +9,12 @@ import { _scaleProvider, scaleRepositoryProvider } from '../../../app/providers/
 import { signedInUserProvider } from '../../../app/providers/session-providers';
 import { paths } from '../../../app/routes';
 import { useServiceGetter } from '../../../app/use-service';
-import { formatReal } from '../../../core/format';
 import { dataOr } from '../../../core/live';
-import { palette } from '../../../core/theme/palette';
 import type { AppUser } from '../../../data/models/app-user';
 import type { Product } from '../../../data/models/product';
 import type { ScaleDevice } from '../../../data/models/scale-device';
-import {
-  AppBar,
-  AppBarIconButton,
-  AppSurface,
-  AppTextField,
-  useAppSnackBar,
-} from '../../../shared/widgets/app-ui';
-import { EmptyView, LoadingView, StatusChip } from '../../../shared/widgets/common-widgets';
+import { AppBar, AppBarIconButton, AppTextField, useAppSnackBar } from '../../../shared/widgets/app-ui';
+import { EmptyView, LoadingView } from '../../../shared/widgets/common-widgets';
 import { useDangerConfirm } from '../../../shared/widgets/danger-confirm';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { useAction } from '../../../shared/widgets/use-action';
@@ -32,12 +24,17 @@ import {
   checkKnownWeight,
   checkLowStock,
   checkThreshold,
-  fillLine,
-  lowStockHelper,
   lowStockSavedText,
   scaleDetailFields,
   type ScaleDetailFields,
 } from './scale-rules';
+import {
+  LinkedProductCard,
+  ProductPickerSheet,
+  ScaleCommands,
+  ScaleLowStockFields,
+  ScaleReadingCard,
+} from './scale-detail-pieces';
 import '../kitchen.css';
 
 export function ScaleDetailScreen({ scaleId }: { scaleId: string }) {
@@ -98,7 +95,6 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
   const set = (key: keyof ScaleDetailFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   const isOnline = scale.isOnline(now);
-  const isLow = scale.isLowStock;
   const linked = scale.productId ? products.find((p) => p.id === scale.productId) : undefined;
   const activeOrder = linked ? activeOrderOf(orders, linked) : undefined;
 
@@ -172,24 +168,7 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
       />
       <IonContent>
         <div className="vek-page-body vek-stack" data-form>
-          <AppSurface padding={16} testId="scale-reading">
-            <div className="vek-scale-chips">
-              {isOnline ? (
-                <StatusChip label="ONLINE" color={palette.primary} />
-              ) : (
-                <StatusChip label="OFFLINE" color={palette.neutralGrey} />
-              )}
-              {scale.stable && <StatusChip label="STABLE" color={palette.secondary} />}
-              {isLow && <StatusChip label="LOW STOCK" color={palette.error} />}
-            </div>
-            <div className="vek-scale-weight" data-testid="scale-weight">
-              {scale.weight.toFixed(3)} {scale.unit}
-            </div>
-            <div className="vek-scale-fill" style={{ color: isLow ? palette.error : palette.muted }}>
-              {fillLine(scale)}
-            </div>
-            <div className="vek-scale-device">Device {scale.deviceId}</div>
-          </AppSurface>
+          <ScaleReadingCard scale={scale} isOnline={isOnline} />
 
           <AppTextField
             label="Name"
@@ -212,169 +191,46 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
             }
           />
 
-          <AppSurface padding={14}>
-            <div className="vek-row">
-              <div className="vek-row-main">
-                <div className="vek-row-title">Linked product</div>
-                <div className="vek-row-line vek-wrap" data-testid="linked-product">
-                  {linked ? linked.name : 'Not linked — stock will not auto-update'}
-                </div>
-              </div>
-              {linked ? (
-                <button
-                  type="button"
-                  className="vek-small-button outlined"
-                  disabled={isBusy}
-                  onClick={() => void act(() => scales().unlinkProduct(scale.id), 'Product unlinked')}
-                >
-                  Unlink
-                </button>
-              ) : (
-                <button
-                  type="button"
-                  className="vek-small-button"
-                  disabled={isBusy || products.length === 0}
-                  onClick={() => setIsPicking(true)}
-                >
-                  Link
-                </button>
-              )}
-            </div>
-            {linked && (
-              <div className="vek-row-line vek-inventory-qty" data-testid="inventory-qty">
-                Inventory qty: {formatReal(linked.qty)} {linked.unit}
-              </div>
-            )}
-            {isLow && (
-              <div className="vek-scale-order-row">
-                {linked && activeOrder ? (
-                  <button
-                    type="button"
-                    className="vek-chip-button"
-                    onClick={() => nav.push(paths.orderDetail('kitchen', activeOrder.id))}
-                  >
-                    <StatusChip label="Ordered" color={palette.secondary} />
-                  </button>
-                ) : (
-                  <button
-                    type="button"
-                    className="vek-small-button"
-                    onClick={() => nav.push(paths.orderComposer({ productId: linked?.id }))}
-                  >
-                    Order
-                  </button>
-                )}
-              </div>
-            )}
-          </AppSurface>
-
-          <h2 className="vek-form-section-title">Low stock</h2>
-          <AppTextField
-            label="Bin capacity (kg)"
-            hint="10"
-            value={fields.capacity}
-            onChange={set('capacity')}
-            inputMode="decimal"
-            note="Max weight when the bin is full"
+          <LinkedProductCard
+            linked={linked}
+            activeOrder={activeOrder}
+            isLow={scale.isLowStock}
+            isBusy={isBusy}
+            canLink={products.length > 0}
+            onLink={() => setIsPicking(true)}
+            onUnlink={() => void act(() => scales().unlinkProduct(scale.id), 'Product unlinked')}
           />
-          <div className="vek-field-with-button">
-            <AppTextField
-              label="Low stock level (%)"
-              hint="5"
-              value={fields.level}
-              onChange={set('level')}
-              inputMode="decimal"
-              note={lowStockHelper(fields.capacity, fields.level)}
-            />
-            <button
-              type="button"
-              className="vek-small-button"
-              disabled={isBusy}
-              aria-label="Save low stock"
-              onClick={saveLowStock}
-            >
-              Save
-            </button>
-          </div>
-          {scale.productId && (
-            <div className="vek-row-line">Saving also updates the linked product reorder level.</div>
-          )}
 
-          <h2 className="vek-form-section-title">Commands</h2>
-          <button
-            type="button"
-            className="vek-button outlined vek-icon-label"
-            disabled={!isOnline || isBusy}
-            onClick={() => void act(() => scales().sendTare(scale.id), 'Tare command sent')}
-          >
-            <IonIcon icon={scaleOutline} aria-hidden="true" />
-            Tare
-          </button>
-          <div className="vek-field-with-button">
-            <AppTextField
-              label="Known weight (kg)"
-              hint="1.0"
-              value={knownWeight}
-              onChange={setKnownWeight}
-              inputMode="decimal"
-            />
-            <button
-              type="button"
-              className="vek-small-button"
-              disabled={!isOnline || isBusy}
-              onClick={calibrate}
-            >
-              Calibrate
-            </button>
-          </div>
-          <div className="vek-field-with-button">
-            <AppTextField
-              label="Sync threshold (kg)"
-              hint="0.05"
-              value={fields.threshold}
-              onChange={set('threshold')}
-              inputMode="decimal"
-              note="Min change before stock qty updates"
-            />
-            <button
-              type="button"
-              className="vek-small-button"
-              disabled={isBusy}
-              aria-label="Save threshold"
-              onClick={saveThreshold}
-            >
-              Save
-            </button>
-          </div>
+          <ScaleLowStockFields
+            capacity={fields.capacity}
+            level={fields.level}
+            hasProduct={Boolean(scale.productId)}
+            isBusy={isBusy}
+            onCapacity={set('capacity')}
+            onLevel={set('level')}
+            onSave={saveLowStock}
+          />
+
+          <ScaleCommands
+            isOnline={isOnline}
+            isBusy={isBusy}
+            knownWeight={knownWeight}
+            threshold={fields.threshold}
+            onKnownWeight={setKnownWeight}
+            onThreshold={set('threshold')}
+            onTare={() => void act(() => scales().sendTare(scale.id), 'Tare command sent')}
+            onCalibrate={calibrate}
+            onSaveThreshold={saveThreshold}
+          />
           {scale.errorMessage !== '' && <div className="vek-error-text">{scale.errorMessage}</div>}
         </div>
       </IonContent>
-      <IonModal
+      <ProductPickerSheet
         isOpen={isPicking}
-        onDidDismiss={() => setIsPicking(false)}
-        initialBreakpoint={0.55}
-        breakpoints={[0, 0.55]}
-        handle
-        aria-label="Link product"
-        className="vek-sheet vek-tall-sheet"
-      >
-        <div className="vek-sheet-body vek-product-picker">
-          <h2 className="vek-sheet-heading">Link product</h2>
-          {products.map((product) => (
-            <button
-              key={product.id}
-              type="button"
-              className="vek-picker-option"
-              onClick={() => link(product)}
-            >
-              <span className="vek-row-title">{product.name}</span>
-              <span className="vek-row-line">
-                {formatReal(product.qty)} {product.unit}
-              </span>
-            </button>
-          ))}
-        </div>
-      </IonModal>
+        products={products}
+        onPick={link}
+        onClose={() => setIsPicking(false)}
+      />
     </>
   );
 }
