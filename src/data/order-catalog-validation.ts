@@ -69,20 +69,36 @@ export function validateCatalogLineItems(
   return rebuilt;
 }
 
+/** A supplier's catalog entries by id, per supplier, built once for every order checked against it. */
+export type CatalogIndex = ReadonlyMap<string, ReadonlyMap<string, CatalogItem>>;
+
+/** One pass over the catalog; a later entry with the same supplier and id wins, as in a Map built from the list. */
+export function indexCatalog(catalogItems: readonly CatalogItem[]): CatalogIndex {
+  const index = new Map<string, Map<string, CatalogItem>>();
+  for (const item of catalogItems) {
+    let bySupplier = index.get(item.supplierId);
+    if (bySupplier === undefined) {
+      bySupplier = new Map();
+      index.set(item.supplierId, bySupplier);
+    }
+    bySupplier.set(item.id, item);
+  }
+  return index;
+}
+
 /**
  * The order's lines that no longer match the supplier's current catalog: their entry is gone (or belongs
  * to another supplier), or its name, unit or unit price differs from what the line carries. Lines come
- * back in order; a line matching its entry is left out.
+ * back in order; a line matching its entry is left out. Checking many orders, pass one `indexCatalog`.
  */
 export function linesOffCatalog(
   order: Pick<VekOrder, 'supplierId' | 'items'>,
-  catalogItems: readonly CatalogItem[],
+  catalog: readonly CatalogItem[] | CatalogIndex,
 ): OrderLineItem[] {
-  const byId = new Map(
-    catalogItems.filter((item) => item.supplierId === order.supplierId).map((item) => [item.id, item]),
-  );
+  const index = Array.isArray(catalog) ? indexCatalog(catalog) : (catalog as CatalogIndex);
+  const byId = index.get(order.supplierId);
   return order.items.filter((line) => {
-    const entry = byId.get(line.catalogItemId);
+    const entry = byId?.get(line.catalogItemId);
     return (
       entry === undefined ||
       entry.name !== line.name ||

@@ -44,6 +44,16 @@ export function activeOrderLookup(orders: readonly VekOrder[]): ActiveOrderLooku
   }
   const forProduct = (product: Pick<Product, 'id' | 'name'>) =>
     byProductId.get(product.id) ?? byName.get(nameKey(product.name));
+  // Indexed on first use and kept while the same list is passed, so each scale is one look-up.
+  let indexed: { list: readonly Product[]; byId: Map<string, Product> } | undefined;
+  const productById = (products: readonly Product[], id: string): Product | undefined => {
+    if (indexed?.list !== products) {
+      const byId = new Map<string, Product>();
+      for (const p of products) if (!byId.has(p.id)) byId.set(p.id, p);
+      indexed = { list: products, byId };
+    }
+    return indexed.byId.get(id);
+  };
   return {
     forProduct,
     forScale(scale, products) {
@@ -51,7 +61,7 @@ export function activeOrderLookup(orders: readonly VekOrder[]): ActiveOrderLooku
       if (!productId) return undefined;
       const found = byProductId.get(productId);
       if (found) return found;
-      const product = products.find((p) => p.id === productId);
+      const product = productById(products, productId);
       return product ? byName.get(nameKey(product.name)) : undefined;
     },
   };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CatalogItem } from '../../data/models/catalog-item';
 import { availableBalance, OrderLineItem, VekOrder, type OrderStatus } from '../../data/models/order';
 import { Payment, type PaymentStatus } from '../../data/models/payment';
+import { linesOffCatalog } from '../../data/order-catalog-validation';
 import {
   amountInput,
   amountPrefill,
@@ -117,5 +118,33 @@ describe('lines off the catalog', () => {
     expect(offCatalogOrderIds(orders, [entry()]).size).toBe(0);
     expect([...offCatalogOrderIds(orders, [entry({ unitPrice: 12 })])]).toEqual(['o1', 'o2']);
     expect(offCatalogOrderIds(orders, null).size).toBe(0);
+  });
+
+  const line = (catalogItemId: string, more: Partial<OrderLineItem> = {}) =>
+    new OrderLineItem({ catalogItemId, name: 'Flour', unit: 'kg', qty: 1, unitPrice: 10, ...more });
+  const flour = entry();
+  const rice = entry({ id: 'c2', name: 'Rice' });
+  const orders = [
+    order('sent', 0, { id: 'same', items: [line('c1'), line('c2', { name: 'Rice' })] }),
+    order('sent', 0, { id: 'unit', items: [line('c1', { unit: 'g' })] }),
+    order('sent', 0, { id: 'name', items: [line('c2')] }),
+    order('sent', 0, { id: 'gone', items: [line('c9')] }),
+    order('sent', 0, { id: 'other', supplierId: 's2', items: [line('c1')] }),
+    order('sent', 0, { id: 'none', items: [] }),
+  ];
+  it.each([
+    ['the full catalog', [flour, rice], ['unit', 'name', 'gone', 'other']],
+    ['an empty catalog', [], ['same', 'unit', 'name', 'gone', 'other']],
+    ['another supplier holding the ids', [entry({ supplierId: 's2' })], ['same', 'unit', 'name', 'gone']],
+    [
+      'a later duplicate entry winning',
+      [flour, rice, entry({ unitPrice: 11 })],
+      ['same', 'unit', 'name', 'gone', 'other'],
+    ],
+    ['both suppliers', [flour, rice, entry({ supplierId: 's2' })], ['unit', 'name', 'gone']],
+  ])('with %s, flags the orders a line of which is missing or differs', (_, catalog, flagged) => {
+    expect([...offCatalogOrderIds(orders, catalog)]).toEqual(flagged);
+    // The same as checking each order against the catalog on its own.
+    expect(orders.filter((o) => linesOffCatalog(o, catalog).length > 0).map((o) => o.id)).toEqual(flagged);
   });
 });

@@ -9,18 +9,24 @@ import {
   type VekOrder,
 } from '../../data/models/order';
 import { PaymentMethod, type Payment } from '../../data/models/payment';
-import { linesOffCatalog } from '../../data/order-catalog-validation';
+import { indexCatalog, linesOffCatalog } from '../../data/order-catalog-validation';
 
 /** The notice on a supplier's order line whose name, unit or price is not the catalog's now. */
 export const PRICE_DIFFERS = 'Price differs from your catalog';
 
-/** The orders with a line off the supplier's current catalog; none while the catalog is not loaded. */
+/**
+ * The orders with a line off the supplier's current catalog; none while the catalog is not loaded.
+ * The catalog is indexed once, so a live change costs the orders' lines plus the catalog, not their product.
+ */
 export function offCatalogOrderIds(
   orders: readonly VekOrder[],
   catalog: readonly CatalogItem[] | null,
 ): Set<string> {
-  if (catalog === null) return new Set();
-  return new Set(orders.filter((o) => linesOffCatalog(o, catalog).length > 0).map((o) => o.id));
+  const ids = new Set<string>();
+  if (catalog === null) return ids;
+  const index = indexCatalog(catalog);
+  for (const order of orders) if (linesOffCatalog(order, index).length > 0) ids.add(order.id);
+  return ids;
 }
 
 /** The sum of the payments still waiting for the supplier. */

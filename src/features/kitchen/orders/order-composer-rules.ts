@@ -87,10 +87,14 @@ export function matchProducts(
   catalog: readonly CatalogItem[],
   products: readonly Product[],
 ): Map<string, Product> {
+  const byName = new Map<string, Product>();
+  for (const product of products) {
+    const name = product.name.toLowerCase();
+    if (!byName.has(name)) byName.set(name, product);
+  }
   const matched = new Map<string, Product>();
   for (const entry of catalog) {
-    const name = entry.name.toLowerCase();
-    const product = products.find((p) => p.name.toLowerCase() === name);
+    const product = byName.get(entry.name.toLowerCase());
     if (product) matched.set(entry.id, product);
   }
   return matched;
@@ -132,11 +136,16 @@ export function resendPrefill(
   base: Quantities = new Map(),
 ): { quantities: Quantities; skipped: boolean } {
   const quantities = new Map(base);
+  const byId = new Map<string, CatalogItem>();
+  const byName = new Map<string, CatalogItem>();
+  for (const e of catalog) {
+    if (!byId.has(e.id)) byId.set(e.id, e);
+    const name = e.name.toLowerCase();
+    if (!byName.has(name)) byName.set(name, e);
+  }
   let counted = 0;
   for (const line of lines) {
-    const name = line.name.toLowerCase();
-    const entry =
-      catalog.find((e) => e.id === line.catalogItemId) ?? catalog.find((e) => e.name.toLowerCase() === name);
+    const entry = byId.get(line.catalogItemId) ?? byName.get(line.name.toLowerCase());
     if (!entry) continue;
     if (line.qty > 0) quantities.set(entry.id, line.qty);
     counted += 1;
