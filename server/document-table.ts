@@ -132,6 +132,31 @@ function planQuery(indexes: readonly TableIndex[], spec: QuerySpec): Plan | null
   return best;
 }
 
+/** A query read a page at a time (`DocumentTable.pagedQuery`). */
+export interface PagedRead {
+  /** Reads up to `count` more documents; returns all read so far, or null once every one is read. */
+  next(count: number): StoredDoc[] | null;
+  /** The query's result, once `next` has returned null. */
+  result(): StoredDoc[];
+  /** Ends the read and frees its connection. */
+  close(): void;
+}
+
+/** The SQL of a query through an index: its filters bound, in the index's order, with the limit when exact. */
+function indexSql(plan: Plan, spec: QuerySpec): { sql: string; params: unknown[]; conditions: string[] } {
+  const direction = plan.isExact && spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
+  const hasLimit = plan.isExact && spec.limit !== undefined;
+  const conditions = ['e.ix = ?', 'e.collection = ?', ...plan.bound.map((_, i) => `e.${KEY_COLUMNS[i]} = ?`)];
+  const sql =
+    'SELECT d.path, d.id, d.data, d.version FROM index_entries e JOIN documents d ON d.path = e.path' +
+    ` WHERE ${conditions.join(' AND ')}` +
+    ` ORDER BY ${[...KEY_COLUMNS, 'id'].map((c) => `e.${c} ${direction}`).join(', ')}` +
+    (hasLimit ? ' LIMIT ?' : '');
+  const params: unknown[] = [plan.index.name, spec.collection, ...plan.bound.map(indexKey)];
+  if (hasLimit) params.push(spec.limit);
+  return { sql, params, conditions };
+}
+
 function needsIndex(spec: QuerySpec): StoreError {
   return new StoreError(
     'failed-precondition',
@@ -327,25 +352,12 @@ export class DocumentTable {
       if (this.isOver(this.countCollection, [spec.collection], maxScan)) throw needsIndex(spec);
       return this.finish(this.scan(this.selectCollection, [spec.collection], maxScan, spec), spec);
     }
-    const direction = plan.isExact && spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
-    const hasLimit = plan.isExact && spec.limit !== undefined;
-    const conditions = [
-      'e.ix = ?',
-      'e.collection = ?',
-      ...plan.bound.map((_, i) => `e.${KEY_COLUMNS[i]} = ?`),
-    ];
-    const sql =
-      'SELECT d.path, d.id, d.data, d.version FROM index_entries e JOIN documents d ON d.path = e.path' +
-      ` WHERE ${conditions.join(' AND ')}` +
-      ` ORDER BY ${[...KEY_COLUMNS, 'id'].map((c) => `e.${c} ${direction}`).join(', ')}` +
-      (hasLimit ? ' LIMIT ?' : '');
+    const { sql, params, conditions } = indexSql(plan, spec);
     let statement = this.queryStatements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare<unknown[], Row>(sql);
       this.queryStatements.set(sql, statement);
     }
-    const params: unknown[] = [plan.index.name, spec.collection, ...plan.bound.map(indexKey)];
-    if (hasLimit) params.push(spec.limit);
     if (plan.isExact) {
       const docs = statement.all(...params).map((row) => this.fromRow(row));
       // A field filtered twice is bound once; the other value is checked here.
@@ -374,6 +386,32 @@ export class DocumentTable {
       if (this.isOver(count, params, maxScan)) throw needsIndex(spec);
     }
     return this.finish(this.scan(statement, params, maxScan, spec), spec);
+  }
+
+  /**
+   * Reads a query an index serves whole through `reader`, a connection of its own, a page at a time:
+   * the open statement keeps one snapshot of the table while commits go on over the table's own
+   * connection. Null when no index serves the query whole (it is read at once then, held to a bounded
+   * scan for clients). The reader runs one such read at a time; `close` ends it early.
+   */
+  pagedQuery(spec: QuerySpec, reader: Database.Database): PagedRead | null {
+    const plan = planQuery(this.indexes, spec);
+    if (plan === null || !plan.isExact) return null;
+    const { sql, params } = indexSql(plan, spec);
+    const rows = reader.prepare<unknown[], Row>(sql).iterate(...params);
+    const docs: StoredDoc[] = [];
+    return {
+      next: (count) => {
+        for (let i = 0; i < count; i++) {
+          const step = rows.next();
+          if (step.done) return null;
+          docs.push(this.fromRow(step.value));
+        }
+        return docs;
+      },
+      result: () => (docs.every((doc) => matchesQuery(doc.data, spec)) ? docs : this.finish(docs, spec)),
+      close: () => void rows.return?.(),
+    };
   }
 
   /** Whether a count statement (its last parameter the row limit) finds more than `maxScan` rows. */

@@ -52,6 +52,8 @@ export class ServerStartError extends Error {
 }
 
 const projectRoot = resolve(import.meta.dirname, '..');
+/** Connections that read long query results beside the one that commits. */
+const READER_CONNECTIONS = 2;
 
 function openDatabase(dataDir: string): Database.Database {
   try {
@@ -171,8 +173,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dataDir,
     log,
   });
+  const table = new DocumentTable(db);
+  // Opened once the tables exist; each holds one long read's snapshot while commits go on.
+  const readers = Array.from({ length: READER_CONNECTIONS }, () => {
+    const reader = new Database(join(dataDir, 'vek.db'), { readonly: true, fileMustExist: true });
+    reader.pragma('busy_timeout = 5000');
+    return reader;
+  });
+  const closeDatabases = () => {
+    for (const reader of readers) reader.close();
+    db.close();
+  };
   const hub = new StoreHub({
-    table: new DocumentTable(db),
+    table,
+    readers,
     ledger: new CommitLedger(db),
     verifySession: (token) => accounts.verifySession(token),
     serviceCredential,
@@ -213,7 +227,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port = await listen(server, options.port, options.host ?? '0.0.0.0');
   } catch (error) {
     hub.close();
-    db.close();
+    closeDatabases();
     throw error;
   }
 
@@ -229,7 +243,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closing ??= new Promise<void>((done) => {
         hub.close();
         server.close(() => {
-          db.close();
+          closeDatabases();
           done();
         });
         server.closeAllConnections();

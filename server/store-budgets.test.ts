@@ -210,4 +210,47 @@ describe('connections', () => {
     greedy.socket.close();
     other.socket.close();
   });
+
+  it('answer commits while another connection reads a long result', async () => {
+    for (let start = 0; start < 10_000; start += 500) {
+      const batch = service.batch();
+      for (let i = start; i < start + 500; i++) {
+        batch.set(`products/long${i}`, { kitchenId: 'kLong', name: `P${String(i).padStart(5, '0')}` });
+      }
+      await batch.commit();
+    }
+    const open = async () => {
+      const socket = new WebSocket(`ws://127.0.0.1:${server.port}/ws`);
+      await new Promise((resolve) => socket.once('open', resolve));
+      const client = new Client(socket);
+      await client.request({ op: 'auth', service: server.serviceCredential });
+      return client;
+    };
+    const reader = await open();
+    const writer = await open();
+    let isRead = false;
+    const read = reader
+      .request({
+        op: 'query',
+        query: { collection: 'products', where: [['kitchenId', 'kLong']], orderBy: { field: 'name' } },
+      })
+      .then((reply) => {
+        isRead = true;
+        return reply;
+      });
+    // Commits one after another, each waiting for its acknowledgement, while the read runs.
+    let acknowledgedDuringRead = 0;
+    for (let i = 0; i < 20; i++) {
+      await writer.request({
+        op: 'commit',
+        writes: [{ kind: 'set', path: 'turns/during-read', data: { n: i } }],
+      });
+      if (!isRead) acknowledgedDuringRead++;
+    }
+    expect(((await read).result as { docs: unknown[] }).docs).toHaveLength(10_000);
+    // Read at once, the result would hold every commit behind it: at most the first could come first.
+    expect(acknowledgedDuringRead).toBeGreaterThanOrEqual(5);
+    reader.socket.close();
+    writer.socket.close();
+  });
 });

@@ -19,7 +19,8 @@ import {
 import { checkQuery, isPlainMap } from '../src/data/store/query-engine';
 import { decodeValue, decodeWrite, encodeValue } from '../src/data/store/write-apply';
 import { allowQuery, allowRead, allowWrite, type RuleContext } from './access-rules/index';
-import type { DocChange, DocumentTable, StoredDoc } from './document-table';
+import type Database from 'better-sqlite3';
+import type { DocChange, DocumentTable, PagedRead, StoredDoc } from './document-table';
 import { WatchIndex, WatchedResult, type ResultEdit } from './watched-results';
 import { isServiceCredential } from './service-credential';
 import { DEFAULT_BUDGET_LIMITS, ListenBudgets, type BudgetLimits, type BudgetOwner } from './listen-budgets';
@@ -35,6 +36,8 @@ export const MAX_UNINDEXED_SCAN = 500;
 /** A connection's turn: at most this many of its messages, or this much time, before the next one's. */
 const TURN_MESSAGES = 2;
 const TURN_BUDGET_MS = 1;
+/** Documents a long read takes per page. */
+const READ_PAGE = 250;
 /** Messages one connection may have waiting; more are answered resource-exhausted. */
 const MAX_PENDING_MESSAGES = 4096;
 
@@ -47,6 +50,8 @@ export interface StoreHubOptions {
   verifySession: (token: string) => string | null;
   serviceCredential: string;
   log: (line: string) => void;
+  /** Connections to the same database for reading long query results a page at a time; none: at once. */
+  readers?: Database.Database[];
   /** Budgets of open listens; the defaults of listen-budgets.ts unless a test sets smaller ones. */
   budgetLimits?: Partial<BudgetLimits>;
   /** Where commits sent with an id are recorded, so a resent one is applied once; none: no record. */
@@ -81,6 +86,16 @@ interface QueryTarget {
 
 type Target = DocTarget | QueryTarget;
 
+/** A query being read a page per turn (`StoreHub.startRead`). */
+interface ReadJob {
+  id: number;
+  spec: QuerySpec;
+  read: PagedRead | null;
+  reader: Database.Database | null;
+  /** How many of the documents read so far passed the access check. */
+  checked: number;
+}
+
 /** One client socket and whom it speaks for. */
 class Connection {
   /** The session token it authenticated with; re-verified on every use, so sign-out and expiry take hold. */
@@ -90,6 +105,10 @@ class Connection {
   readonly listens = new Map<number, Subscription>();
   /** Messages received and not yet handled, in order. */
   readonly pending: { raw: RawData; isBinary: boolean }[] = [];
+  /** Whether it waits in the hub's list of connections to take a turn. */
+  isReady = false;
+  /** A long read in progress: it answers the connection's next message only after it. */
+  job: ReadJob | null = null;
   /** The caller's users document, read once and kept up to date by the hub's commits. */
   profile: { uid: string; doc: DocData | undefined } | null = null;
 
@@ -209,11 +228,15 @@ export class StoreHub {
   /** Connections with messages waiting, in the order of their next turn. */
   private readonly ready: Connection[] = [];
   private isScheduled = false;
+  /** Connections of their own for long reads, free ones here. */
+  private readonly readers: Database.Database[];
+  private busyReaders = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly options: StoreHubOptions) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
     this.budgets = new ListenBudgets({ ...DEFAULT_BUDGET_LIMITS, ...options.budgetLimits });
+    this.readers = [...(options.readers ?? [])];
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -230,6 +253,8 @@ export class StoreHub {
   /** Closes every client socket. */
   close(): void {
     clearInterval(this.heartbeat);
+    // Before the reader connections close under them.
+    for (const conn of this.connections) this.endRead(conn);
     for (const conn of this.connections) conn.socket.close(1001, 'Server shutting down');
     this.wss.close();
   }
@@ -255,6 +280,7 @@ export class StoreHub {
     ws.on('close', () => {
       this.connections.delete(conn);
       conn.pending.length = 0;
+      this.endRead(conn);
       for (const sub of conn.listens.values()) this.removeSubscription(sub);
       this.dropProfile(conn);
     });
@@ -290,7 +316,14 @@ export class StoreHub {
       return;
     }
     conn.pending.push({ raw, isBinary });
-    if (conn.pending.length === 1) this.ready.push(conn);
+    this.markReady(conn);
+  }
+
+  private markReady(conn: Connection): void {
+    if (!conn.isReady) {
+      conn.isReady = true;
+      this.ready.push(conn);
+    }
     if (!this.isScheduled) {
       this.isScheduled = true;
       setImmediate(() => this.runRound());
@@ -301,17 +334,93 @@ export class StoreHub {
     this.isScheduled = false;
     const round = this.ready.splice(0);
     for (const conn of round) {
+      conn.isReady = false;
       const start = performance.now();
-      for (let taken = 0; taken < TURN_MESSAGES && conn.pending.length > 0; taken++) {
+      // A long read goes on a page per turn; the connection's later messages wait for its reply.
+      if (conn.job !== null) this.advanceRead(conn, conn.job);
+      for (let taken = 0; taken < TURN_MESSAGES && conn.job === null && conn.pending.length > 0; taken++) {
         const { raw, isBinary } = conn.pending.shift()!;
         this.onMessage(conn, raw, isBinary);
         if (performance.now() - start >= TURN_BUDGET_MS) break;
       }
-      if (conn.pending.length > 0) this.ready.push(conn);
+      if (conn.job !== null || conn.pending.length > 0) this.markReady(conn);
     }
-    if (this.ready.length > 0 && !this.isScheduled) {
-      this.isScheduled = true;
-      setImmediate(() => this.runRound());
+  }
+
+  // ---- long reads -------------------------------------------------------------------------------
+
+  /**
+   * Starts a query an index serves whole as a read on a connection of its own, a page per turn, so
+   * commits go on while it runs (it sees one snapshot). False when there is no reader connection or no
+   * index serves the query whole (it is answered at once then).
+   */
+  private startRead(conn: Connection, id: number, spec: QuerySpec): boolean {
+    if (this.readers.length === 0 && this.busyReaders === 0) return false;
+    if (this.options.table.explain(spec)?.isExact !== true) return false;
+    if (!conn.isService) {
+      this.checkProfile(conn, conn.uid());
+      this.checkQueryAllowed(conn, spec);
+    }
+    conn.job = { id, spec, read: null, reader: null, checked: 0 };
+    return true;
+  }
+
+  private advanceRead(conn: Connection, job: ReadJob): void {
+    try {
+      if (job.read === null) {
+        const reader = this.readers.pop();
+        // Every reader is busy with another connection's read: this one waits its turn.
+        if (reader === undefined) return;
+        this.busyReaders++;
+        job.reader = reader;
+        job.read = this.options.table.pagedQuery(job.spec, reader);
+        if (job.read === null) throw new Error('The query lost its index');
+      }
+      const start = performance.now();
+      let docs: StoredDoc[] | null;
+      do {
+        docs = job.read.next(READ_PAGE);
+        if (docs !== null) this.checkRead(conn, job, docs);
+      } while (docs !== null && performance.now() - start < TURN_BUDGET_MS);
+      if (docs !== null) return;
+      const result = job.read.result();
+      this.checkRead(conn, job, result);
+      this.endRead(conn);
+      const texts = result.map(
+        (doc) => `{"id":${JSON.stringify(doc.id)},"data":${doc.text},"version":${doc.version}}`,
+      );
+      this.replyText(conn, job.id, `{"docs":[${texts.join(',')}]}`);
+    } catch (error) {
+      this.endRead(conn);
+      if (!(error instanceof StoreError)) {
+        this.options.log(
+          `Store request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+      }
+      this.replyError(conn, job.id, wireError(error));
+    }
+  }
+
+  /** Refuses the read when the caller may not see one of the documents read since the last check. */
+  private checkRead(conn: Connection, job: ReadJob, docs: StoredDoc[]): void {
+    if (conn.isService) return;
+    const ctx = this.readContext(conn, conn.uid());
+    for (; job.checked < docs.length; job.checked++) {
+      const doc = docs[job.checked]!;
+      if (!allowRead(ctx, doc.path, doc.data)) {
+        throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+      }
+    }
+  }
+
+  private endRead(conn: Connection): void {
+    const job = conn.job;
+    if (job === null) return;
+    conn.job = null;
+    job.read?.close();
+    if (job.reader !== null) {
+      this.readers.push(job.reader);
+      this.busyReaders--;
     }
   }
 
@@ -360,8 +469,11 @@ export class StoreHub {
         return this.reply(conn, id, this.authenticate(conn, message));
       case 'get':
         return this.replyText(conn, id, this.get(conn, documentPath(message.path)));
-      case 'query':
-        return this.replyText(conn, id, this.query(conn, decodeQuery(message.query)));
+      case 'query': {
+        const spec = decodeQuery(message.query);
+        if (this.startRead(conn, id, spec)) return;
+        return this.replyText(conn, id, this.query(conn, spec));
+      }
       case 'commit':
         return this.reply(conn, id, this.commitOnce(conn, message));
       case 'ping':
