@@ -109,6 +109,9 @@ const dataOf = (snapshot: DocumentSnapshot): DocData | undefined => {
   return data === undefined ? undefined : fromAdminData(data);
 };
 
+/** Attempts of one transaction before its contention is reported (the Admin SDK's default is 5). */
+const TRANSACTION_ATTEMPTS = 25;
+
 export class AdminDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
@@ -201,24 +204,29 @@ export class AdminDocumentStore implements DocumentStore {
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return guard(() =>
-      this.db.runTransaction(async (t) => {
-        const tx: Transaction = {
-          get: async (path) => dataOf(await t.get(this.doc(path))),
-          set: (path, data, options) => {
-            t.set(this.doc(path), toAdminData(data), { merge: options?.merge === true });
-            return tx;
-          },
-          update: (path, data) => {
-            t.update(this.doc(path), toAdminData(data));
-            return tx;
-          },
-          delete: (path) => {
-            t.delete(this.doc(path));
-            return tx;
-          },
-        };
-        return fn(tx);
-      }),
+      this.db.runTransaction(
+        async (t) => {
+          const tx: Transaction = {
+            get: async (path) => dataOf(await t.get(this.doc(path))),
+            set: (path, data, options) => {
+              t.set(this.doc(path), toAdminData(data), { merge: options?.merge === true });
+              return tx;
+            },
+            update: (path, data) => {
+              t.update(this.doc(path), toAdminData(data));
+              return tx;
+            },
+            delete: (path) => {
+              t.delete(this.doc(path));
+              return tx;
+            },
+          };
+          return fn(tx);
+        },
+        // Payments of one order all write that order, so those recorded at once take turns: each
+        // round lets one through, and the SDK's five attempts would fail the later ones.
+        { maxAttempts: TRANSACTION_ATTEMPTS },
+      ),
     );
   }
 

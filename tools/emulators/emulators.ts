@@ -12,6 +12,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { FUNCTIONS_REGION, OPERATION_NAMES } from '../../src/data/operations/operations';
 
 export const EMULATOR_PROJECT = 'demo-vek';
 export const DEFAULT_FIRESTORE_JAR =
@@ -220,7 +221,24 @@ export async function startAuthAndFunctionsEmulators(
   }
   child.stdout?.resume();
   child.stderr?.resume();
+  await warmFunctions({ host: HOST, port: functionsPort });
   return { auth: { host: HOST, port }, functions: { host: HOST, port: functionsPort }, stop };
+}
+
+/**
+ * Calls every function once without a sign-in (each refuses at once), so the emulator has started a
+ * worker for each before the first test waits on one.
+ */
+async function warmFunctions(functions: EmulatorAddress): Promise<void> {
+  await Promise.all(
+    OPERATION_NAMES.map((name) =>
+      fetch(`http://${functions.host}:${functions.port}/${EMULATOR_PROJECT}/${FUNCTIONS_REGION}/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data: {} }),
+      }).then((response) => response.text()),
+    ),
+  );
 }
 
 /** Drops every document of a project in the Firestore emulator. */

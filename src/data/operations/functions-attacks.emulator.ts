@@ -159,6 +159,8 @@ describe.skipIf(!auth || !functions)(
       const w = await acceptedOrder();
       const outcomes = await Promise.allSettled(Array.from({ length: 10 }, () => w.pay(15)));
       expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(6);
+      const refusals = outcomes.flatMap((o) => (o.status === 'rejected' ? [String(o.reason)] : []));
+      expect(new Set(refusals)).toEqual(new Set(['AppException: Amount exceeds remaining balance (10.00).']));
       const pending = await w.kitchen.device.store.query({
         collection: 'payments',
         where: [['orderId', w.orderId]],

@@ -33,13 +33,13 @@ describe.skipIf(!auth)('the road of one order on the Firebase emulators with fir
 
   it('lets each side make its own writes and refuses the other side the same writes', async () => {
     await runOrderRoad({ ...roadSides(await devices.registeredPair()), enforcesAccessRules: true });
-  }, 60_000);
+  }, 120_000);
 
   it('applies a delivery and a payment once when twenty confirmations arrive together', async () => {
     await runConfirmationRaces(roadSides(await devices.registeredPair()));
-  }, 60_000);
+  }, 120_000);
 
   it('records one of two payments that together pass the balance, and creates a new product once', async () => {
     await runMoneyAndStockRaces(roadSides(await devices.registeredPair()));
-  }, 60_000);
+  }, 120_000);
 });
