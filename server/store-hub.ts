@@ -34,7 +34,7 @@ import { commitIdOf, type CommitLedger } from './commit-ledger';
 export const MAX_UNINDEXED_SCAN = 500;
 
 /** A connection's turn: at most this many of its messages, or this much time, before the next one's. */
-const TURN_MESSAGES = 2;
+const TURN_MESSAGES = 1;
 const TURN_BUDGET_MS = 1;
 /** Documents a long read takes per page. */
 const READ_PAGE = 250;
