@@ -53,6 +53,11 @@ export function createFirebaseBackend(settings: FirebaseSettings = firebaseSetti
     settings,
     identity,
     operations,
-    createStore: () => new FirestoreDocumentStore(app, emulator ? { emulator } : {}),
+    // Kept in the browser's IndexedDB where there is one, so the app reads and writes offline.
+    createStore: () =>
+      new FirestoreDocumentStore(app, {
+        ...(emulator ? { emulator } : {}),
+        cache: globalThis.indexedDB ? 'persistent' : 'memory',
+      }),
   };
 }

@@ -16,9 +16,12 @@ import {
   doc,
   getFirestore,
   increment as sdkIncrement,
+  clearIndexedDbPersistence,
   initializeFirestore,
   limit as sdkLimit,
   memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   onSnapshot,
   orderBy as sdkOrderBy,
   query as sdkQuery,
@@ -44,6 +47,7 @@ import * as lite from 'firebase/firestore/lite';
 import { FieldOp, MAX_QUERY_LIMIT, StoreError, parsePath } from './document-store';
 import { valueEquals } from './query-engine';
 import type {
+  ConnectionState,
   DocData,
   DocSnapshot,
   DocValue,
@@ -70,6 +74,17 @@ export interface FirestoreStoreOptions {
      */
     mockUserToken?: string | { sub: string; user_id?: string; email?: string };
   };
+  /**
+   * Where the full client keeps its cache: in memory (the default; tests in Node), or in the
+   * browser's IndexedDB, shared by the app's tabs, so lists read offline after a reload and writes
+   * made offline survive it. Either is cleared at shutdown (sign-out).
+   */
+  cache?: 'memory' | 'persistent';
+}
+
+/** The device's network flag; where there is none (Node) the connection is not known. */
+function networkState(): ConnectionState {
+  return globalThis.navigator?.onLine === false ? 'unreachable' : 'unknown';
 }
 
 const KNOWN_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
@@ -206,16 +221,22 @@ export class FirestoreDocumentStore implements DocumentStore {
    */
   private readonly reader: lite.Firestore;
   private isShutdown = false;
+  private readonly isPersistent: boolean;
 
   /**
-   * Uses the app's Firestore clients, creating them (the full one with a memory cache) when there
-   * are none yet. The session makes one store per signed-in user and shuts it down at sign-out,
+   * Uses the app's Firestore clients, creating them (the full one with the cache of the options) when
+   * there are none yet. The session makes one store per signed-in user and shuts it down at sign-out,
    * which ends the full client; the next store on the same app starts a fresh one.
    */
   constructor(app: FirebaseApp, options: FirestoreStoreOptions = {}) {
     let db: Firestore;
+    this.isPersistent = options.cache === 'persistent';
     try {
-      db = initializeFirestore(app, { localCache: memoryLocalCache() });
+      db = initializeFirestore(app, {
+        localCache: this.isPersistent
+          ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+          : memoryLocalCache(),
+      });
     } catch {
       // Already created (with other settings) by another handle on this app: share it.
       db = getFirestore(app);
@@ -336,8 +357,9 @@ export class FirestoreDocumentStore implements DocumentStore {
         { includeMetadataChanges: true },
         (snapshot) => {
           // The cache can hold an older copy than a write just committed (a transaction's writes
-          // reach it only through the server), so the first delivery is the server's state.
-          if (!delivered && snapshot.metadata.fromCache) return;
+          // reach it only through the server), so the first delivery is the server's state, unless
+          // the device is offline: then the cache is all there is.
+          if (!delivered && snapshot.metadata.fromCache && networkState() !== 'unreachable') return;
           const data = snapshotData(snapshot);
           // Metadata changes alone (a write acknowledged, the connection lost) are not news.
           if (delivered && sameDocument(last, data)) return;
@@ -362,8 +384,9 @@ export class FirestoreDocumentStore implements DocumentStore {
         q,
         { includeMetadataChanges: true },
         (result) => {
-          // As for documents: the first result is the server's, later ones may come from the cache.
-          if (!delivered && result.metadata.fromCache) return;
+          // As for documents: the first result is the server's (or the cache's offline), later ones may
+          // come from the cache.
+          if (!delivered && result.metadata.fromCache && networkState() !== 'unreachable') return;
           if (delivered && result.docChanges().length === 0) return;
           delivered = true;
           onNext(result.docs.map((d) => ({ id: d.id, data: snapshotData(d) ?? {} })));
@@ -404,10 +427,29 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async shutdown(): Promise<void> {
-    // The cache lives in memory only, so ending the client also clears it. The REST client holds
-    // no data (and the SDK would hand the ended one to the next handle on this app).
+    // A memory cache ends with the client; a persistent one is deleted after it. The REST client
+    // holds no data (and the SDK would hand the ended one to the next handle on this app).
     this.isShutdown = true;
     await guardAsync(() => terminate(this.db));
+    if (this.isPersistent) await guardAsync(() => clearIndexedDbPersistence(this.db));
+  }
+
+  /** Firestore does not tell whether its backend answers; the device's network flag does. */
+  connectionState(): ConnectionState {
+    return networkState();
+  }
+
+  watchConnection(listener: (state: ConnectionState) => void): Unsubscribe {
+    const events = globalThis.window;
+    const update = () => listener(networkState());
+    update();
+    if (!events) return () => {};
+    events.addEventListener('online', update);
+    events.addEventListener('offline', update);
+    return () => {
+      events.removeEventListener('online', update);
+      events.removeEventListener('offline', update);
+    };
   }
 }
 
