@@ -149,8 +149,9 @@ export class LocalDocumentStore implements DocumentStore {
     }
   }
 
+  /** Out of reach as well while the device says it has no network, before the heartbeat finds out. */
   connectionState(): ConnectionState {
-    return this.connection.state;
+    return globalThis.navigator?.onLine === false ? 'unreachable' : this.connection.state;
   }
 
   /** Whether the server can be reached, now and on every change (see `StoreConnection.watchState`). */
