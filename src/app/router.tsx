@@ -11,6 +11,7 @@ import { SplashScreen } from '../features/splash/splash-screen';
 import type { PushedScreen } from '../features/workspace-shell';
 import { AppBar, AppButton, SnackBarScreenWatch } from '../shared/widgets/app-ui';
 import { EmptyView, LoadingView } from '../shared/widgets/common-widgets';
+import { loadInIdleTurns } from '../core/idle';
 import { useAppNavigation } from './navigation';
 import type { UserRole } from '../data/models/app-user';
 import type { AppRouterConfig } from './providers/router-providers';
@@ -19,7 +20,7 @@ import { paths, routePatterns } from './routes';
 import { ROUTER_FUTURE } from './router-future';
 
 // The start-up, onboarding and sign-in screens come with the first load; every other screen is
-// fetched on demand, and a workspace's screens as soon as its user is known (see preloadWorkspace).
+// fetched on demand, and a workspace's screens in the background once its user is known (see preloadWorkspace).
 const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => {
   const Screen = lazy(async () => ({ default: await load() }));
   return { Screen, preload: load };
@@ -99,12 +100,24 @@ const WORKSPACE_SCREENS: Record<UserRole, readonly { preload: () => Promise<unkn
   ],
 };
 
-/** Fetches the screens of a role's workspace in the background, so moving in it never waits. */
-export function preloadWorkspace(role: UserRole): void {
-  for (const screen of WORKSPACE_SCREENS[role]) {
-    // A failed fetch is tried again when the screen is opened, which then shows the failure.
-    screen.preload().catch(() => undefined);
-  }
+/**
+ * Fetches the screens of a role's workspace in the background, so moving in it never waits: its shell
+ * (the first view) first, then the rest one by one once that view has drawn and the browser is idle.
+ * A failed fetch is tried again when the screen is opened, which then shows the failure. Returns a cancel.
+ */
+export function preloadWorkspace(role: UserRole): () => void {
+  const [shell, ...rest] = WORKSPACE_SCREENS[role];
+  let cancelRest: (() => void) | undefined;
+  let cancelled = false;
+  void (shell?.preload() ?? Promise.resolve())
+    .catch(() => undefined)
+    .then(() => {
+      if (!cancelled) cancelRest = loadInIdleTurns(rest.map((screen) => screen.preload));
+    });
+  return () => {
+    cancelled = true;
+    cancelRest?.();
+  };
 }
 
 /** A query parameter, or none when absent. */
@@ -235,7 +248,7 @@ function RedirectGuard({ auth, profile, readOnboardingSeen }: RedirectSources) {
   const role = profile.state === 'data' ? profile.data?.role : undefined;
 
   useEffect(() => {
-    if (role) preloadWorkspace(role);
+    if (role) return preloadWorkspace(role);
   }, [role]);
 
   useEffect(() => {

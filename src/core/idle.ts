@@ -1,0 +1,66 @@
+/** Background work kept out of the way of what the user is waiting for. */
+
+type IdleGlobal = typeof globalThis & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/** Where idle callbacks are missing (Safari), a short timer stands in for them. */
+const FALLBACK_DELAY_MS = 200;
+
+/** Runs `task` once the main thread is idle, at the latest after `timeoutMs`; returns a cancel. */
+export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
+  const g = globalThis as IdleGlobal;
+  if (typeof g.requestIdleCallback === 'function') {
+    const id = g.requestIdleCallback(task, { timeout: timeoutMs });
+    return () => g.cancelIdleCallback?.(id);
+  }
+  const id = setTimeout(task, Math.min(timeoutMs, FALLBACK_DELAY_MS));
+  return () => clearTimeout(id);
+}
+
+/** Runs `task` after the next frame has been painted, once the main thread is idle; returns a cancel. */
+export function afterPaintWhenIdle(task: () => void, timeoutMs?: number): () => void {
+  let cancel = () => {};
+  let done = false;
+  if (typeof requestAnimationFrame !== 'function') {
+    cancel = whenIdle(task, timeoutMs);
+  } else {
+    // The second frame callback runs once the first frame has gone to the screen.
+    const first = requestAnimationFrame(() => {
+      const second = requestAnimationFrame(() => {
+        if (!done) cancel = whenIdle(task, timeoutMs);
+      });
+      cancel = () => cancelAnimationFrame(second);
+    });
+    cancel = () => cancelAnimationFrame(first);
+  }
+  return () => {
+    done = true;
+    cancel();
+  };
+}
+
+/**
+ * Runs the loads one after another, each after a painted frame and when idle, so none of them lands in
+ * the middle of the user's first view. A failed load does not stop the rest. Returns a cancel.
+ */
+export function loadInIdleTurns(loads: readonly (() => Promise<unknown>)[]): () => void {
+  let cancelled = false;
+  let cancelTurn = () => {};
+  const turn = (i: number) => {
+    if (cancelled || i >= loads.length) return;
+    cancelTurn = afterPaintWhenIdle(() => {
+      const load = loads[i];
+      if (load === undefined) return;
+      load()
+        .catch(() => undefined)
+        .then(() => turn(i + 1));
+    });
+  };
+  turn(0);
+  return () => {
+    cancelled = true;
+    cancelTurn();
+  };
+}
