@@ -192,23 +192,31 @@ function FitText({ text, className }: { text: string; className: string }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // The width after the last fit; the fit's own change of size is not a reason to fit again.
+    let width = -1;
     const fit = () => {
       el.style.fontSize = '';
       const base = Number.parseFloat(getComputedStyle(el).fontSize);
       const scale = fitScale(el.scrollWidth, el.clientWidth);
       if (scale < 1 && Number.isFinite(base)) el.style.fontSize = `${base * scale}px`;
+      width = el.clientWidth;
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
-    // Only a new width asks for a new fit; the height follows the size just set.
-    let width = el.clientWidth;
+    // The fit runs in the next frame, never inside the observer's callback: resizing an observed box
+    // there leaves notifications undelivered, which the browser reports as an uncaught error.
+    let frame = 0;
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      fit();
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (el.clientWidth !== width) fit();
+      });
     });
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [text]);
   return (
     <div ref={ref} className={className}>
