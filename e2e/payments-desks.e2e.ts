@@ -97,6 +97,9 @@ test('a supplier confirms and rejects kitchen payments, and both desks follow li
     await expect(card).toContainText('Bank transfer ·');
     await expect(card).toContainText('Rs 40.00');
     await expect(card).toContainText('Transfer ref 5521');
+    // Every money row says which order it is about.
+    await expect(card).toContainText(accepted.orderNumber);
+    await expect(desk.getByTestId('payment-history')).toContainText(accepted.orderNumber);
     const receivable = desk.getByTestId('balance-card');
     await expect(desk.getByText('1 kitchen owe you')).toBeVisible();
     await expect(receivable).toHaveCount(1);
@@ -112,6 +115,8 @@ test('a supplier confirms and rejects kitchen payments, and both desks follow li
     await expect(kitchenDesk.getByText('1 supplier', { exact: true })).toBeVisible();
     await expect(kitchenDesk.getByTestId('unpaid-order')).toContainText('Total Rs 100.00 · Paid Rs 0.00');
     await expect(kitchenDesk.getByTestId('unpaid-order')).toContainText('Unpaid');
+    await expect(kitchenDesk.getByTestId('unpaid-order')).toContainText(accepted.orderNumber);
+    await expect(kitchenDesk.getByTestId('payment-history')).toContainText(accepted.orderNumber);
     await expect(kitchenDesk.getByTestId('payment-history')).toContainText('Pending');
     await keepScreen(kitchenPage, 'kitchen-payments-pending');
     await expectFinishedScreen(kitchenPage);
@@ -160,6 +165,13 @@ test('a supplier confirms and rejects kitchen payments, and both desks follow li
     // A balance card opens the kitchen's first unpaid order.
     await kitchenDesk.getByTestId('balance-card').click();
     await expectPath(kitchenPage, paths.orderDetail('kitchen', placed.id));
+    // So does the unpaid row, and on the supplier's side a pending payment's card.
+    await kitchenPage.goBack();
+    await kitchenDesk.getByTestId('unpaid-order').click();
+    await expectPath(kitchenPage, paths.orderDetail('kitchen', placed.id));
+    await chef.payments.recordPayment(await chef.order(placed.id), 10, 'cash', '', chef.user.id);
+    await card.getByText(accepted.orderNumber).click();
+    await expectPath(page, paths.orderDetail('supplier', placed.id));
   } finally {
     await chef.close();
     await seller.close();

@@ -60,19 +60,22 @@ export interface PaymentHistoryCardProps {
   payment: Payment;
   /** The other party's name as the card shows it. */
   name: string;
+  /** Which order the payment was for ("VEK-250314-K7QM · Mar 14, 2025"). */
+  orderText: string;
   party: PaymentParty;
   money: (amount: number) => string;
   onOpen: () => void;
 }
 
-/** One recorded payment: the other party, method and date, the amount and its status chip. */
-export function PaymentHistoryCard({ payment, name, party, money, onOpen }: PaymentHistoryCardProps) {
+/** One recorded payment: the other party, its order, method and date, the amount and its status chip. */
+export function PaymentHistoryCard({ payment, name, orderText, party, money, onOpen }: PaymentHistoryCardProps) {
   const chip = paymentStatusChip(payment.status);
   return (
     <AppSurface onTap={onOpen} padding={14} className="vek-desk-card" testId="payment-history">
       <PartyTile party={party} />
       <div className="vek-desk-card-text">
         <div className="vek-desk-card-title">{name}</div>
+        <div className="vek-desk-card-line vek-desk-card-order">{orderText}</div>
         <div className="vek-desk-card-line">{paymentLine(payment)}</div>
       </div>
       <div className="vek-desk-card-end">

@@ -34,6 +34,7 @@ import {
   outstandingTotal,
   owingOrders,
 } from '../../payments/payment-figures';
+import { orderReference, ordersById, paymentOrderReference } from '../../payments/order-reference';
 import '../../payments/payments.css';
 
 /** What the kitchen owes, to whom, for which orders, and the payments it has recorded. */
@@ -61,6 +62,7 @@ function KitchenPayments({ kitchenId }: { kitchenId: string }) {
         const unpaid = owingOrders(orders);
         const balances = balancesByParty(orders, 'supplier');
         const outstanding = outstandingTotal(orders);
+        const byId = ordersById(orders);
         const pendingCount = history.filter((p) => p.status === 'pending').length;
         return (
           <div className="vek-page-body vek-desk-body">
@@ -123,6 +125,7 @@ function KitchenPayments({ kitchenId }: { kitchenId: string }) {
                     </span>
                     <div className="vek-desk-card-text">
                       <div className="vek-desk-card-title">{supplierNameOf(order)}</div>
+                      <div className="vek-desk-card-line vek-desk-card-order">{orderReference(order)}</div>
                       <div className="vek-desk-card-line">
                         Total {money(order.total)} · Paid {money(order.paidTotal)}
                       </div>
@@ -153,6 +156,7 @@ function KitchenPayments({ kitchenId }: { kitchenId: string }) {
                     key={payment.id}
                     payment={payment}
                     name={supplierNameOf(payment)}
+                    orderText={paymentOrderReference(payment, byId)}
                     party="supplier"
                     money={money}
                     onOpen={() => openOrder(payment.orderId)}

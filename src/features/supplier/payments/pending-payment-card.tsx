@@ -15,11 +15,13 @@ import '../../payments/payments.css';
 
 export interface PendingPaymentCardProps {
   payment: Payment;
+  /** Which order the payment was for ("VEK-250314-K7QM · Mar 14, 2025"). */
+  orderText: string;
   money: (amount: number) => string;
 }
 
-/** A payment waiting for the supplier: who paid, how, when, how much, its note, Confirm and Reject. */
-export function PendingPaymentCard({ payment, money }: PendingPaymentCardProps) {
+/** A payment waiting for the supplier: who paid, for which order, how, when, how much, its note, Confirm and Reject. */
+export function PendingPaymentCard({ payment, orderText, money }: PendingPaymentCardProps) {
   const { decide, isBusy } = usePaymentDecisions();
   const confirmDanger = useDangerConfirm();
   const nav = useAppNavigation();
@@ -55,6 +57,7 @@ export function PendingPaymentCard({ payment, money }: PendingPaymentCardProps) 
           </span>
           <div className="vek-order-card-text">
             <div className="vek-order-card-title">{name}</div>
+            <div className="vek-order-card-time vek-desk-card-order">{orderText}</div>
             <div className="vek-order-card-time">{paymentLine(payment)}</div>
           </div>
         </div>

@@ -23,6 +23,7 @@ import {
   pendingPaymentsOf,
   supplierPaymentTexts,
 } from '../../payments/payment-figures';
+import { ordersById, paymentOrderReference } from '../../payments/order-reference';
 import { PendingPaymentCard } from './pending-payment-card';
 import '../../payments/payments.css';
 
@@ -51,6 +52,7 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
         const pending = pendingPaymentsOf(dataOr(pendingLive, null), history);
         const receivables = balancesByParty(orders, 'kitchen');
         const total = outstandingTotal(orders);
+        const byId = ordersById(orders);
         return (
           <div className="vek-page-body vek-desk-body">
             <div className="vek-desk-metrics">
@@ -81,7 +83,12 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
                 />
               ) : (
                 pending.map((payment) => (
-                  <PendingPaymentCard key={payment.id} payment={payment} money={money} />
+                  <PendingPaymentCard
+                    key={payment.id}
+                    payment={payment}
+                    orderText={paymentOrderReference(payment, byId)}
+                    money={money}
+                  />
                 ))
               )}
             </div>
@@ -124,6 +131,7 @@ function SupplierPayments({ supplierId }: { supplierId: string }) {
                     key={payment.id}
                     payment={payment}
                     name={kitchenNameOf(payment)}
+                    orderText={paymentOrderReference(payment, byId)}
                     party="kitchen"
                     money={money}
                     onOpen={() => openOrder(payment.orderId)}
