@@ -2,9 +2,13 @@
 import { formatYMMMd } from '../../core/format';
 import type { VekOrder } from '../../data/models/order';
 
-/** "VEK-250314-K7QM · Mar 14, 2025"; only the number while the order has no date yet. */
+/**
+ * "VEK-250314-K7QM · Mar 14, 2025"; only the number while the order has no date yet. The date's blanks
+ * do not break, so a narrow row wraps the date whole onto the next line.
+ */
 export function orderReference(order: Pick<VekOrder, 'displayNumber' | 'createdAt'>): string {
-  return order.createdAt ? `${order.displayNumber} · ${formatYMMMd(order.createdAt)}` : order.displayNumber;
+  if (!order.createdAt) return order.displayNumber;
+  return `${order.displayNumber} · ${formatYMMMd(order.createdAt).replace(/ /g, '\u00a0')}`;
 }
 
 /** The orders by id, for rows that carry only an order id (payments). */

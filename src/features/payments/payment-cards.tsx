@@ -68,7 +68,14 @@ export interface PaymentHistoryCardProps {
 }
 
 /** One recorded payment: the other party, its order, method and date, the amount and its status chip. */
-export function PaymentHistoryCard({ payment, name, orderText, party, money, onOpen }: PaymentHistoryCardProps) {
+export function PaymentHistoryCard({
+  payment,
+  name,
+  orderText,
+  party,
+  money,
+  onOpen,
+}: PaymentHistoryCardProps) {
   const chip = paymentStatusChip(payment.status);
   return (
     <AppSurface onTap={onOpen} padding={14} className="vek-desk-card" testId="payment-history">
