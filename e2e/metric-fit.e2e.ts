@@ -19,11 +19,13 @@ for (const role of ['Kitchen', 'Supplier'] as const) {
     await expect(value).toBeVisible();
     for (const width of [360, 300, 420, 320, 390]) {
       await page.setViewportSize({ width, height: 844 });
-      // Two frames: the observer's notice, then the refit it schedules.
+      // Three frames: the new layout and the observer's notice, then the refit it schedules.
       await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        () =>
+          new Promise((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
+          ),
       );
-      await page.waitForTimeout(150);
     }
     expect(errors.filter((text) => text.includes('ResizeObserver'))).toEqual([]);
   });
