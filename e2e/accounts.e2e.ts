@@ -245,6 +245,7 @@ test('a supplier registers with categories, shares its invite code, edits its pr
   expect(await clipboard()).toBe(code);
   // Without a share sheet (headless Chromium has none) the invitation goes to the clipboard.
   await profile.getByRole('button', { name: 'Share', exact: true }).click();
+  await expect(snackBar(page)).toHaveText('Invite code copied');
   await expect.poll(clipboard).toBe(`Link Green Farms on VEK with invite code: ${code}`);
 
   await profile.getByRole('button', { name: 'Edit profile' }).click();

@@ -73,9 +73,9 @@ test('a kitchen links a supplier by its invite code, browses its catalog and unl
   await suppliers.getByRole('button', { name: 'Link', exact: true }).click();
   await expect(snackBar(page)).toHaveText('Enter invite code');
 
-  // The field keeps letters and digits only, six at most.
+  // The field keeps letters and digits only, six at most, in capitals as typed.
   const field = suppliers.getByLabel('Invite code');
-  await field.pressSequentially(`${inviteCode.slice(0, 3)}- ${inviteCode.slice(3)}X`);
+  await field.pressSequentially(`${inviteCode.slice(0, 3).toLowerCase()}- ${inviteCode.slice(3)}X`);
   await expect(field).toHaveValue(inviteCode);
   await keepScreen(page, 'suppliers-empty');
   await expectFinishedScreen(page);

@@ -107,7 +107,10 @@ function ProfileBody({
       { done: 'Code copied' },
     );
   const shareCode = (code: string) =>
-    run(() => platform.shareSheet.share({ text: inviteShareText(user.orgName, code) }));
+    run(() => platform.shareSheet.share({ text: inviteShareText(user.orgName, code) }), {
+      // Without a share sheet the code went to the clipboard instead: say so, or the button looks dead.
+      done: (outcome) => (outcome === 'copied' ? 'Invite code copied' : undefined),
+    });
   const issueNewCode = async (code: string) => {
     const isReplacing = await confirmDanger({
       header: 'New invite code?',

@@ -9,10 +9,10 @@ import {
 
 describe('the invite-code field', () => {
   it.each([
-    ['ab-12 c', 'ab12c'],
+    ['ab-12 c', 'AB12C'],
     ['AB12CD', 'AB12CD'],
     ['AB12CDE', 'AB12CD'],
-    [' x9 #y8-z7 ', 'x9y8z7'],
+    [' x9 #y8-z7 ', 'X9Y8Z7'],
     ['éü–', ''],
   ])('keeps %j as %j', (typed, kept) => {
     expect(inviteCodeText(typed)).toBe(kept);

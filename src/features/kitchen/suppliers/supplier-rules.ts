@@ -6,9 +6,15 @@ import { filterCatalog } from '../../supplier/catalog/catalog-rules';
 /** The most letters and digits an invite code has. */
 export const INVITE_CODE_LENGTH = 6;
 
-/** What the invite-code field keeps of a typed or pasted text: letters and digits only, at most six. */
+/**
+ * What the invite-code field keeps of a typed or pasted text: letters and digits only, at most six,
+ * in capitals as codes are issued (the look-up ignores case; the field shows the code as it is).
+ */
 export const inviteCodeText = (typed: string): string =>
-  typed.replace(/[^A-Za-z0-9]/g, '').slice(0, INVITE_CODE_LENGTH);
+  typed
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(0, INVITE_CODE_LENGTH)
+    .toUpperCase();
 
 /** Subtitle of "Your suppliers": the count once the links are loaded. */
 export const yourSuppliersSubtitle = (linkCount: number | null): string =>
