@@ -1,5 +1,7 @@
 import { useStore, type Atom } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { afterPaintWhenIdle } from '../core/idle';
+import { pdfRendererProvider } from './providers/platform-providers';
 
 /**
  * A getter for a service's live value, read when an action runs rather than when the screen is
@@ -8,4 +10,26 @@ import { useCallback } from 'react';
 export function useServiceGetter<S>(service: Atom<S>): () => S {
   const store = useStore();
   return useCallback(() => store.get(service), [store, service]);
+}
+
+/**
+ * Fetches the PDF builder and its font in the background once a screen that builds purchase orders has
+ * drawn, so its first document does not wait for them. A failure here is left to that document to show.
+ */
+export function usePdfPrefetch(): void {
+  const store = useStore();
+  useEffect(
+    () =>
+      afterPaintWhenIdle(() => {
+        try {
+          store
+            .get(pdfRendererProvider)
+            .prepare?.()
+            .catch(() => undefined);
+        } catch {
+          // No renderer set up (a test without one): nothing to fetch.
+        }
+      }),
+    [store],
+  );
 }

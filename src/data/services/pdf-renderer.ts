@@ -14,7 +14,11 @@ export interface PdfFonts {
   bold: Uint8Array;
 }
 
-export type PdfRenderer = (definition: PdfDocDefinition) => Promise<Uint8Array>;
+export interface PdfRenderer {
+  (definition: PdfDocDefinition): Promise<Uint8Array>;
+  /** Loads the builder and the fonts ahead of the first document, where the renderer loads them at all. */
+  prepare?: () => Promise<void>;
+}
 
 interface PdfMakeModule {
   sharedVirtualfs: { writeFileSync(name: string, content: string, encoding: string): void };
@@ -81,13 +85,14 @@ export function createPdfRenderer(
     pdfmake.setLocalAccessPolicy?.(() => false);
     return pdfmake;
   };
-  return async (definition) => {
-    ready ??= prepare().catch((error: unknown) => {
+  const loaded = (): Promise<PdfMakeModule> =>
+    (ready ??= prepare().catch((error: unknown) => {
       // A failed load (offline, say) is tried again next time.
       ready = undefined;
       throw error;
-    });
-    const pdfmake = await ready;
+    }));
+  const render: PdfRenderer = async (definition) => {
+    const pdfmake = await loaded();
     // The builder annotates the definition it is given; each call builds a fresh one.
     const output = pdfmake.createPdf(definition);
     const document = await output.getStream();
@@ -105,4 +110,8 @@ export function createPdfRenderer(
     if (isNew) pdfmake.setFonts({ [PO_FONT]: { ...fonts } });
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength).slice();
   };
+  render.prepare = async () => {
+    await loaded();
+  };
+  return render;
 }

@@ -107,6 +107,34 @@ describe('purchase-order texts', () => {
   });
 });
 
+describe('loading the PDF builder ahead', () => {
+  const fakePdfMake = () => ({
+    sharedVirtualfs: { writeFileSync: () => undefined },
+    setFonts: () => undefined,
+    setUrlAccessPolicy: () => undefined,
+    createPdf: () => ({ getStream: async () => ({}), getBuffer: async () => new Uint8Array([1, 2]) }),
+  });
+  const fonts = async () => ({ regular: new Uint8Array([0]), bold: new Uint8Array([0]) });
+
+  it('loads the builder and fonts once for the prefetch and the documents after it, retrying a failure', async () => {
+    let loads = 0;
+    let failNext = true;
+    const render = createPdfRenderer(fonts, async () => {
+      loads += 1;
+      if (failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
+      return fakePdfMake();
+    });
+    await expect(render.prepare?.()).rejects.toThrow('offline');
+    await render.prepare?.();
+    await render.prepare?.();
+    expect([...(await render({ content: [] } as never))]).toEqual([1, 2]);
+    expect(loads).toBe(2);
+  });
+});
+
 announcePopplerSkip('purchase-order PDF read-back');
 
 describe.skipIf(!hasPoppler && !requirePoppler)('the purchase-order PDF read back', () => {

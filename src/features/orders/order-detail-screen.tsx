@@ -18,7 +18,7 @@ import { _orderProvider, orderRepositoryProvider } from '../../app/providers/ord
 import { _orderPaymentsProvider } from '../../app/providers/payment-providers';
 import { signedInUserProvider } from '../../app/providers/session-providers';
 import { paths } from '../../app/routes';
-import { useServiceGetter } from '../../app/use-service';
+import { usePdfPrefetch, useServiceGetter } from '../../app/use-service';
 import type { AppCurrency } from '../../core/currency';
 import { formatQty } from '../../core/currency';
 import { formatOr, formatYMMMMdJm, formatYMMMMEEEEd } from '../../core/format';
@@ -94,6 +94,7 @@ export function OrderDetailScreen({ orderId, side }: OrderDetailScreenProps) {
   const showAppSnackBar = useAppSnackBar();
   const sharing = useAction();
   const poMail = useServiceGetter(poMailServiceProvider);
+  usePdfPrefetch();
   const openChat = useOpenKitchenSupplierChat();
   const loaded = order.state === 'data' ? order.data : undefined;
 

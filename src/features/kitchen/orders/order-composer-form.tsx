@@ -11,7 +11,7 @@ import { _productsProvider } from '../../../app/providers/inventory-providers';
 import { liveData, type LiveAtom } from '../../../app/providers/live-value';
 import { orderRepositoryProvider } from '../../../app/providers/order-providers';
 import { paths } from '../../../app/routes';
-import { useServiceGetter } from '../../../app/use-service';
+import { usePdfPrefetch, useServiceGetter } from '../../../app/use-service';
 import type { AppUser } from '../../../data/models/app-user';
 import type { CatalogItem } from '../../../data/models/catalog-item';
 import type { CreateOrderResult, OrderLineItem, VekOrder } from '../../../data/models/order';
@@ -65,6 +65,7 @@ export function ComposerForm({ user, route, suppliers, product, source }: Compos
   const currency = useAtomValue(currencyProvider);
   const orders = useServiceGetter(orderRepositoryProvider);
   const poMail = useServiceGetter(poMailServiceProvider);
+  usePdfPrefetch();
   const submitting = useAction();
   const [state, dispatch] = useReducer(
     composerReducer,
