@@ -40,8 +40,9 @@ const SNACK_BAR_MS = 4000;
 export type ShowAppSnackBar = (message: string, error?: boolean, outlivesScreen?: boolean) => void;
 
 /**
- * The snack-bar helper of a screen: `const showAppSnackBar = useAppSnackBar();` then
- * `showAppSnackBar(message)` or `showAppSnackBar(friendlyError(e), true)`. A message is shown at the
+ * The snack-bar helper of a screen, for messages that are not an action's outcome (a form's check,
+ * why a screen closed): `const showAppSnackBar = useAppSnackBar();` then `showAppSnackBar(message)`;
+ * an action's confirmation and failure go through `useAction` (use-action.ts). A message is shown at the
  * top of the screen, on the error colour when `error` is true and on primary otherwise; a snack bar
  * already shown is replaced at once. An error goes when the user moves to another screen, unless
  * `outlivesScreen` says it is about the screen closing.
