@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressFiles, writeHashedFiles } from './server/precompress';
 import { palette } from './src/core/theme/palette';
+import { RESPONSIVE_PICTURES } from './src/shared/widgets/responsive-picture';
 
 const litReactBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
@@ -49,8 +50,12 @@ function installableApp(mode: string): PluginOption {
     },
     injectManifest: {
       rollupFormat: 'iife',
-      globPatterns: ['**/*.{js,css,html,png,woff2,webmanifest}'],
-      globIgnores: firebase ? [] : ['**/firebase-backend-*.js'],
+      globPatterns: ['**/*.{js,css,html,png,avif,webp,woff2,webmanifest}'],
+      // A picture kept in AVIF and WebP is shown from those; its large PNG is only for old browsers.
+      globIgnores: [
+        ...RESPONSIVE_PICTURES.map((src) => src.replace(/^\//, '')),
+        ...(firebase ? [] : ['**/firebase-backend-*.js']),
+      ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Only the bundler's file names carry a content hash; the pictures under public/ need revisions.
       dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|woff2)$/,

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { Picture } from '../../shared/widgets/picture';
 import './auth.css';
 
 export interface AuthLayoutProps {
@@ -22,11 +23,11 @@ export function AuthLayout({ screen, pictures, pictureHeight, fit, showLogo, chi
       <IonContent className="vek-auth-content">
         <div className="vek-auth-hero" style={{ height: `${pictureHeight * 100}vh` }}>
           {pictures.map((p) => (
-            <img
+            <Picture
               key={p.src}
               src={p.src}
-              alt=""
               className={`vek-auth-picture ${fit}${p.isShown ? ' shown' : ''}`}
+              isUrgent={p.isShown}
             />
           ))}
           {showLogo && <img src="/assets/icon/logo_white.png" alt="VEK" className="vek-auth-logo" />}

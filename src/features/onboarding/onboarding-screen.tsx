@@ -7,6 +7,7 @@ import {
   saveOnboardingSeen,
 } from '../../app/providers/platform-providers';
 import { useAppNavigation } from '../../app/navigation';
+import { Picture } from '../../shared/widgets/picture';
 import { easeOutCubic, onboardingPages, pageAt } from './onboarding-pages';
 import './onboarding.css';
 import { paths } from '../../app/routes';
@@ -80,7 +81,7 @@ export function OnboardingScreen() {
         >
           {onboardingPages.map((p, i) => (
             <div key={p.picture} className="vek-onboarding-page" aria-hidden={i !== page}>
-              <img src={p.picture} alt="" />
+              <Picture src={p.picture} isLazy={i > 0} isUrgent={i === 0} />
             </div>
           ))}
         </div>
