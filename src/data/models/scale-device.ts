@@ -172,6 +172,14 @@ export class ScaleDevice implements ScaleDeviceFields {
     });
   }
 
+  /**
+   * The weight as screens show it: never below 0. A tare with the bin's lid on, or a hand lifting
+   * the bin, makes the device report a little under 0 for a while.
+   */
+  get shownWeight(): number {
+    return Math.max(0, this.weight);
+  }
+
   /** Fill level of the bin in percent, 0 to 100; 0 without a capacity. */
   get fillPercent(): number {
     return scaleFillPercent(this.weight, this.capacityKg);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OrderLineItem, VekOrder, type OrderStatus } from '../../data/models/order';
 import { Product } from '../../data/models/product';
 import { ScaleDevice } from '../../data/models/scale-device';
+import { fillLine } from './scales/scale-rules';
 import {
   activeOrderLookup,
   checkUseAmount,
@@ -179,5 +180,15 @@ describe('the scale card', () => {
     expect(scaleTitle(scale({ name: '', deviceId: 'ESP-1' }))).toBe('ESP-1');
     expect(scaleTitle(scale({ name: 'Flour bin', deviceId: 'ESP-1' }))).toBe('Flour bin');
     expect(scaleWeightLine(scale({ weight: 2.345, capacityKg: 10, unit: 'kg' }))).toBe('2.35 / 10 kg');
+  });
+
+  it.each([
+    ['just under 0 after a tare', -0.004],
+    ['a bin lifted off after a tare', -0.23],
+  ])('reads 0 and an empty bar for %s', (_case, weight) => {
+    const tared = scale({ weight, capacityKg: 25, unit: 'kg' });
+    expect(scaleWeightLine(tared)).toBe('0.00 / 25 kg');
+    expect(tared.fillPercent).toBe(0);
+    expect(fillLine(tared)).toBe('0% full · capacity 25.0 kg');
   });
 });

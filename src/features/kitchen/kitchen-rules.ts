@@ -164,8 +164,8 @@ export const scaleTitle = (scale: Pick<ScaleDevice, 'name' | 'deviceId'>): strin
   scale.name === '' ? scale.deviceId : scale.name;
 
 /** The scale card's weight line "{weight} / {capacity} {unit}". */
-export const scaleWeightLine = (scale: Pick<ScaleDevice, 'weight' | 'capacityKg' | 'unit'>): string =>
-  `${scale.weight.toFixed(2)} / ${scale.capacityKg.toFixed(0)} ${scale.unit}`;
+export const scaleWeightLine = (scale: Pick<ScaleDevice, 'shownWeight' | 'capacityKg' | 'unit'>): string =>
+  `${scale.shownWeight.toFixed(2)} / ${scale.capacityKg.toFixed(0)} ${scale.unit}`;
 
 /**
  * How often screens that show online markers re-read the clock. A scale that stops reporting turns

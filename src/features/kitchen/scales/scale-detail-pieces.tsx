@@ -28,7 +28,7 @@ export function ScaleReadingCard({ scale, isOnline }: { scale: ScaleDevice; isOn
         {isLow && <StatusChip label="LOW STOCK" color={palette.error} />}
       </div>
       <div className="vek-scale-weight" data-testid="scale-weight">
-        {scale.weight.toFixed(3)} {scale.unit}
+        {scale.shownWeight.toFixed(3)} {scale.unit}
       </div>
       <div className="vek-scale-fill" style={{ color: isLow ? palette.error : palette.muted }}>
         {fillLine(scale)}
