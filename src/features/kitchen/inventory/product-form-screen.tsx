@@ -272,13 +272,13 @@ function CategoryField({ isLoading, choices, selected, onSelect }: CategoryField
       </label>
       <div className="vek-field">
         {isLoading ? (
-          <span className="vek-select" role="progressbar" aria-label="Loading categories" id={id}>
+          <span className="vek-field-select" role="progressbar" aria-label="Loading categories" id={id}>
             <IonSpinner name="crescent" className="vek-small-spinner" />
           </span>
         ) : (
           <select
             id={id}
-            className="vek-select"
+            className="vek-field-select"
             value={value}
             disabled={!hasChoices}
             onChange={(e) => onSelect(e.target.value === '' ? null : e.target.value)}
