@@ -202,8 +202,12 @@ describe('redirectStep', () => {
     expect(first).toEqual({ target: '/splash', requested: '/kitchen/orders/o1?x=1' });
     const waiting = redirectStep({ ...signedIn, profile: loading }, '/splash', first.requested);
     expect(waiting).toEqual({ target: null, requested: '/kitchen/orders/o1?x=1' });
-    expect(redirectStep(kitchen, '/splash', waiting.requested)).toEqual({
-      target: '/kitchen/orders/o1?x=1',
+    const opening = redirectStep(kitchen, '/splash', waiting.requested);
+    expect(opening).toEqual({ target: '/kitchen/orders/o1?x=1', requested: '/kitchen/orders/o1?x=1' });
+    // A second profile value before the location has moved (the kept copy, then the live one).
+    expect(redirectStep(kitchen, '/splash', opening.requested).target).toBe('/kitchen/orders/o1?x=1');
+    expect(redirectStep(kitchen, '/kitchen/orders/o1', opening.requested)).toEqual({
+      target: null,
       requested: null,
     });
   });

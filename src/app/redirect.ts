@@ -72,7 +72,9 @@ export function redirectStep(
   }
   if (target === null) return { target, requested: path === paths.splash ? requested : null };
   if (path === paths.splash && requested && redirectFor({ ...input, path: pathOf(requested) }) === null) {
-    return { target: requested, requested: null };
+    // Held until the location has left the splash: another profile value may come first (the copy
+    // kept on the device, then the live one), and must not send the user home meanwhile.
+    return { target: requested, requested };
   }
   return { target, requested: null };
 }

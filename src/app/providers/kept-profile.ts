@@ -8,6 +8,9 @@ import type { Preferences } from '../../platform/preferences';
 
 export const KEPT_PROFILE_KEY = 'vek.keptProfile';
 
+/** How long the live profile has to come before the kept copy is shown instead. */
+export const KEPT_PROFILE_WAIT_MS = 1500;
+
 interface KeptProfile {
   uid: string;
   fields: { [key: string]: unknown };
@@ -35,8 +38,9 @@ async function readKept(preferences: Preferences, uid: string): Promise<AppUser 
 }
 
 /**
- * Watches the profile of `uid` through `watch`, delivering the kept copy first when the live one has
- * not come yet, and keeping every live one delivered (forgetting it when the profile is gone).
+ * Watches the profile of `uid` through `watch`, delivering the kept copy when the live one has not
+ * come within `waitMs` (offline), and keeping every live one delivered (forgetting it when the
+ * profile is gone).
  */
 export function watchWithKeptProfile(
   preferences: Preferences,
@@ -44,16 +48,21 @@ export function watchWithKeptProfile(
   watch: (onNext: (user: AppUser | null) => void, onError: (error: unknown) => void) => Unsubscribe,
   onNext: (user: AppUser | null) => void,
   onError: (error: unknown) => void,
+  waitMs = KEPT_PROFILE_WAIT_MS,
 ): Unsubscribe {
   let isActive = true;
   let hasLive = false;
-  readKept(preferences, uid).then(
-    (kept) => {
-      if (isActive && !hasLive && kept) onNext(kept);
-    },
-    // A kept copy that cannot be read is no copy: the live one follows.
-    () => undefined,
-  );
+  // Online the live profile comes first and alone: a second value right behind the first would race
+  // the navigation to a deep link that the first one starts.
+  const timer = setTimeout(() => {
+    readKept(preferences, uid).then(
+      (kept) => {
+        if (isActive && !hasLive && kept) onNext(kept);
+      },
+      // A kept copy that cannot be read is no copy: the live one follows.
+      () => undefined,
+    );
+  }, waitMs);
   const stop = watch((user) => {
     hasLive = true;
     if (!isActive) return;
@@ -66,6 +75,7 @@ export function watchWithKeptProfile(
   }, onError);
   return () => {
     isActive = false;
+    clearTimeout(timer);
     stop();
   };
 }
