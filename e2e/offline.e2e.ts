@@ -31,6 +31,8 @@ test.describe('with the app shell installed', () => {
   }) => {
     await skipOnboarding(page);
     const account = kitchenAccount();
+    // Other tests on the same server have their flour too.
+    const flour = `Flour of ${account.email.split('@')[0]}`;
     await register(page, 'Kitchen', account);
     await expectPath(page, '/kitchen');
     await controlledByWorker(page);
@@ -39,7 +41,7 @@ test.describe('with the app shell installed', () => {
     const list = screen(page, 'InventoryListScreen');
     await list.getByRole('button', { name: 'Add product' }).first().click();
     const form = screen(page, 'ProductFormScreen');
-    await form.getByLabel('Product name').fill('Flour');
+    await form.getByLabel('Product name').fill(flour);
     await form.getByLabel('Unit').fill('kg');
     await form.getByLabel('Quantity').fill('18');
     await form.getByLabel('Reorder level').fill('2');
@@ -49,7 +51,7 @@ test.describe('with the app shell installed', () => {
 
     const server = storeForTests();
     try {
-      const [product] = await server.query({ collection: 'products', where: [['name', 'Flour']] });
+      const [product] = await server.query({ collection: 'products', where: [['name', flour]] });
       expect(product?.data.qty).toBe(18);
       const stored = async () => (await server.get(`products/${product!.id}`))?.qty;
 
@@ -57,9 +59,9 @@ test.describe('with the app shell installed', () => {
       const banner = page.getByTestId('offline-banner');
       await expect(banner).toContainText("You're offline");
       // Two uses in a row, before the screen could show either: both are kept, both count.
-      await useFromStock(page, 'Flour', '1');
+      await useFromStock(page, flour, '1');
       await expect(snackBar(page)).toHaveText(SAVED_ON_DEVICE);
-      await useFromStock(page, 'Flour', '1');
+      await useFromStock(page, flour, '1');
       await expect(snackBar(page)).toHaveText(SAVED_ON_DEVICE);
       expect(await stored()).toBe(18);
 
