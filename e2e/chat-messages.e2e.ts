@@ -91,6 +91,8 @@ test('a kitchen and its supplier chat live, the chat badge following the unread 
   await expect(replyBubble).toBeVisible();
   const width = (await replyBubble.boundingBox())?.width ?? Infinity;
   expect(width).toBeLessThanOrEqual(390 * 0.78 + 0.5);
+  // Today's messages sit under one day separator.
+  await expect(supplierThread.getByTestId('chat-day')).toHaveText(['Today']);
   await expectFinishedScreen(sp);
   await keepScreen(sp, 'chat-thread-supplier');
 

@@ -3,6 +3,8 @@ import { AppUser } from '../../data/models/app-user';
 import { ChatMessage, ChatThread } from '../../data/models/chat';
 import {
   chatPartner,
+  dayLabel,
+  withDaySeparators,
   isOwnMessage,
   messageToSend,
   senderNameOf,
@@ -71,5 +73,43 @@ describe('sending', () => {
     const message = new ChatMessage({ id: 'm1', senderId: 'u1', senderRole: 'kitchen' });
     expect(isOwnMessage(message, 'u1')).toBe(true);
     expect(isOwnMessage(message, 'u2')).toBe(false);
+  });
+});
+
+describe('day separators of a thread', () => {
+  const now = new Date(2026, 0, 1, 9, 15);
+
+  it.each<[string, Date, string]>([
+    ['earlier today', new Date(2026, 0, 1, 0, 5), 'Today'],
+    ['late yesterday, across the new year', new Date(2025, 11, 31, 23, 59), 'Yesterday'],
+    ['the day before yesterday', new Date(2025, 11, 30, 12, 0), 'Dec 30, 2025'],
+    ['the same weekday a year ago', new Date(2025, 0, 1, 9, 15), 'Jan 1, 2025'],
+  ])('%s reads %j', (_case, date, label) => {
+    expect(dayLabel(date, now)).toBe(label);
+  });
+
+  it('puts one separator before the first message of each day, and an unstamped message under today', () => {
+    const message = (id: string, createdAt?: Date) => new ChatMessage({ id, text: id, createdAt });
+    const entries = withDaySeparators(
+      [
+        message('a', new Date(2025, 11, 29, 8, 0)),
+        message('b', new Date(2025, 11, 29, 17, 30)),
+        message('c', new Date(2025, 11, 31, 22, 0)),
+        message('d', new Date(2026, 0, 1, 8, 0)),
+        message('e'),
+      ],
+      now,
+    );
+    expect(entries.map((entry) => (entry.kind === 'day' ? `[${entry.label}]` : entry.message.id))).toEqual([
+      '[Dec 29, 2025]',
+      'a',
+      'b',
+      '[Yesterday]',
+      'c',
+      '[Today]',
+      'd',
+      'e',
+    ]);
+    expect(withDaySeparators([], now)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { AppUser, UserRole } from '../../data/models/app-user';
 import type { ChatMessage, ChatThread } from '../../data/models/chat';
+import { formatYMMMd } from '../../core/format';
 
 /** The other side of a conversation as the signed-in side sees it: its name and the own unread count. */
 export interface ChatPartner {
@@ -51,4 +52,38 @@ export function isOwnMessage(message: ChatMessage, uid: string): boolean {
 export function messageToSend(input: string): string | null {
   const text = input.trim();
   return text === '' ? null : text;
+}
+
+/** What a thread shows, in order: a day's separator before its first message, then the messages. */
+export type ThreadEntry =
+  { kind: 'day'; key: string; label: string } | { kind: 'message'; message: ChatMessage };
+
+const dayKey = (date: Date): string => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
+/** "Today", "Yesterday" or "Mar 14, 2025": the local calendar day of `date` seen from `now`. */
+export function dayLabel(date: Date, now: Date): string {
+  const key = dayKey(date);
+  if (key === dayKey(now)) return 'Today';
+  // Built from the calendar fields, so a day of 23 or 25 hours still finds yesterday.
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  return key === dayKey(yesterday) ? 'Yesterday' : formatYMMMd(date);
+}
+
+/**
+ * The messages (oldest first) with a separator wherever the local day changes. A message the server
+ * has not stamped yet was just sent, so it belongs to today.
+ */
+export function withDaySeparators(messages: readonly ChatMessage[], now: Date): ThreadEntry[] {
+  const entries: ThreadEntry[] = [];
+  let shownDay: string | undefined;
+  for (const message of messages) {
+    const sent = message.createdAt ?? now;
+    const key = dayKey(sent);
+    if (key !== shownDay) {
+      entries.push({ kind: 'day', key: `day-${key}`, label: dayLabel(sent, now) });
+      shownDay = key;
+    }
+    entries.push({ kind: 'message', message });
+  }
+  return entries;
 }

@@ -16,7 +16,13 @@ import type { AppUser } from '../../data/models/app-user';
 import type { ChatMessage } from '../../data/models/chat';
 import { AppBar, AppButton } from '../../shared/widgets/app-ui';
 import { EmptyView, LoadingView } from '../../shared/widgets/common-widgets';
-import { isOwnMessage, messageToSend, senderNameOf, threadScreenTitle } from './chat-rules';
+import {
+  isOwnMessage,
+  messageToSend,
+  senderNameOf,
+  threadScreenTitle,
+  withDaySeparators,
+} from './chat-rules';
 import { useAction } from '../../shared/widgets/use-action';
 import { MAX_LONG_TEXT } from '../../data/text-limits';
 import './chat.css';
@@ -128,9 +134,19 @@ function Thread({ chatId, user }: { chatId: string; user: AppUser }) {
               aria-label="Conversation"
               tabIndex={0}
             >
-              {messages.data.map((message) => (
-                <Bubble key={message.id} message={message} isOwn={isOwnMessage(message, user.id)} />
-              ))}
+              {withDaySeparators(messages.data, new Date()).map((entry) =>
+                entry.kind === 'day' ? (
+                  <div key={entry.key} className="vek-chat-day" data-testid="chat-day">
+                    <span>{entry.label}</span>
+                  </div>
+                ) : (
+                  <Bubble
+                    key={entry.message.id}
+                    message={entry.message}
+                    isOwn={isOwnMessage(entry.message, user.id)}
+                  />
+                ),
+              )}
             </div>
           ))}
       </IonContent>
