@@ -1,6 +1,7 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import './workspace-shell.css';
 
 /** One branch of a workspace shell: its tab button and the screen at the bottom of its stack. */
 export interface WorkspaceTab {

@@ -18,10 +18,16 @@ import { filterInventory, inventoryEmpty, inventorySearchText } from './inventor
 import '../kitchen.css';
 
 export function InventoryListScreen() {
+  const nav = useAppNavigation();
   const [profile, retryProfile] = useAtom(currentUserProvider);
+  const addProduct = () => nav.push(paths.productForm());
   return (
     <IonPage data-screen="InventoryListScreen">
       <KitchenTabAppBar tab="inventory" />
+      <button type="button" className="vek-fab" onClick={addProduct}>
+        <IonIcon icon={addOutline} aria-hidden="true" />
+        Add product
+      </button>
       <IonContent scrollY={false}>
         <LiveView value={profile} onRetry={retryProfile}>
           {(user) => (user ? <InventoryList kitchenId={user.orgId} /> : <LoadingView />)}
@@ -67,10 +73,6 @@ function InventoryList({ kitchenId }: { kitchenId: string }) {
       <LiveView value={products} onRetry={retry}>
         {(list) => <ProductList products={list} search={search} isLowOnly={isLowOnly} onAdd={addProduct} />}
       </LiveView>
-      <button type="button" className="vek-fab" onClick={addProduct}>
-        <IonIcon icon={addOutline} aria-hidden="true" />
-        Add product
-      </button>
     </div>
   );
 }

@@ -29,13 +29,11 @@ export function OrdersListScreen() {
   return (
     <IonPage data-screen="Orders">
       <KitchenTabAppBar tab="orders" />
+      <button type="button" className="vek-fab" onClick={() => nav.push(paths.orderComposer())}>
+        <IonIcon icon={add} aria-hidden="true" />
+        New order
+      </button>
       <WithUser>{(user) => <OpenOrders user={user} />}</WithUser>
-      <div className="vek-fab-slot">
-        <button type="button" className="vek-fab" onClick={() => nav.push(paths.orderComposer())}>
-          <IonIcon icon={add} aria-hidden="true" />
-          New order
-        </button>
-      </div>
     </IonPage>
   );
 }

@@ -25,11 +25,11 @@ export function ScalesListScreen() {
   return (
     <IonPage data-screen="ScalesListScreen">
       <AppBar title="IoT Scales" backHref={paths.kitchenHome} />
-      <IonContent>{user ? <ScalesList kitchenId={user.orgId} /> : <LoadingView />}</IonContent>
       <button type="button" className="vek-fab" onClick={() => nav.push(paths.kitchenScaleClaim)}>
         <IonIcon icon={linkOutline} aria-hidden="true" />
         Add scale
       </button>
+      <IonContent>{user ? <ScalesList kitchenId={user.orgId} /> : <LoadingView />}</IonContent>
     </IonPage>
   );
 }

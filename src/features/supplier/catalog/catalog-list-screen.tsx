@@ -36,15 +36,11 @@ export function CatalogListScreen() {
   return (
     <IonPage data-screen="CatalogListScreen">
       <SupplierTabAppBar tab="catalog" />
-      <IonContent>
-        {user ? <CatalogList supplierId={user.orgId} /> : <LoadingView />}
-        <div slot="fixed" className="vek-catalog-fab-slot">
-          <button type="button" className="vek-catalog-fab" onClick={() => nav.push(paths.catalogForm())}>
-            <IonIcon icon={addOutline} aria-hidden="true" />
-            Add product
-          </button>
-        </div>
-      </IonContent>
+      <button type="button" className="vek-fab" onClick={() => nav.push(paths.catalogForm())}>
+        <IonIcon icon={addOutline} aria-hidden="true" />
+        Add product
+      </button>
+      <IonContent>{user ? <CatalogList supplierId={user.orgId} /> : <LoadingView />}</IonContent>
     </IonPage>
   );
 }
