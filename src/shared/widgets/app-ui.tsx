@@ -334,7 +334,7 @@ export function AppBar({ title, subtitle, backHref, actions }: AppBarProps) {
           </IonButtons>
         )}
         <IonTitle>
-          {title}
+          <span className="vek-app-bar-title">{title}</span>
           {subtitle && <span className="vek-app-bar-subtitle">{subtitle}</span>}
         </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
