@@ -19,7 +19,9 @@ import { backendProvider } from './providers/session-store';
 import { routerProvider } from './providers/router-providers';
 import { AppRouter } from './router';
 
-setupIonicReact({ mode: 'md' });
+// After each page transition focus moves into the new page (its app bar), or back to the control that
+// had it when the page was left, so the first Tab lands on the page's first control.
+setupIonicReact({ mode: 'md', focusManagerPriority: ['heading', 'banner'] });
 
 /** The root view: the theme, the router of `routerProvider`, snack bars, and push for a signed-in user. */
 export function VekApp() {

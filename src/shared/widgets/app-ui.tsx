@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { notificationsOutline, searchOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import {
   useCallback,
@@ -22,6 +23,7 @@ import {
   type ReactNode,
 } from 'react';
 import { tintLabelColor } from '../../core/theme/contrast';
+import { useDialogFocus } from './dialog-focus';
 import { palette, withOpacity } from '../../core/theme/palette';
 import {
   hideErrorSnackBarAtom,
@@ -296,22 +298,54 @@ export interface AppDialogProps {
   onDismiss: () => void;
 }
 
-/** A centred dialog over a dimmed page; a tap outside it dismisses. */
+/**
+ * A centred dialog over a dimmed page; a tap outside it or Escape dismisses. It holds the keyboard
+ * while open and gives focus back to its opener when it closes.
+ */
 export function AppDialog({ title, children, actions, onDismiss }: AppDialogProps) {
-  return (
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, onDismiss);
+  // Over everything, outside the app, so the app behind it can be made inert.
+  return createPortal(
     <div className="vek-dialog-backdrop" onClick={onDismiss} data-testid="dialog-backdrop">
       <div
+        ref={dialog}
         className="vek-dialog"
         role="dialog"
         aria-modal="true"
         aria-label={title}
+        tabIndex={-1}
         onClick={(e) => e.stopPropagation()}
       >
         <h2 className="vek-dialog-title">{title}</h2>
         {children}
         <div className="vek-dialog-actions">{actions}</div>
       </div>
-    </div>
+    </div>,
+    document.body,
+  );
+}
+
+/**
+ * A link for the keyboard past a long run of controls: shown only while focused, it moves focus to
+ * the element with `targetId` (made focusable for the purpose when it is not), so the next Tab
+ * continues from there.
+ */
+export function SkipLink({ targetId, label }: { targetId: string; label: string }) {
+  return (
+    <a
+      className="vek-skip-link"
+      href={`#${targetId}`}
+      onClick={(e) => {
+        e.preventDefault();
+        const target = document.getElementById(targetId);
+        if (!target) return;
+        if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+        target.focus();
+      }}
+    >
+      {label}
+    </a>
   );
 }
 

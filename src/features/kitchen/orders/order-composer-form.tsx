@@ -18,7 +18,7 @@ import type { CreateOrderResult, OrderLineItem, VekOrder } from '../../../data/m
 import type { Product } from '../../../data/models/product';
 import type { KitchenSupplierLink } from '../../../data/models/supporting-models';
 import { MAX_LONG_TEXT } from '../../../data/text-limits';
-import { useAppSnackBar } from '../../../shared/widgets/app-ui';
+import { SkipLink, useAppSnackBar } from '../../../shared/widgets/app-ui';
 import { InlineEmpty } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { supplierNameOf } from '../../../shared/widgets/order-rules';
@@ -220,6 +220,7 @@ export function ComposerForm({ user, route, suppliers, product, source }: Compos
                       />
                     ) : (
                       <div className="vek-composer-entries">
+                        <SkipLink targetId="composer-date-step" label="Skip the product list" />
                         {listed.map((entry) => (
                           <CatalogEntryCard
                             key={entry.id}
@@ -238,7 +239,9 @@ export function ComposerForm({ user, route, suppliers, product, source }: Compos
             </>
           )}
 
-          <h2 className="vek-composer-step">3. Delivery date</h2>
+          <h2 className="vek-composer-step" id="composer-date-step">
+            3. Delivery date
+          </h2>
           <p className="vek-composer-hint">When should the supplier deliver this order?</p>
           <NeededByField
             neededBy={state.neededBy}
