@@ -6,7 +6,7 @@ const FOCUSABLE =
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.getClientRects().length > 0,
+    (el) => !el.closest('[hidden]') && getComputedStyle(el).display !== 'none',
   );
 }
 
@@ -68,9 +68,13 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, onEscape: () 
       if (app && !wasInert && openDialogs.every((d) => app.contains(d))) app.removeAttribute('inert');
       // Only when focus was in the dialog (or fell to the page with it): a dialog closed by moving on
       // to something else leaves focus where that put it.
-      const active = document.activeElement;
-      const isFocusLost = !active || active === document.body || dialog.contains(active);
-      if (isFocusLost && opener?.isConnected) opener.focus();
+      // After the current key's events: a dialog closed by Enter must not pass that Enter's click on
+      // to the opener.
+      setTimeout(() => {
+        const active = document.activeElement;
+        const isFocusLost = !active || active === document.body || dialog.contains(active);
+        if (isFocusLost && opener?.isConnected) opener.focus();
+      });
     };
   }, [ref, opener, onEscapeRef]);
 }
