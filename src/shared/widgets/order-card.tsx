@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline, restaurantOutline, storefrontOutline } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { formatYMMMd } from '../../core/format';
+import { readableTone } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { isPayableStatus, type VekOrder } from '../../data/models/order';
 import { OrderStatusTimeline, StatusChip } from './common-widgets';
@@ -23,7 +24,10 @@ export function OrderFigureStrip({ figures }: { figures: readonly OrderFigure[] 
       {figures.map((f) => (
         <div key={f.label} className="vek-order-figure">
           <span className="vek-order-figure-label">{f.label}</span>
-          <span className="vek-order-figure-value" style={f.color ? { color: f.color } : undefined}>
+          <span
+            className="vek-order-figure-value"
+            style={f.color ? { color: readableTone(f.color, palette.mint) } : undefined}
+          >
             {f.value}
           </span>
         </div>

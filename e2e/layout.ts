@@ -1,0 +1,143 @@
+import { expect, type Browser, type Page } from '@playwright/test';
+import { settled } from './app';
+
+/** The sizes every main screen is checked at: small and common phones, a tablet, a laptop. */
+export interface Size {
+  name: string;
+  width: number;
+  height: number;
+}
+
+export const sizes: readonly Size[] = [
+  { name: '320x568', width: 320, height: 568 },
+  { name: '390x844', width: 390, height: 844 },
+  { name: '768x1024', width: 768, height: 1024 },
+  { name: '1280x800', width: 1280, height: 800 },
+];
+
+/**
+ * A page of its own at `size`; with `textScale` the browser's text size is set that many times the
+ * default, as a reader sets it in the browser's or the phone's settings (not a page zoom).
+ */
+export async function pageAt(browser: Browser, size: Size, textScale = 1): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  if (textScale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: Math.round(16 * textScale), fixed: Math.round(13 * textScale) },
+    });
+  }
+  return page;
+}
+
+/** What the layout checks found, one line per element. */
+export interface LayoutFinding {
+  element: string;
+  problem: string;
+}
+
+/**
+ * Every visible element of the screen on top that reaches past the viewport's sides (the page would
+ * scroll sideways or cut it) and every text cut short inside its box (an ellipsis or a clipped
+ * overflow). What sits in a container that scrolls sideways on purpose (a chip row) is in view by
+ * scrolling, so it counts only when the container itself sticks out.
+ */
+export async function layoutFindings(page: Page): Promise<LayoutFinding[]> {
+  await settled(page);
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: { element: string; problem: string }[] = [];
+    const name = (el: Element): string => {
+      const text = (el as HTMLElement).innerText?.trim().replace(/\s+/g, ' ').slice(0, 30) ?? '';
+      const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text}"`;
+    };
+    const isHidden = (el: Element): boolean => {
+      if (
+        el.closest(
+          '.ion-page-hidden, [hidden], [aria-hidden="true"], ion-router-outlet > .ion-page.ion-page-invisible',
+        )
+      )
+        return true;
+      const style = getComputedStyle(el);
+      return style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0';
+    };
+    const scrollsSideways = (el: Element): boolean => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflowX = getComputedStyle(up).overflowX;
+        if ((overflowX === 'auto' || overflowX === 'scroll') && up.scrollWidth > up.clientWidth) return true;
+      }
+      return false;
+    };
+    if (document.documentElement.scrollWidth > width + 1)
+      found.push({
+        element: 'html',
+        problem: `the page scrolls sideways (${document.documentElement.scrollWidth} px)`,
+      });
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      if (isHidden(el)) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if ((rect.left < -1 || rect.right > width + 1) && !scrollsSideways(el))
+        found.push({
+          element: name(el),
+          problem: `reaches ${Math.round(rect.left)}..${Math.round(rect.right)} of ${width}`,
+        });
+      // Text cut inside its own box: only leaves that hold text, not the scrollers and fields.
+      const style = getComputedStyle(el);
+      const holdsText = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (!holdsText || el.matches('input, textarea, select, option')) continue;
+      const clipsX =
+        style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+      if (clipsX && el.scrollWidth > el.clientWidth + 1)
+        found.push({ element: name(el), problem: `text cut (${el.scrollWidth} px in ${el.clientWidth})` });
+    }
+    return found;
+  });
+}
+
+/** Fails with every element that sticks out of the viewport or has its text cut. */
+export async function expectReflowed(page: Page, what: string): Promise<void> {
+  expect(await layoutFindings(page), `${what}: elements past the viewport or cut`).toEqual([]);
+}
+
+/** Each tab of the bar: its box, and whether its label and icon are drawn whole. */
+export async function tabBarFit(
+  page: Page,
+): Promise<
+  { tab: string; left: number; right: number; width: number; height: number; isLabelWhole: boolean }[]
+> {
+  await expect(page.locator('ion-tab-bar.vek-tab-bar ion-tab-button').first()).toBeVisible();
+  await settled(page);
+  return page.locator('ion-tab-bar.vek-tab-bar ion-tab-button').evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const rect = b.getBoundingClientRect();
+      const label = b.querySelector('ion-label')!;
+      // The outlined icon, or the filled one on the selected tab: whichever is drawn.
+      const iconWidth = Math.max(
+        0,
+        ...Array.from(b.querySelectorAll('ion-icon')).map((i) => i.getBoundingClientRect().width),
+      );
+      const labelRect = label.getBoundingClientRect();
+      return {
+        tab: b.getAttribute('tab') ?? '',
+        left: rect.left,
+        right: rect.right,
+        width: rect.width,
+        height: rect.height,
+        isLabelWhole:
+          label.scrollWidth <= label.clientWidth + 0.5 &&
+          labelRect.left >= rect.left - 0.5 &&
+          labelRect.right <= rect.right + 0.5 &&
+          iconWidth > 0,
+      };
+    }),
+  );
+}
