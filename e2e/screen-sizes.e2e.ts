@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectFinishedScreen } from './a11y';
-import { keepScreen, screen } from './app';
+import { expectPath, keepScreen, screen } from './app';
 import { DemoWorld } from './demo-world';
 import { expectReflowed, sizes, tabBarFit, type Size } from './layout';
 
@@ -69,7 +69,8 @@ for (const { size, textScale } of runs) {
     await topPage(page).locator('.vek-order-card-main').first().click();
     await expect(screen(page, 'Order details')).toBeVisible();
     await checkScreen(page, findings, `kitchen order detail at ${at}`, `sizes-kitchen-order-${tag}`);
-    await page.goBack();
+    // On a laptop the detail stands beside the list, so there is no page to go back from.
+    if (new URL(page.url()).pathname !== '/kitchen/orders') await page.goBack();
     await topPage(page).getByRole('button', { name: 'New order' }).click();
     const composer = screen(page, 'New order');
     await expect(composer).toBeVisible();
@@ -130,17 +131,34 @@ test('from 768 px the tabs are a rail at the start, lists are grids and the floa
     expect(rail!.width).toBeLessThan(160);
 
     await openTab(page, 'inventory', 'InventoryListScreen');
-    const cards = topPage(page)
-      .getByTestId('inventory-list')
-      .locator('.vek-virtual-row')
-      .first()
-      .locator('> *');
-    const perRow = size.width >= 1280 ? 3 : 2;
-    await expect(cards).toHaveCount(perRow);
-    const card = (await cards.last().boundingBox())!;
+    const cards = topPage(page).getByTestId('inventory-list').locator('.vek-inventory-cards > *');
+    await expect(cards.first()).toBeVisible();
+    // The cards of the first row: those level with the first.
+    const firstRow = await cards.evaluateAll((all) => {
+      const top = all[0]!.getBoundingClientRect().top;
+      return all
+        .map((c) => c.getBoundingClientRect())
+        .filter((r) => Math.abs(r.top - top) < 1)
+        .map((r) => ({ x: r.x, width: r.width }));
+    });
+    expect(firstRow).toHaveLength(size.width >= 1280 ? 3 : 2);
+    const card = firstRow[firstRow.length - 1]!;
     const fab = (await topPage(page).getByRole('button', { name: 'Add product' }).boundingBox())!;
     // The button's end lines up with the grid's, not with the window's edge.
     expect(Math.abs(fab.x + fab.width - (card.x + card.width))).toBeLessThanOrEqual(2);
+
+    // On a laptop the order list shows the opened order beside it.
+    if (size.width >= 1024) {
+      await openTab(page, 'orders', 'Orders');
+      const beside = topPage(page).locator('.vek-split-detail');
+      const cards = topPage(page).locator('.vek-split-list .vek-order-card-main');
+      const numberOf = async (card: Locator) =>
+        (await card.locator('.vek-order-card-number').innerText()).trim();
+      await expect(beside).toContainText(await numberOf(cards.first()));
+      await cards.nth(1).click();
+      await expect(beside).toContainText(await numberOf(cards.nth(1)));
+      await expectPath(page, '/kitchen/orders');
+    }
 
     // The dashboard stands its sections in two columns.
     await openTab(page, 'home', 'KitchenDashboardScreen');

@@ -88,7 +88,16 @@ function poParties(
     : { kitchen: other(kitchenNameOf(order)), supplier: mine };
 }
 
-export function OrderDetailScreen({ orderId, side }: OrderDetailScreenProps) {
+export function OrderDetailScreen(props: OrderDetailScreenProps) {
+  return (
+    <IonPage data-screen="Order details">
+      <OrderDetailView {...props} />
+    </IonPage>
+  );
+}
+
+/** The detail's app bar and content, for its own page or beside an order list. */
+export function OrderDetailView({ orderId, side }: OrderDetailScreenProps) {
   const [order, retry] = useAtom(_orderProvider(orderId));
   const signedIn = useAtomValue(signedInUserProvider);
   const showAppSnackBar = useAppSnackBar();
@@ -111,7 +120,7 @@ export function OrderDetailScreen({ orderId, side }: OrderDetailScreenProps) {
   };
 
   return (
-    <IonPage data-screen="Order details">
+    <>
       <AppBar
         title="Order details"
         backHref={side === 'kitchen' ? paths.kitchenOrders : paths.supplierOrders}
@@ -151,7 +160,7 @@ export function OrderDetailScreen({ orderId, side }: OrderDetailScreenProps) {
           )
         }
       </LiveView>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 /** View pieces the order lists share: the chip row, the session gate, the kitchen's card with its routes. */
 import { IonContent } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { currencyProvider } from '../../app/providers/currency-providers';
 import { currentUserProvider } from '../../app/providers/session-providers';
@@ -35,16 +35,23 @@ export function WithUser({ children }: { children: (user: AppUser) => ReactNode 
   );
 }
 
+/**
+ * How an order list's cards open an order when the list shows the detail beside it (a laptop-sized
+ * screen); without it they push the detail screen.
+ */
+export const OpenOrderContext = createContext<((orderId: string) => void) | null>(null);
+
 /** The kitchen's card of an order, opening its detail or the resend composer. */
 export function KitchenOrderCard({ order, showTimeline }: { order: VekOrder; showTimeline: boolean }) {
   const nav = useAppNavigation();
+  const openBeside = useContext(OpenOrderContext);
   const currency = useAtomValue(currencyProvider);
   return (
     <OrderCard
       order={order}
       showTimeline={showTimeline}
       formatMoney={(n) => currency.format(n)}
-      onOpen={() => nav.push(paths.orderDetail('kitchen', order.id))}
+      onOpen={() => (openBeside ? openBeside(order.id) : nav.push(paths.orderDetail('kitchen', order.id)))}
       onResend={() => nav.push(paths.orderComposer({ reorderId: order.id }))}
     />
   );

@@ -1,8 +1,15 @@
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import './bottom-sheet.css';
 
-/** A bottom sheet with a drag handle; swiping it down or tapping outside closes it. */
+const FIRST_CONTROL =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled])';
+
+/**
+ * A bottom sheet with a drag handle; swiping it down, tapping outside or Escape closes it. The sheet
+ * holds the keyboard while open (the toolkit traps focus in it); opening moves focus to its first
+ * control, and closing gives focus back to what had it before.
+ */
 export function BottomSheet({
   isOpen,
   label,
@@ -15,11 +22,25 @@ export function BottomSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const opener = useRef<HTMLElement | null>(null);
   return (
     <IonModal
       isOpen={isOpen}
       aria-label={label}
-      onDidDismiss={onClose}
+      onWillPresent={() => {
+        opener.current = document.activeElement as HTMLElement | null;
+      }}
+      onDidPresent={(event) => {
+        const sheet = event.target as HTMLElement;
+        if (!sheet.contains(document.activeElement))
+          (sheet.querySelector<HTMLElement>(FIRST_CONTROL) ?? sheet).focus();
+      }}
+      onDidDismiss={() => {
+        const active = document.activeElement;
+        if ((!active || active === document.body) && opener.current?.isConnected) opener.current.focus();
+        opener.current = null;
+        onClose();
+      }}
       className="vek-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}

@@ -21,6 +21,7 @@ import {
   toggledStatus,
 } from '../../orders/order-list-rules';
 import { ContentFrame, KitchenOrderCard, WithUser } from '../../orders/order-views';
+import { OrdersSplit } from '../../orders/orders-split';
 import { KitchenTabAppBar } from '../kitchen-app-bar';
 import './orders.css';
 
@@ -62,35 +63,37 @@ function OpenOrders({ user }: { user: AppUser }) {
         const shown = filterOrders(open, status, search, kitchenSearchName);
         const noMatch = kitchenNoMatch(status, search);
         return (
-          <IonContent>
-            <div className="vek-page-body">
-              <AppSearchField hint="Search supplier or order #…" value={search} onChange={setSearch} />
-              <div className="vek-chip-row" role="group" aria-label="Status">
-                <AppFilterChip
-                  label="All"
-                  selected={status === null}
-                  color={palette.primary}
-                  onSelect={() => setStatus(null)}
-                />
-                {KITCHEN_FILTER_STATUSES.map((s) => (
+          <OrdersSplit side="kitchen" firstOrderId={shown[0]?.id}>
+            <IonContent>
+              <div className="vek-page-body">
+                <AppSearchField hint="Search supplier or order #…" value={search} onChange={setSearch} />
+                <div className="vek-chip-row" role="group" aria-label="Status">
                   <AppFilterChip
-                    key={s}
-                    label={OrderStatus.label(s)}
-                    selected={status === s}
-                    color={orderStatusColor(s)}
-                    onSelect={() => setStatus((current) => toggledStatus(current, s))}
+                    label="All"
+                    selected={status === null}
+                    color={palette.primary}
+                    onSelect={() => setStatus(null)}
                   />
-                ))}
+                  {KITCHEN_FILTER_STATUSES.map((s) => (
+                    <AppFilterChip
+                      key={s}
+                      label={OrderStatus.label(s)}
+                      selected={status === s}
+                      color={orderStatusColor(s)}
+                      onSelect={() => setStatus((current) => toggledStatus(current, s))}
+                    />
+                  ))}
+                </div>
+                <div className="vek-order-list with-fab">
+                  {shown.length === 0 ? (
+                    <EmptyView title={noMatch.title} message={noMatch.message} icon={filterOutline} />
+                  ) : (
+                    shown.map((order) => <KitchenOrderCard key={order.id} order={order} showTimeline />)
+                  )}
+                </div>
               </div>
-              <div className="vek-order-list with-fab">
-                {shown.length === 0 ? (
-                  <EmptyView title={noMatch.title} message={noMatch.message} icon={filterOutline} />
-                ) : (
-                  shown.map((order) => <KitchenOrderCard key={order.id} order={order} showTimeline />)
-                )}
-              </div>
-            </div>
-          </IonContent>
+            </IonContent>
+          </OrdersSplit>
         );
       }}
     </LiveView>

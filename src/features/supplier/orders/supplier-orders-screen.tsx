@@ -28,7 +28,8 @@ import {
   supplierSearchName,
   toggledStatus,
 } from '../../orders/order-list-rules';
-import { ContentFrame, WithUser } from '../../orders/order-views';
+import { ContentFrame, OpenOrderContext, WithUser } from '../../orders/order-views';
+import { OrdersSplit } from '../../orders/orders-split';
 import { SupplierTabAppBar } from '../supplier-app-bar';
 import '../../kitchen/orders/orders.css';
 
@@ -117,58 +118,64 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
   const money = useCallback((n: number) => currency.format(n), [currency]);
   const open = useCallback((order: VekOrder) => nav.push(paths.orderDetail('supplier', order.id)), [nav]);
   return (
-    <IonContent>
-      <div className="vek-page-body">
-        <AppSearchField hint="Search kitchen or order #…" value={search} onChange={setSearch} />
-        <div className="vek-chip-row" role="group" aria-label="Status">
-          <AppFilterChip
-            label="All"
-            selected={status === null}
-            color={palette.primary}
-            onSelect={() => setStatus(null)}
-          />
-          <AppFilterChip
-            label={newChipLabel(orders)}
-            selected={status === 'sent'}
-            color={palette.secondary}
-            onSelect={() => setStatus((s) => toggledStatus(s, 'sent'))}
-          />
-          {SUPPLIER_FILTER_STATUSES.map((s) => (
-            <AppFilterChip
-              key={s}
-              label={OrderStatus.label(s)}
-              selected={status === s}
-              color={orderStatusColor(s)}
-              onSelect={() => setStatus((current) => toggledStatus(current, s))}
-            />
-          ))}
-        </div>
-        {shown.length === 0 ? (
-          <EmptyView title="Nothing here" message={supplierNoMatchText(query)} icon={filterOutline} />
-        ) : (
-          <IncrementalList
-            className="vek-order-list"
-            items={shown}
-            keyOf={(o) => o.id}
-            pageSize={8}
-            resetKey={`${status ?? ''}|${query}`}
-          >
-            {(order) => (
-              <QueueCard
-                order={order}
-                money={money}
-                isBusy={actions.busyId === order.id}
-                isOffCatalog={offCatalog.has(order.id)}
-                onOpen={open}
-                onAccept={actions.accept}
-                onReject={actions.reject}
-                onMarkDelivered={actions.markDelivered}
-              />
-            )}
-          </IncrementalList>
+    <OrdersSplit side="supplier" firstOrderId={shown[0]?.id}>
+      <OpenOrderContext.Consumer>
+        {(openBeside) => (
+          <IonContent>
+            <div className="vek-page-body">
+              <AppSearchField hint="Search kitchen or order #…" value={search} onChange={setSearch} />
+              <div className="vek-chip-row" role="group" aria-label="Status">
+                <AppFilterChip
+                  label="All"
+                  selected={status === null}
+                  color={palette.primary}
+                  onSelect={() => setStatus(null)}
+                />
+                <AppFilterChip
+                  label={newChipLabel(orders)}
+                  selected={status === 'sent'}
+                  color={palette.secondary}
+                  onSelect={() => setStatus((s) => toggledStatus(s, 'sent'))}
+                />
+                {SUPPLIER_FILTER_STATUSES.map((s) => (
+                  <AppFilterChip
+                    key={s}
+                    label={OrderStatus.label(s)}
+                    selected={status === s}
+                    color={orderStatusColor(s)}
+                    onSelect={() => setStatus((current) => toggledStatus(current, s))}
+                  />
+                ))}
+              </div>
+              {shown.length === 0 ? (
+                <EmptyView title="Nothing here" message={supplierNoMatchText(query)} icon={filterOutline} />
+              ) : (
+                <IncrementalList
+                  className="vek-order-list"
+                  items={shown}
+                  keyOf={(o) => o.id}
+                  pageSize={8}
+                  resetKey={`${status ?? ''}|${query}`}
+                >
+                  {(order) => (
+                    <QueueCard
+                      order={order}
+                      money={money}
+                      isBusy={actions.busyId === order.id}
+                      isOffCatalog={offCatalog.has(order.id)}
+                      onOpen={openBeside ? (o: VekOrder) => openBeside(o.id) : open}
+                      onAccept={actions.accept}
+                      onReject={actions.reject}
+                      onMarkDelivered={actions.markDelivered}
+                    />
+                  )}
+                </IncrementalList>
+              )}
+            </div>
+            {deliverOrderDialog}
+          </IonContent>
         )}
-      </div>
-      {deliverOrderDialog}
-    </IonContent>
+      </OpenOrderContext.Consumer>
+    </OrdersSplit>
   );
 }
