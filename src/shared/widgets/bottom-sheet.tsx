@@ -15,12 +15,18 @@ export function BottomSheet({
   label,
   onClose,
   children,
+  height = 1,
+  className,
 }: {
   isOpen: boolean;
   /** The sheet's name for screen readers: its heading. */
   label: string;
   onClose: () => void;
   children: ReactNode;
+  /** The share of the screen's height the sheet opens at; the whole sheet by default. */
+  height?: number;
+  /** A class for the sheet besides its own. */
+  className?: string;
 }) {
   const opener = useRef<HTMLElement | null>(null);
   return (
@@ -41,9 +47,9 @@ export function BottomSheet({
         opener.current = null;
         onClose();
       }}
-      className="vek-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
+      className={className ? `vek-sheet ${className}` : 'vek-sheet'}
+      initialBreakpoint={height}
+      breakpoints={[0, height]}
       handle
     >
       {children}

@@ -1,5 +1,5 @@
 /** The sections of a scale's screen: its reading, the linked product, low stock, commands, the picker. */
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { scaleOutline } from 'ionicons/icons';
 import { useAppNavigation } from '../../../app/navigation';
 import { paths } from '../../../app/routes';
@@ -9,6 +9,7 @@ import type { VekOrder } from '../../../data/models/order';
 import type { Product } from '../../../data/models/product';
 import type { ScaleDevice } from '../../../data/models/scale-device';
 import { AppSurface, AppTextField } from '../../../shared/widgets/app-ui';
+import { BottomSheet } from '../../../shared/widgets/bottom-sheet';
 import { StatusChip } from '../../../shared/widgets/common-widgets';
 import { fillLine, lowStockHelper } from './scale-rules';
 import '../kitchen.css';
@@ -248,14 +249,12 @@ export function ProductPickerSheet({
   onClose: () => void;
 }) {
   return (
-    <IonModal
+    <BottomSheet
       isOpen={isOpen}
-      onDidDismiss={onClose}
-      initialBreakpoint={0.55}
-      breakpoints={[0, 0.55]}
-      handle
-      aria-label="Link product"
-      className="vek-sheet vek-tall-sheet"
+      onClose={onClose}
+      height={0.55}
+      label="Link product"
+      className="vek-tall-sheet"
     >
       <div className="vek-sheet-body vek-product-picker">
         <h2 className="vek-sheet-heading">Link product</h2>
@@ -273,6 +272,6 @@ export function ProductPickerSheet({
           </button>
         ))}
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }
