@@ -176,8 +176,8 @@ test('the composer is walked from the keyboard: quantity dialog, skip link, date
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal.vek-sheet');
   await expect(sheet).toBeVisible();
-  await settled(page);
-  expect(await hasFocusIn(sheet)).toBe(true);
+  // Opening moves focus into the sheet once it has slid in.
+  await expect.poll(() => hasFocusIn(sheet)).toBe(true);
   await page.keyboard.press('Tab');
   expect(await hasFocusIn(sheet)).toBe(true);
   await page.keyboard.press('Escape');
@@ -197,7 +197,7 @@ test('the supplier\'s reject dialog holds focus and gives it back to "Reject" on
   await page.keyboard.press('Enter');
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
-  await settled(page);
+  await expect.poll(() => hasFocusIn(alert)).toBe(true);
   for (let i = 0; i < 4; i += 1) {
     await page.keyboard.press('Tab');
     expect(await hasFocusIn(alert)).toBe(true);
