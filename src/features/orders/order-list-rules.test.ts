@@ -54,6 +54,15 @@ describe('filtering', () => {
     expect(ids(filterOrders(orders, 'sent', '', supplierSearchName))).toEqual(['abcd1111']);
   });
 
+  it('keeps each side’s search text apart, and never matches across two fields', () => {
+    // Searched once by each side: the text kept for one naming rule must not answer for the other.
+    expect(ids(filterOrders(orders, null, 'dairy', kitchenSearchName))).toEqual(['efgh2222']);
+    expect(ids(filterOrders(orders, null, 'dairy', supplierSearchName))).toEqual([]);
+    expect(ids(filterOrders(orders, null, 'salt', supplierSearchName))).toEqual(['ijkl3333']);
+    expect(ids(filterOrders(orders, null, 'salt', kitchenSearchName))).toEqual([]);
+    expect(ids(filterOrders(orders, null, 'lanevek', kitchenSearchName))).toEqual([]);
+  });
+
   it('returns to all when the selected chip is tapped again', () => {
     expect(toggledStatus(null, 'delivered')).toBe('delivered');
     expect(toggledStatus('delivered', 'delivered')).toBeNull();

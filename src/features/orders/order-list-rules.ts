@@ -39,13 +39,32 @@ export function filterOrders(
   nameOf: (order: VekOrder) => string,
 ): VekOrder[] {
   const needle = search.trim().toLowerCase();
+  if (status === null && needle === '') return [...orders];
+  const keys = searchKeysFor(nameOf);
   return orders.filter((order) => {
     if (status !== null && order.status !== status) return false;
     if (needle === '') return true;
-    return [nameOf(order), order.orderNumber, order.displayNumber, order.courierTrackingNumber].some((text) =>
-      text.toLowerCase().includes(needle),
-    );
+    let key = keys.get(order);
+    if (key === undefined) {
+      key = [nameOf(order), order.orderNumber, order.displayNumber, order.courierTrackingNumber]
+        .join('\u0000')
+        .toLowerCase();
+      keys.set(order, key);
+    }
+    return key.includes(needle);
   });
+}
+
+// Orders are immutable values: each one's lower-case search text is made once per naming rule, not on
+// every keystroke. The separator is a character no typed search holds.
+const searchKeys = new WeakMap<(order: VekOrder) => string, WeakMap<VekOrder, string>>();
+function searchKeysFor(nameOf: (order: VekOrder) => string): WeakMap<VekOrder, string> {
+  let keys = searchKeys.get(nameOf);
+  if (keys === undefined) {
+    keys = new WeakMap();
+    searchKeys.set(nameOf, keys);
+  }
+  return keys;
 }
 
 export const kitchenSearchName = (order: VekOrder): string => order.supplierName;

@@ -24,6 +24,11 @@ describe('the inventory filter', () => {
   ];
   const names = (list: Product[]) => list.map((p) => p.name);
 
+  it('never matches across the name and the SKU, and finds a product again after a miss', () => {
+    expect(names(filterInventory(products, 'butterflo', false))).toEqual([]);
+    expect(names(filterInventory(products, 'flo-1', false))).toEqual(['Butter']);
+  });
+
   it('matches name, SKU or category, whatever the case and surrounding blanks', () => {
     expect(names(filterInventory(products, inventorySearchText('flo'), false))).toEqual([
       'Flour',

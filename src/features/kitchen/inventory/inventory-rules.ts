@@ -11,13 +11,20 @@ export const inventorySearchText = (typed: string): string => typed.trim().toLow
  */
 export function filterInventory(products: readonly Product[], search: string, isLowOnly: boolean): Product[] {
   return products.filter(
-    (p) =>
-      (!isLowOnly || isLowStock(p)) &&
-      (search === '' ||
-        p.name.toLowerCase().includes(search) ||
-        p.sku.toLowerCase().includes(search) ||
-        p.category.toLowerCase().includes(search)),
+    (p) => (!isLowOnly || isLowStock(p)) && (search === '' || searchKeyOf(p).includes(search)),
   );
+}
+
+// Products are immutable values, so each one's lower-case text is made once, not on every keystroke.
+const searchKeys = new WeakMap<Product, string>();
+/** The name, SKU and category in lower case, apart by a character no typed search holds. */
+function searchKeyOf(p: Product): string {
+  let key = searchKeys.get(p);
+  if (key === undefined) {
+    key = [p.name, p.sku, p.category].join('\u0000').toLowerCase();
+    searchKeys.set(p, key);
+  }
+  return key;
 }
 
 export interface InventoryEmpty {
