@@ -32,6 +32,7 @@ import {
 } from './order-composer-pieces';
 import {
   buildOrderLines,
+  composerStepTitles,
   matchProducts,
   rejectedNotice,
   selectionSummary,
@@ -73,6 +74,7 @@ export function ComposerForm({ user, route, suppliers, product, source }: Compos
     initialComposerState,
   );
   const { supplier } = state;
+  const steps = composerStepTitles(supplier !== null);
 
   const [catalog, retryCatalog] = useAtom(supplier ? _activeCatalogProvider(supplier.id) : NO_CATALOG);
   const stock = useAtomValue(_productsProvider(user.orgId));
@@ -183,7 +185,7 @@ export function ComposerForm({ user, route, suppliers, product, source }: Compos
               <span>{rejectedNotice(source.supplierName)}</span>
             </div>
           )}
-          <h2 className="vek-composer-step">1. Choose supplier</h2>
+          <h2 className="vek-composer-step">{steps.supplier}</h2>
           {product && route.productId && (
             <p className="vek-composer-hint">Showing suppliers that distribute &quot;{product.name}&quot;.</p>
           )}
@@ -199,7 +201,7 @@ export function ComposerForm({ user, route, suppliers, product, source }: Compos
 
           {supplier && (
             <>
-              <h2 className="vek-composer-step">2. Select quantities</h2>
+              <h2 className="vek-composer-step">{steps.quantities}</h2>
               <p className="vek-composer-hint">Use + / −, or tap the number to type a quantity.</p>
               {isLoading ? (
                 <div className="vek-composer-progress">
@@ -240,7 +242,7 @@ export function ComposerForm({ user, route, suppliers, product, source }: Compos
           )}
 
           <h2 className="vek-composer-step" id="composer-date-step">
-            3. Delivery date
+            {steps.date}
           </h2>
           <p className="vek-composer-hint">When should the supplier deliver this order?</p>
           <NeededByField

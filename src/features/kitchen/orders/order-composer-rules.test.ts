@@ -5,6 +5,7 @@ import { Product } from '../../../data/models/product';
 import { KitchenSupplierLink } from '../../../data/models/supporting-models';
 import { suppliersSellingProduct } from '../../../data/supplier-matching';
 import {
+  composerStepTitles,
   autoChosenSupplier,
   buildOrderLines,
   composerRoute,
@@ -206,5 +207,15 @@ describe('dates and the source order', () => {
     ['resend', 'rejected', null],
   ] as const)('%s of a %s order: %j', (mode, status, refusal) => {
     expect(sourceOrderRefusal(mode, status === undefined ? undefined : { status })).toBe(refusal);
+  });
+});
+
+describe('the composer steps', () => {
+  it.each([
+    [false, ['1. Choose supplier', '2. Delivery date']],
+    [true, ['1. Choose supplier', '2. Select quantities', '3. Delivery date']],
+  ])('with a supplier chosen: %s, reads %j', (hasSupplier, titles) => {
+    const steps = composerStepTitles(hasSupplier);
+    expect([steps.supplier, steps.quantities, steps.date].filter(Boolean)).toEqual(titles);
   });
 });

@@ -27,6 +27,17 @@ export function composerRoute(params: {
   return { mode: 'new', productId: params.productId || undefined };
 }
 
+/** The composer's step headings, numbered in the order shown: quantities appear once a supplier is chosen. */
+export function composerStepTitles(hasSupplier: boolean): {
+  supplier: string;
+  quantities?: string;
+  date: string;
+} {
+  return hasSupplier
+    ? { supplier: '1. Choose supplier', quantities: '2. Select quantities', date: '3. Delivery date' }
+    : { supplier: '1. Choose supplier', date: '2. Delivery date' };
+}
+
 export const composerTitle = (mode: ComposerMode): string =>
   mode === 'edit' ? 'Edit order' : mode === 'resend' ? 'Resend order' : 'New order';
 

@@ -42,7 +42,7 @@ const run = (state: ComposerState, ...events: ComposerEvent[]) => events.reduce(
 
 describe('the composer as it opens', () => {
   it.each([
-    ['a new order', route('new'), undefined, null, undefined, ''],
+    ['a new order, with the only linked supplier', route('new'), undefined, 's1', undefined, ''],
     [
       'an edit, with the order supplier, date and notes',
       route('edit'),
@@ -66,6 +66,28 @@ describe('the composer as it opens', () => {
     expect(state.notes).toBe(notes);
     expect(state.quantities.size).toBe(0);
     expect(state.sendEmail).toBe(true);
+  });
+
+  it.each<[string, ComposerRoute, KitchenSupplierLink[], Product | undefined, string | null]>([
+    ['one linked supplier', route('new'), [link('s1')], undefined, 's1'],
+    ['two linked suppliers', route('new'), [link('s1'), link('s3')], undefined, null],
+    ['the only supplier of the product', route('new', 'p1'), [link('s3')], flour, 's3'],
+    [
+      'the preferred one of two suppliers of the product',
+      route('new', 'p1'),
+      [link('s1'), link('s3')],
+      new Product({ ...flour, preferredSupplierId: 's3' }),
+      's3',
+    ],
+    [
+      'two suppliers of the product, none preferred',
+      route('new', 'p1'),
+      [link('s1'), link('s3')],
+      flour,
+      null,
+    ],
+  ])('preselects the supplier with %s', (_case, r, suppliers, product, supplierId) => {
+    expect(initialComposerState({ route: r, suppliers, product, now }).supplier?.id ?? null).toBe(supplierId);
   });
 
   it('chooses the narrowed product supplier at once only when the rules pick one', () => {

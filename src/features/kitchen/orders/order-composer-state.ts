@@ -76,7 +76,9 @@ export function initialComposerState({
   if (route.mode === 'resend' && source) {
     return { ...empty, neededBy: resendNeededBy(source, now), notes: source.notes };
   }
-  const auto = product ? autoChosenSupplier(suppliers, product) : undefined;
+  // The obvious choice is made for the kitchen: the narrowed product's preferred or only supplier,
+  // or, without a product, the only linked supplier.
+  const auto = autoChosenSupplier(suppliers, product);
   return auto ? { ...empty, supplier: { id: auto.supplierId, name: auto.supplierName } } : empty;
 }
 
