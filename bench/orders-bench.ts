@@ -9,7 +9,7 @@
  *
  * Arrivals: with the open queue shown, a new order is written and the time until its card is drawn is
  * taken, for the supplier above (2,000 orders, 2,000 catalog entries) and for a small one (20 / 20) in
- * the same run. `--arrivals` runs only that part.
+ * the same run, after the rest. `--arrivals` runs only that part.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -346,6 +346,26 @@ async function main(): Promise<void> {
     await seedOrders(store, smallId, SMALL);
     await seedCatalog(store, smallId, SMALL);
 
+    // Typing and the detail first: the orders that arrive later would push the big one down the queue.
+    if (!process.argv.includes('--arrivals')) {
+      console.log(
+        `${ORDERS} orders in the queue, typing "${QUERY}" and deleting it; a ${LINES}-line detail.`,
+      );
+      console.log('CPU   scenario                      longest task   tasks > 50 ms');
+      for (const throttle of [1, 4]) {
+        for (let round = 0; round < rounds; round += 1) {
+          const { typing, detail, detailShownMs } = await measure(browser, base, email, bigId, throttle);
+          const row = (name: string, f: TaskFigures, extra = '') =>
+            console.log(
+              `${`${throttle}x`.padEnd(6)}${name.padEnd(30)}${`${f.longestMs.toFixed(1)} ms`.padStart(12)}` +
+                `${String(f.over50).padStart(16)}${extra}${f.inside ? `\n      inside: ${f.inside}` : ''}`,
+            );
+          row('queue search, per keystroke', typing);
+          row('100-line detail', detail, `   (shown after ${detailShownMs} ms)`);
+        }
+      }
+    }
+
     console.log(`An order arriving on the open queue, ${ARRIVALS} times per run (min / median / max).`);
     console.log('CPU   supplier                      card shown after             longest task');
     for (const throttle of [1, 4]) {
@@ -363,22 +383,6 @@ async function main(): Promise<void> {
         console.log(
           `${`${throttle}x`.padEnd(6)}${name.padEnd(30)}${figures(shown).padEnd(29)}${longest.toFixed(1)} ms`,
         );
-      }
-    }
-    if (process.argv.includes('--arrivals')) return;
-
-    console.log(`${ORDERS} orders in the queue, typing "${QUERY}" and deleting it; a ${LINES}-line detail.`);
-    console.log('CPU   scenario                      longest task   tasks > 50 ms');
-    for (const throttle of [1, 4]) {
-      for (let round = 0; round < rounds; round += 1) {
-        const { typing, detail, detailShownMs } = await measure(browser, base, email, bigId, throttle);
-        const row = (name: string, f: TaskFigures, extra = '') =>
-          console.log(
-            `${`${throttle}x`.padEnd(6)}${name.padEnd(30)}${`${f.longestMs.toFixed(1)} ms`.padStart(12)}` +
-              `${String(f.over50).padStart(16)}${extra}${f.inside ? `\n      inside: ${f.inside}` : ''}`,
-          );
-        row('queue search, per keystroke', typing);
-        row('100-line detail', detail, `   (shown after ${detailShownMs} ms)`);
       }
     }
   } finally {
