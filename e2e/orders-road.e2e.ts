@@ -47,6 +47,10 @@ test('a kitchen orders a low product from its supplier, and both sides follow it
   const entry = composer.getByTestId('catalog-entry').filter({ hasText: 'Tomatoes' });
   await expect(entry.getByRole('button', { name: 'Quantity' })).toHaveText('5');
   await expect(entry.getByText('Low in inventory · 2 kg')).toBeVisible();
+  // The preselected entry leads the list, marked, under "Selected".
+  await expect(composer.getByTestId('catalog-entry').first()).toContainText('Tomatoes');
+  await expect(entry.getByText('Preselected')).toBeVisible();
+  await expect(composer.locator('.vek-composer-group')).toHaveText(['Selected', 'All products']);
   await expect(composer.getByText('1 item', { exact: true })).toBeVisible();
   await expect(composer.getByText('Rs 1,250.00')).toBeVisible();
   await expectFinishedScreen(kp);

@@ -32,6 +32,7 @@ import {
 } from './order-composer-pieces';
 import {
   buildOrderLines,
+  composerEntryGroups,
   composerStepTitles,
   matchProducts,
   rejectedNotice,
@@ -223,16 +224,31 @@ export function ComposerForm({ user, route, suppliers, product, source }: Compos
                     ) : (
                       <div className="vek-composer-entries">
                         <SkipLink targetId="composer-date-step" label="Skip the product list" />
-                        {listed.map((entry) => (
-                          <CatalogEntryCard
-                            key={entry.id}
-                            entry={entry}
-                            product={matched.get(entry.id)}
-                            qty={state.quantities.get(entry.id) ?? 0}
-                            price={currency.format(entry.unitPrice)}
-                            onChange={(qty) => dispatch({ type: 'setQty', entryId: entry.id, qty })}
-                          />
-                        ))}
+                        {(() => {
+                          const groups = composerEntryGroups(listed, state.seeded);
+                          const card = (entry: CatalogItem, isPreselected: boolean) => (
+                            <CatalogEntryCard
+                              key={entry.id}
+                              entry={entry}
+                              product={matched.get(entry.id)}
+                              qty={state.quantities.get(entry.id) ?? 0}
+                              price={currency.format(entry.unitPrice)}
+                              isPreselected={isPreselected}
+                              onChange={(qty) => dispatch({ type: 'setQty', entryId: entry.id, qty })}
+                            />
+                          );
+                          if (groups.selected.length === 0) return groups.others.map((e) => card(e, false));
+                          return (
+                            <>
+                              <h3 className="vek-composer-group">Selected</h3>
+                              {groups.selected.map((e) => card(e, true))}
+                              {groups.others.length > 0 && (
+                                <h3 className="vek-composer-group">All products</h3>
+                              )}
+                              {groups.others.map((e) => card(e, false))}
+                            </>
+                          );
+                        })()}
                       </div>
                     )
                   }

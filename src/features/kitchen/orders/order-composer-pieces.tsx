@@ -239,19 +239,26 @@ export function CatalogEntryCard({
   product,
   qty,
   price,
+  isPreselected = false,
   onChange,
 }: {
   entry: CatalogItem;
   product?: Product;
   qty: number;
   price: string;
+  /** Chosen by the composer for the kitchen (the narrowed product, the order's lines). */
+  isPreselected?: boolean;
   onChange: (qty: number) => void;
 }) {
   const stock = product ? stockLine(product) : null;
   return (
-    <div className="vek-surface vek-entry-card" data-testid="catalog-entry">
+    <div
+      className={`vek-surface vek-entry-card${isPreselected ? ' preselected' : ''}`}
+      data-testid="catalog-entry"
+    >
       <div className="vek-entry-text">
         <div className="vek-entry-name">{entry.name}</div>
+        {isPreselected && <div className="vek-entry-mark">Preselected</div>}
         <div className="vek-entry-price">
           {price} / {entry.unit}
         </div>

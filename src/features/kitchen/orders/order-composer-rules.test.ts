@@ -5,6 +5,7 @@ import { Product } from '../../../data/models/product';
 import { KitchenSupplierLink } from '../../../data/models/supporting-models';
 import { suppliersSellingProduct } from '../../../data/supplier-matching';
 import {
+  composerEntryGroups,
   composerStepTitles,
   autoChosenSupplier,
   buildOrderLines,
@@ -217,5 +218,19 @@ describe('the composer steps', () => {
   ])('with a supplier chosen: %s, reads %j', (hasSupplier, titles) => {
     const steps = composerStepTitles(hasSupplier);
     expect([steps.supplier, steps.quantities, steps.date].filter(Boolean)).toEqual(titles);
+  });
+});
+
+describe('the composer list', () => {
+  const listed = ['a', 'b', 'c', 'd'].map((id) => ({ id }));
+  it.each<[string, string[], string[], string[]]>([
+    ['nothing chosen', [], [], ['a', 'b', 'c', 'd']],
+    ['a narrowed product midway down', ['c'], ['c'], ['a', 'b', 'd']],
+    ['an edited order of two lines, in catalog order', ['d', 'b'], ['b', 'd'], ['a', 'c']],
+    ['a chosen entry no longer listed', ['x'], [], ['a', 'b', 'c', 'd']],
+  ])('with %s', (_case, seeded, selected, others) => {
+    const groups = composerEntryGroups(listed, new Set(seeded));
+    expect(groups.selected.map((e) => e.id)).toEqual(selected);
+    expect(groups.others.map((e) => e.id)).toEqual(others);
   });
 });

@@ -276,3 +276,18 @@ export function dayOfIso(value: string): Date | undefined {
   if (!match) return undefined;
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
+
+/**
+ * The catalog as the composer lists it: the entries the composer chose for the kitchen first (the
+ * "Selected" group), then the rest, each in catalog order. The groups follow the seed, not the live
+ * quantities, so a card does not jump away while its quantity is being changed.
+ */
+export function composerEntryGroups<T extends { id: string }>(
+  listed: readonly T[],
+  seeded: ReadonlySet<string>,
+): { selected: T[]; others: T[] } {
+  const selected: T[] = [];
+  const others: T[] = [];
+  for (const entry of listed) (seeded.has(entry.id) ? selected : others).push(entry);
+  return { selected, others };
+}

@@ -123,6 +123,19 @@ describe('filling the composer', () => {
     expect(seeded.quantities).toEqual(new Map([['c1', 6]]));
   });
 
+  it('keeps the seeded entries first even after their quantity goes to 0, until the supplier changes', () => {
+    const seeded = run(
+      start,
+      { type: 'chooseSupplier', supplier: s1 },
+      { type: 'seeded', supplierId: 's1', quantities: new Map([['c1', 2]]) },
+      { type: 'setQty', entryId: 'c1', qty: 0 },
+      { type: 'setQty', entryId: 'c2', qty: 3 },
+    );
+    expect([...seeded.seeded]).toEqual(['c1']);
+    const switched = run(seeded, { type: 'chooseSupplier', supplier: { id: 's3', name: 'Supplier s3' } });
+    expect(switched.seeded.size).toBe(0);
+  });
+
   it('drops a seed for a supplier no longer chosen, and a new supplier discards the selection', () => {
     const state = run(
       start,

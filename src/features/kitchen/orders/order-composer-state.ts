@@ -26,6 +26,8 @@ export interface ComposerState {
   supplier: ComposerSupplier | null;
   /** The supplier whose catalog has set the first quantities; later catalog changes keep them. */
   seededFor: string | null;
+  /** The entries the seed chose (a narrowed product, an edited or resent order's lines): shown first. */
+  seeded: ReadonlySet<string>;
   quantities: Quantities;
   neededBy?: Date;
   notes: string;
@@ -61,6 +63,7 @@ export function initialComposerState({
   const empty: ComposerState = {
     supplier: null,
     seededFor: null,
+    seeded: new Set(),
     quantities: new Map(),
     notes: '',
     sendEmail: true,
@@ -103,10 +106,21 @@ export function composerReducer(state: ComposerState, event: ComposerEvent): Com
     case 'chooseSupplier':
       if (state.supplier?.id === event.supplier.id) return state;
       // Switching supplier discards the previous selection.
-      return { ...state, supplier: event.supplier, seededFor: null, quantities: new Map() };
+      return {
+        ...state,
+        supplier: event.supplier,
+        seededFor: null,
+        seeded: new Set(),
+        quantities: new Map(),
+      };
     case 'seeded':
       if (state.supplier?.id !== event.supplierId || state.seededFor === event.supplierId) return state;
-      return { ...state, seededFor: event.supplierId, quantities: event.quantities };
+      return {
+        ...state,
+        seededFor: event.supplierId,
+        seeded: new Set(event.quantities.keys()),
+        quantities: event.quantities,
+      };
     case 'setQty':
       return { ...state, quantities: withQuantity(state.quantities, event.entryId, event.qty) };
     case 'setNeededBy':
