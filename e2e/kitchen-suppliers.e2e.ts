@@ -118,6 +118,8 @@ test('a kitchen links a supplier by its invite code, browses its catalog and unl
   await keepScreen(page, 'supplier-catalog-no-match');
   await catalog.getByRole('button', { name: 'Create order' }).click();
   await expectPath(page, '/kitchen/orders/create');
+  // Coming from this supplier's catalog, the composer has it chosen already.
+  await expect(screen(page, 'New order').getByLabel('Supplier')).toHaveValue(device.user.orgId);
 
   // An order under way for a low-stock product: the dashboard shows it, and "Ordered" instead of "Reorder".
   const kitchenDevice = await signInDevice(kitchenAccount.email, kitchenAccount.password);

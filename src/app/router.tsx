@@ -144,6 +144,7 @@ function OrderComposerRoute() {
   return (
     <screens.orderComposer.Screen
       productId={query(params, 'productId')}
+      supplierId={query(params, 'supplierId')}
       editId={query(params, 'editId')}
       reorderId={query(params, 'reorderId')}
     />

@@ -46,9 +46,13 @@ export const paths = {
   chatThread: (chatId: string, name?: string) => `/chat/${segment(chatId)}${queryOf({ name })}`,
   /** The product form: a new product without an id. */
   productForm: (id?: string) => `/kitchen/inventory/form${queryOf({ id })}`,
-  /** The order composer: new (optionally for one product), editing an order, or resending one. */
-  orderComposer: (options: { productId?: string; editId?: string; reorderId?: string } = {}) =>
-    `/kitchen/orders/create${queryOf(options)}`,
+  /**
+   * The order composer: new (optionally for one product, or from one supplier's catalog), editing an
+   * order, or resending one.
+   */
+  orderComposer: (
+    options: { productId?: string; supplierId?: string; editId?: string; reorderId?: string } = {},
+  ) => `/kitchen/orders/create${queryOf(options)}`,
   /** An order's detail in the workspace of the given side. */
   orderDetail: (side: UserRole, orderId: string) =>
     side === 'supplier' ? `/supplier/orders/${segment(orderId)}` : `/kitchen/orders/${segment(orderId)}`,

@@ -14,17 +14,24 @@ export interface ComposerRoute {
   orderId?: string;
   /** The product the supplier list is narrowed to (new orders only). */
   productId?: string;
+  /** The supplier whose catalog the kitchen came from: chosen at once when linked (new orders only). */
+  supplierId?: string;
 }
 
 /** `editId` wins over `reorderId`; both switch the product narrowing off. */
 export function composerRoute(params: {
   productId?: string;
+  supplierId?: string;
   editId?: string;
   reorderId?: string;
 }): ComposerRoute {
   if (params.editId) return { mode: 'edit', orderId: params.editId };
   if (params.reorderId) return { mode: 'resend', orderId: params.reorderId };
-  return { mode: 'new', productId: params.productId || undefined };
+  return {
+    mode: 'new',
+    productId: params.productId || undefined,
+    supplierId: params.supplierId || undefined,
+  };
 }
 
 /** The composer's step headings, numbered in the order shown: quantities appear once a supplier is chosen. */

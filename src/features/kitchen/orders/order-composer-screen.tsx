@@ -32,6 +32,7 @@ import './orders.css';
 
 export interface OrderComposerScreenProps {
   productId?: string;
+  supplierId?: string;
   editId?: string;
   reorderId?: string;
 }

@@ -86,6 +86,20 @@ describe('the composer as it opens', () => {
       flour,
       null,
     ],
+    [
+      'the catalog the kitchen came from',
+      { mode: 'new', supplierId: 's3' },
+      [link('s1'), link('s3')],
+      undefined,
+      's3',
+    ],
+    [
+      'the catalog of a supplier no longer linked',
+      { mode: 'new', supplierId: 's9' },
+      [link('s1'), link('s3')],
+      undefined,
+      null,
+    ],
   ])('preselects the supplier with %s', (_case, r, suppliers, product, supplierId) => {
     expect(initialComposerState({ route: r, suppliers, product, now }).supplier?.id ?? null).toBe(supplierId);
   });

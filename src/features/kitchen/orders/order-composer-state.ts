@@ -81,7 +81,8 @@ export function initialComposerState({
   }
   // The obvious choice is made for the kitchen: the narrowed product's preferred or only supplier,
   // or, without a product, the only linked supplier.
-  const auto = autoChosenSupplier(suppliers, product);
+  const auto =
+    suppliers.find((link) => link.supplierId === route.supplierId) ?? autoChosenSupplier(suppliers, product);
   return auto ? { ...empty, supplier: { id: auto.supplierId, name: auto.supplierName } } : empty;
 }
 

@@ -51,7 +51,7 @@ export function SupplierCatalogScreen({ supplierId, name }: SupplierCatalogScree
           <button
             type="button"
             className="vek-button filled vek-wide vek-icon-label"
-            onClick={() => nav.push(paths.orderComposer())}
+            onClick={() => nav.push(paths.orderComposer({ supplierId }))}
           >
             <IonIcon icon={cartOutline} aria-hidden="true" />
             Create order
