@@ -1,24 +1,9 @@
 import { AppException, offlineMessage } from '../../core/errors';
-import { StoreError, type StoreErrorCode } from '../store/document-store';
+import { StoreError, isStoreErrorCode } from '../store/document-store';
 import { APP_REFUSAL, type OperationName, type Operations } from './operations';
 
 /** Sends one request to the callable function `name` and resolves with its answer. */
 export type CallFunction = (name: string, request: unknown) => Promise<unknown>;
-
-const CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
-  'not-found',
-  'permission-denied',
-  'unavailable',
-  'already-exists',
-  'failed-precondition',
-  'invalid-argument',
-  'unauthenticated',
-  'deadline-exceeded',
-  'aborted',
-  'internal',
-  'resource-exhausted',
-  'cancelled',
-]);
 
 /**
  * A function's refusal in the app's terms: the service's own message as the `AppException` the
@@ -34,7 +19,7 @@ export function fromCallableError(error: unknown): Error {
   );
   if (failure?.details === APP_REFUSAL) return new AppException(message);
   const code = typeof failure?.code === 'string' ? failure.code.replace(/^functions\//, '') : '';
-  return new StoreError(CODES.has(code) ? (code as StoreErrorCode) : 'internal', message);
+  return new StoreError(isStoreErrorCode(code) ? code : 'internal', message);
 }
 
 /** What each operation is called in the offline message ("You're offline. Connect to …."). */

@@ -46,19 +46,29 @@ export const increment = (by: number): FieldOp => FieldOp.increment(by);
 /** Removes the field (in `update` and in `set` with merge). */
 export const deleteField = (): FieldOp => FieldOp.deleteField();
 
-export type StoreErrorCode =
-  | 'not-found'
-  | 'permission-denied'
-  | 'unavailable'
-  | 'already-exists'
-  | 'failed-precondition'
-  | 'invalid-argument'
-  | 'unauthenticated'
-  | 'deadline-exceeded'
-  | 'aborted'
-  | 'internal'
-  | 'resource-exhausted'
-  | 'cancelled';
+const STORE_ERROR_CODES = [
+  'not-found',
+  'permission-denied',
+  'unavailable',
+  'already-exists',
+  'failed-precondition',
+  'invalid-argument',
+  'unauthenticated',
+  'deadline-exceeded',
+  'aborted',
+  'internal',
+  'resource-exhausted',
+  'cancelled',
+] as const;
+
+export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
+
+const STORE_ERROR_CODE_SET: ReadonlySet<string> = new Set(STORE_ERROR_CODES);
+
+/** Whether `code` (from an SDK or a wire answer) is one of the port's own codes. */
+export function isStoreErrorCode(code: string): code is StoreErrorCode {
+  return STORE_ERROR_CODE_SET.has(code);
+}
 
 /** Every store failure; its text carries the code the way the cloud SDK writes it. */
 export class StoreError extends Error {

@@ -44,7 +44,7 @@ import type {
   WriteBatch as SdkWriteBatch,
 } from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
-import { FieldOp, MAX_QUERY_LIMIT, StoreError, parsePath } from './document-store';
+import { FieldOp, MAX_QUERY_LIMIT, StoreError, isStoreErrorCode, parsePath } from './document-store';
 import { valueEquals } from './query-engine';
 import type {
   ConnectionState,
@@ -87,21 +87,6 @@ function networkState(): ConnectionState {
   return globalThis.navigator?.onLine === false ? 'unreachable' : 'unknown';
 }
 
-const KNOWN_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
-  'not-found',
-  'permission-denied',
-  'unavailable',
-  'already-exists',
-  'failed-precondition',
-  'invalid-argument',
-  'unauthenticated',
-  'deadline-exceeded',
-  'aborted',
-  'internal',
-  'resource-exhausted',
-  'cancelled',
-]);
-
 /** The SDK's codes that our port does not name, folded onto the nearest one. */
 const FOLDED_CODES: Readonly<Record<string, StoreErrorCode>> = {
   'out-of-range': 'invalid-argument',
@@ -124,7 +109,7 @@ export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   if (isFirebaseError(error)) {
     const code = error.code.replace(/^firestore\//, '');
-    const known = KNOWN_CODES.has(code) ? (code as StoreErrorCode) : (FOLDED_CODES[code] ?? 'internal');
+    const known = isStoreErrorCode(code) ? code : (FOLDED_CODES[code] ?? 'internal');
     return new StoreError(known, error.message);
   }
   return new StoreError('internal', error instanceof Error ? error.message : String(error));
