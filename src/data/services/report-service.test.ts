@@ -1,16 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderLineItem, VekOrder, type OrderStatus } from '../models/order';
 import { Payment } from '../models/payment';
 import { Product } from '../models/product';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { csvAmount, csvDate, csvQuantity, encodeCsv, encodeCsvField } from './csv';
 import {
+  REPORT_WEEKS,
   ReportService,
   acceptancePercent,
   ordersCsv,
   outstandingValue,
   paymentsCsv,
   productsCsv,
+  weekStart,
+  weeklyOrderValue,
 } from './report-service';
 
 const order = (
@@ -242,5 +245,105 @@ describe('summaries', () => {
     const half = service.supplierSummary([order('a', 'accepted'), order('b', 'sent')]);
     expect(acceptancePercent({ ...half, totalOrders: 8, acceptedOrders: 1 })).toBe(13);
     expect(outstandingValue({ ...half, orderValue: 5, paidValue: 7 })).toBe(0);
+  });
+});
+
+describe('weekly order value', () => {
+  const service = new ReportService(createMemoryPlatform());
+  // Wednesday, December 30th 2026: its week starts on Monday the 28th.
+  const now = new Date(2026, 11, 30, 15, 0);
+  const at = (month: number, day: number, hours = 12, minutes = 0, ms = 0) =>
+    new Date(2026, month - 1, day, hours, minutes, 0, ms);
+  const dayOf = (date: Date) => `${date.getMonth() + 1}/${date.getDate()} ${date.getHours()}:00`;
+  // Each order's total is 8.50 (see `order`).
+  const dated = (id: string, status: OrderStatus, createdAt?: Date) => order(id, status, { createdAt });
+
+  it('covers the current week and the seven before it, each from Monday midnight, oldest first', () => {
+    const weeks = service.weeklyOrderValue([], now);
+    expect(weeks).toHaveLength(REPORT_WEEKS);
+    expect(weeks.map((w) => dayOf(w.start))).toEqual([
+      '11/9 0:00',
+      '11/16 0:00',
+      '11/23 0:00',
+      '11/30 0:00',
+      '12/7 0:00',
+      '12/14 0:00',
+      '12/21 0:00',
+      '12/28 0:00',
+    ]);
+    expect(weeks.every((w) => w.value === 0 && w.orderCount === 0)).toBe(true);
+  });
+
+  it.each([
+    ['a Monday at midnight', at(12, 28, 0), '12/28'],
+    ['a Sunday just before midnight', at(12, 27, 23, 59, 999), '12/21'],
+    ['a Sunday at noon', new Date(2027, 0, 3, 12), '12/28'],
+    ['New Year’s Day, mid-week', new Date(2027, 0, 1), '12/28'],
+  ])('puts the week of %s on its Monday', (_what, date, monday) => {
+    expect(dayOf(weekStart(date))).toBe(`${monday} 0:00`);
+  });
+
+  it.each([
+    ['at the current week’s first moment', dated('a', 'sent', at(12, 28, 0)), 7],
+    ['created later today', dated('a', 'accepted', at(12, 30, 23)), 7],
+    ['on the Sunday before', dated('a', 'delivered', at(12, 27, 23, 59, 999)), 6],
+    ['at the first week’s first moment', dated('a', 'confirmed', at(11, 9, 0)), 0],
+    ['on the Sunday before the first week', dated('a', 'accepted', at(11, 8, 23)), 'none'],
+    ['in the coming week', dated('a', 'accepted', new Date(2027, 0, 4, 0)), 'none'],
+    ['without a creation time', dated('a', 'accepted'), 'none'],
+    ['draft', dated('a', 'draft', at(12, 29)), 'none'],
+    ['rejected', dated('a', 'rejected', at(12, 29)), 'none'],
+    ['cancelled', dated('a', 'cancelled', at(12, 29)), 'none'],
+  ])('counts an order %s in week %s (0 the oldest)', (_what, one, index) => {
+    const weeks = service.weeklyOrderValue([one], now);
+    expect(weeks.map((w) => w.value)).toEqual(weeks.map((_, i) => (i === index ? 8.5 : 0)));
+    expect(weeks.map((w) => w.orderCount)).toEqual(weeks.map((_, i) => (i === index ? 1 : 0)));
+  });
+
+  it('adds up, inside the eight weeks, to the order value the report shows', () => {
+    const orders = [
+      dated('a', 'accepted', at(12, 29)),
+      dated('b', 'confirmed', at(12, 29, 8)),
+      order('c', 'delivered', {
+        createdAt: at(11, 20),
+        items: [new OrderLineItem({ name: 'Rice', qty: 3, unitPrice: 120.25 })],
+      }),
+      dated('d', 'cancelled', at(12, 1)),
+      dated('e', 'rejected', at(11, 10)),
+      dated('f', 'sent', at(12, 2)),
+    ];
+    const weeks = service.weeklyOrderValue(orders, now);
+    expect(weeks.map((w) => w.value)).toEqual([0, 360.75, 0, 8.5, 0, 0, 0, 17]);
+    expect(weeks.map((w) => w.orderCount)).toEqual([0, 1, 0, 1, 0, 0, 0, 2]);
+    const total = weeks.reduce((sum, w) => sum + w.value, 0);
+    expect(total).toBe(service.supplierSummary(orders).orderValue);
+    expect(total).toBe(service.kitchenSummary(orders, []).orderValue);
+  });
+
+  describe('across a daylight-saving change', () => {
+    const zone = process.env.TZ;
+    beforeAll(() => void (process.env.TZ = 'America/New_York'));
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it('starts every week at local midnight and keeps the Sunday of the change in its week', () => {
+      // Clocks went forward at 2:00 on Sunday, March 8th 2026.
+      const weeks = weeklyOrderValue(
+        [
+          dated('a', 'accepted', new Date(2026, 2, 8, 3, 30)),
+          dated('b', 'accepted', new Date(2026, 2, 9, 0, 0)),
+        ],
+        new Date(2026, 2, 11, 9),
+        3,
+      );
+      expect(new Date(2026, 2, 8, 12).getTimezoneOffset()).toBe(240);
+      expect(weeks.map((w) => [dayOf(w.start), w.value])).toEqual([
+        ['2/23 0:00', 0],
+        ['3/2 0:00', 8.5],
+        ['3/9 0:00', 8.5],
+      ]);
+    });
   });
 });

@@ -38,14 +38,18 @@ export function isActiveOrder(status: OrderStatus): boolean {
   return status !== 'draft' && status !== 'rejected' && status !== 'cancelled';
 }
 
+/** What an order adds to a report's order value (a kitchen's spend, a supplier's sales). */
+export function orderValueOf(order: VekOrder): number {
+  return isActiveOrder(order.status) ? order.total : 0;
+}
+
 function summaryOf(orders: readonly VekOrder[]): ReportSummary {
   const count = (status: OrderStatus) => orders.filter((o) => o.status === status).length;
   let orderValue = 0.0;
   let paidValue = 0.0;
   for (const order of orders) {
-    if (!isActiveOrder(order.status)) continue;
-    orderValue += order.total;
-    paidValue += order.paidTotal;
+    orderValue += orderValueOf(order);
+    if (isActiveOrder(order.status)) paidValue += order.paidTotal;
   }
   return {
     totalOrders: orders.length,
@@ -73,6 +77,56 @@ export function acceptancePercent(summary: ReportSummary): number {
 /** Order value not yet paid, never below 0. */
 export function outstandingValue(summary: ReportSummary): number {
   return Math.max(0, summary.orderValue - summary.paidValue);
+}
+
+/** How many weeks the report charts cover: the current one and the seven before it. */
+export const REPORT_WEEKS = 8;
+
+/** One week of a report chart. */
+export interface WeekValue {
+  /** Local midnight of the Monday the week starts on. */
+  start: Date;
+  /** The order value of the week's active orders. */
+  value: number;
+  /** How many active orders the week holds. */
+  orderCount: number;
+}
+
+/**
+ * Local midnight of the Monday of `date`'s week. Built from the calendar date, not by subtracting
+ * milliseconds, so a week across a daylight-saving change still starts at midnight.
+ */
+export function weekStart(date: Date): Date {
+  const daysSinceMonday = (date.getDay() + 6) % 7;
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - daysSinceMonday);
+}
+
+/**
+ * The order value per week over the `weeks` weeks up to and including the one of `now`, oldest
+ * first; a week without orders is 0. An order counts in the week of its creation time (local time)
+ * with what it adds to the summary's order value; orders without a creation time, and any dated after
+ * the current week, are left out.
+ */
+export function weeklyOrderValue(
+  orders: readonly VekOrder[],
+  now: Date,
+  weeks: number = REPORT_WEEKS,
+): WeekValue[] {
+  const current = weekStart(now);
+  const result: WeekValue[] = Array.from({ length: weeks }, (_, i) => ({
+    start: new Date(current.getFullYear(), current.getMonth(), current.getDate() - 7 * (weeks - 1 - i)),
+    value: 0,
+    orderCount: 0,
+  }));
+  const byStart = new Map(result.map((week) => [week.start.getTime(), week]));
+  for (const order of orders) {
+    if (order.createdAt === undefined || !isActiveOrder(order.status)) continue;
+    const week = byStart.get(weekStart(order.createdAt).getTime());
+    if (!week) continue;
+    week.value += orderValueOf(order);
+    week.orderCount += 1;
+  }
+  return result;
 }
 
 export function ordersCsv(orders: readonly VekOrder[]): string {
@@ -149,6 +203,11 @@ export class ReportService {
 
   supplierSummary(orders: readonly VekOrder[]): ReportSummary {
     return summaryOf(orders);
+  }
+
+  /** The chart of a report: a kitchen's spend or a supplier's sales per week, up to `now`'s week. */
+  weeklyOrderValue(orders: readonly VekOrder[], now: Date): WeekValue[] {
+    return weeklyOrderValue(orders, now);
   }
 
   async exportOrdersCsv(orders: readonly VekOrder[]): Promise<void> {
