@@ -1,8 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { lazy, Suspense } from 'react';
 import { palette, withOpacity } from '../core/theme/palette';
 import { ProgressStat } from '../shared/widgets/common-widgets';
 import { useAction } from '../shared/widgets/use-action';
+import type { ChartBar } from '../shared/widgets/bar-chart-rules';
 import type { ReportProgressRow } from './report-rules';
 import './report-pieces.css';
 
@@ -50,6 +52,39 @@ export function ReportProgressCard({ rows, colors }: { rows: ReportProgressRow[]
           color={colors[i] ?? palette.primary}
         />
       ))}
+    </div>
+  );
+}
+
+// The chart comes with the first report screen shown, not with the workspace.
+const BarChart = lazy(async () => ({ default: (await import('../shared/widgets/bar-chart')).BarChart }));
+
+/** A report's weekly chart in its card; until the chart has loaded, the card keeps its room. */
+export function ReportWeekChart({
+  bars,
+  caption,
+  valueHeading,
+  emptyText,
+  formatValue,
+}: {
+  bars: ChartBar[];
+  caption: string;
+  valueHeading: string;
+  emptyText: string;
+  formatValue: (value: number) => string;
+}) {
+  return (
+    <div className="vek-surface vek-report-card vek-report-chart" data-testid="week-chart">
+      <Suspense fallback={<div className="vek-report-chart-room" />}>
+        <BarChart
+          bars={bars}
+          caption={caption}
+          labelHeading="Week of"
+          valueHeading={valueHeading}
+          formatValue={formatValue}
+          emptyText={emptyText}
+        />
+      </Suspense>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import {
   kitchenTotalLine,
   supplierOrderRows,
   topKitchens,
+  weekBars,
 } from './report-rules';
 
 const order = (id: string, status: OrderStatus, total: number, kitchen = 'k1', kitchenName = 'Bistro') =>
@@ -108,5 +109,29 @@ describe('topKitchens', () => {
   ])('writes %d order(s) under the name', (orderCount, line) => {
     const kitchen = { kitchenId: 'k1', kitchenName: 'Bistro', total: 12.5, orderCount };
     expect(kitchenTotalLine(kitchen, (a) => `$ ${a.toFixed(2)}`)).toBe(line);
+  });
+});
+
+describe('weekly chart', () => {
+  it('labels each bar with the Monday of its week, short under the bar and in full in the table', () => {
+    const placed = (day: number, total: number) =>
+      new VekOrder({
+        id: `o${day}`,
+        status: 'accepted',
+        createdAt: new Date(2026, 0, day, 10),
+        items: [new OrderLineItem({ name: 'Flour', qty: 1, unitPrice: total })],
+      });
+    const bars = weekBars(service.weeklyOrderValue([placed(2, 40), placed(14, 15.5)], new Date(2026, 0, 15)));
+    expect(bars.map((b) => [b.label, b.tableLabel, b.value])).toEqual([
+      ['Nov 24', 'Nov 24, 2025', 0],
+      ['Dec 1', 'Dec 1, 2025', 0],
+      ['Dec 8', 'Dec 8, 2025', 0],
+      ['Dec 15', 'Dec 15, 2025', 0],
+      ['Dec 22', 'Dec 22, 2025', 0],
+      ['Dec 29', 'Dec 29, 2025', 40],
+      ['Jan 5', 'Jan 5, 2026', 0],
+      ['Jan 12', 'Jan 12, 2026', 15.5],
+    ]);
+    expect(new Set(bars.map((b) => b.key)).size).toBe(8);
   });
 });

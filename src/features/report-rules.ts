@@ -1,6 +1,8 @@
 /** The figures both report screens derive from a summary, computed on every rebuild. */
+import { formatMMMd, formatYMMMd } from '../core/format';
 import type { VekOrder } from '../data/models/order';
-import { isActiveOrder, type ReportSummary } from '../data/services/report-service';
+import { isActiveOrder, type ReportSummary, type WeekValue } from '../data/services/report-service';
+import type { ChartBar } from '../shared/widgets/bar-chart-rules';
 import { counted } from './payments/payment-figures';
 import { kitchenNameOf } from '../shared/widgets/order-rules';
 
@@ -85,4 +87,14 @@ export function kitchenBarFraction(total: number, firstTotal: number): number {
 /** "{value} · {count} order(s)" under a top kitchen's name. */
 export function kitchenTotalLine(kitchen: KitchenTotal, money: (amount: number) => string): string {
   return `${money(kitchen.total)} · ${counted(kitchen.orderCount, 'order')}`;
+}
+
+/** The bars of a report's weekly chart, each labelled with the day its week starts on. */
+export function weekBars(weeks: readonly WeekValue[]): ChartBar[] {
+  return weeks.map((week) => ({
+    key: String(week.start.getTime()),
+    label: formatMMMd(week.start),
+    tableLabel: formatYMMMd(week.start),
+    value: week.value,
+  }));
 }

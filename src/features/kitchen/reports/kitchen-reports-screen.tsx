@@ -17,8 +17,14 @@ import { palette } from '../../../core/theme/palette';
 import { acceptancePercent } from '../../../data/services/report-service';
 import { LoadingView, MetricCard, SectionHeader } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
-import { ExportRow, ReportHero, ReportProgressCard, useExportRunner } from '../../report-pieces';
-import { kitchenOrderRows } from '../../report-rules';
+import {
+  ExportRow,
+  ReportHero,
+  ReportProgressCard,
+  ReportWeekChart,
+  useExportRunner,
+} from '../../report-pieces';
+import { kitchenOrderRows, weekBars } from '../../report-rules';
 import { KitchenTabAppBar } from '../kitchen-app-bar';
 
 const ORDER_ROW_COLORS = [palette.primary, palette.primary, palette.deepAccent, palette.error];
@@ -54,6 +60,15 @@ function KitchenReports({ kitchenId }: { kitchenId: string }) {
                 { label: 'Order value', value: currency.format(summary.orderValue) },
                 { label: 'Acceptance', value: `${acceptancePercent(summary)}%` },
               ]}
+            />
+            <SectionHeader title="Spend per week" subtitle="Last 8 weeks" />
+            <ReportWeekChart
+              // Read when the screen is built, so the last week is the current one.
+              bars={weekBars(reports.weeklyOrderValue(orders, new Date()))}
+              caption="Spend per week, last 8 weeks"
+              emptyText="No spend in the last 8 weeks"
+              valueHeading="Spend"
+              formatValue={(amount) => currency.format(amount)}
             />
             <SectionHeader title="Inventory" subtitle="Current stock posture" />
             <div className="vek-report-metrics">

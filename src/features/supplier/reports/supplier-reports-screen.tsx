@@ -19,8 +19,20 @@ import { palette } from '../../../core/theme/palette';
 import { acceptancePercent, outstandingValue } from '../../../data/services/report-service';
 import { InlineEmpty, LoadingView, MetricCard, SectionHeader } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
-import { ExportRow, ReportHero, ReportProgressCard, useExportRunner } from '../../report-pieces';
-import { kitchenBarFraction, kitchenTotalLine, supplierOrderRows, topKitchens } from '../../report-rules';
+import {
+  ExportRow,
+  ReportHero,
+  ReportProgressCard,
+  ReportWeekChart,
+  useExportRunner,
+} from '../../report-pieces';
+import {
+  kitchenBarFraction,
+  kitchenTotalLine,
+  supplierOrderRows,
+  topKitchens,
+  weekBars,
+} from '../../report-rules';
 import { salesThisMonth } from '../dashboard/dashboard-figures';
 import { SupplierTabAppBar } from '../supplier-app-bar';
 
@@ -51,6 +63,8 @@ function SupplierReports({ supplierId }: { supplierId: string }) {
         const kitchens = topKitchens(orderList);
         const firstTotal = kitchens[0]?.total ?? 0;
         const money = (amount: number) => currency.format(amount);
+        // Read when the screen is built, so the month and the last week are the current ones.
+        const now = new Date();
         return (
           <div className="vek-page-body vek-report-body">
             <ReportHero
@@ -58,10 +72,17 @@ function SupplierReports({ supplierId }: { supplierId: string }) {
               subtitle="Snapshot of orders and sales performance"
               stats={[
                 { label: 'Total sales', value: money(summary.orderValue) },
-                // Read when the screen is built, so the month is the current one.
-                { label: 'This month', value: money(salesThisMonth(orderList, new Date())) },
+                { label: 'This month', value: money(salesThisMonth(orderList, now)) },
                 { label: 'Acceptance', value: `${acceptancePercent(summary)}%` },
               ]}
+            />
+            <SectionHeader title="Sales per week" subtitle="Last 8 weeks" />
+            <ReportWeekChart
+              bars={weekBars(reports.weeklyOrderValue(orderList, now))}
+              caption="Sales per week, last 8 weeks"
+              emptyText="No sales in the last 8 weeks"
+              valueHeading="Sales"
+              formatValue={money}
             />
             <SectionHeader title="Money" subtitle="Collected vs outstanding" />
             <div className="vek-report-metrics">
