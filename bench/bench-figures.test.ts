@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import {
+  initialScripts,
+  pairedRatios,
+  spread,
+  worstTaskPerKeystroke,
+  type TraceEvent,
+} from './bench-figures';
+
+describe('spread', () => {
+  it.each([
+    [[5], { min: 5, median: 5, max: 5 }],
+    [[30, 10, 20], { min: 10, median: 20, max: 30 }],
+    [[4, 1, 3, 2], { min: 1, median: 2.5, max: 4 }],
+  ])('of %j', (values, expected) => {
+    expect(spread(values)).toEqual(expected);
+  });
+
+  it('pairs each run with the base run of its round', () => {
+    expect(pairedRatios([300, 200], [100, 50, 25])).toEqual([3, 4]);
+  });
+});
+
+describe('initialScripts', () => {
+  it('takes module entries and module preloads, not other links or inline scripts', () => {
+    const html = `<head>
+      <script type="module" crossorigin src="/assets/index-a1.js"></script>
+      <link rel="modulepreload" crossorigin href="/assets/vendor-b2.js">
+      <link rel="stylesheet" href="/assets/index-c3.css">
+      <link rel="preload" as="image" href="/assets/icon.png">
+      <script>window.x = 1</script>
+    </head>`;
+    expect(initialScripts(html)).toEqual(['/assets/index-a1.js', '/assets/vendor-b2.js']);
+  });
+});
+
+describe('worstTaskPerKeystroke', () => {
+  const main = { pid: 1, tid: 7 };
+  const other = { pid: 2, tid: 9 };
+  const task = (ts: number, ms: number, thread = main): TraceEvent => ({
+    name: 'RunTask',
+    ph: 'X',
+    ...thread,
+    ts,
+    dur: ms * 1000,
+  });
+  const keydown = (ts: number, thread = main): TraceEvent => ({
+    name: 'EventDispatch',
+    ph: 'X',
+    ...thread,
+    ts,
+    dur: 100,
+    args: { data: { type: 'keydown' } },
+  });
+  const names: TraceEvent[] = [
+    { name: 'thread_name', ph: 'M', ...main, args: { name: 'CrRendererMain' } },
+    { name: 'thread_name', ph: 'M', ...other, args: { name: 'CrRendererMain' } },
+  ];
+
+  it('gives each key its own dispatching task and the work it deferred, up to the next key', () => {
+    const events = [
+      ...names,
+      // Key 1: dispatched in a 4 ms task, then a deferred 60 ms filter.
+      task(1_000, 4),
+      keydown(1_500),
+      task(20_000, 60),
+      // Key 2: its dispatching task (12 ms) starts before its keydown event.
+      task(200_000, 12),
+      keydown(200_300),
+      // Another renderer's long task is not this page's.
+      task(210_000, 500, other),
+      // Key 3: the last key owns everything after it.
+      task(400_000, 3),
+      keydown(400_100),
+      task(600_000, 80),
+    ];
+    expect(worstTaskPerKeystroke(events)).toEqual([60, 12, 80]);
+  });
+
+  it('finds no keystrokes in a trace without keydowns', () => {
+    expect(worstTaskPerKeystroke([...names, task(0, 70)])).toEqual([]);
+  });
+});
