@@ -1,0 +1,146 @@
+/**
+ * Typing into the busiest searches (not a test): `npm run bench:keystrokes` after `npx vite build`.
+ *
+ * The kitchen's inventory search with 5,000 products (beside a kitchen of 50) and the supplier's order
+ * queue search with 2,000 orders and 2,000 catalog entries (beside a supplier of 50 / 50), typed one
+ * key at a time and deleted again, at full speed and with the CPU slowed four times. For each
+ * keystroke, the longest main-thread task from its keydown to the next key's (a Chromium trace), so
+ * work a keystroke defers counts for it; min / median / max over every keystroke of `--rounds=N`
+ * (default 3) rounds, and how many of them ran a task over 50 ms.
+ */
+import type { Browser, BrowserContext } from 'playwright-core';
+import { openServiceStore } from '../server/service-store';
+import {
+  PHONE,
+  THROTTLES,
+  flagValue,
+  launchChromium,
+  machineLoad,
+  requireBuiltApp,
+  signedInState,
+  startBackend,
+  throttle,
+  traced,
+} from './bench-kit';
+import { formatSpread, spread, verdict, worstTaskPerKeystroke } from './bench-figures';
+import { PASSWORD, registerAccount, seedCatalog, seedKitchen, seedSupplierOrders } from './bench-seed';
+
+const rounds = Number(flagValue('--rounds', '3'));
+const GOAL_MS = 50;
+type State = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+interface Search {
+  name: string;
+  path: string;
+  /** The page's screen, to find its search box and first card. */
+  screen: string;
+  card: string;
+  query: string;
+}
+
+const INVENTORY: Omit<Search, 'name'> = {
+  path: '/kitchen/inventory',
+  screen: '[data-screen="InventoryListScreen"]',
+  card: 'product-card',
+  query: 'product 12',
+};
+const QUEUE: Omit<Search, 'name'> = {
+  path: '/supplier/orders',
+  screen: '[data-screen="Orders"]',
+  card: 'order-card',
+  query: 'harbour grill 7',
+};
+
+/** The worst task of each keystroke of typing the search's query and deleting four of its keys. */
+async function typeSearch(
+  browser: Browser,
+  url: string,
+  state: State,
+  search: Search,
+  rate: number,
+): Promise<number[]> {
+  const context = await browser.newContext({ ...PHONE, storageState: state });
+  try {
+    const page = await context.newPage();
+    await page.goto(url + search.path);
+    const screen = page.locator(`${search.screen}:not(.ion-page-hidden)`);
+    await screen.getByTestId(search.card).first().waitFor({ timeout: 60_000 });
+    // The first drawing and the live lists settle before the clock starts.
+    await page.waitForTimeout(1500);
+    const box = screen.getByRole('searchbox');
+    await box.click();
+    await throttle(context, page, rate);
+    const events = await traced(browser, page, async () => {
+      await page.keyboard.type(search.query, { delay: 150 });
+      await page.waitForTimeout(1000);
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace', { delay: 150 });
+      await page.waitForTimeout(1000);
+    });
+    const worst = worstTaskPerKeystroke(events);
+    const keys = search.query.length + 4;
+    if (worst.length !== keys) throw new Error(`${search.name}: ${worst.length} keydowns traced of ${keys}.`);
+    return worst;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  requireBuiltApp();
+  const backend = await startBackend();
+  const browser = await launchChromium();
+  try {
+    const { server } = backend;
+    const stamp = Date.now().toString(36);
+    const service = openServiceStore({ url: server.storeUrl, dataDir: backend.dataDir });
+    const account = async (role: 'kitchen' | 'supplier', tag: string) => {
+      const email = `${tag}.${stamp}@bench.test`;
+      return { user: await registerAccount(server, role, email, `Bench ${tag}`), email };
+    };
+    const bigKitchen = await account('kitchen', 'kitchen-big');
+    await seedKitchen(service, bigKitchen.user.orgId, { products: 5000, orders: 2000 });
+    const smallKitchen = await account('kitchen', 'kitchen-small');
+    await seedKitchen(service, smallKitchen.user.orgId, { products: 50, orders: 20 });
+    const bigSupplier = await account('supplier', 'supplier-big');
+    await seedSupplierOrders(service, bigSupplier.user.orgId, 2000);
+    await seedCatalog(service, bigSupplier.user.orgId, 2000);
+    const smallSupplier = await account('supplier', 'supplier-small');
+    await seedSupplierOrders(service, smallSupplier.user.orgId, 50, 20);
+    await seedCatalog(service, smallSupplier.user.orgId, 50, 20);
+    await service.shutdown();
+
+    const cases = [
+      { search: { name: 'inventory, 5,000 products', ...INVENTORY }, email: bigKitchen.email },
+      { search: { name: 'inventory, 50 products', ...INVENTORY }, email: smallKitchen.email },
+      { search: { name: 'queue, 2,000 orders', ...QUEUE }, email: bigSupplier.email },
+      { search: { name: 'queue, 50 orders', ...QUEUE }, email: smallSupplier.email },
+    ];
+    const states = new Map<string, State>();
+    for (const { email } of cases)
+      states.set(email, await signedInState(browser, server.url, email, PASSWORD));
+
+    console.log(`\nWorst main-thread task per keystroke, ${rounds} rounds; ${machineLoad()}.`);
+    console.log('CPU   search                        min / median / max          keys > 50 ms   goal (4x)');
+    for (const rate of THROTTLES) {
+      for (const { search, email } of cases) {
+        const worst: number[] = [];
+        for (let round = 0; round < rounds; round++)
+          worst.push(...(await typeSearch(browser, server.url, states.get(email)!, search, rate)));
+        const figures = spread(worst);
+        const over = worst.filter((ms) => ms > GOAL_MS).length;
+        console.log(
+          `${`${rate}x`.padEnd(6)}${search.name.padEnd(30)}${formatSpread(figures, 'ms', 1).padEnd(28)}` +
+            `${`${over} of ${worst.length}`.padEnd(15)}${rate === 4 ? `<= ${GOAL_MS} ms  ${verdict(figures.max, GOAL_MS)}` : ''}`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,232 @@
+/**
+ * Lighthouse on the app's first pages (not a test): `npm run bench:lighthouse` after `npx vite build`.
+ *
+ * The built app is served by the local backend with the demo kitchen and supplier seeded; Lighthouse
+ * (mobile, simulated throttling) loads onboarding, login, the kitchen and supplier dashboards, an order
+ * detail, a chat thread, and the blank Ionic tabs app, `--runs=N` times each (default 3), with the
+ * simulated CPU slowdown at 1× and at 4× (Lighthouse's mobile default). Each page starts with the
+ * storage its visitor has (nothing; onboarding seen; a signed-in session) and no cache or service
+ * worker. Printed: Performance, Largest Contentful Paint, Total Blocking Time and Best Practices, as
+ * min / median / max, judged at 4× against the goals; `--cpu=4` runs only that slowdown.
+ */
+import { launch } from 'chrome-launcher';
+import lighthouse, { type Flags } from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { openServiceStore } from '../server/service-store';
+import { paths } from '../src/app/routes';
+import { CHATS } from '../src/data/collections';
+import { seedDemo } from '../tools/demo/seed-demo';
+import {
+  PHONE,
+  flagValue,
+  launchChromium,
+  machineLoad,
+  requireBuiltApp,
+  signIn,
+  startBackend,
+  startBlankApp,
+} from './bench-kit';
+import { formatSpread, spread, type Spread } from './bench-figures';
+
+const runs = Number(flagValue('--runs', '3'));
+const cpuRates = flagValue('--cpu', '1,4').split(',').map(Number);
+
+type Storage = Record<string, string>;
+
+interface Target {
+  name: string;
+  url: string;
+  /** The origin's localStorage when the page opens. */
+  storage: Storage;
+}
+
+interface PageFigures {
+  performance: Spread;
+  lcpSeconds: Spread;
+  tbtMs: Spread;
+  bestPractices: Spread;
+  /** Best Practices audits that failed in any run. */
+  failing: string[];
+}
+
+/** The localStorage a visitor of `origin` leaves after `act` (a fresh browser context). */
+async function storageAfter(
+  origin: string,
+  act: (page: import('playwright-core').Page) => Promise<void>,
+): Promise<Storage> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await act(page);
+    const state = await context.storageState();
+    const kept = state.origins.find((o) => o.origin === origin)?.localStorage ?? [];
+    return Object.fromEntries(kept.map(({ name, value }) => [name, value]));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Replaces the origin's localStorage in the browser behind `port`, from a page that runs no app. */
+async function setStorage(port: number, target: Target): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    // A picture of the origin: a document there without starting the app.
+    await page.goto(new URL('/assets/icon/favicon.png', target.url).href);
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, target.storage);
+    await page.close();
+  } finally {
+    // Disconnects only: the browser stays for Lighthouse.
+    await browser.close();
+  }
+}
+
+async function audit(port: number, target: Target, cpu: number): Promise<PageFigures> {
+  const performance: number[] = [];
+  const lcp: number[] = [];
+  const tbt: number[] = [];
+  const best: number[] = [];
+  const failing = new Set<string>();
+  for (let run = 0; run < runs; run++) {
+    await setStorage(port, target);
+    const flags: Flags = { port, output: 'json', logLevel: 'error' };
+    const result = await lighthouse(target.url, flags, {
+      extends: 'lighthouse:default',
+      settings: {
+        onlyCategories: ['performance', 'best-practices'],
+        formFactor: 'mobile',
+        throttlingMethod: 'simulate',
+        throttling: { cpuSlowdownMultiplier: cpu },
+        // Caches, workers and databases go before each run; localStorage (the session) stays.
+        clearStorageTypes: ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'indexeddb'],
+      },
+    });
+    const lhr = result?.lhr;
+    if (!lhr || lhr.runtimeError)
+      throw new Error(`${target.name}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+    for (const warning of lhr.runWarnings) console.warn(`  ${target.name}: ${warning}`);
+    // A session that did not hold would measure the login screen under the dashboard's name.
+    const landed = new URL(lhr.finalDisplayedUrl);
+    const wanted = new URL(target.url);
+    if (landed.pathname !== wanted.pathname)
+      throw new Error(`${target.name}: ${wanted.pathname} showed ${landed.pathname} instead.`);
+    performance.push(Math.round((lhr.categories.performance?.score ?? 0) * 100));
+    best.push(Math.round((lhr.categories['best-practices']?.score ?? 0) * 100));
+    lcp.push((lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000);
+    tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? NaN);
+    for (const ref of lhr.categories['best-practices']?.auditRefs ?? []) {
+      const score = lhr.audits[ref.id]?.score;
+      if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failing.add(ref.id);
+    }
+  }
+  return {
+    performance: spread(performance),
+    lcpSeconds: spread(lcp),
+    tbtMs: spread(tbt),
+    bestPractices: spread(best),
+    failing: [...failing],
+  };
+}
+
+async function main(): Promise<void> {
+  requireBuiltApp();
+  const backend = await startBackend();
+  const blank = await startBlankApp();
+  const { server } = backend;
+  const service = openServiceStore({ url: server.storeUrl, dataDir: backend.dataDir });
+  const demo = await seedDemo({
+    baseUrl: server.url,
+    storeUrl: server.storeUrl,
+    serviceStore: service,
+    scaleIntervalSeconds: 3600,
+  });
+  // A scale reading in the middle of a run would be noise in its figures.
+  await demo.simulator.stop();
+  const executable = findChromium();
+  if (!executable) throw new Error('No Chromium found.');
+  const chrome = await launch({ chromePath: executable, chromeFlags: ['--headless=new', '--no-sandbox'] });
+  try {
+    const account = (role: 'kitchen' | 'supplier') => demo.accounts.find((a) => a.role === role)!;
+    const signedIn = (role: 'kitchen' | 'supplier') =>
+      storageAfter(server.url, (page) =>
+        signIn(page, server.url, account(role).email, account(role).password),
+      );
+    const kitchen = await signedIn('kitchen');
+    const supplier = await signedIn('supplier');
+    const onboarded = await storageAfter(server.url, async (page) => {
+      await page.goto(server.url + '/');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await page.waitForURL((u) => u.pathname === paths.login);
+    });
+    const orders = await service.query({ collection: 'orders', where: [['kitchenId', demo.kitchenId]] });
+    const order = orders.find((o) => o.data.status === 'accepted') ?? orders[0];
+    const [chat] = await service.query({
+      collection: CHATS,
+      where: [['kitchenId', demo.kitchenId]],
+      limit: 1,
+    });
+    if (!order || !chat) throw new Error('The demo has no order or no chat.');
+    const supplierName = typeof chat.data.supplierName === 'string' ? chat.data.supplierName : undefined;
+
+    const targets: Target[] = [
+      { name: 'blank app', url: `${blank.url}/tab1`, storage: {} },
+      { name: 'onboarding', url: server.url + paths.onboarding, storage: {} },
+      { name: 'login', url: server.url + paths.login, storage: onboarded },
+      { name: 'kitchen dashboard', url: server.url + paths.kitchenHome, storage: kitchen },
+      { name: 'supplier dashboard', url: server.url + paths.supplierHome, storage: supplier },
+      { name: 'order detail', url: `${server.url}${paths.kitchenOrders}/${order.id}`, storage: kitchen },
+      { name: 'chat thread', url: server.url + paths.chatThread(chat.id, supplierName), storage: kitchen },
+    ];
+
+    for (const cpu of cpuRates) {
+      console.log(
+        `\nLighthouse, mobile, simulated ${cpu}x CPU, ${runs} runs a page (min / median / max); ${machineLoad()}.`,
+      );
+      console.log(
+        'page                  Performance      LCP                  TBT                     Best Practices',
+      );
+      let blankTbt = NaN;
+      for (const target of targets) {
+        const f = await audit(chrome.port, target, cpu);
+        if (target.name === 'blank app') blankTbt = f.tbtMs.median;
+        const goals =
+          cpu === 4 && target.name !== 'blank app'
+            ? [
+                f.performance.median >= 90 ? '' : 'Performance < 90',
+                f.lcpSeconds.median <= 2.5 ? '' : 'LCP > 2.5 s',
+                f.tbtMs.median <= 2 * blankTbt
+                  ? ''
+                  : `TBT > 2x blank (${(f.tbtMs.median / blankTbt).toFixed(1)}x)`,
+                f.bestPractices.median >= 100 ? '' : `Best Practices < 100 (${f.failing.join(', ')})`,
+              ].filter(Boolean)
+            : [];
+        console.log(
+          `${target.name.padEnd(22)}${formatSpread(f.performance, '').padEnd(17)}` +
+            `${formatSpread(f.lcpSeconds, 's', 1).padEnd(21)}${formatSpread(f.tbtMs).padEnd(24)}` +
+            `${formatSpread(f.bestPractices, '').padEnd(17)}` +
+            (cpu === 4 && target.name !== 'blank app'
+              ? goals.length
+                ? `OVER: ${goals.join('; ')}`
+                : 'ok'
+              : '') +
+            (target.name === 'blank app' && f.failing.length ? `(${f.failing.join(', ')})` : ''),
+        );
+      }
+    }
+  } finally {
+    chrome.kill();
+    await service.shutdown();
+    await blank.close();
+    await backend.stop();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
