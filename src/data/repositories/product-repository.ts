@@ -4,6 +4,7 @@ import { requireFinite } from '../order-catalog-validation';
 import {
   docPath,
   increment,
+  isKnownOffline,
   serverTimestamp,
   type DocumentStore,
   type FieldOp,
@@ -13,18 +14,30 @@ import {
   activityData,
   lowStockNotification,
   newActivityPath,
+  notificationData,
   notifyUser,
   ownerUidOf,
   productCreatedActivity,
   stockAdjustedActivity,
-  writeActivity,
 } from './notification-records';
-import { PRODUCTS, STOCK_MOVEMENTS } from '../collections';
+import { NOTIFICATIONS, PRODUCTS, STOCK_MOVEMENTS } from '../collections';
 import { MAX_LONG_TEXT, requireTextListWithin, requireTextWithin } from '../text-limits';
 export { PRODUCTS, STOCK_MOVEMENTS } from '../collections';
 
-/** A kitchen's inventory and its stock adjustments. */
+/**
+ * A kitchen's inventory and its stock adjustments.
+ *
+ * Each user action is one commit, follow-up records included (the activity entry of a new product,
+ * the movement, activity entry and low-stock alert of an adjustment): a write kept on the device
+ * while offline then lands whole after a reload, when nobody is left to make the follow-ups.
+ */
 export class ProductRepository {
+  /**
+   * The kitchens' owners as read, so that an adjustment made offline can still put its low-stock
+   * alert into its own commit. Read with the kitchen's product list.
+   */
+  private readonly owners = new Map<string, string>();
+
   constructor(private readonly store: DocumentStore) {}
 
   /** The kitchen's products by name. */
@@ -33,6 +46,9 @@ export class ProductRepository {
     onNext: (products: Product[]) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
+    if (!this.owners.has(kitchenId) && !isKnownOffline(this.store)) {
+      this.readOwner(kitchenId).catch(() => undefined);
+    }
     return this.store.watchQuery(
       { collection: PRODUCTS, where: [['kitchenId', kitchenId]], orderBy: { field: 'name' } },
       (docs) => onNext(docs.map((d) => Product.fromMap(d.id, d.data))),
@@ -45,16 +61,21 @@ export class ProductRepository {
     return data === undefined ? undefined : Product.fromMap(id, data);
   }
 
-  /** Stores the product under a new id (its own id is ignored), then logs its creation. */
+  /** Stores the product under a new id (its own id is ignored) with the record of its creation. */
   async addProduct(product: Product): Promise<string> {
     checkLevels(product);
     const id = this.store.newId(PRODUCTS);
-    await this.store.set(docPath(PRODUCTS, id), product.toMap());
-    await writeActivity(
-      this.store,
-      '',
-      productCreatedActivity({ productId: id, name: product.name, kitchenId: product.kitchenId }),
-    );
+    await this.store
+      .batch()
+      .set(docPath(PRODUCTS, id), product.toMap())
+      .set(
+        newActivityPath(this.store),
+        activityData(
+          '',
+          productCreatedActivity({ productId: id, name: product.name, kitchenId: product.kitchenId }),
+        ),
+      )
+      .commit();
     return id;
   }
 
@@ -121,8 +142,9 @@ export class ProductRepository {
   }
 
   /**
-   * The quantity with its movement and activity record in one batch; then the low-stock alert when
-   * `newQty` (as the caller's record has it) is at or below the reorder level.
+   * The quantity with its movement and activity record in one batch, and the low-stock alert when
+   * `newQty` (as the caller's record has it) is at or below the reorder level: in the same batch when
+   * the kitchen's owner is known by then, else after the commit.
    */
   private async recordAdjustment(
     actorUid: string,
@@ -141,7 +163,9 @@ export class ProductRepository {
       reason,
       note,
     });
-    await this.store
+    const isLow = newQty <= product.reorderLevel;
+    const owner = isLow ? await this.ownerForBatch(product.kitchenId) : null;
+    const batch = this.store
       .batch()
       .update(docPath(PRODUCTS, product.id), { qty, updatedAt: serverTimestamp() })
       .set(docPath(STOCK_MOVEMENTS, movement.id), movement.toMap())
@@ -151,26 +175,56 @@ export class ProductRepository {
           actorUid,
           stockAdjustedActivity({ productId: product.id, delta, newQty, name: product.name }),
         ),
-      )
-      .commit();
-    if (newQty <= product.reorderLevel) await this.sendLowStockAlert(product.copyWith({ qty: newQty }));
+      );
+    const lowProduct = product.copyWith({ qty: newQty });
+    if (owner?.uid !== undefined) {
+      batch.set(
+        docPath(NOTIFICATIONS, this.store.newId(NOTIFICATIONS)),
+        notificationData(owner.uid, lowStockContent(lowProduct)),
+      );
+    }
+    await batch.commit();
+    if (isLow && owner === null) await this.sendLowStockAlert(lowProduct);
+  }
+
+  /**
+   * The kitchen's owner for an alert in the adjustment's batch: known already, or read now while the
+   * backend can be reached. Null when it cannot be had now (offline, or the read failed): the alert
+   * then follows the commit, which reads it again and reports its failure.
+   */
+  private async ownerForBatch(kitchenId: string): Promise<{ uid: string | undefined } | null> {
+    const known = this.owners.get(kitchenId);
+    if (known !== undefined) return { uid: known };
+    if (isKnownOffline(this.store)) return null;
+    try {
+      return { uid: await this.readOwner(kitchenId) };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The kitchen's "ownerUid", kept once found; none when the kitchen has none on record. */
+  private async readOwner(kitchenId: string): Promise<string | undefined> {
+    const owner = ownerUidOf(await this.store.get(docPath(KITCHENS, kitchenId)));
+    if (owner !== undefined) this.owners.set(kitchenId, owner);
+    return owner;
   }
 
   /** The alert goes to the kitchen's owner, whoever made the change. */
   private async sendLowStockAlert(product: Product): Promise<void> {
-    const owner = ownerUidOf(await this.store.get(docPath(KITCHENS, product.kitchenId)));
+    const owner = await this.readOwner(product.kitchenId);
     if (owner === undefined) return;
-    await notifyUser(
-      this.store,
-      owner,
-      lowStockNotification({
-        productId: product.id,
-        productName: product.name,
-        qty: product.qty,
-        unit: product.unit,
-      }),
-    );
+    await notifyUser(this.store, owner, lowStockContent(product));
   }
+}
+
+function lowStockContent(product: Product) {
+  return lowStockNotification({
+    productId: product.id,
+    productName: product.name,
+    qty: product.qty,
+    unit: product.unit,
+  });
 }
 
 function checkLevels(product: Product): void {
