@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { until } from '../src/core/waits.test-kit';
 import { Product } from '../src/data/models/product';
+import { keptWritesRefusedMessage } from '../src/data/repositories/kept-writes';
 import { ProductRepository } from '../src/data/repositories/product-repository';
 import { MemoryCommitOutbox } from '../src/data/store/commit-outbox';
-import { serversPerTest } from './server.test-kit';
+import type { StoreError } from '../src/data/store/document-store';
+import type { EncodedWrite } from '../src/data/store/write-apply';
+import { TEST_PASSWORD, serversPerTest } from './server.test-kit';
 import { startTunnel } from './tunnel.test-kit';
 
 const servers = serversPerTest();
@@ -26,6 +29,72 @@ async function kitchenWithFlour() {
   const id = await new ProductRepository(service).addProduct(flour);
   return { server, tunnel, service, kitchen, email, flour: new Product({ ...flour, id }) };
 }
+
+describe('a write kept on the device and refused after a reload', () => {
+  it('is reported with what it was, stores nothing, and leaves the outbox', async () => {
+    const { server, tunnel, service, kitchen, flour } = await kitchenWithFlour();
+    const outbox = new MemoryCommitOutbox();
+    const before = server.userStore(() => kitchen.token, { url: tunnel.storeUrl, outbox, ...quickHeartbeat });
+    expect(await before.get(`products/${flour.id}`)).toMatchObject({ qty: 10 });
+
+    tunnel.cut();
+    void new ProductRepository(before).useFromStock(kitchen.uid, flour, 3).catch(() => {});
+    await until(() => outbox.size === 1, 'the use to be kept');
+    await before.shutdown();
+    // Meanwhile another device deletes the product: the kept use can no longer apply.
+    await service.delete(`products/${flour.id}`);
+
+    const refusals: [StoreError, EncodedWrite[]][] = [];
+    server.userStore(() => kitchen.token, {
+      outbox,
+      onKeptWriteRefused: (error, writes) => refusals.push([error, writes]),
+    });
+    await until(() => refusals.length === 1, 'the refusal to be reported');
+    const [[error, writes]] = refusals as [[StoreError, EncodedWrite[]]];
+    expect(error.code).toBe('not-found');
+    expect(keptWritesRefusedMessage(error, writes)).toBe(
+      'Not saved: the stock change of Flour. That item could not be found. It may have been removed.',
+    );
+    expect(outbox.size).toBe(0);
+    // The batch is all or nothing: no movement and no activity entry of the use.
+    expect(await service.query({ collection: 'stock_movements' })).toEqual([]);
+    const activity = await service.query({ collection: 'activity_logs' });
+    expect(activity.map((entry) => entry.data.action)).toEqual(['product_created']);
+  });
+
+  it('stays kept when only the session was refused, and lands once after the next sign-in', async () => {
+    const { server, tunnel, service, kitchen, email, flour } = await kitchenWithFlour();
+    const outbox = new MemoryCommitOutbox();
+    const before = server.userStore(() => kitchen.token, { url: tunnel.storeUrl, outbox, ...quickHeartbeat });
+    expect(await before.get(`products/${flour.id}`)).toMatchObject({ qty: 10 });
+    tunnel.cut();
+    void new ProductRepository(before).useFromStock(kitchen.uid, flour, 3).catch(() => {});
+    await until(() => outbox.size === 1, 'the use to be kept');
+    await before.shutdown();
+    tunnel.restore();
+    // The session ends elsewhere (signed out on the server) before the app is opened again.
+    await kitchen.identity.signOut();
+
+    const refusals: string[] = [];
+    const expired = server.userStore(() => kitchen.token, {
+      outbox,
+      onKeptWriteRefused: (error, writes) => refusals.push(keptWritesRefusedMessage(error, writes)),
+    });
+    await until(() => refusals.length === 1, 'the refusal to be reported');
+    expect(refusals).toEqual(['Not sent yet: the stock change of Flour. Sign in again to send it.']);
+    expect(outbox.size).toBe(1);
+    await expired.shutdown();
+    expect(await service.get(`products/${flour.id}`)).toMatchObject({ qty: 10 });
+
+    const again = await kitchen.identity.signIn(email, TEST_PASSWORD);
+    expect(again.uid).toBe(kitchen.uid);
+    server.userStore(() => kitchen.identity.currentToken(), { outbox });
+    await until(() => outbox.size === 0, 'the kept use to be sent');
+    expect(await service.get(`products/${flour.id}`)).toMatchObject({ qty: 7 });
+    const movements = await service.query({ collection: 'stock_movements' });
+    expect(movements.map((m) => m.data.delta)).toEqual([-3]);
+  });
+});
 
 describe('an action kept on the device with its follow-up records', () => {
   it('lands whole after a reload: a new product with its activity entry, a use with its movement, entry and low-stock alert', async () => {

@@ -100,6 +100,8 @@ interface ReadJob {
 class Connection {
   /** The session token it authenticated with; re-verified on every use, so sign-out and expiry take hold. */
   token: string | null = null;
+  /** Its last sign-in was refused (an expired or revoked session): it is not taken as signed out. */
+  isSessionRefused = false;
   isService = false;
   isAlive = true;
   readonly listens = new Map<number, Subscription>();
@@ -121,6 +123,11 @@ class Connection {
 
   uid(): string | null {
     return this.token === null ? null : this.verifySession(this.token);
+  }
+
+  /** Whether it speaks for a session that has ended, rather than for nobody. */
+  hasLapsedSession(): boolean {
+    return this.isSessionRefused || (this.token !== null && this.uid() === null);
   }
 
   /**
@@ -551,6 +558,7 @@ export class StoreHub {
   private authenticate(conn: Connection, message: { [key: string]: unknown }): AuthResult {
     conn.token = null;
     conn.isService = false;
+    conn.isSessionRefused = false;
     // Whatever the outcome, listeners opened under the previous identity are checked again.
     const recheck = () => {
       for (const sub of [...conn.listens.values()]) {
@@ -568,7 +576,10 @@ export class StoreHub {
       if (message.token === null) return { uid: null, service: false };
       if (typeof message.token !== 'string') throw invalid('auth needs a token or a service credential');
       const uid = this.options.verifySession(message.token);
-      if (uid === null) throw new StoreError('unauthenticated', 'The session has expired or is not valid');
+      if (uid === null) {
+        conn.isSessionRefused = true;
+        throw new StoreError('unauthenticated', 'The session has expired or is not valid');
+      }
       conn.token = message.token;
       return { uid, service: false };
     } finally {
@@ -622,6 +633,11 @@ export class StoreHub {
 
   /** A commit with an id is applied at most once; a repeat gets the first outcome and changes nothing. */
   private commitOnce(conn: Connection, message: { [key: string]: unknown }): CommitResult {
+    // A write of a session that has ended is not judged as a signed-out caller's (which the rules
+    // refuse for good): the device keeps it and sends it again once signed in.
+    if (conn.hasLapsedSession()) {
+      throw new StoreError('unauthenticated', 'The session has expired or is not valid');
+    }
     const commitId = commitIdOf(message.commitId);
     const ledger = this.options.ledger;
     if (commitId === undefined || !ledger) {

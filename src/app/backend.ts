@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { IdentityService } from '../data/identity/identity-service';
 import { LOCAL_SESSION_KEY, LocalIdentityService } from '../data/identity/local-identity';
 import type { Operations } from '../data/operations/operations';
+import { keptWritesRefusedMessage } from '../data/repositories/kept-writes';
 import type { DocumentStore } from '../data/store/document-store';
 import { STORE_SOCKET_PATH } from '../data/store/local-protocol';
 import { IndexedDbCommitOutbox } from '../data/store/indexeddb-outbox';
@@ -29,6 +30,38 @@ export interface Backend {
    * shares its persisted session between pages) or there are no other pages.
    */
   followOtherPages?: () => () => void;
+  /**
+   * Tells `listener` what to show whenever a write kept on the device is refused once nobody waits
+   * for it any more (after a reload); refusals that came before anyone listened are told at once.
+   * Returns the stop. Absent where the engine reports none (Firebase reports a refused write only to
+   * the page that made it).
+   */
+  watchKeptWriteRefusals?: (listener: (message: string) => void) => () => void;
+}
+
+/**
+ * Refusal messages handed to whoever listens; those that come while nobody listens wait for the
+ * first listener.
+ */
+export function keptWriteRefusals(): {
+  tell: (message: string) => void;
+  watch: (listener: (message: string) => void) => () => void;
+} {
+  const listeners = new Set<(message: string) => void>();
+  let waiting: string[] = [];
+  return {
+    tell: (message) => {
+      if (listeners.size === 0) waiting.push(message);
+      for (const listener of [...listeners]) listener(message);
+    },
+    watch: (listener) => {
+      listeners.add(listener);
+      const told = waiting;
+      waiting = [];
+      for (const message of told) listener(message);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
 /** Minimal event source of storage changes: the window in browsers. */
@@ -80,10 +113,12 @@ export async function createBackend(kind: BackendKind, options: BackendOptions):
     case 'local': {
       const identity = new LocalIdentityService({ preferences: options.preferences, baseUrl: '' });
       const url = localStoreUrl(options.location ?? globalThis.location);
+      const refusals = keptWriteRefusals();
       return {
         kind,
         identity,
         followOtherPages: () => followKeptSessionOfOtherPages(identity),
+        watchKeptWriteRefusals: refusals.watch,
         createStore: () => {
           // A signed-in user's plain writes are kept on the device until the server has them; each
           // user has an outbox of their own.
@@ -94,7 +129,10 @@ export async function createBackend(kind: BackendKind, options: BackendOptions):
             token: () => identity.currentToken(),
             watchToken: (listener) => identity.watchToken(listener),
             outbox: canKeep ? new IndexedDbCommitOutbox(uid) : undefined,
-            onKeptWriteRefused: (error) => console.warn('A write kept on this device was refused:', error),
+            onKeptWriteRefused: (error, writes) => {
+              console.warn('A write kept on this device was refused:', error);
+              refusals.tell(keptWritesRefusedMessage(error, writes));
+            },
           });
         },
       };

@@ -17,6 +17,19 @@ export function offlineMessage(action: string): string {
   return `You're offline. Connect to ${action}.`;
 }
 
+/**
+ * What a write kept on the device says when the backend refuses it once nobody waits for it any more:
+ * "Not saved: {what}. {why}". A refusal of the session (its code "unauthenticated") leaves the write
+ * kept for the next sign-in, which it says instead.
+ */
+export function keptWriteRefusedMessage(what: string, error: unknown): string {
+  if (errorText(error).includes('unauthenticated')) return `Not sent yet: ${what}. Sign in again to send it.`;
+  return `Not saved: ${what}. ${friendlyError(error)}`;
+}
+
+/** The phrase for a kept write when nothing more is known of it. */
+export const CHANGE_MADE_OFFLINE = 'a change made while offline';
+
 const FRIENDLY_RULES: ReadonlyArray<{ fragments: readonly string[]; message: string }> = [
   {
     fragments: ['permission-denied', 'missing or insufficient permissions'],

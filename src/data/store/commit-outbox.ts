@@ -4,6 +4,7 @@
  * made on the same outbox later (a reload, the app opened again) sends what is left, with the same
  * commit ids, so a write the server had already applied is not applied again.
  */
+import { StoreError } from './document-store';
 import type { EncodedWrite } from './write-apply';
 
 export interface OutboxEntry {
@@ -18,6 +19,16 @@ export interface CommitOutbox {
   load(): Promise<OutboxEntry[]>;
   add(entry: OutboxEntry): Promise<void>;
   remove(commitId: string): Promise<void>;
+}
+
+/**
+ * A kept write given up unsent: it waited longer than the server remembers commit ids, so a resend
+ * might apply it twice.
+ */
+export class KeptTooLongError extends StoreError {
+  constructor() {
+    super('deadline-exceeded', 'A write kept on this device was too old to send safely');
+  }
 }
 
 /** An outbox in memory: kept across stores made on the same instance (tests, the memory backend). */

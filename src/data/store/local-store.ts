@@ -30,7 +30,7 @@ import {
   type ListenMessage,
   type StoreConnectionOptions,
 } from './local-connection';
-import type { CommitOutbox, OutboxEntry } from './commit-outbox';
+import { KeptTooLongError, type CommitOutbox, type OutboxEntry } from './commit-outbox';
 import {
   COMMIT_ID_KEPT_MS,
   MAX_WRITES_PER_COMMIT,
@@ -50,6 +50,7 @@ import {
   encodeValue,
   encodeWrite,
   newDocumentId,
+  type EncodedWrite,
   type JsonMap,
   type Write,
 } from './write-apply';
@@ -63,8 +64,12 @@ export interface LocalDocumentStoreOptions extends StoreConnectionOptions {
    * store made later on the same outbox sends it) and is still applied once.
    */
   outbox?: CommitOutbox;
-  /** Told of a kept write that the server refused after nobody waited for it any more (a reload). */
-  onKeptWriteRefused?: (error: StoreError) => void;
+  /**
+   * Told of a kept write that the server refused after nobody waited for it any more (one an earlier
+   * store kept: the app was reloaded), with the writes of its commit, or one given up as too old
+   * (`KeptTooLongError`).
+   */
+  onKeptWriteRefused?: (error: StoreError, writes: EncodedWrite[]) => void;
 }
 
 /** How many times `runTransaction` runs its function before giving up with "aborted". */
@@ -118,21 +123,21 @@ export class LocalDocumentStore implements DocumentStore {
       // Past the server's memory of ids, a resend might apply twice: such a write is given up.
       if (Date.now() - entry.keptAt >= COMMIT_ID_KEPT_MS) {
         void outbox.remove(entry.commitId);
-        this.options.onKeptWriteRefused?.(
-          new StoreError('deadline-exceeded', 'A write kept on this device was too old to send safely'),
-        );
+        this.options.onKeptWriteRefused?.(new KeptTooLongError(), entry.writes);
         continue;
       }
       this.sendKept(outbox, entry).catch((error: unknown) => {
         if (!this.connection.isClosed && error instanceof StoreError)
-          this.options.onKeptWriteRefused?.(error);
+          this.options.onKeptWriteRefused?.(error, entry.writes);
       });
     }
   }
 
   /**
-   * Sends a kept write until the server answers, then forgets it, whatever the answer. One still
-   * unanswered when the store is shut down (sign-out) stays kept for its user's next session.
+   * Sends a kept write until the server answers, then forgets it, whatever the answer, except a
+   * refusal of the session (expired, revoked): the write itself was not judged, so it stays kept and
+   * is sent again by the store of the user's next sign-in. One still unanswered when the store is shut
+   * down (sign-out) stays kept as well.
    */
   private async sendKept(outbox: CommitOutbox, entry: OutboxEntry): Promise<CommitResult> {
     try {
@@ -144,7 +149,8 @@ export class LocalDocumentStore implements DocumentStore {
       await outbox.remove(entry.commitId);
       return result;
     } catch (error) {
-      if (!this.connection.isClosed) await outbox.remove(entry.commitId);
+      const isSessionRefused = error instanceof StoreError && error.code === 'unauthenticated';
+      if (!this.connection.isClosed && !isSessionRefused) await outbox.remove(entry.commitId);
       throw error;
     }
   }

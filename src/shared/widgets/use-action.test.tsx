@@ -127,7 +127,7 @@ describe('useAction: a write that can wait for the connection', () => {
       </Provider>,
     );
     act(() => screen.getByRole('button', { name: 'Save' }).click());
-    return { write, then };
+    return { store, write, then };
   }
 
   it('is told as saved on the device once the backend is out of reach, and its refusal later still', async () => {
@@ -140,6 +140,21 @@ describe('useAction: a write that can wait for the connection', () => {
     expect(then).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
     await act(async () => write.fail(new Error('[code=permission-denied]: no')));
+    expect(snackBar()?.getAttribute('role')).toBe('alert');
+  });
+
+  it('tells a refusal that comes after the user has left the screen, on the screen they are on', async () => {
+    const { store, write } = showSaver(true);
+    await act(async () => undefined);
+    expect(snackBar()?.textContent).toBe(SAVED_ON_DEVICE);
+    act(() => store.set(screenChangedAtom, '/kitchen'));
+    await act(async () => write.fail(new Error('[code=permission-denied]: no')));
+    expect(snackBar()?.getAttribute('role')).toBe('alert');
+    expect(snackBar()?.textContent).toBe(
+      "Not saved: a change made while offline. You don't have permission to do that. Try signing in again.",
+    );
+    // It stays through the next screen change: it is not about the screen it was shown on.
+    act(() => store.set(screenChangedAtom, '/kitchen/orders'));
     expect(snackBar()?.getAttribute('role')).toBe('alert');
   });
 

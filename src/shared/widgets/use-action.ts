@@ -7,9 +7,9 @@
  */
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
-import { friendlyError } from '../../core/errors';
+import { CHANGE_MADE_OFFLINE, friendlyError, keptWriteRefusedMessage } from '../../core/errors';
 import { isBackendOfflineProvider } from '../../app/providers/connection-providers';
-import { screenVisitAtom, showOutcomeAtom } from '../../app/providers/snack-bar-providers';
+import { screenVisitAtom, showOutcomeAtom, showSnackBarAtom } from '../../app/providers/snack-bar-providers';
 
 export interface ActionTexts<T> {
   /** The confirmation; a function of the action's result when it says what was done. */
@@ -96,9 +96,11 @@ export function useAction(): ScreenAction {
           ]);
           offline.stop();
           if (isKept) {
-            // Kept for later: told as saved here, and a refusal when it comes is still told.
+            // Kept for later: told as saved here, and a refusal when it comes is still told, on
+            // whatever screen the user is on by then.
             write.catch((error: unknown) => {
-              store.set(showOutcomeAtom, visit, { kind: 'failed', message: friendlyError(error) });
+              if (!store.set(showOutcomeAtom, visit, { kind: 'failed', message: friendlyError(error) }))
+                store.set(showSnackBarAtom, keptWriteRefusedMessage(CHANGE_MADE_OFFLINE, error), true, true);
             });
             if (store.set(showOutcomeAtom, visit, { kind: 'done', message: SAVED_ON_DEVICE }))
               texts.then?.(undefined as T);
