@@ -58,10 +58,16 @@ worker.addEventListener('notificationclick', (event) => {
   event.waitUntil(openApp(event));
 });
 
-const messaging = getMessaging(initializeApp(firebaseSettings().options));
-
-onBackgroundMessage(messaging, async (payload) => {
-  fcmBackgroundHandler(pushMessageOf(payload));
-  const notification = backgroundNotification(payload);
-  if (notification) await worker.registration.showNotification(notification.title, notification.options);
-});
+// A project without messaging settings (no app id or sender id, as on the emulators) makes the SDK
+// throw here; the worker then goes on without push rather than failing as a whole, which would take
+// the app shell and the offline start with it.
+try {
+  const messaging = getMessaging(initializeApp(firebaseSettings().options));
+  onBackgroundMessage(messaging, async (payload) => {
+    fcmBackgroundHandler(pushMessageOf(payload));
+    const notification = backgroundNotification(payload);
+    if (notification) await worker.registration.showNotification(notification.title, notification.options);
+  });
+} catch (error) {
+  console.warn('Push messages are off in this worker:', error);
+}
