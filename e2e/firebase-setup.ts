@@ -117,6 +117,8 @@ export default async function firebaseSetup(config: FullConfig): Promise<() => P
       Array.from({ length: Math.max(1, config.workers) }, (): TestServer => ({ url })),
     );
     process.env.VEK_E2E_BACKEND = 'firebase';
+    // For the tests that check what the screens stored (e2e/kitchen-store.ts).
+    process.env.VEK_E2E_FIRESTORE = JSON.stringify(firestore.address);
     return async () => {
       await new Promise((done) => server.close(done));
       await stopAll();
