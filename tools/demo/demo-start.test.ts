@@ -4,7 +4,12 @@ import { makeTempDataDir, startTestServer, type TestServer } from '../../server/
 import { CHATS, MESSAGES } from '../../src/data/models/chat';
 import { VekOrder } from '../../src/data/models/order';
 import { SCALES } from '../../src/data/models/scale-device';
-import { KITCHEN_SUPPLIERS } from '../../src/data/models/supporting-models';
+import { KITCHENS, SUPPLIERS } from '../../src/data/models/app-user';
+import { Payment } from '../../src/data/models/payment';
+import { ACTIVITY_LOGS, KITCHEN_SUPPLIERS, NOTIFICATIONS } from '../../src/data/models/supporting-models';
+import { formatYyMMdd } from '../../src/core/format';
+import { STOCK_MOVEMENTS } from '../../src/data/collections';
+import { isActiveOrder } from '../../src/data/services/report-service';
 import { LocalIdentityService } from '../../src/data/identity/local-identity';
 import { SUPPLIER_CATALOG } from '../../src/data/repositories/catalog-repository';
 import { ORDERS } from '../../src/data/repositories/order-repository';
@@ -13,6 +18,7 @@ import { PRODUCTS } from '../../src/data/repositories/product-repository';
 import type { DocData, DocumentStore } from '../../src/data/store/document-store';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { DEMO_CATALOG, DEMO_KITCHEN, DEMO_PRODUCTS, DEMO_SCALE, DEMO_SUPPLIER } from './demo-data';
+import { planDemo } from './demo-plan';
 import { isEmptyDataDir, startDemo, type DemoRun } from './demo-start';
 
 const dataDir = makeTempDataDir();
@@ -59,6 +65,20 @@ async function census(store: DocumentStore, kitchenId: string, supplierId: strin
   };
 }
 
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const WEEK = 7 * DAY;
+
+/** The scale weighs what its product holds (within the scale's sync step), and both read low alike. */
+function expectScaleAgrees(scale: DocData, product: DocData) {
+  const weight = scale.weight as number;
+  const qty = product.qty as number;
+  expect(scale.lastSyncedQty).toBeCloseTo(qty, 6);
+  expect(Math.abs(weight - qty)).toBeLessThan((scale.threshold as number) + 0.001);
+  const isScaleLow = weight <= ((scale.capacityKg as number) * (scale.lowStockPercent as number)) / 100;
+  expect(isScaleLow).toBe(qty <= (product.reorderLevel as number));
+}
+
 const byName = (docs: { id: string; data: DocData }[]) =>
   new Map(docs.map((d) => [d.data.name as string, d]));
 
@@ -101,56 +121,157 @@ describe('the demo data of `npm start -- --demo`', () => {
     expect(catalog.filter((c) => c.data.active === false)).toHaveLength(2);
   });
 
-  it('has orders in every stored status, payments in every status, and stock raised once by each receipt', async () => {
+  it('prices in rupees and gives both businesses Sri Lankan mobile numbers', async () => {
     const store = server!.serviceStore();
-    const orders = await all(store, ORDERS, 'kitchenId', kitchenId);
-    expect(new Set(orders.map((o) => o.data.status))).toEqual(
-      new Set(['sent', 'accepted', 'rejected', 'cancelled', 'delivered', 'confirmed']),
-    );
-    const confirmed = orders.filter((o) => o.data.status === 'confirmed');
-    expect(confirmed.every((o) => o.data.stockApplied === true)).toBe(true);
-    const payments = await all(store, PAYMENTS, 'kitchenId', kitchenId);
-    expect(new Set(payments.map((p) => p.data.status))).toEqual(
-      new Set(['pending', 'confirmed', 'rejected']),
-    );
-    // One receipt paid in full; the other partly, by the confirmed payment and not the rejected one.
-    const states = confirmed
-      .map((o) => VekOrder.fromMap(o.id, o.data))
-      .map((o) => [o.paymentState, o.paidTotal]);
-    expect(states).toEqual(
-      expect.arrayContaining([
-        ['partial', 50],
-        ['paid', expect.any(Number)],
-      ]),
-    );
-
-    const products = byName(await all(store, PRODUCTS, 'kitchenId', kitchenId));
-    const seeded = new Map(DEMO_PRODUCTS.map((p) => [p.name, p.qty]));
-    // Received with a confirmed order: 8 kg of chicken and 24 l of milk, once each.
-    expect(products.get('Chicken breast')!.data.qty).toBe(seeded.get('Chicken breast')! + 8);
-    expect(products.get('Whole milk')!.data.qty).toBe(seeded.get('Whole milk')! + 24);
-    // Delivered but not yet confirmed: no change.
-    expect(products.get('Sugar')!.data.qty).toBe(seeded.get('Sugar'));
+    const catalog = await all(store, SUPPLIER_CATALOG, 'supplierId', supplierId);
+    // Rupee prices of wholesale food: hundreds to some thousands a unit, never cents.
+    expect(catalog.every((c) => (c.data.unitPrice as number) >= 100)).toBe(true);
+    const phones = [
+      (await store.get(`${KITCHENS}/${kitchenId}`))!.phone,
+      (await store.get(`${SUPPLIERS}/${supplierId}`))!.phone,
+      ...(await all(store, 'users', 'orgId', kitchenId)).map((u) => u.data.phone),
+      ...(await all(store, 'users', 'orgId', supplierId)).map((u) => u.data.phone),
+    ];
+    expect(phones).toHaveLength(4);
+    for (const phone of phones) expect(phone).toMatch(/^\+94 7\d \d{3} \d{4}$/);
   });
 
-  it('leaves a conversation and notifications on both sides', async () => {
+  it.each([
+    [ORDERS, 'kitchenId', 'createdAt'],
+    [PAYMENTS, 'kitchenId', 'createdAt'],
+    [STOCK_MOVEMENTS, 'kitchenId', 'createdAt'],
+    [ACTIVITY_LOGS, '', 'createdAt'],
+    [NOTIFICATIONS, '', 'createdAt'],
+    ['messages', '', 'createdAt'],
+  ])('dates %s over at least five of the last seven weeks, none in the future', async (collection, field) => {
     const store = server!.serviceStore();
-    const messages = await store.query({ collection: `${CHATS}/${kitchenId}_${supplierId}/${MESSAGES}` });
-    expect(new Set(messages.map((m) => m.data.senderRole))).toEqual(new Set(['kitchen', 'supplier']));
-    for (const email of [DEMO_KITCHEN.email, DEMO_SUPPLIER.email]) {
-      const [user] = await all(store, 'users', 'email', email);
-      const notifications = await all(store, 'notifications', 'userId', user!.id);
-      expect(notifications.length, email).toBeGreaterThan(2);
+    const docs =
+      collection === 'messages'
+        ? await store.query({ collection: `${CHATS}/${kitchenId}_${supplierId}/${MESSAGES}` })
+        : field === ''
+          ? await store.query({ collection })
+          : await all(store, collection, field, kitchenId);
+    const times = docs.map((d) => d.data.createdAt).map((t) => (t instanceof Date ? t.getTime() : NaN));
+    expect(times.length).toBeGreaterThan(5);
+    expect(times.every((t) => Number.isFinite(t))).toBe(true);
+    const [earliest, latest] = [Math.min(...times), Math.max(...times)];
+    expect(latest).toBeLessThanOrEqual(Date.now());
+    expect(latest - earliest).toBeGreaterThanOrEqual(5 * WEEK);
+    expect(Date.now() - earliest).toBeLessThanOrEqual(7 * WEEK);
+  });
+
+  it('has orders in every stored status and payments in every status, each step days after placing', async () => {
+    const store = server!.serviceStore();
+    const stored = await all(store, ORDERS, 'kitchenId', kitchenId);
+    const orders = stored.map((o) => VekOrder.fromMap(o.id, o.data));
+    expect(new Set(orders.map((o) => o.status))).toEqual(
+      new Set(['sent', 'accepted', 'rejected', 'cancelled', 'delivered', 'confirmed']),
+    );
+    const payments = (await all(store, PAYMENTS, 'kitchenId', kitchenId)).map((p) =>
+      Payment.fromMap(p.id, p.data),
+    );
+    expect(new Set(payments.map((p) => p.status))).toEqual(new Set(['pending', 'confirmed', 'rejected']));
+    // The order number carries the day it was placed.
+    for (const order of orders) expect(order.orderNumber).toContain(formatYyMMdd(order.createdAt!));
+    // A delivery confirmed the morning after at the earliest; a payment decided hours to days later.
+    const confirmed = orders.filter((o) => o.status === 'confirmed');
+    expect(confirmed.length).toBeGreaterThanOrEqual(8);
+    for (const order of confirmed) {
+      expect(order.stockApplied).toBe(true);
+      const updatedAt = stored.find((o) => o.id === order.id)!.data.updatedAt as Date;
+      expect(updatedAt.getTime() - order.createdAt!.getTime()).toBeGreaterThan(18 * HOUR);
+    }
+    const decided = payments.filter((p) => p.status !== 'pending');
+    for (const payment of decided) {
+      const raw = (await store.get(`${PAYMENTS}/${payment.id}`))!;
+      expect((raw.confirmedAt as Date).getTime() - payment.createdAt!.getTime()).toBeGreaterThan(HOUR);
+    }
+    const placedAt = new Map(orders.map((o) => [o.id, o.createdAt!.getTime()]));
+    expect(
+      decided.filter((p) => p.createdAt!.getTime() - placedAt.get(p.orderId)! > 3 * DAY).length,
+    ).toBeGreaterThanOrEqual(5);
+  });
+
+  it("keeps every order's paid total equal to its confirmed payments, with orders paid, partly paid and unpaid", async () => {
+    const store = server!.serviceStore();
+    const orders = (await all(store, ORDERS, 'kitchenId', kitchenId)).map((o) =>
+      VekOrder.fromMap(o.id, o.data),
+    );
+    const payments = (await all(store, PAYMENTS, 'kitchenId', kitchenId)).map((p) =>
+      Payment.fromMap(p.id, p.data),
+    );
+    for (const order of orders) {
+      const confirmedSum = payments
+        .filter((p) => p.orderId === order.id && p.status === 'confirmed')
+        .reduce((sum, p) => sum + p.amount, 0);
+      expect(order.paidTotal, order.orderNumber).toBeCloseTo(confirmedSum, 6);
+    }
+    const states = orders.filter((o) => o.status === 'confirmed').map((o) => o.paymentState);
+    expect(new Set(states)).toEqual(new Set(['paid', 'partial', 'unpaid']));
+  });
+
+  it("holds each product's stock at what was entered plus its stock movements", async () => {
+    const store = server!.serviceStore();
+    const movements = await all(store, STOCK_MOVEMENTS, 'kitchenId', kitchenId);
+    const opening = planDemo(new Date()).openingStock;
+    const products = await all(store, PRODUCTS, 'kitchenId', kitchenId);
+    const reasons = new Set(movements.map((m) => m.data.reason));
+    expect(reasons).toEqual(new Set(['orderReceived', 'adjustment']));
+    for (const product of products) {
+      // A scale's product follows the weight, written by the device side without movements.
+      if (product.data.scaleDeviceId) continue;
+      const moved = movements
+        .filter((m) => m.data.productId === product.id)
+        .reduce((sum, m) => sum + (m.data.delta as number), 0);
+      const name = product.data.name as string;
+      expect(product.data.qty, name).toBeCloseTo(opening.get(name)! + moved, 6);
+      expect(product.data.qty, name).toBeGreaterThanOrEqual(0);
     }
   });
 
-  it('pairs a scale with the flour, which reports while the server runs', async () => {
+  it('spends more in the last weeks than in the first', async () => {
+    const store = server!.serviceStore();
+    const orders = (await all(store, ORDERS, 'kitchenId', kitchenId))
+      .map((o) => VekOrder.fromMap(o.id, o.data))
+      .filter((o) => isActiveOrder(o.status));
+    // Seven-day windows back from now: 0 is the last week.
+    const spend = Array.from({ length: 6 }, () => 0);
+    for (const order of orders) {
+      const week = Math.floor((Date.now() - order.createdAt!.getTime()) / WEEK);
+      if (week < 6) spend[week]! += order.total;
+    }
+    expect(spend.every((value) => value > 0)).toBe(true);
+    const [recent, early] = [spend[0]! + spend[1]! + spend[2]!, spend[3]! + spend[4]! + spend[5]!];
+    expect(recent).toBeGreaterThan(early * 1.2);
+  });
+
+  it('leaves a conversation over several days and notifications on both sides, the older ones read', async () => {
+    const store = server!.serviceStore();
+    const messages = await store.query({ collection: `${CHATS}/${kitchenId}_${supplierId}/${MESSAGES}` });
+    expect(new Set(messages.map((m) => m.data.senderRole))).toEqual(new Set(['kitchen', 'supplier']));
+    const days = new Set(messages.map((m) => (m.data.createdAt as Date).toDateString()));
+    expect(days.size).toBeGreaterThanOrEqual(5);
+    for (const email of [DEMO_KITCHEN.email, DEMO_SUPPLIER.email]) {
+      const [user] = await all(store, 'users', 'email', email);
+      const notifications = await all(store, NOTIFICATIONS, 'userId', user!.id);
+      expect(notifications.length, email).toBeGreaterThan(10);
+      const unread = notifications.filter((n) => n.data.read === false);
+      expect(unread.length, email).toBeGreaterThan(0);
+      expect(
+        unread.every((n) => Date.now() - (n.data.createdAt as Date).getTime() < 2 * DAY + HOUR),
+        email,
+      ).toBe(true);
+    }
+  });
+
+  it('pairs a scale with the flour, agreeing with the product from the start, and it reports while the server runs', async () => {
     const store = server!.serviceStore();
     const [scale] = await all(store, SCALES, 'kitchenId', kitchenId);
     const flour = byName(await all(store, PRODUCTS, 'kitchenId', kitchenId)).get(DEMO_SCALE.product)!;
     expect(scale!.data).toMatchObject({ productId: flour.id, name: DEMO_SCALE.name, online: true });
     expect(flour.data.scaleDeviceId).toBe(scale!.id);
     expect(flour.data.reorderLevel).toBe((DEMO_SCALE.capacityKg * DEMO_SCALE.lowStockPercent) / 100);
+    expectScaleAgrees(scale!.data, flour.data);
     const seen = (scale!.data.lastSeenAt as Date).getTime();
     await expect
       .poll(async () => ((await store.get(`${SCALES}/${scale!.id}`))!.lastSeenAt as Date).getTime(), {
@@ -173,6 +294,8 @@ describe('the demo data of `npm start -- --demo`', () => {
         timeout: 10_000,
       })
       .toBeGreaterThan(seen);
+    const flour = byName(await all(store, PRODUCTS, 'kitchenId', kitchenId)).get(DEMO_SCALE.product)!;
+    expectScaleAgrees((await store.get(`${SCALES}/${scale!.id}`))!, flour.data);
   });
 
   it('seeds nothing into a data folder that already held other data', async () => {

@@ -8,6 +8,10 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { RunningServer } from '../../server/server';
 import { LocalDocumentStore, type StoreSocketClass } from '../../src/data/store/local-store';
+import { SCALES } from '../../src/data/models/scale-device';
+import { docPath } from '../../src/data/store/document-store';
+import { scaleIdForCode } from '../scale-sim/sim-logic';
+import { DEMO_SCALE } from './demo-data';
 import { demoScaleSimulator, seedDemo, type DemoAccount } from './seed-demo';
 
 /** Written after a complete seeding; holds the demo scale's claim code, never a password. */
@@ -52,7 +56,14 @@ export async function startDemo(options: DemoStartOptions): Promise<DemoRun> {
 
   if (hasDemo) {
     const { scaleCode } = JSON.parse(readFileSync(marker, 'utf8')) as { scaleCode: string };
-    const simulator = demoScaleSimulator(serviceStore, interval, log);
+    // The bin holds what the scale last weighed, so the linked flour does not jump on the restart.
+    const weight = (await serviceStore.get(docPath(SCALES, scaleIdForCode(scaleCode))))?.weight;
+    const simulator = demoScaleSimulator(
+      serviceStore,
+      interval,
+      log,
+      typeof weight === 'number' && weight > 0 ? weight : DEMO_SCALE.capacityKg / 2,
+    );
     simulator.start([scaleCode]);
     log(
       `Demo data is in place (its accounts were printed when it was seeded); scale ${scaleCode} is reporting.`,
@@ -71,7 +82,6 @@ export async function startDemo(options: DemoStartOptions): Promise<DemoRun> {
   try {
     seeded = await seedDemo({
       baseUrl: server.url,
-      storeUrl: server.storeUrl,
       serviceStore,
       scaleIntervalSeconds: interval,
       log,

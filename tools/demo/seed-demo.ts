@@ -1,38 +1,45 @@
 /**
- * Seeds a demo kitchen and a demo supplier into a running local backend. Both accounts are made
- * through the accounts API and act on their own signed-in store connections through the services,
- * so every document is one the app itself would write; the scale's device side alone goes through
- * the service credential, as the scale simulator does.
+ * Seeds a demo kitchen and a demo supplier into a running local backend: six weeks of their working
+ * days, played through the app's own services. The two accounts are made through the accounts API;
+ * every document is written with the service credential, dated at the moment of the story it
+ * belongs to (a signed-in client may only write the server's time), and the scale's device side runs
+ * on the same credential, as the scale simulator does.
  */
 import { randomBytes } from 'node:crypto';
-import WebSocket from 'ws';
 import { AppUser } from '../../src/data/models/app-user';
 import { CatalogItem } from '../../src/data/models/catalog-item';
 import { OrderLineItem, VekOrder } from '../../src/data/models/order';
 import { Payment } from '../../src/data/models/payment';
 import { Product } from '../../src/data/models/product';
 import type { ScaleDevice } from '../../src/data/models/scale-device';
+import { NOTIFICATIONS } from '../../src/data/models/supporting-models';
 import { LocalIdentityService } from '../../src/data/identity/local-identity';
 import { AuthRepository } from '../../src/data/repositories/auth-repository';
 import { CatalogRepository } from '../../src/data/repositories/catalog-repository';
 import { ChatRepository } from '../../src/data/repositories/chat-repository';
 import { LinkingRepository } from '../../src/data/repositories/linking-repository';
-import { OrderRepository } from '../../src/data/repositories/order-repository';
+import { ORDERS, OrderRepository } from '../../src/data/repositories/order-repository';
 import { PaymentRepository, PAYMENTS } from '../../src/data/repositories/payment-repository';
 import { ProductRepository } from '../../src/data/repositories/product-repository';
 import { ScaleRepository } from '../../src/data/repositories/scale-repository';
 import { docPath, type DocumentStore } from '../../src/data/store/document-store';
-import { LocalDocumentStore, type StoreSocketClass } from '../../src/data/store/local-store';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { ScaleSimulator } from '../scale-sim/simulator';
-import { DEMO_CATALOG, DEMO_CHAT, DEMO_KITCHEN, DEMO_PRODUCTS, DEMO_SCALE, DEMO_SUPPLIER } from './demo-data';
+import {
+  DEMO_CATALOG,
+  DEMO_COURIER,
+  DEMO_KITCHEN,
+  DEMO_PRODUCTS,
+  DEMO_SCALE,
+  DEMO_SUPPLIER,
+} from './demo-data';
+import { planDemo } from './demo-plan';
+import { DatedStore } from './dated-store';
 
 export interface SeedOptions {
   /** http://host:port of the server (accounts API). */
   baseUrl: string;
-  /** ws://host:port/ws of the server (store). */
-  storeUrl: string;
-  /** A store connected with the service credential: the scale's device side. */
+  /** A store connected with the service credential: the seeding and the scale's device side. */
   serviceStore: DocumentStore;
   /** Seconds between the demo scale's readings. */
   scaleIntervalSeconds?: number;
@@ -54,45 +61,19 @@ export interface SeedResult {
   simulator: ScaleSimulator;
 }
 
-/** Load on the demo scale at start: a little under its low-stock level, so the bin asks for flour. */
-const DEMO_SCALE_LOAD_KG = 4.6;
-
+/** The demo scale's device side, with `loadKg` of flour in the bin at start. */
 export function demoScaleSimulator(
   store: DocumentStore,
   intervalSeconds: number,
   log: (line: string) => void,
+  loadKg: number,
 ) {
   return new ScaleSimulator(store, {
     intervalMs: intervalSeconds * 1000,
-    loadKg: DEMO_SCALE_LOAD_KG,
-    drainKgPerMinute: 0.02,
+    loadKg,
+    drainKgPerMinute: 0.01,
     log: (line) => log(`demo scale: ${line}`),
   });
-}
-
-/** One signed-in side: its identity, store connection and services. */
-function device(options: SeedOptions) {
-  const identity = new LocalIdentityService({
-    preferences: new MemoryPreferences(),
-    baseUrl: options.baseUrl,
-  });
-  const store = new LocalDocumentStore({
-    url: options.storeUrl,
-    WebSocket: WebSocket as unknown as StoreSocketClass,
-    token: () => identity.currentToken(),
-    watchToken: (listener) => identity.watchToken(listener),
-  });
-  return {
-    store,
-    auth: new AuthRepository(identity, store),
-    catalog: new CatalogRepository(store),
-    links: new LinkingRepository(store),
-    products: new ProductRepository(store),
-    orders: new OrderRepository(store),
-    payments: new PaymentRepository(store),
-    chats: new ChatRepository(store),
-    scales: new ScaleRepository(store),
-  };
 }
 
 const newPassword = (): string => randomBytes(9).toString('base64url');
@@ -124,231 +105,230 @@ function first<T>(
   });
 }
 
+/** The demo's services, all on one dated store, and the identities of its two accounts. */
+function services(options: SeedOptions, store: DatedStore) {
+  const identity = () =>
+    new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: options.baseUrl });
+  return {
+    kitchenAuth: new AuthRepository(identity(), store),
+    supplierAuth: new AuthRepository(identity(), store),
+    catalog: new CatalogRepository(store),
+    links: new LinkingRepository(store),
+    products: new ProductRepository(store),
+    // The order number carries the day the order was placed.
+    orders: new OrderRepository(store, { now: () => store.now() }),
+    payments: new PaymentRepository(store),
+    chats: new ChatRepository(store),
+    scales: new ScaleRepository(store),
+  };
+}
+
+/** Notifications older than this were read by their owners. */
+const READ_AFTER_MS = 2 * 86_400_000;
+
 export async function seedDemo(options: SeedOptions): Promise<SeedResult> {
   const log = options.log ?? (() => {});
-  const kitchen = device(options);
-  const supplier = device(options);
+  const store = new DatedStore(options.serviceStore);
+  const app = services(options, store);
+  const plan = planDemo(new Date());
   const accounts: DemoAccount[] = [
     { role: 'kitchen', email: DEMO_KITCHEN.email, password: newPassword() },
     { role: 'supplier', email: DEMO_SUPPLIER.email, password: newPassword() },
   ];
-  try {
-    const seller: AppUser = await supplier.auth.registerSupplier(
-      DEMO_SUPPLIER.email,
-      accounts[1]!.password,
-      DEMO_SUPPLIER.name,
-      DEMO_SUPPLIER.phone,
-      DEMO_SUPPLIER.business,
-      DEMO_SUPPLIER.categories,
+
+  store.setTime(plan.supplierJoined);
+  const seller: AppUser = await app.supplierAuth.registerSupplier(
+    DEMO_SUPPLIER.email,
+    accounts[1]!.password,
+    DEMO_SUPPLIER.name,
+    DEMO_SUPPLIER.phone,
+    DEMO_SUPPLIER.business,
+    DEMO_SUPPLIER.categories,
+  );
+  const catalogIds = new Map<string, string>();
+  for (const entry of DEMO_CATALOG) {
+    const id = await app.catalog.addItem(
+      new CatalogItem({
+        supplierId: seller.orgId,
+        name: entry.name,
+        unit: entry.unit,
+        unitPrice: entry.unitPrice,
+        minOrderQty: entry.minOrderQty,
+        category: entry.category,
+      }),
     );
-    const chef: AppUser = await kitchen.auth.registerKitchen(
-      DEMO_KITCHEN.email,
-      accounts[0]!.password,
-      DEMO_KITCHEN.name,
-      DEMO_KITCHEN.phone,
-      DEMO_KITCHEN.business,
+    catalogIds.set(entry.name, id);
+  }
+
+  store.setTime(plan.kitchenJoined);
+  const chef: AppUser = await app.kitchenAuth.registerKitchen(
+    DEMO_KITCHEN.email,
+    accounts[0]!.password,
+    DEMO_KITCHEN.name,
+    DEMO_KITCHEN.phone,
+    DEMO_KITCHEN.business,
+  );
+  log(`demo: registered ${seller.orgName} and ${chef.orgName}`);
+  await app.links.linkByInviteCode(seller.inviteCode ?? '', chef.orgId, chef.orgName);
+  const productIds = new Map<string, string>();
+  for (const entry of DEMO_PRODUCTS) {
+    const id = await app.products.addProduct(
+      new Product({
+        kitchenId: chef.orgId,
+        name: entry.name,
+        unit: entry.unit,
+        qty: plan.openingStock.get(entry.name) ?? entry.qty,
+        reorderLevel: entry.reorderLevel,
+        category: entry.category,
+        ...(entry.fromSupplier ? { preferredSupplierId: seller.orgId } : {}),
+      }),
     );
-    log(`demo: registered ${seller.orgName} and ${chef.orgName}`);
+    productIds.set(entry.name, id);
+  }
 
-    // The supplier's catalog, then the link by its invite code, as the kitchen would enter it.
-    const catalogIds = new Map<string, string>();
-    for (const entry of DEMO_CATALOG) {
-      const id = await supplier.catalog.addItem(
-        new CatalogItem({
-          supplierId: seller.orgId,
-          name: entry.name,
-          unit: entry.unit,
-          unitPrice: entry.unitPrice,
-          minOrderQty: entry.minOrderQty,
-          category: entry.category,
-        }),
-      );
-      if (entry.inactive) await supplier.catalog.setActive(id, false);
-      catalogIds.set(entry.name, id);
-    }
-    await kitchen.links.linkByInviteCode(seller.inviteCode ?? '', chef.orgId, chef.orgName);
-
-    const productIds = new Map<string, string>();
-    for (const entry of DEMO_PRODUCTS) {
-      const id = await kitchen.products.addProduct(
-        new Product({
-          kitchenId: chef.orgId,
-          name: entry.name,
-          unit: entry.unit,
-          qty: entry.qty,
-          reorderLevel: entry.reorderLevel,
-          category: entry.category,
-          ...(entry.fromSupplier ? { preferredSupplierId: seller.orgId } : {}),
-        }),
-      );
-      productIds.set(entry.name, id);
-    }
-    log(`demo: ${DEMO_CATALOG.length} catalog items, ${DEMO_PRODUCTS.length} products`);
-
-    const getOrder = async (id: string): Promise<VekOrder> => {
-      const order = await kitchen.orders.getOrder(id);
-      if (!order) throw new Error(`Order ${id} was not stored`);
-      return order;
-    };
-    const ordersByNumber = async (): Promise<Map<string, VekOrder>> => {
-      const orders = await first<VekOrder[]>(
-        (next, fail) => kitchen.orders.watchKitchenOrders(chef.orgId, next, fail),
-        () => true,
-        'the kitchen orders',
-      );
-      return new Map(orders.map((o) => [o.orderNumber, o]));
-    };
-    const place = async (lines: [string, number][], notes = '', neededBy?: Date): Promise<VekOrder> => {
-      const { orderNumber } = await kitchen.orders.createOrder({
-        createdBy: chef.id,
+  const orderIds = new Map<string, string>();
+  const paymentIds = new Map<string, string>();
+  const order = async (key: string): Promise<VekOrder> => {
+    const found = await app.orders.getOrder(orderIds.get(key) ?? '-');
+    if (!found) throw new Error(`Order ${key} was not stored`);
+    return found;
+  };
+  let chatId: string | undefined;
+  const chat = async (): Promise<string> => {
+    chatId ??= (
+      await app.chats.getOrCreateChat({
         kitchenId: chef.orgId,
         kitchenName: chef.orgName,
         supplierId: seller.orgId,
         supplierName: seller.orgName,
-        notes,
-        ...(neededBy ? { neededBy } : {}),
-        items: lines.map(
-          ([name, qty]) =>
-            new OrderLineItem({
-              catalogItemId: catalogIds.get(name) ?? '',
-              ...(productIds.has(name) ? { productId: productIds.get(name)! } : {}),
-              name,
-              qty,
-            }),
-        ),
-      });
-      const order = (await ordersByNumber()).get(orderNumber);
-      if (!order) throw new Error(`Order ${orderNumber} is not in the kitchen's list`);
-      return order;
-    };
-    const accept = async (order: VekOrder) => {
-      await supplier.orders.updateStatus(seller.id, order, 'accepted');
-      return getOrder(order.id);
-    };
-    const deliver = async (order: VekOrder, tracking: string) => {
-      await supplier.orders.updateStatus(seller.id, await accept(order), 'delivered', {
-        courierName: 'Harbor Fresh van',
-        courierTrackingNumber: tracking,
-      });
-      return getOrder(order.id);
-    };
-    const confirm = async (order: VekOrder, tracking: string) => {
-      await kitchen.orders.confirmDelivery(chef.id, await deliver(order, tracking));
-      return getOrder(order.id);
-    };
-    const pay = async (order: VekOrder, amount: number, method: Payment['method'], note: string) => {
-      const id = await kitchen.payments.recordPayment(order, amount, method, note, chef.id);
-      const data = await supplier.store.get(docPath(PAYMENTS, id));
-      return Payment.fromMap(id, data ?? {});
-    };
-    const inTwoDays = new Date(Date.now() + 2 * 86_400_000);
+      })
+    ).id;
+    return chatId;
+  };
 
-    // One order in each status a service can reach; drafts are never stored by the app.
-    await place(
-      [
-        ['Tomatoes', 10],
-        ['Basil', 6],
-        ['Garlic', 2],
-      ],
-      'For the weekend menu',
-      inTwoDays,
-    );
-    await place(
-      [
-        ['Shrimp', 2],
-        ['Salmon fillet', 3],
-      ],
-      'Shrimp as discussed in chat',
-    );
-    const accepted = await accept(
-      await place([
-        ['Eggs', 10],
-        ['Butter', 4],
-        ['Heavy cream', 4],
-      ]),
-    );
-    await pay(accepted, 20, 'bankTransfer', 'Deposit');
-    await supplier.orders.updateStatus(seller.id, await place([['Cola', 3]]), 'rejected');
-    await kitchen.orders.cancelOrder(chef.id, await place([['Orange juice', 6]], 'Ordered twice by mistake'));
-    await deliver(
-      await place([
-        ['Sugar', 10],
-        ['Arborio rice', 5],
-      ]),
-      'HF-24817',
-    );
-    const paidInFull = await confirm(
-      await place([
-        ['Chicken breast', 8],
-        ['Beef chuck', 6],
-        ['Potatoes', 25],
-      ]),
-      'HF-24790',
-    );
-    await supplier.payments.confirmPayment(
-      seller.id,
-      await pay(paidInFull, paidInFull.total, 'bankTransfer', 'Invoice settled'),
-    );
-    const partlyPaid = await confirm(
-      await place([
-        ['Whole milk', 24],
-        ['Parmesan', 2],
-        ['Mozzarella', 4],
-      ]),
-      'HF-24803',
-    );
-    await supplier.payments.rejectPayment(seller.id, await pay(partlyPaid, 40, 'cheque', 'Cheque 1042'));
-    await supplier.payments.confirmPayment(
-      seller.id,
-      await pay(partlyPaid, 50, 'cash', 'Paid to the driver'),
-    );
-    log('demo: 8 orders with payments');
-
-    // Stock used from a low item: a stock movement and the kitchen's own low-stock alert.
-    const tomatoes = await kitchen.products.getProduct(productIds.get('Tomatoes')!);
-    if (tomatoes) await kitchen.products.useFromStock(chef.id, tomatoes, 1);
-
-    const thread = await kitchen.chats.getOrCreateChat({
-      kitchenId: chef.orgId,
-      kitchenName: chef.orgName,
-      supplierId: seller.orgId,
-      supplierName: seller.orgName,
-    });
-    for (const message of DEMO_CHAT) {
-      const [side, user] = message.from === 'kitchen' ? [kitchen, chef] : [supplier, seller];
-      await side.chats.markRead(thread.id, message.from);
-      await side.chats.sendMessage({
-        chatId: thread.id,
-        senderId: user.id,
-        senderName: user.name,
-        senderRole: message.from,
-        text: message.text,
-      });
+  for (const step of plan.steps) {
+    store.setTime(step.at);
+    switch (step.kind) {
+      case 'place': {
+        const { orderNumber } = await app.orders.createOrder({
+          createdBy: chef.id,
+          kitchenId: chef.orgId,
+          kitchenName: chef.orgName,
+          supplierId: seller.orgId,
+          supplierName: seller.orgName,
+          notes: step.notes,
+          ...(step.neededBy ? { neededBy: step.neededBy } : {}),
+          items: step.lines.map(
+            ([name, qty]) =>
+              new OrderLineItem({
+                catalogItemId: catalogIds.get(name) ?? '',
+                ...(productIds.has(name) ? { productId: productIds.get(name)! } : {}),
+                name,
+                qty,
+              }),
+          ),
+        });
+        const [placed] = await store.query({ collection: ORDERS, where: [['orderNumber', orderNumber]] });
+        if (!placed) throw new Error(`Order ${orderNumber} was not stored`);
+        orderIds.set(step.order, placed.id);
+        break;
+      }
+      case 'accept':
+        await app.orders.updateStatus(seller.id, await order(step.order), 'accepted');
+        break;
+      case 'reject':
+        await app.orders.updateStatus(seller.id, await order(step.order), 'rejected');
+        break;
+      case 'deliver':
+        await app.orders.updateStatus(seller.id, await order(step.order), 'delivered', {
+          courierName: DEMO_COURIER,
+          courierTrackingNumber: step.tracking,
+        });
+        break;
+      case 'confirm':
+        await app.orders.confirmDelivery(chef.id, await order(step.order));
+        break;
+      case 'cancel':
+        await app.orders.cancelOrder(chef.id, await order(step.order));
+        break;
+      case 'pay': {
+        const owed = await order(step.order);
+        const amount =
+          step.amount === 'balance' ? Math.round((owed.total - owed.paidTotal) * 100) / 100 : step.amount;
+        paymentIds.set(
+          step.payment,
+          await app.payments.recordPayment(owed, amount, step.method, step.note, chef.id),
+        );
+        break;
+      }
+      case 'decide': {
+        const id = paymentIds.get(step.payment)!;
+        const payment = Payment.fromMap(id, (await store.get(docPath(PAYMENTS, id))) ?? {});
+        if (step.outcome === 'confirmed') await app.payments.confirmPayment(seller.id, payment);
+        else await app.payments.rejectPayment(seller.id, payment);
+        break;
+      }
+      case 'use': {
+        const stock = await app.products.getProduct(productIds.get(step.product)!);
+        if (stock) await app.products.useFromStock(chef.id, stock, step.amount);
+        break;
+      }
+      case 'message': {
+        const [user, id] = [step.from === 'kitchen' ? chef : seller, await chat()];
+        // The sender has read what came before.
+        await app.chats.markRead(id, step.from);
+        await app.chats.sendMessage({
+          chatId: id,
+          senderId: user.id,
+          senderName: user.name,
+          senderRole: step.from,
+          text: step.text,
+        });
+        break;
+      }
+      case 'deactivate':
+        await app.catalog.setActive(catalogIds.get(step.item)!, false);
+        break;
     }
-
-    // The scale: its device side makes a claim code, the kitchen pairs it and links the flour.
-    const simulator = demoScaleSimulator(options.serviceStore, options.scaleIntervalSeconds ?? 5, log);
-    const scaleCode = await simulator.createClaimCode();
-    simulator.start([scaleCode]);
-    await kitchen.scales.claimDevice(chef.id, scaleCode, chef.orgId, DEMO_SCALE.name);
-    const scale = await first<ScaleDevice | undefined>(
-      (next, fail) => kitchen.scales.watchClaimResult(chef.orgId, scaleCode, next, fail),
-      (found) => found !== undefined,
-      'the demo scale to pair',
-    );
-    const flourId = productIds.get(DEMO_SCALE.product)!;
-    await kitchen.scales.linkProduct(scale!.id, chef.orgId, flourId);
-    await kitchen.scales.updateLowStock(
-      scale!.id,
-      flourId,
-      DEMO_SCALE.capacityKg,
-      DEMO_SCALE.lowStockPercent,
-    );
-    await simulator.reportAll();
-    log(`demo: scale ${scaleCode} paired and weighing the ${DEMO_SCALE.product.toLowerCase()}`);
-
-    return { accounts, kitchenId: chef.orgId, supplierId: seller.orgId, scaleCode, simulator };
-  } finally {
-    await Promise.allSettled([kitchen.store.shutdown(), supplier.store.shutdown()]);
   }
+  store.setTime(undefined);
+  log(`demo: ${orderIds.size} orders, ${paymentIds.size} payments over six weeks`);
+
+  // What is older than two days has been read.
+  const readBefore = Date.now() - READ_AFTER_MS;
+  for (const user of [chef, seller]) {
+    const notifications = await store.query({ collection: NOTIFICATIONS, where: [['userId', user.id]] });
+    const batch = store.batch();
+    for (const doc of notifications) {
+      const created = doc.data.createdAt;
+      if (created instanceof Date && created.getTime() < readBefore)
+        batch.update(docPath(NOTIFICATIONS, doc.id), { read: true });
+    }
+    await batch.commit();
+  }
+
+  // The scale, paired today: its device side makes a claim code, the kitchen pairs it and links the
+  // flour, and the bin holds what the flour's stock says, so the two agree from the first reading.
+  const flourId = productIds.get(DEMO_SCALE.product)!;
+  const flour = await app.products.getProduct(flourId);
+  const simulator = demoScaleSimulator(
+    options.serviceStore,
+    options.scaleIntervalSeconds ?? 5,
+    log,
+    flour?.qty ?? 0,
+  );
+  const scaleCode = await simulator.createClaimCode();
+  simulator.start([scaleCode]);
+  await app.scales.claimDevice(chef.id, scaleCode, chef.orgId, DEMO_SCALE.name);
+  const scale = await first<ScaleDevice | undefined>(
+    (next, fail) => app.scales.watchClaimResult(chef.orgId, scaleCode, next, fail),
+    (found) => found !== undefined,
+    'the demo scale to pair',
+  );
+  await app.scales.linkProduct(scale!.id, chef.orgId, flourId);
+  await app.scales.updateLowStock(scale!.id, flourId, DEMO_SCALE.capacityKg, DEMO_SCALE.lowStockPercent);
+  await simulator.reportAll();
+  log(`demo: scale ${scaleCode} paired and weighing the ${DEMO_SCALE.product.toLowerCase()}`);
+
+  return { accounts, kitchenId: chef.orgId, supplierId: seller.orgId, scaleCode, simulator };
 }
