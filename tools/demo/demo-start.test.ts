@@ -255,6 +255,8 @@ describe('the demo data of `npm start -- --demo`', () => {
       const [user] = await all(store, 'users', 'email', email);
       const notifications = await all(store, NOTIFICATIONS, 'userId', user!.id);
       expect(notifications.length, email).toBeGreaterThan(10);
+      // Quantities in the texts read as entered ("4.0 kg"), without binary leftovers.
+      for (const n of notifications) expect(n.data.body, email).not.toMatch(/\d\.\d{4,}/);
       const unread = notifications.filter((n) => n.data.read === false);
       expect(unread.length, email).toBeGreaterThan(0);
       expect(

@@ -123,6 +123,9 @@ function services(options: SeedOptions, store: DatedStore) {
   };
 }
 
+/** The note of stock taken out with the "Use" action. */
+const USED_FROM_STOCK = 'Used from stock';
+
 /** Notifications older than this were read by their owners. */
 const READ_AFTER_MS = 2 * 86_400_000;
 
@@ -269,8 +272,13 @@ export async function seedDemo(options: SeedOptions): Promise<SeedResult> {
         break;
       }
       case 'use': {
+        // The "Use" action's own adjustment, with the new quantity rounded to the gram: tenths do
+        // not subtract exactly in binary, and the low-stock alert shows the quantity as stored.
         const stock = await app.products.getProduct(productIds.get(step.product)!);
-        if (stock) await app.products.useFromStock(chef.id, stock, step.amount);
+        if (stock) {
+          const left = Math.max(0, Math.round((stock.qty - step.amount) * 1000) / 1000);
+          await app.products.adjustQty(chef.id, stock, 'adjustment', left, USED_FROM_STOCK);
+        }
         break;
       }
       case 'message': {
