@@ -121,9 +121,10 @@ export function uniqueEmail(who: string): string {
   return `${who}.${Date.now().toString(36)}w${worker}n${counter}@e2e.test`;
 }
 
-export function skipOnboarding(page: Page): Promise<void> {
+/** Opens the app (from `origin`, this worker's server unless told) and skips the onboarding. */
+export function skipOnboarding(page: Page, origin = baseUrl()): Promise<void> {
   return kitStep('open the app and skip the onboarding', async () => {
-    await page.goto(baseUrl() + '/');
+    await page.goto(origin + '/');
     await expectPath(page, '/onboarding');
     await screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' }).click();
     await expectPath(page, '/login');

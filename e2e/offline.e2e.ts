@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { paths } from '../src/app/routes';
-import { expectPath, kitchenAccount, register, screen, settled, skipOnboarding, snackBar } from './app';
+import { startTunnel } from '../server/tunnel.test-kit';
+import {
+  baseUrl,
+  expectPath,
+  kitchenAccount,
+  register,
+  screen,
+  settled,
+  skipOnboarding,
+  snackBar,
+} from './app';
 import { backendStoreForTests, e2eBackend } from './kitchen-store';
 
 /*
@@ -26,16 +36,17 @@ async function useFromStock(page: Page, name: string, amount: string): Promise<v
   await expect(dialog).toHaveCount(0);
 }
 
-/** Registers a kitchen with one product of 18 kg, added through the form; returns its name. */
-async function kitchenWithFlour(page: Page): Promise<string> {
-  await skipOnboarding(page);
+/**
+ * Registers a kitchen with one product of 18 kg, added through the form; returns its name. `origin`
+ * is where the app is opened (this worker's server unless told).
+ */
+async function kitchenWithFlour(page: Page, origin?: string): Promise<string> {
+  await skipOnboarding(page, origin);
   const account = kitchenAccount();
   // Other tests on the same server have their flour too.
   const flour = `Flour of ${account.email.split('@')[0]}`;
   await register(page, 'Kitchen', account);
   await expectPath(page, '/kitchen');
-  await controlledByWorker(page);
-
   await page.locator('ion-tab-button[tab="inventory"]').click();
   const list = screen(page, 'InventoryListScreen');
   await list.getByRole('button', { name: 'Add product' }).first().click();
@@ -59,6 +70,7 @@ test.describe('with the app shell installed', () => {
     context,
   }) => {
     const flour = await kitchenWithFlour(page);
+    await controlledByWorker(page);
     const { store: server, close } = await backendStoreForTests();
     try {
       const [product] = await server.query({ collection: 'products', where: [['name', flour]] });
@@ -120,6 +132,7 @@ test.describe('with the app shell installed', () => {
     // Firestore hands the refusal of a write sent again after a reload to nobody (README).
     test.skip(e2eBackend() === 'firebase', 'the local backend reports refused kept writes');
     const flour = await kitchenWithFlour(page);
+    await controlledByWorker(page);
     const { store: server, close } = await backendStoreForTests();
     try {
       const [product] = await server.query({ collection: 'products', where: [['name', flour]] });
@@ -192,5 +205,51 @@ test('a claim of a scale offline fails at once and says why, and nothing is stor
     expect(await server.get(`scale_claims/${code}`)).toEqual({ status: 'unclaimed' });
   } finally {
     await close();
+  }
+});
+
+test('a kitchen in a tunnel: a use whose answer is lost and one made while cut off land once each', async ({
+  page,
+}) => {
+  // A phone whose network holds every packet while the socket stays open: a proxy that stops carrying.
+  test.skip(e2eBackend() === 'firebase', 'the proxy stands in front of the local server');
+  const tunnel = await startTunnel({ port: Number(new URL(baseUrl()).port) });
+  const { store: server, close } = await backendStoreForTests();
+  try {
+    const flour = await kitchenWithFlour(page, tunnel.storeUrl.replace(/^ws/, 'http').replace(/\/ws$/, ''));
+    const [product] = await server.query({ collection: 'products', where: [['name', flour]] });
+    const stored = async () => (await server.get(`products/${product!.id}`))?.qty;
+    const banner = page.getByTestId('offline-banner');
+
+    // The first use reaches the server, but its answer is held on the way back; then nothing passes.
+    tunnel.cut({ repliesOnly: true });
+    await useFromStock(page, flour, '1');
+    await expect.poll(stored).toBe(17);
+    tunnel.cut();
+    // The heartbeat finds the silence: the use is kept, not reported as failed or timed out.
+    await expect(banner).toContainText("You're offline", { timeout: 15_000 });
+    await expect(snackBar(page)).toHaveText(SAVED_ON_DEVICE);
+    // A second use while cut off (the screen still shows 18): kept as well.
+    await useFromStock(page, flour, '1');
+    await expect(snackBar(page)).toHaveText(SAVED_ON_DEVICE);
+    expect(await stored()).toBe(17);
+
+    tunnel.restore();
+    await expect(banner).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(stored, { timeout: 15_000 }).toBe(16);
+    // The first use was sent again with its id and answered with its first outcome: applied once.
+    const movements = await server.query({
+      collection: 'stock_movements',
+      where: [['productId', product!.id]],
+    });
+    expect(movements.map((m) => m.data.delta)).toEqual([-1, -1]);
+    await expect(
+      screen(page, 'InventoryListScreen').getByTestId('product-card').filter({ hasText: flour }),
+    ).toContainText('16');
+    await settled(page);
+    expect(await stored()).toBe(16);
+  } finally {
+    await close();
+    await tunnel.close();
   }
 });
