@@ -76,28 +76,46 @@ export async function seedKitchen(
   const now = Date.now();
   await inBatches(store, orders, (i) => [
     `orders/${kitchenId}-o${pad(i)}`,
-    {
+    kitchenOrder(
       kitchenId,
-      supplierId: `s${i % 12}`,
-      kitchenName: 'Bench Kitchen',
-      supplierName: `Supplier ${i % 12}`,
-      status: KITCHEN_STATUSES[i % KITCHEN_STATUSES.length]!,
-      items: [0, 1, 2].map((k) => ({
-        catalogItemId: `c${k}`,
-        productId: k === 0 ? `${kitchenId}-p${pad((i * 3) % Math.max(1, products))}` : '',
-        name: `Product ${pad((i * 3 + k) % Math.max(1, products))}`,
-        qty: 2 + k,
-        unit: 'kg',
-        unitPrice: 3.5 + k,
-      })),
-      notes: '',
-      createdBy: '',
-      orderNumber: `VEK-B-${pad(i)}`,
-      paidTotal: 0,
-      stockApplied: false,
-      createdAt: new Date(now - (i + 1) * 3_600_000),
-    },
+      i,
+      products,
+      KITCHEN_STATUSES[i % KITCHEN_STATUSES.length]!,
+      now - (i + 1) * 3_600_000,
+    ),
   ]);
+}
+
+/** The `n`th order of a kitchen of `products` products, in the status given, made at `at` (ms). */
+export function kitchenOrder(
+  kitchenId: string,
+  n: number,
+  products: number,
+  status: string,
+  at: number,
+): WriteData {
+  const pad = (i: number) => String(i).padStart(4, '0');
+  return {
+    kitchenId,
+    supplierId: `s${n % 12}`,
+    kitchenName: 'Bench Kitchen',
+    supplierName: `Supplier ${n % 12}`,
+    status,
+    items: [0, 1, 2].map((k) => ({
+      catalogItemId: `c${k}`,
+      productId: k === 0 ? `${kitchenId}-p${pad((n * 3) % Math.max(1, products))}` : '',
+      name: `Product ${pad((n * 3 + k) % Math.max(1, products))}`,
+      qty: 2 + k,
+      unit: 'kg',
+      unitPrice: 3.5 + k,
+    })),
+    notes: '',
+    createdBy: '',
+    orderNumber: `VEK-B-${pad(n)}`,
+    paidTotal: 0,
+    stockApplied: false,
+    createdAt: new Date(at),
+  };
 }
 
 export const SUPPLIER_KITCHENS = [

@@ -6,139 +6,18 @@
  * (from a Chromium trace) and the number of tasks over 50 ms, at full speed and with the CPU slowed
  * four times (roughly a mid-range phone). The built app runs on the local backend in its own process,
  * as `npm start` runs it; the orders are written through the service store. `--quick` runs one round; `--explain` names what the longest task spent its time on.
- *
- * Arrivals: with the open queue shown, a new order is written and the time until its card is drawn is
- * taken, for the supplier above (2,000 orders, 2,000 catalog entries) and for a small one (20 / 20) in
- * the same run, after the rest. `--arrivals` runs only that part.
+ * Orders arriving on the open queue are timed by `npm run bench:arrivals`.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { SUPPLIER_CATALOG } from '../src/data/collections';
-import { CatalogItem } from '../src/data/models/catalog-item';
-import { OrderLineItem, VekOrder, type OrderStatus } from '../src/data/models/order';
-import type { DocumentStore } from '../src/data/store/document-store';
-import { freePort, spawnServer } from '../server/server-process';
+import type { Browser, Page } from '@playwright/test';
 import { openServiceStore } from '../server/service-store';
-import { findChromium } from '../scripts/chromium.mjs';
+import { PHONE, launchChromium, requireBuiltApp, signIn, startBackend } from './bench-kit';
+import { PASSWORD, registerAccount, seedCatalog, seedSupplierOrders } from './bench-seed';
 
 const ORDERS = 2000;
 const CATALOG = 2000;
-const SMALL = 20;
-const ARRIVALS = 5;
 const LINES = 100;
 const QUERY = 'harbour grill 7';
 const rounds = process.argv.includes('--quick') ? 1 : 3;
-
-const KITCHENS = [
-  'Harbour Grill',
-  'Sea Salt',
-  'Lagoon Kitchen',
-  'Cinnamon Court',
-  'Hill Top Cafe',
-  'Old Dutch Bistro',
-  'Spice Route',
-  'Blue Door',
-];
-const STATUSES: OrderStatus[] = ['sent', 'accepted', 'delivered', 'confirmed', 'rejected', 'cancelled'];
-const PRODUCE = [
-  'Tomatoes',
-  'Basil',
-  'Onions',
-  'Leeks',
-  'Carrots',
-  'Milk',
-  'Butter',
-  'Flour',
-  'Eggs',
-  'Garlic',
-];
-
-function lines(n: number, seed: number): OrderLineItem[] {
-  return Array.from({ length: n }, (_, i) => {
-    const name = `${PRODUCE[(seed + i) % PRODUCE.length]} ${i + 1}`;
-    return new OrderLineItem({
-      catalogItemId: `c${i}`,
-      name,
-      unit: 'kg',
-      qty: 1 + (i % 7),
-      unitPrice: 40 + i,
-    });
-  });
-}
-
-async function seedCatalog(store: DocumentStore, supplierId: string, count: number): Promise<void> {
-  for (let start = 0; start < count; start += 250) {
-    const batch = store.batch();
-    for (let i = start; i < Math.min(count, start + 250); i += 1) {
-      // The first entries match the seeded lines' names, units and prices, so few orders differ.
-      const entry = new CatalogItem({
-        id: store.newId(SUPPLIER_CATALOG),
-        supplierId,
-        name: i < LINES ? `${PRODUCE[i % PRODUCE.length]} ${i + 1}` : `Entry ${i + 1}`,
-        unit: 'kg',
-        unitPrice: 40 + i,
-        category: 'Produce',
-      });
-      batch.set(`${SUPPLIER_CATALOG}/${entry.id}`, entry.toMap());
-    }
-    await batch.commit();
-  }
-}
-
-async function seedOrders(store: DocumentStore, supplierId: string, count = ORDERS): Promise<string> {
-  const now = Date.now();
-  const code = (i: number) => i.toString(36).toUpperCase().padStart(4, 'Q');
-  for (let start = 0; start < count; start += 250) {
-    const batch = store.batch();
-    for (let i = start; i < Math.min(count, start + 250); i += 1) {
-      const order = new VekOrder({
-        id: store.newId('orders'),
-        kitchenId: `k${i % KITCHENS.length}`,
-        supplierId,
-        kitchenName: KITCHENS[i % KITCHENS.length],
-        supplierName: 'Bench Produce',
-        status: STATUSES[i % STATUSES.length],
-        items: lines(1 + (i % 5), i),
-        orderNumber: `VEK-251201-${code(i)}`,
-        courierTrackingNumber: i % 3 === 0 ? `TRK-${100000 + i}` : '',
-        paidTotal: i % 4 === 0 ? 50 : 0,
-      });
-      batch.set(`orders/${order.id}`, { ...order.toMap(), createdAt: new Date(now - (i + 1) * 60_000) });
-    }
-    await batch.commit();
-  }
-  const big = new VekOrder({
-    id: store.newId('orders'),
-    kitchenId: 'k0',
-    supplierId,
-    kitchenName: 'Harbour Grill',
-    supplierName: 'Bench Produce',
-    status: 'accepted',
-    items: lines(LINES, 0),
-    orderNumber: 'VEK-251201-BIG1',
-  });
-  await store.set(`orders/${big.id}`, { ...big.toMap(), createdAt: new Date(now) });
-  return big.id;
-}
-
-async function registerSupplier(page: Page, base: string, email: string): Promise<void> {
-  await page.goto(base + '/');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Sign up' }).click();
-  await page.waitForURL((url) => url.pathname === '/register');
-  const form = page.locator('[data-screen="RegisterScreen"]:not(.ion-page-hidden)');
-  await form.getByRole('button', { name: 'Supplier', exact: true }).click();
-  await form.getByPlaceholder('Full name').fill('Bench Supplier');
-  await form.getByPlaceholder('Business name').fill('Bench Produce');
-  await form.getByPlaceholder('Email').fill(email);
-  await form.getByPlaceholder('Phone').fill('+94 77 000 0000');
-  await form.getByPlaceholder('Password').fill('bench-123');
-  await form.getByPlaceholder('Produce, Dairy, Meat').fill('Produce');
-  await form.getByRole('button', { name: 'Sign up' }).click();
-  await page.waitForURL((url) => url.pathname === '/supplier');
-}
 
 interface TaskFigures {
   longestMs: number;
@@ -242,19 +121,9 @@ async function measure(
 }
 
 async function signedInQueue(browser: Browser, base: string, email: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(base + '/');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill('bench-123');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL((url) => url.pathname === '/supplier');
+  await signIn(page, base, email, PASSWORD);
   await page.goto(base + '/supplier/orders');
   const queue = page.locator('[data-screen="Orders"]:not(.ion-page-hidden)');
   await queue.getByRole('button', { name: /^New \(\d+\)$/ }).waitFor();
@@ -262,135 +131,36 @@ async function signedInQueue(browser: Browser, base: string, email: string) {
   return { context, page };
 }
 
-/** Milliseconds from writing each new order until its card is in the open queue, and the longest task. */
-async function measureArrivals(
-  browser: Browser,
-  base: string,
-  store: DocumentStore,
-  supplier: { email: string; id: string },
-  throttle: number,
-): Promise<{ shownMs: number[]; tasks: TaskFigures }> {
-  const { context, page } = await signedInQueue(browser, base, supplier.email);
-  // Let the catalog and the first drawing settle before the clock starts.
-  await page.waitForTimeout(1500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const shownMs: number[] = [];
-  const tasks = await mainThreadTasks(browser, page, async () => {
-    for (let n = 0; n < ARRIVALS; n += 1) {
-      const order = new VekOrder({
-        id: store.newId('orders'),
-        kitchenId: 'k0',
-        supplierId: supplier.id,
-        kitchenName: 'Harbour Grill',
-        supplierName: 'Bench Produce',
-        status: 'sent',
-        items: lines(3, n),
-        orderNumber: `VEK-251231-NEW${n}`,
-      });
-      // The page notes when the card appears; both clocks are this machine's.
-      const seen = page.waitForFunction(
-        (id) => {
-          const card = document.querySelector(`[data-order-id="${id}"]`);
-          return card !== null ? Date.now() : false;
-        },
-        order.id,
-        { polling: 'raf', timeout: 30_000 },
-      );
-      const written = Date.now();
-      await store.set(`orders/${order.id}`, { ...order.toMap(), createdAt: new Date() });
-      const at = (await (await seen).jsonValue()) as number;
-      shownMs.push(at - written);
-      await page.waitForTimeout(600);
-    }
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await context.close();
-  return { shownMs, tasks };
-}
-
-const figures = (ms: number[]) => {
-  const sorted = [...ms].sort((a, b) => a - b);
-  return `${sorted[0]} / ${sorted[Math.floor(sorted.length / 2)]} / ${sorted[sorted.length - 1]} ms`;
-};
-
-async function registerAndSeed(
-  browser: Browser,
-  base: string,
-  store: DocumentStore,
-  email: string,
-): Promise<string> {
-  const setup = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  await registerSupplier(await setup.newPage(), base, email);
-  await setup.close();
-  const [user] = await store.query({ collection: 'users', where: [['email', email]], limit: 1 });
-  return typeof user?.data.orgId === 'string' ? user.data.orgId : '';
-}
-
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vek-orders-bench-'));
-  const port = await freePort();
-  const base = `http://localhost:${port}`;
-  const server = await spawnServer({ VEK_PORT: String(port), VEK_DATA_DIR: dataDir, VEK_PUBLIC_URL: base });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found.');
-  const browser = await chromium.launch({ executablePath });
-  const store = openServiceStore({ url: `ws://localhost:${port}/ws`, dataDir });
+  requireBuiltApp();
+  const backend = await startBackend();
+  const { server } = backend;
+  const browser = await launchChromium();
+  const store = openServiceStore({ url: server.storeUrl, dataDir: backend.dataDir });
   try {
     const email = `bench.${Date.now().toString(36)}@bench.test`;
-    const supplierId = await registerAndSeed(browser, base, store, email);
-    const bigId = await seedOrders(store, supplierId);
-    await seedCatalog(store, supplierId, CATALOG);
-    const smallEmail = `small.${Date.now().toString(36)}@bench.test`;
-    const smallId = await registerAndSeed(browser, base, store, smallEmail);
-    await seedOrders(store, smallId, SMALL);
-    await seedCatalog(store, smallId, SMALL);
+    const supplier = await registerAccount(server, 'supplier', email, 'Bench Produce');
+    const bigId = await seedSupplierOrders(store, supplier.orgId, ORDERS, LINES);
+    await seedCatalog(store, supplier.orgId, CATALOG);
 
-    // Typing and the detail first: the orders that arrive later would push the big one down the queue.
-    if (!process.argv.includes('--arrivals')) {
-      console.log(
-        `${ORDERS} orders in the queue, typing "${QUERY}" and deleting it; a ${LINES}-line detail.`,
-      );
-      console.log('CPU   scenario                      longest task   tasks > 50 ms');
-      for (const throttle of [1, 4]) {
-        for (let round = 0; round < rounds; round += 1) {
-          const { typing, detail, detailShownMs } = await measure(browser, base, email, bigId, throttle);
-          const row = (name: string, f: TaskFigures, extra = '') =>
-            console.log(
-              `${`${throttle}x`.padEnd(6)}${name.padEnd(30)}${`${f.longestMs.toFixed(1)} ms`.padStart(12)}` +
-                `${String(f.over50).padStart(16)}${extra}${f.inside ? `\n      inside: ${f.inside}` : ''}`,
-            );
-          row('queue search, per keystroke', typing);
-          row('100-line detail', detail, `   (shown after ${detailShownMs} ms)`);
-        }
-      }
-    }
-
-    console.log(`An order arriving on the open queue, ${ARRIVALS} times per run (min / median / max).`);
-    console.log('CPU   supplier                      card shown after             longest task');
+    console.log(`${ORDERS} orders in the queue, typing "${QUERY}" and deleting it; a ${LINES}-line detail.`);
+    console.log('CPU   scenario                      longest task   tasks > 50 ms');
     for (const throttle of [1, 4]) {
-      for (const [name, email_, id] of [
-        [`${ORDERS} orders / ${CATALOG} entries`, email, supplierId],
-        [`${SMALL} orders / ${SMALL} entries`, smallEmail, smallId],
-      ] as const) {
-        const shown: number[] = [];
-        let longest = 0;
-        for (let round = 0; round < rounds; round += 1) {
-          const run = await measureArrivals(browser, base, store, { email: email_, id }, throttle);
-          shown.push(...run.shownMs);
-          longest = Math.max(longest, run.tasks.longestMs);
-        }
-        console.log(
-          `${`${throttle}x`.padEnd(6)}${name.padEnd(30)}${figures(shown).padEnd(29)}${longest.toFixed(1)} ms`,
-        );
+      for (let round = 0; round < rounds; round += 1) {
+        const { typing, detail, detailShownMs } = await measure(browser, server.url, email, bigId, throttle);
+        const row = (name: string, f: TaskFigures, extra = '') =>
+          console.log(
+            `${`${throttle}x`.padEnd(6)}${name.padEnd(30)}${`${f.longestMs.toFixed(1)} ms`.padStart(12)}` +
+              `${String(f.over50).padStart(16)}${extra}${f.inside ? `\n      inside: ${f.inside}` : ''}`,
+          );
+        row('queue search, per keystroke', typing);
+        row('100-line detail', detail, `   (shown after ${detailShownMs} ms)`);
       }
     }
   } finally {
     await store.shutdown();
     await browser.close();
-    server.child.kill('SIGTERM');
-    await server.exited;
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }
 
