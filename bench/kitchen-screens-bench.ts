@@ -14,71 +14,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { findChromium } from '../scripts/chromium.mjs';
 import { freePort, spawnServer } from '../server/server-process';
 import { openServiceStore } from '../server/service-store';
-import { LocalIdentityService } from '../src/data/identity/local-identity';
-import { AuthRepository } from '../src/data/repositories/auth-repository';
-import { LocalDocumentStore, type StoreSocketClass } from '../src/data/store/local-store';
-import type { DocumentStore } from '../src/data/store/document-store';
-import { MemoryPreferences } from '../src/platform/preferences';
+import { PASSWORD, registerAccount, seedKitchen } from './bench-seed';
 
 const PRODUCTS = 5000;
 const ORDERS = 2000;
-const BATCH = 400;
-const CATEGORIES = ['Produce', 'Dairy', 'Meat', 'Dry goods', 'Bakery', 'Frozen', 'Drinks', 'Spices'];
-const STATUSES = ['sent', 'accepted', 'delivered', 'confirmed', 'rejected', 'cancelled', 'draft'];
-
-async function seed(store: DocumentStore, kitchenId: string): Promise<void> {
-  for (let start = 0; start < PRODUCTS; start += BATCH) {
-    const batch = store.batch();
-    for (let i = start; i < Math.min(PRODUCTS, start + BATCH); i++) {
-      const n = String(i).padStart(4, '0');
-      batch.set(`products/p${n}`, {
-        kitchenId,
-        name: `Product ${n}`,
-        sku: `SKU-${n}`,
-        unit: i % 3 === 0 ? 'kg' : 'pcs',
-        qty: (i * 7) % 40,
-        reorderLevel: i % 10 === 0 ? 45 : 5,
-        category: CATEGORIES[i % CATEGORIES.length]!,
-        tags: [],
-      });
-    }
-    await batch.commit();
-  }
-  const now = Date.now();
-  for (let start = 0; start < ORDERS; start += BATCH) {
-    const batch = store.batch();
-    for (let i = start; i < Math.min(ORDERS, start + BATCH); i++) {
-      const n = String(i).padStart(4, '0');
-      batch.set(`orders/o${n}`, {
-        kitchenId,
-        supplierId: `s${i % 12}`,
-        kitchenName: 'Bench Kitchen',
-        supplierName: `Supplier ${i % 12}`,
-        status: STATUSES[i % STATUSES.length]!,
-        items: [0, 1, 2].map((k) => ({
-          catalogItemId: `c${k}`,
-          productId: k === 0 ? `p${String((i * 3) % PRODUCTS).padStart(4, '0')}` : '',
-          name: `Product ${String((i * 3 + k) % PRODUCTS).padStart(4, '0')}`,
-          qty: 2 + k,
-          unit: 'kg',
-          unitPrice: 3.5 + k,
-        })),
-        notes: '',
-        createdBy: '',
-        orderNumber: `VEK-B-${n}`,
-        paidTotal: 0,
-        stockApplied: false,
-        createdAt: new Date(now - i * 3_600_000),
-      });
-    }
-    await batch.commit();
-  }
-}
-
 // In-page code is plain script text: the bundler's helpers do not exist in the page.
 
 // Installed before the app starts: long tasks, and the arrival of large store messages.
@@ -148,25 +90,11 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath });
   try {
-    const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: server.url });
-    const userStore = new LocalDocumentStore({
-      url: server.storeUrl,
-      WebSocket: WebSocket as unknown as StoreSocketClass,
-      token: () => identity.currentToken(),
-      watchToken: (listener) => identity.watchToken(listener),
-    });
     const email = 'bench@kitchen.test';
-    const password = 'bench-kitchen-1';
-    const user = await new AuthRepository(identity, userStore).registerKitchen(
-      email,
-      password,
-      'Bench Cook',
-      '+1 555 0100',
-      'Bench Kitchen',
-    );
-    await userStore.shutdown();
+    const password = PASSWORD;
+    const user = await registerAccount(server, 'kitchen', email, 'Bench Kitchen');
     const service = openServiceStore({ url: server.storeUrl, dataDir });
-    await seed(service, user.orgId);
+    await seedKitchen(service, user.orgId, { products: PRODUCTS, orders: ORDERS });
     await service.shutdown();
     console.log(`Seeded ${PRODUCTS} products and ${ORDERS} orders.\n`);
 
