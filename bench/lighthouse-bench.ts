@@ -141,7 +141,6 @@ async function main(): Promise<void> {
   const service = openServiceStore({ url: server.storeUrl, dataDir: backend.dataDir });
   const demo = await seedDemo({
     baseUrl: server.url,
-    storeUrl: server.storeUrl,
     serviceStore: service,
     scaleIntervalSeconds: 3600,
   });
