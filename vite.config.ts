@@ -5,6 +5,8 @@ import { loadEnv, type Plugin, type PluginOption, type ResolvedConfig } from 'vi
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressFiles, writeHashedFiles } from './server/precompress';
+import { iconModules } from './tools/build/icon-modules';
+import { laterOverlays } from './tools/build/later-overlays';
 import { palette } from './src/core/theme/palette';
 import { RESPONSIVE_PICTURES } from './src/shared/widgets/responsive-picture';
 
@@ -93,7 +95,7 @@ function precompressedApp(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installableApp(mode), precompressedApp()],
+  plugins: [iconModules(), laterOverlays(), react(), installableApp(mode), precompressedApp()],
   // `npm run dev` serves the app from Vite and reaches the local backend (`npm start`, port 8080) through it.
   server: {
     proxy: {

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared/widgets/later-ionic';
 import { cashOutline, chevronForward, cubeOutline, linkOutline, notificationsOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
 import { useAppNavigation } from '../../app/navigation';

@@ -1,6 +1,10 @@
+import { defineCustomElement as defineSheet } from '@ionic/core/components/ion-modal.js';
 import { IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import './bottom-sheet.css';
+
+// Defined here, not with the first load (see tools/build/later-overlays.ts).
+defineSheet();
 
 const FIRST_CONTROL =
   'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled])';

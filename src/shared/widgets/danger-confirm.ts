@@ -1,5 +1,9 @@
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+
+// Defined here, not with the first load (see tools/build/later-overlays.ts).
+defineAlert();
 
 export interface DangerConfirm {
   header: string;

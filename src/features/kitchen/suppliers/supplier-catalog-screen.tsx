@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonFooter } from '../../../shared/widgets/later-ionic';
 import { useAtom, useAtomValue } from 'jotai';
 import { cartOutline, pricetagOutline, storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
