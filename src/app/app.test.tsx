@@ -87,7 +87,9 @@ describe('VekApp', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByText('Sign up'));
     await waitFor(() => expect(window.location.pathname).toBe('/register'));
-    const form = within(document.querySelector('[data-screen="RegisterScreen"]') as HTMLElement);
+    // The account screens come in a chunk of their own, so the form shows a moment after the address.
+    const nameField = await screen.findByPlaceholderText('Full name');
+    const form = within(nameField.closest('[data-screen="RegisterScreen"]') as HTMLElement);
     await user.type(form.getByPlaceholderText('Full name'), 'Ana Perera');
     await user.type(form.getByPlaceholderText('Kitchen / restaurant name'), 'Harbor Bistro');
     await user.type(form.getByPlaceholderText('Email'), 'ana@bistro.test');

@@ -5,8 +5,6 @@ import type { Operations } from '../data/operations/operations';
 import { keptWritesRefusedMessage } from '../data/repositories/kept-writes';
 import type { DocumentStore } from '../data/store/document-store';
 import { STORE_SOCKET_PATH } from '../data/store/local-protocol';
-import { IndexedDbCommitOutbox } from '../data/store/indexeddb-outbox';
-import { LocalDocumentStore } from '../data/store/local-store';
 import type { Preferences } from '../platform/preferences';
 
 export type BackendKind = 'memory' | 'local' | 'firebase';
@@ -111,6 +109,12 @@ export async function createBackend(kind: BackendKind, options: BackendOptions):
       // Loaded on demand: only builds for trying the screens without a server use it.
       return (await import('./memory-backend')).createMemoryBackend();
     case 'local': {
+      // The store's engine comes in a chunk of its own, as the screens before sign-in have no use for
+      // it; start-up waits for it so that a session can open its store at once.
+      const [{ LocalDocumentStore }, { IndexedDbCommitOutbox }] = await Promise.all([
+        import('../data/store/local-store'),
+        import('../data/store/indexeddb-outbox'),
+      ]);
       const identity = new LocalIdentityService({ preferences: options.preferences, baseUrl: '' });
       const url = localStoreUrl(options.location ?? globalThis.location);
       const refusals = keptWriteRefusals();

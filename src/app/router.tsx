@@ -3,14 +3,12 @@ import { IonReactRouter } from '@ionic/react-router';
 import { compassOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Navigate, Route, useLocation, useParams, useSearchParams } from 'react-router-dom';
-import { ForgotPasswordScreen } from '../features/auth/forgot-password-screen';
 import { LoginScreen } from '../features/auth/login-screen';
-import { RegisterScreen } from '../features/auth/register-screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
 import type { PushedScreen } from '../features/workspace-shell';
 import { AppBar, AppButton, SnackBarScreenWatch } from '../shared/widgets/app-ui';
-import { EmptyView, LoadingView } from '../shared/widgets/common-widgets';
+import { EmptyView, LoadingView } from '../shared/widgets/status-views';
 import { loadInIdleTurns } from '../core/idle';
 import { useAppNavigation } from './navigation';
 import type { UserRole } from '../data/models/app-user';
@@ -20,13 +18,18 @@ import { paths, routePatterns } from './routes';
 import { ROUTER_FUTURE } from './router-future';
 
 // The start-up, onboarding and sign-in screens come with the first load; every other screen is
-// fetched on demand, and a workspace's screens in the background once its user is known (see preloadWorkspace).
+// fetched on demand, and in the background: a workspace's screens once its user is known (see
+// preloadWorkspace), the account screens once the sign-in screen shows.
 const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => {
   const Screen = lazy(async () => ({ default: await load() }));
   return { Screen, preload: load };
 };
 
 const screens = {
+  register: lazyScreen(async () => (await import('../features/auth/register-screen')).RegisterScreen),
+  forgotPassword: lazyScreen(
+    async () => (await import('../features/auth/forgot-password-screen')).ForgotPasswordScreen,
+  ),
   notifications: lazyScreen(
     async () => (await import('../features/notifications/notifications-screen')).NotificationsScreen,
   ),
@@ -251,6 +254,10 @@ function RedirectGuard({ auth, profile, readOnboardingSeen }: RedirectSources) {
   useEffect(() => {
     if (role) return preloadWorkspace(role);
   }, [role]);
+  const isSignedOut = auth.state === 'data' && !auth.data;
+  useEffect(() => {
+    if (isSignedOut) return loadInIdleTurns([screens.register.preload, screens.forgotPassword.preload]);
+  }, [isSignedOut]);
 
   useEffect(() => {
     const step = redirectStep(
@@ -281,8 +288,8 @@ export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }
           <Route path={paths.splash} element={<SplashScreen />} />
           <Route path={paths.onboarding} element={<OnboardingScreen />} />
           <Route path={paths.login} element={<LoginScreen />} />
-          <Route path={paths.register} element={<RegisterScreen />} />
-          <Route path={paths.forgotPassword} element={<ForgotPasswordScreen />} />
+          <Route path={paths.register} element={<screens.register.Screen />} />
+          <Route path={paths.forgotPassword} element={<screens.forgotPassword.Screen />} />
           <Route path={paths.notifications} element={<screens.notifications.Screen />} />
           <Route path={paths.chats} element={<screens.chatList.Screen />} />
           <Route path={routePatterns.chatThread} element={<ChatThreadRoute />} />

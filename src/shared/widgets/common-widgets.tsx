@@ -1,6 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { addOutline, checkmark, close, removeOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { formatQty } from '../../core/currency';
 import { tintLabelColor } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
@@ -11,6 +11,9 @@ import { orderTimeline, type TimelineBarState, type TimelineStepState } from './
 import { canStepDown, isQtyInput, manualEntryText, parseManualQty, stepDown, stepUp } from './qty-rules';
 import { fitScale, progressFraction } from './view-rules';
 import './widgets.css';
+
+// The empty and loading views live apart, as the first load shows them and none of the rest.
+export { EmptyView, LoadingView, type EmptyViewProps } from './status-views';
 
 /**
  * A small rounded pill: the label in bold in its colour, on that colour at 12 %. Light colours (amber,
@@ -317,37 +320,6 @@ export function InlineEmpty({ title, message, icon, color = palette.primary }: I
         <div className="vek-inline-empty-title">{title}</div>
         <div className="vek-inline-empty-message">{message}</div>
       </div>
-    </div>
-  );
-}
-
-export interface EmptyViewProps {
-  title: string;
-  message?: string;
-  icon: string;
-  action?: ReactNode;
-}
-
-/** A full-area empty or error state, centred on the page. */
-export function EmptyView({ title, message, icon, action }: EmptyViewProps) {
-  return (
-    <div className="vek-empty-view">
-      <IonIcon icon={icon} className="vek-empty-view-icon" aria-hidden="true" />
-      <div className="vek-empty-view-title">{title}</div>
-      {message && <div className="vek-empty-view-message">{message}</div>}
-      {action && <div className="vek-empty-view-action">{action}</div>}
-    </div>
-  );
-}
-
-/** A centred circular progress indicator in primary. */
-export function LoadingView() {
-  return (
-    <div className="vek-loading-view" role="progressbar" aria-label="Loading">
-      {/* The spinner calls itself a progress bar too; the labelled one around it is what is read out. */}
-      <span aria-hidden="true">
-        <IonSpinner name="circular" color="primary" />
-      </span>
     </div>
   );
 }
