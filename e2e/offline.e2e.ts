@@ -87,9 +87,10 @@ test.describe('with the app shell installed', () => {
       await expect(snackBar(page)).toHaveText(SAVED_ON_DEVICE);
       expect(await stored()).toBe(18);
 
-      // Reloaded while still offline: the app opens from the device, the uses still kept.
+      // Reloaded while still offline: the app opens on the workspace from the device, the uses still kept.
       await page.reload();
       await expect(banner).toContainText("You're offline");
+      await expect(screen(page, 'InventoryListScreen')).toBeVisible();
       if (e2eBackend() === 'firebase') {
         // Firestore's cache outlives the page: the list reads offline, the kept uses applied.
         const card = screen(page, 'InventoryListScreen')

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
-import { createBackend, followKeptSessionOfOtherPages, localStoreUrl, type StorageEvents } from './backend';
+import {
+  createBackend,
+  followKeptSessionOfOtherPages,
+  keptWriteRefusals,
+  localStoreUrl,
+  type StorageEvents,
+} from './backend';
 
 describe('createBackend', () => {
   it.each([
@@ -38,5 +44,24 @@ describe('followKeptSessionOfOtherPages', () => {
     stop();
     target.dispatchEvent(storageEvent('local_session'));
     expect(follows).toBe(2);
+  });
+});
+
+describe('keptWriteRefusals', () => {
+  it('keeps what is told before anyone listens for the first listener, then tells listeners as it comes', () => {
+    const refusals = keptWriteRefusals();
+    refusals.tell('Not saved: a.');
+    refusals.tell('Not saved: b.');
+    const first: string[] = [];
+    const stop = refusals.watch((message) => first.push(message));
+    expect(first).toEqual(['Not saved: a.', 'Not saved: b.']);
+    refusals.tell('Not saved: c.');
+    const second: string[] = [];
+    refusals.watch((message) => second.push(message));
+    stop();
+    refusals.tell('Not saved: d.');
+    expect(first).toEqual(['Not saved: a.', 'Not saved: b.', 'Not saved: c.']);
+    // A later listener hears what comes after it, not what was already told.
+    expect(second).toEqual(['Not saved: d.']);
   });
 });
