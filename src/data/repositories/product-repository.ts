@@ -144,7 +144,8 @@ export class ProductRepository {
   /**
    * The quantity with its movement and activity record in one batch, and the low-stock alert when
    * `newQty` (as the caller's record has it) is at or below the reorder level: in the same batch when
-   * the kitchen's owner is known by then, else after the commit.
+   * the kitchen's owner is known already, else after the commit (reading the owner, and reporting a
+   * failure of that read or of the alert while the adjustment stays stored).
    */
   private async recordAdjustment(
     actorUid: string,
@@ -164,7 +165,9 @@ export class ProductRepository {
       note,
     });
     const isLow = newQty <= product.reorderLevel;
-    const owner = isLow ? await this.ownerForBatch(product.kitchenId) : null;
+    // Known when the product list or an earlier alert has read it; never read here before the
+    // commit, which would hold the write back (and off the device's outbox) on a stalled network.
+    const owner = isLow ? this.owners.get(product.kitchenId) : undefined;
     const batch = this.store
       .batch()
       .update(docPath(PRODUCTS, product.id), { qty, updatedAt: serverTimestamp() })
@@ -177,30 +180,14 @@ export class ProductRepository {
         ),
       );
     const lowProduct = product.copyWith({ qty: newQty });
-    if (owner?.uid !== undefined) {
+    if (owner !== undefined) {
       batch.set(
         docPath(NOTIFICATIONS, this.store.newId(NOTIFICATIONS)),
-        notificationData(owner.uid, lowStockContent(lowProduct)),
+        notificationData(owner, lowStockContent(lowProduct)),
       );
     }
     await batch.commit();
-    if (isLow && owner === null) await this.sendLowStockAlert(lowProduct);
-  }
-
-  /**
-   * The kitchen's owner for an alert in the adjustment's batch: known already, or read now while the
-   * backend can be reached. Null when it cannot be had now (offline, or the read failed): the alert
-   * then follows the commit, which reads it again and reports its failure.
-   */
-  private async ownerForBatch(kitchenId: string): Promise<{ uid: string | undefined } | null> {
-    const known = this.owners.get(kitchenId);
-    if (known !== undefined) return { uid: known };
-    if (isKnownOffline(this.store)) return null;
-    try {
-      return { uid: await this.readOwner(kitchenId) };
-    } catch {
-      return null;
-    }
+    if (isLow && owner === undefined) await this.sendLowStockAlert(lowProduct);
   }
 
   /** The kitchen's "ownerUid", kept once found; none when the kitchen has none on record. */
