@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 import { precompressFiles, writeHashedFiles } from './server/precompress';
 import { iconModules } from './tools/build/icon-modules';
 import { laterOverlays } from './tools/build/later-overlays';
+import { startFiles, type BuiltBundle } from './tools/build/start-files';
 import { palette } from './src/core/theme/palette';
 import { RESPONSIVE_PICTURES } from './src/shared/widgets/responsive-picture';
 
@@ -15,9 +16,31 @@ const litReactBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.j
 const isFirebaseBuild = (mode: string): boolean =>
   loadEnv(mode, process.cwd(), 'VITE_').VITE_VEK_BACKEND === 'firebase';
 
+/** The files an app start needs (tools/build/start-files.ts), as the last build's bundle had them. */
+let builtStartFiles: Set<string> | undefined;
+
+function startFilesOfBuild(): Plugin {
+  let root = '';
+  return {
+    name: 'vek-start-files',
+    apply: 'build',
+    configResolved: (config) => void (root = config.root),
+    generateBundle: (_options, bundle) => {
+      builtStartFiles = startFiles(bundle as unknown as BuiltBundle, root);
+    },
+  };
+}
+
+/** Precaches the shell's page, manifest and icons and the start's files; the rest is cached on use. */
+const keepForStart = (url: string): boolean => {
+  if (url === 'index.html' || url === 'manifest.webmanifest' || url.startsWith('assets/icon/')) return true;
+  if (!builtStartFiles?.size) throw new Error('The files of an app start were not recorded in this build');
+  return builtStartFiles.has(url);
+};
+
 /**
- * The installable app: the web app manifest and one service worker at the root, which precaches the
- * built app shell so the app opens offline: "app-shell-sw.js" (src/platform/web/app-shell-sw.ts), or in
+ * The installable app: the web app manifest and one service worker at the root, which precaches what
+ * the app needs to start and caches the rest of the built app as it is used, so the app opens offline: "app-shell-sw.js" (src/platform/web/app-shell-sw.ts), or in
  * firebase builds "firebase-sw.js" (src/app/firebase-sw.ts), which also carries the messaging part,
  * since one scope has one worker. src/app/runtime.ts registers the one the build has. Other builds leave
  * the Firebase chunk out of the precache, as they never load it.
@@ -58,6 +81,10 @@ function installableApp(mode: string): PluginOption {
         ...RESPONSIVE_PICTURES.map((src) => src.replace(/^\//, '')),
         ...(firebase ? [] : ['**/firebase-backend-*.js']),
       ],
+      manifestTransforms: [
+        (entries) =>
+          Promise.resolve({ manifest: entries.filter((entry) => keepForStart(entry.url)), warnings: [] }),
+      ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Only the bundler's file names carry a content hash; the pictures under public/ need revisions.
       dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|woff2)$/,
@@ -95,7 +122,14 @@ function precompressedApp(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [iconModules(), laterOverlays(), react(), installableApp(mode), precompressedApp()],
+  plugins: [
+    iconModules(),
+    laterOverlays(),
+    react(),
+    startFilesOfBuild(),
+    installableApp(mode),
+    precompressedApp(),
+  ],
   // `npm run dev` serves the app from Vite and reaches the local backend (`npm start`, port 8080) through it.
   server: {
     proxy: {
