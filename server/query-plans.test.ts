@@ -85,7 +85,8 @@ async function appQueries(): Promise<{ operation: string; spec: QuerySpec }[]> {
     new NotificationRepository(st).watchNotifications(KITCHEN.owner, ignore),
   );
   await run('markAllRead', (st) => new NotificationRepository(st).markAllRead(KITCHEN.owner));
-  await run('linkByInviteCode', (st) => new LinkingRepository(st).linkByInviteCode('FRESH1', 'k2', 'Other'));
+  // An unknown code also asks for a supplier registered before codes left its document.
+  await run('linkByInviteCode', (st) => new LinkingRepository(st).linkByInviteCode('ZZZZZZ', 'k2', 'Other'));
   await run('categoriesForKitchen', (st) => new LinkingRepository(st).categoriesForKitchen(k));
   await run('watchKitchenLinks', (st) => new LinkingRepository(st).watchKitchenLinks(k, ignore));
   await run('watchSupplierLinks', (st) => new LinkingRepository(st).watchSupplierLinks(s, ignore));

@@ -8,6 +8,7 @@ import { STORE_SOCKET_PATH } from '../src/data/store/local-protocol';
 import { createAccounts, type AccountsOptions } from './accounts';
 import { CommitLedger } from './commit-ledger';
 import { DocumentTable } from './document-table';
+import { moveInviteCodes } from './invite-code-migration';
 import type { BudgetLimits } from './listen-budgets';
 import { ensureServiceCredential, serviceCredentialPath } from './service-credential';
 import { serveStatic } from './static-files';
@@ -174,6 +175,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log,
   });
   const table = new DocumentTable(db);
+  const movedCodes = moveInviteCodes(table);
+  if (movedCodes > 0) log(`Moved the invite codes of ${movedCodes} suppliers off their documents.`);
   // Opened once the tables exist; each holds one long read's snapshot while commits go on.
   const readers = Array.from({ length: READER_CONNECTIONS }, () => {
     const reader = new Database(join(dataDir, 'vek.db'), { readonly: true, fileMustExist: true });

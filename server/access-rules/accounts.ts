@@ -1,5 +1,5 @@
-/** Profiles (users) and the business documents (kitchens, suppliers). */
-import { KITCHENS, SUPPLIERS, USERS } from '../../src/data/collections';
+/** Profiles (users), the business documents (kitchens, suppliers) and the suppliers' invite codes. */
+import { INVITE_CODES, KITCHENS, SUPPLIERS, USERS } from '../../src/data/collections';
 import type { DocData } from '../../src/data/store/document-store';
 import {
   BUSINESS_ID,
@@ -8,6 +8,8 @@ import {
   hasActiveLink,
   hasShape,
   isLongText,
+  isServerTime,
+  isSupplier,
   isText,
   isTextList,
   isTimestamp,
@@ -60,11 +62,10 @@ function writeUser(
 ): boolean {
   if (uid !== ctx.uid || !after) return false;
   if (before) {
-    // A supplier's new invite code is copied to its owner's profile in the commit that sets it.
+    // A supplier's new invite code is its profile's in the commit that creates invite_codes/{code}.
     const inviteCodeFits =
       before.inviteCode === after.inviteCode ||
-      (before.role === 'supplier' &&
-        ctx.getAfter(`${SUPPLIERS}/${String(before.orgId)}`)?.inviteCode === after.inviteCode);
+      (before.role === 'supplier' && createsInviteCode(ctx, after.inviteCode, before.orgId));
     return (
       inviteCodeFits &&
       onlyChanges(before, after, [...USER_EDITABLE, 'inviteCode']) &&
@@ -92,14 +93,58 @@ const KITCHEN_SHAPE: Shape = {
   inviteCode: (v) => isText(v) && INVITE_CODE.test(v),
   createdAt: isTimestamp,
 };
+// The invite code is not on the document others read (invite_codes holds it); a supplier registered
+// before may still have one there, which only goes.
 const SUPPLIER_SHAPE: Shape = {
   ownerUid: isText,
   businessName: isText,
   phone: isText,
   categories: isTextList,
-  inviteCode: (v) => isText(v) && INVITE_CODE.test(v),
+  inviteCode: (v) => v === undefined,
   createdAt: isTimestamp,
 };
+
+const INVITE_CODE_SHAPE: Shape = { supplierId: isText, createdAt: isTimestamp };
+
+/** This commit creates invite_codes/{code} for the supplier. */
+function createsInviteCode(ctx: RuleContext, code: unknown, supplierId: unknown): boolean {
+  if (!isText(code) || !INVITE_CODE.test(code)) return false;
+  const path = `${INVITE_CODES}/${code}`;
+  return !ctx.get(path) && ctx.getAfter(path)?.supplierId === supplierId;
+}
+
+/**
+ * invite_codes/{code}: made by the supplier's owner, with its users document (registration) or as a
+ * new code; never changed, so a code taken is never overwritten; deleted by the owner when replaced.
+ * The owner's profile names the code in the same commit.
+ */
+function writeInviteCode(
+  ctx: RuleContext,
+  code: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+): boolean {
+  if (before) {
+    // Withdrawn only for a new one, which the owner's profile then shows.
+    const owner = ctx.getAfter(`${USERS}/${String(ctx.uid)}`);
+    return (
+      !after &&
+      ownerOf(ctx, SUPPLIERS, before.supplierId) === ctx.uid &&
+      owner !== undefined &&
+      owner.orgId === before.supplierId &&
+      createsInviteCode(ctx, owner.inviteCode, before.supplierId)
+    );
+  }
+  if (!after || !INVITE_CODE.test(code) || !hasShape(after, INVITE_CODE_SHAPE)) return false;
+  if (!isServerTime(ctx, after.createdAt)) return false;
+  const owner = ctx.getAfter(`${USERS}/${String(ctx.uid)}`);
+  return (
+    ownerOf(ctx, SUPPLIERS, after.supplierId) === ctx.uid &&
+    owner?.role === 'supplier' &&
+    owner.orgId === after.supplierId &&
+    owner.inviteCode === code
+  );
+}
 
 /**
  * kitchens/{id}, suppliers/{id}: created once by their owner in the commit that creates the owner's
@@ -135,6 +180,11 @@ export const accountRules: Record<string, CollectionRules> = {
     read: ({ ctx, me, uid, id }, doc) => id === uid || readsLinkedSupplierOwner(ctx, me, id, doc),
     write: writeUser,
   },
+  // Knowing the code is what lets a kitchen learn whose it is: read by id, never listed.
+  [INVITE_CODES]: {
+    read: ({ me }, doc) => me?.role === 'kitchen' || isSupplier(me, doc.supplierId),
+    write: writeInviteCode,
+  },
   // Businesses are read by id, by anyone with a business of their own.
   [KITCHENS]: {
     read: ({ me }) => !!me,
@@ -142,8 +192,8 @@ export const accountRules: Record<string, CollectionRules> = {
   },
   [SUPPLIERS]: {
     read: ({ me }) => !!me,
-    // Suppliers are also looked up by invite code, one at a time (the Firestore rules can hold a
-    // query only to its limit), never listed whole.
+    // A supplier registered before invite_codes existed is looked up by the code on its document, one
+    // at a time (the Firestore rules can hold a query only to its limit), never listed whole.
     query: ({ me, spec }) => !!me && whereValue(spec, 'inviteCode').length > 0 && spec.limit === 1,
     write: (ctx, id, before, after) => writeBusiness(ctx, SUPPLIERS, id, before, after),
   },

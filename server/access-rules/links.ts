@@ -1,5 +1,5 @@
 /** Links between kitchens and suppliers, and the suppliers' catalogs. */
-import { KITCHEN_SUPPLIERS, SUPPLIER_CATALOG, SUPPLIERS } from '../../src/data/collections';
+import { INVITE_CODES, KITCHEN_SUPPLIERS, SUPPLIER_CATALOG, SUPPLIERS } from '../../src/data/collections';
 import {
   changesFit,
   equalsValue,
@@ -14,6 +14,7 @@ import {
   isTimestamp,
   ownKitchen,
   ownSupplier,
+  SAFE_ID,
   whereValue,
   type CollectionRules,
   type Shape,
@@ -49,7 +50,12 @@ export const linkRules: Record<string, CollectionRules> = {
       if (!hasShape(after, LINK_SHAPE) || !isKitchen(me, after.kitchenId)) return false;
       if (id !== `${String(after.kitchenId)}_${String(after.supplierId)}`) return false;
       const supplier = ctx.get(`${SUPPLIERS}/${String(after.supplierId)}`);
-      return !!supplier && supplier.inviteCode === after.inviteCode;
+      if (!supplier) return false;
+      // The code is the supplier's: invite_codes/{code}, or the one a supplier registered before
+      // still has on its document.
+      const code = String(after.inviteCode);
+      const owner = SAFE_ID.test(code) ? ctx.get(`${INVITE_CODES}/${code}`)?.supplierId : undefined;
+      return owner === after.supplierId || (isText(supplier.inviteCode) && supplier.inviteCode === code);
     },
     delete: ({ me }, before) => isKitchen(me, before.kitchenId),
   },

@@ -52,9 +52,10 @@ export const supplierDoc = (ownerUid: string): WriteData => ({
   businessName: 'New Supplier',
   phone: '555-0199',
   categories: ['Dairy'],
-  inviteCode: 'NEWAAA',
   createdAt: ts(),
 });
+export const inviteCodeDoc = (supplierId: string): WriteData => ({ supplierId, createdAt: ts() });
+export const wDel = (path: string): AccessWrite => ({ kind: 'delete', path });
 export const newLink = (
   kitchenId: string,
   supplierId: string,

@@ -10,6 +10,8 @@ import {
   commit,
   wSet,
   wUpdate,
+  wDel,
+  inviteCodeDoc,
   userDoc,
   kitchenDoc,
   supplierDoc,
@@ -22,7 +24,9 @@ export function accountCases(u: ActorUids): AccessCase[] {
   // ----- users -----
   allow('kitchenOwner', 'a user reads its own profile', get(`users/${u.kitchenOwner}`));
   allow('stranger', 'a user without a profile reads its missing profile', get(`users/${u.stranger}`));
-  allow(
+  // Where the app places orders itself it reads the supplier owner's e-mail; the functions read it
+  // on Firebase, where a profile, with its invite code, is its owner's alone.
+  allowViaFunction('placeOrder')(
     'kitchenOwner',
     "a kitchen reads a linked supplier's owner (placement reads the e-mail)",
     get(`users/${u.supplierOwner}`),
@@ -49,10 +53,41 @@ export function accountCases(u: ActorUids): AccessCase[] {
   );
   allow(
     'stranger',
-    'registration writes the users and suppliers documents together',
+    'registration writes the users and suppliers documents and the invite code together',
     commit(
       wSet('suppliers/supNew', supplierDoc(u.stranger)),
       wSet(`users/${u.stranger}`, userDoc('supplier', 'supNew', 'New Supplier')),
+      wSet('invite_codes/NEWAAA', inviteCodeDoc('supNew')),
+    ),
+  );
+  refuse(
+    'stranger',
+    'a supplier registered with its invite code on the document others read',
+    commit(
+      wSet('suppliers/supNew', { ...supplierDoc(u.stranger), inviteCode: 'NEWAAA' }),
+      wSet(`users/${u.stranger}`, userDoc('supplier', 'supNew', 'New Supplier')),
+      wSet('invite_codes/NEWAAA', inviteCodeDoc('supNew')),
+    ),
+  );
+  refuse(
+    'stranger',
+    "registration takes another supplier's invite code",
+    commit(
+      wSet('suppliers/supNew', supplierDoc(u.stranger)),
+      wSet(`users/${u.stranger}`, {
+        ...userDoc('supplier', 'supNew', 'New Supplier'),
+        inviteCode: INVITE.supA,
+      }),
+      wSet(`invite_codes/${INVITE.supA}`, inviteCodeDoc('supNew')),
+    ),
+  );
+  refuse(
+    'stranger',
+    'an invite code for a supplier the caller does not own',
+    commit(
+      wSet('suppliers/supNew', supplierDoc(u.stranger)),
+      wSet(`users/${u.stranger}`, userDoc('supplier', 'supNew', 'New Supplier')),
+      wSet('invite_codes/NEWAAA', inviteCodeDoc(SB)),
     ),
   );
   // Pair documents are keyed kitchenId_supplierId: a business id with "_" could make the key of one
@@ -155,8 +190,8 @@ export function accountCases(u: ActorUids): AccessCase[] {
   );
   refuse(
     'supplierOwner',
-    'a supplier removes its invite code',
-    update(`suppliers/${SA}`, { inviteCode: deleteField() }),
+    'a supplier withdraws its invite code without a new one',
+    del(`invite_codes/${INVITE.supA}`),
   );
   refuse(
     'kitchenOwner',
@@ -210,20 +245,47 @@ export function accountCases(u: ActorUids): AccessCase[] {
   refuse('stranger', 'a signed-in user without a profile reads a supplier', get(`suppliers/${SB}`));
   refuse('stranger', 'a signed-in user without a profile reads a kitchen', get(`kitchens/${KA}`));
   refuse('signedOut', 'a signed-out client reads a kitchen', get(`kitchens/${KA}`));
+  // ----- invite codes -----
   allowViaFunction('linkByInviteCode')(
     'kitchenOwner',
-    'a kitchen looks a supplier up by invite code',
+    'a kitchen looks an invite code up',
+    get(`invite_codes/${INVITE.supB}`),
+  );
+  allowViaFunction('linkByInviteCode')(
+    'kitchenOwner',
+    "an invite code that is nobody's is looked up",
+    get('invite_codes/ZZZZZZ'),
+  );
+  allow('supplierOwner', 'the supplier reads its own invite code', get(`invite_codes/${INVITE.supA}`));
+  refuse(
+    'secondSupplier',
+    "a supplier reads another supplier's invite code",
+    get(`invite_codes/${INVITE.supA}`),
+  );
+  refuse('stranger', 'a user without a business looks an invite code up', get(`invite_codes/${INVITE.supA}`));
+  refuse('signedOut', 'a signed-out client looks an invite code up', get(`invite_codes/${INVITE.supA}`));
+  refuse('kitchenOwner', 'a kitchen lists the invite codes', query('invite_codes', [], 1));
+  refuse(
+    'kitchenOwner',
+    "a kitchen asks for a supplier's invite code",
+    query('invite_codes', [['supplierId', SA]], 1),
+  );
+  refuse('secondKitchen', 'a kitchen watches the invite codes', watch('invite_codes'));
+  refuse(
+    'supplierOwner',
+    'an invite code is moved to another supplier',
+    update(`invite_codes/${INVITE.supA}`, { supplierId: SB }),
+  );
+  // A supplier registered before codes left its document is found by the code held there.
+  allowViaFunction('linkByInviteCode')(
+    'kitchenOwner',
+    'a kitchen looks a supplier up by the invite code on its document',
     query('suppliers', [['inviteCode', INVITE.supB]], 1),
   );
   refuse(
     'signedOut',
     'a signed-out client looks a supplier up by invite code',
     query('suppliers', [['inviteCode', INVITE.supA]], 1),
-  );
-  allowViaFunction('linkByInviteCode')(
-    'kitchenOwner',
-    'an invite code that matches no supplier is looked up',
-    query('suppliers', [['inviteCode', 'ZZZZZZ']], 1),
   );
   refuse(
     'stranger',
@@ -283,16 +345,38 @@ export function accountCases(u: ActorUids): AccessCase[] {
   );
   allowViaFunction('issueInviteCode')(
     'supplierOwner',
-    'the owner issues a new invite code on its business and its profile',
+    'the owner replaces its invite code, on its profile',
     commit(
-      wUpdate(`suppliers/${SA}`, { inviteCode: 'ZZZZZZ' }),
+      wSet('invite_codes/ZZZZZZ', inviteCodeDoc(SA)),
+      wDel(`invite_codes/${INVITE.supA}`),
       wUpdate(`users/${u.supplierOwner}`, { inviteCode: 'ZZZZZZ' }),
     ),
   );
   refuse(
     'supplierOwner',
     'an invite code outside the code alphabet',
-    update(`suppliers/${SA}`, { inviteCode: 'ZZZZZ0' }),
+    commit(
+      wSet('invite_codes/ZZZZZ0', inviteCodeDoc(SA)),
+      wUpdate(`users/${u.supplierOwner}`, { inviteCode: 'ZZZZZ0' }),
+    ),
+  );
+  refuse(
+    'supplierOwner',
+    "a supplier takes another supplier's invite code as its new one",
+    update(`users/${u.supplierOwner}`, { inviteCode: INVITE.supB }),
+  );
+  refuse(
+    'supplierOwner',
+    'a new invite code naming another supplier',
+    commit(
+      wSet('invite_codes/ZZZZZZ', inviteCodeDoc(SB)),
+      wUpdate(`users/${u.supplierOwner}`, { inviteCode: 'ZZZZZZ' }),
+    ),
+  );
+  refuse(
+    'supplierOwner',
+    'a supplier puts an invite code back on its document',
+    update(`suppliers/${SA}`, { inviteCode: 'ZZZZZZ' }),
   );
   refuse(
     'supplierOwner',
@@ -309,8 +393,8 @@ export function accountCases(u: ActorUids): AccessCase[] {
   );
   refuse(
     'secondSupplier',
-    "a supplier changes another supplier's invite code",
-    update(`suppliers/${SA}`, { inviteCode: 'ZZZZZZ' }),
+    "a supplier withdraws another supplier's invite code",
+    del(`invite_codes/${INVITE.supA}`),
   );
   refuse('secondKitchen', 'a kitchen edits another kitchen', update(`kitchens/${KA}`, { name: 'Hacked' }));
   refuse(

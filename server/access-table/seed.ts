@@ -86,7 +86,6 @@ export function accessSeed(u: ActorUids): Record<string, DocData> {
     businessName: `Supplier ${id}`,
     phone: '555-0102',
     categories: ['Produce'],
-    inviteCode: INVITE[id],
     createdAt: T0,
   });
   const link = (kitchenId: string, supplierId: keyof typeof INVITE, status: string): DocData => ({
@@ -175,6 +174,8 @@ export function accessSeed(u: ActorUids): Record<string, DocData> {
     [`kitchens/${KB}`]: kitchen(u.secondKitchen, 'kitB'),
     [`suppliers/${SA}`]: supplier(u.supplierOwner, 'supA'),
     [`suppliers/${SB}`]: supplier(u.secondSupplier, 'supB'),
+    [`invite_codes/${INVITE.supA}`]: { supplierId: SA, createdAt: T0 },
+    [`invite_codes/${INVITE.supB}`]: { supplierId: SB, createdAt: T0 },
     [`kitchen_suppliers/${KA}_${SA}`]: link(KA, 'supA', 'active'),
     [`kitchen_suppliers/${KB}_${SB}`]: link(KB, 'supB', 'active'),
     [`kitchen_suppliers/${KB}_${SA}`]: link(KB, 'supA', 'pending'),

@@ -2,6 +2,8 @@
 export const USERS = 'users';
 export const KITCHENS = 'kitchens';
 export const SUPPLIERS = 'suppliers';
+/** A supplier's invite code, keyed by the code: kept off the supplier's document, which others read. */
+export const INVITE_CODES = 'invite_codes';
 export const KITCHEN_SUPPLIERS = 'kitchen_suppliers';
 export const SUPPLIER_CATALOG = 'supplier_catalog';
 export const PRODUCTS = 'products';
@@ -22,6 +24,7 @@ export const TOP_LEVEL_COLLECTIONS = [
   USERS,
   KITCHENS,
   SUPPLIERS,
+  INVITE_CODES,
   KITCHEN_SUPPLIERS,
   SUPPLIER_CATALOG,
   PRODUCTS,

@@ -1,7 +1,7 @@
-import { randomCode } from '../../core/codes';
+import { CODE_ALPHABET, randomCode } from '../../core/codes';
 import { serverTimestamp, type DocData, type WriteData } from '../store/document-store';
 import { KITCHENS, SUPPLIERS } from '../collections';
-export { USERS, KITCHENS, SUPPLIERS } from '../collections';
+export { USERS, KITCHENS, SUPPLIERS, INVITE_CODES } from '../collections';
 
 const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 
@@ -199,22 +199,34 @@ export class SupplierBusiness {
   }
 }
 
-/** A suppliers document as registration creates it. */
+/**
+ * A suppliers document as registration creates it. Every user with a business reads it (names,
+ * categories, the owner to notify), so the invite code is not on it: it sits in the owner's profile
+ * and in invite_codes/{code}, which only the look-up reads.
+ */
 export function supplierDocument(fields: {
   ownerUid: string;
   businessName: string;
   phone: string;
   categories: readonly string[];
-  inviteCode: string;
 }): WriteData {
   return {
     ownerUid: fields.ownerUid,
     businessName: fields.businessName,
     phone: fields.phone,
     categories: [...fields.categories],
-    inviteCode: fields.inviteCode,
     createdAt: serverTimestamp(),
   };
+}
+
+/** invite_codes/{code}: the supplier a code links to. Created with the code, never changed. */
+export function inviteCodeDocument(supplierId: string): WriteData {
+  return { supplierId, createdAt: serverTimestamp() };
+}
+
+/** The supplier an invite_codes document names, or undefined. */
+export function supplierOfInviteCode(data: DocData | undefined): string | undefined {
+  return typeof data?.supplierId === 'string' && data.supplierId !== '' ? data.supplierId : undefined;
 }
 
 /** The fields of the owner's business document that a profile edit rewrites. */
@@ -223,6 +235,11 @@ export function businessProfileUpdate(user: AppUser): WriteData {
     ? { businessName: user.orgName, phone: user.phone, categories: [...user.categories] }
     : { name: user.orgName, phone: user.phone };
 }
+
+const INVITE_CODE = new RegExp(`^[${CODE_ALPHABET}]{6}$`);
+
+/** Whether `code` has the form of an invite code (six characters of the code alphabet). */
+export const isInviteCodeForm = (code: string): boolean => INVITE_CODE.test(code);
 
 /** A business's six-character invite code; not compared with existing codes. */
 export function generateInviteCode(): string {

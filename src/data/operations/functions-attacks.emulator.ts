@@ -199,6 +199,33 @@ describe.skipIf(!auth || !functions)(
       expect((await w.order()).paidTotal).toBe(40);
     }, 60_000);
 
+    it("shows no kitchen a supplier's invite code, linked or not, before or after a new code", async () => {
+      const w = await acceptedOrder();
+      const other = await devices.registeredPair();
+      const supplierId = w.supplier.user.orgId;
+      const codesSeen = async () => {
+        const seen: unknown[] = [];
+        for (const kitchen of [w.kitchen.device.store, other.kitchen.device.store]) {
+          const business = await kitchen.get(`suppliers/${supplierId}`);
+          expect(business).toMatchObject({ businessName: w.supplier.user.orgName });
+          seen.push(business?.inviteCode);
+          // The owner's profile holds the code; placement's read of its e-mail is the function's.
+          await expect(kitchen.get(`users/${w.supplier.user.id}`)).rejects.toThrow(/permission-denied/);
+          await expect(kitchen.get(`invite_codes/${w.supplier.user.inviteCode}`)).rejects.toThrow(
+            /permission-denied/,
+          );
+        }
+        return seen;
+      };
+      expect(await codesSeen()).toEqual([undefined, undefined]);
+      await call(w.supplier.ops, 'issueInviteCode', {});
+      expect(await codesSeen()).toEqual([undefined, undefined]);
+      // Its own profile still shows the supplier its code.
+      const own = await w.supplier.device.store.get(`users/${w.supplier.user.id}`);
+      expect(own?.inviteCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+      expect(own?.inviteCode).not.toBe(w.supplier.user.inviteCode);
+    }, 60_000);
+
     it('hands out no invite codes: no supplier queries, and a leaked code can be replaced', async () => {
       const w = await acceptedOrder();
       const other = await devices.registeredPair();

@@ -141,7 +141,7 @@ describe('what an operation takes from the request', () => {
 });
 
 describe('a new invite code', () => {
-  it('replaces the code on the supplier and its owner, so the old one links no more while links stay', async () => {
+  it("replaces the code of the supplier's owner, so the old one links no more while links stay", async () => {
     const w = await world();
     await w.store.set(`users/${KITCHEN.owner}`, { role: 'kitchen', orgId: KITCHEN.id });
     await w.store.delete(`kitchen_suppliers/${KITCHEN.id}_${SUPPLIER.id}`);
@@ -152,7 +152,7 @@ describe('a new invite code', () => {
     const { inviteCode } = await handleOperation(w.store, SUPPLIER.owner, 'issueInviteCode', {});
     expect(inviteCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     expect(inviteCode).not.toBe(SUPPLIER.inviteCode);
-    expect((await w.store.get(`suppliers/${SUPPLIER.id}`))?.inviteCode).toBe(inviteCode);
+    expect(await w.store.get(`suppliers/${SUPPLIER.id}`)).not.toHaveProperty('inviteCode');
     expect((await w.store.get(`users/${SUPPLIER.owner}`))?.inviteCode).toBe(inviteCode);
 
     expect(

@@ -72,12 +72,15 @@ describe('registration', () => {
       ownerUid: user.id,
       businessName: 'Fresh Foods',
       categories: ['Dairy', ' Veg'],
-      inviteCode: user.inviteCode,
     });
+    // Others read the supplier's document; its code is kept in the profile and invite_codes only.
+    expect(await store.get(`suppliers/${user.orgId}`)).not.toHaveProperty('inviteCode');
     expect(await store.get(`users/${user.id}`)).toMatchObject({
       role: 'supplier',
       categories: ['Dairy', ' Veg'],
+      inviteCode: user.inviteCode,
     });
+    expect(await store.get(`invite_codes/${user.inviteCode}`)).toMatchObject({ supplierId: user.orgId });
   });
 
   it('with an e-mail already in use fails with the friendly text and writes nothing', async () => {

@@ -1,11 +1,13 @@
 import { AppException, errorText, mapAuthError } from '../../core/errors';
 import {
   AppUser,
+  INVITE_CODES,
   KITCHENS,
   SUPPLIERS,
   USERS,
   businessProfileUpdate,
   generateInviteCode,
+  inviteCodeDocument,
   kitchenDocument,
   supplierDocument,
   userProfileUpdate,
@@ -242,20 +244,15 @@ export class AuthRepository {
       });
       const business =
         role === 'supplier'
-          ? supplierDocument({
-              ownerUid: user.id,
-              businessName: orgName,
-              phone: trimmedPhone,
-              categories,
-              inviteCode,
-            })
+          ? supplierDocument({ ownerUid: user.id, businessName: orgName, phone: trimmedPhone, categories })
           : kitchenDocument({ ownerUid: user.id, name: orgName, phone: trimmedPhone, inviteCode });
-      // Both documents appear together or not at all.
-      await this.store
+      // The documents appear together or not at all.
+      const batch = this.store
         .batch()
         .set(docPath(collection, orgId), business)
-        .set(docPath(USERS, user.id), user.toMap())
-        .commit();
+        .set(docPath(USERS, user.id), user.toMap());
+      if (role === 'supplier') batch.set(docPath(INVITE_CODES, inviteCode), inviteCodeDocument(orgId));
+      await batch.commit();
       await this.identity.updateDisplayName(identityUser, trimmedName);
       return user;
     } catch (error) {

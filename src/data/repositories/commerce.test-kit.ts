@@ -15,7 +15,7 @@ export const SUPPLIER = {
   name: 'Fresh Farms',
   email: ' orders@freshfarms.test ',
   phone: ' +94 77 123 4567 ',
-  inviteCode: 'FRESH1',
+  inviteCode: 'FRESH2',
 } as const;
 
 export interface CommerceWorld {
@@ -50,12 +50,17 @@ export async function seedParties(
   await store.set(`suppliers/${SUPPLIER.id}`, {
     businessName: SUPPLIER.name,
     ownerUid: SUPPLIER.owner,
-    inviteCode: SUPPLIER.inviteCode,
     phone: SUPPLIER.phone,
     ...options.supplier,
   });
+  await store.set(`invite_codes/${SUPPLIER.inviteCode}`, { supplierId: SUPPLIER.id });
   await store.set(`users/${KITCHEN.owner}`, { email: KITCHEN.email, role: 'kitchen', orgId: KITCHEN.id });
-  await store.set(`users/${SUPPLIER.owner}`, { email: SUPPLIER.email, role: 'supplier', orgId: SUPPLIER.id });
+  await store.set(`users/${SUPPLIER.owner}`, {
+    email: SUPPLIER.email,
+    role: 'supplier',
+    orgId: SUPPLIER.id,
+    inviteCode: SUPPLIER.inviteCode,
+  });
   const link = options.link ?? 'active';
   if (link !== 'none') await seedLink(store, KITCHEN.id, SUPPLIER.id, link);
 }

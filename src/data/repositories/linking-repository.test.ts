@@ -14,7 +14,7 @@ async function setUp(supplier: Record<string, string | string[]> = {}) {
 describe('linkByInviteCode', () => {
   it('links by a code typed in lower case with blanks and tells the supplier owner', async () => {
     const { repo, all } = await setUp();
-    const link = await repo.linkByInviteCode('  fresh1 ', KITCHEN.id, KITCHEN.name);
+    const link = await repo.linkByInviteCode('  fresh2 ', KITCHEN.id, KITCHEN.name);
 
     expect(link).toMatchObject({
       id: 'k1_s1',
@@ -22,10 +22,10 @@ describe('linkByInviteCode', () => {
       supplierId: 's1',
       supplierName: 'Fresh Farms',
       status: 'active',
-      inviteCode: 'FRESH1',
+      inviteCode: 'FRESH2',
     });
     const stored = (await all('kitchen_suppliers')).get('k1_s1');
-    expect(stored).toMatchObject({ status: 'active', inviteCode: 'FRESH1', kitchenName: KITCHEN.name });
+    expect(stored).toMatchObject({ status: 'active', inviteCode: 'FRESH2', kitchenName: KITCHEN.name });
     expect(stored?.createdAt).toBeInstanceOf(Date);
     const notes = [...(await all('notifications')).values()];
     expect(notes).toEqual([
@@ -53,9 +53,9 @@ describe('linkByInviteCode', () => {
 
   it('refuses a second link to the same supplier, however the code is typed, and keeps the first', async () => {
     const { repo, store, all } = await setUp();
-    await repo.linkByInviteCode('FRESH1', KITCHEN.id, KITCHEN.name);
+    await repo.linkByInviteCode('FRESH2', KITCHEN.id, KITCHEN.name);
     await store.update('kitchen_suppliers/k1_s1', { status: 'pending' });
-    await expect(repo.linkByInviteCode(' fresh1', KITCHEN.id, 'Other name')).rejects.toThrow(
+    await expect(repo.linkByInviteCode(' fresh2', KITCHEN.id, 'Other name')).rejects.toThrow(
       'This supplier is already linked to your kitchen.',
     );
     expect((await all('kitchen_suppliers')).get('k1_s1')).toMatchObject({
@@ -67,10 +67,65 @@ describe('linkByInviteCode', () => {
 
   it('names a supplier without a business name "Supplier" and skips the notification without an owner', async () => {
     const world = memoryWorld();
-    await world.store.set('suppliers/s2', { inviteCode: 'ABC234' });
+    await world.store.set('suppliers/s2', {});
+    await world.store.set('invite_codes/ABC234', { supplierId: 's2' });
     const link = await new LinkingRepository(world.store).linkByInviteCode('abc234', 'k1', 'Green Fork');
     expect(link.supplierName).toBe('Supplier');
     expect((await world.all('notifications')).size).toBe(0);
+  });
+
+  it('links by the code a supplier registered before still has on its document', async () => {
+    const world = memoryWorld();
+    await world.store.set('suppliers/s2', { businessName: 'Old Mill', inviteCode: 'ABC234' });
+    const link = await new LinkingRepository(world.store).linkByInviteCode('abc234', 'k1', 'Green Fork');
+    expect(link).toMatchObject({ supplierId: 's2', supplierName: 'Old Mill', inviteCode: 'ABC234' });
+  });
+
+  it('refuses a code whose supplier document is gone', async () => {
+    const world = memoryWorld();
+    await world.store.set('invite_codes/ABC234', { supplierId: 's2' });
+    await expect(
+      new LinkingRepository(world.store).linkByInviteCode('ABC234', 'k1', 'Green Fork'),
+    ).rejects.toThrow('Invalid invite code. Ask your supplier for a new code.');
+  });
+});
+
+describe('issueInviteCode', () => {
+  it('gives the supplier a new code off its document: the old one links no more, links stay', async () => {
+    const { repo, store, all } = await setUp();
+    await repo.linkByInviteCode(SUPPLIER.inviteCode, KITCHEN.id, KITCHEN.name);
+    const code = await repo.issueInviteCode(SUPPLIER.id, SUPPLIER.owner);
+
+    expect(code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+    expect([...(await all('invite_codes')).entries()]).toEqual([
+      [code, { supplierId: SUPPLIER.id, createdAt: expect.any(Date) }],
+    ]);
+    expect((await store.get(`users/${SUPPLIER.owner}`))?.inviteCode).toBe(code);
+    expect(await store.get(`suppliers/${SUPPLIER.id}`)).not.toHaveProperty('inviteCode');
+    await expect(repo.linkByInviteCode(SUPPLIER.inviteCode, 'k2', 'Blue Door')).rejects.toThrow(
+      'Invalid invite code. Ask your supplier for a new code.',
+    );
+    expect((await all('kitchen_suppliers')).get('k1_s1')).toMatchObject({ status: 'active' });
+    await expect(repo.linkByInviteCode(code, 'k2', 'Blue Door')).resolves.toMatchObject({
+      supplierId: SUPPLIER.id,
+    });
+  });
+
+  it("moves a code off the document of a supplier registered before, and keeps another's code", async () => {
+    const world = memoryWorld();
+    await world.store.set('suppliers/s2', {
+      businessName: 'Old Mill',
+      ownerUid: 'us2',
+      inviteCode: 'ABC234',
+    });
+    await world.store.set('users/us2', { role: 'supplier', orgId: 's2', inviteCode: 'ABC234' });
+    // Another supplier's code that happens to sit in this owner's profile is not deleted.
+    await world.store.set('invite_codes/ABC234', { supplierId: 's9' });
+    const code = await new LinkingRepository(world.store).issueInviteCode('s2', 'us2');
+
+    expect(await world.store.get('suppliers/s2')).toEqual({ businessName: 'Old Mill', ownerUid: 'us2' });
+    expect((await world.all('invite_codes')).get('ABC234')).toEqual({ supplierId: 's9' });
+    expect((await world.all('invite_codes')).get(code)).toMatchObject({ supplierId: 's2' });
   });
 });
 

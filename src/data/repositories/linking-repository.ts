@@ -1,10 +1,26 @@
 import { AppException } from '../../core/errors';
-import { SUPPLIERS, USERS, generateInviteCode } from '../models/app-user';
+import {
+  INVITE_CODES,
+  SUPPLIERS,
+  USERS,
+  generateInviteCode,
+  inviteCodeDocument,
+  isInviteCodeForm,
+  supplierOfInviteCode,
+} from '../models/app-user';
 import { KITCHEN_SUPPLIERS, KitchenSupplierLink } from '../models/supporting-models';
-import { docPath, type DocData, type DocumentStore, type Unsubscribe } from '../store/document-store';
+import {
+  deleteField,
+  docPath,
+  type DocData,
+  type DocumentStore,
+  type Unsubscribe,
+} from '../store/document-store';
 import { linkNotification, notifyUser, ownerUidOf } from './notification-records';
 import type { Operations } from '../operations/operations';
 import { requireOnline } from './online-only';
+
+export const INVALID_INVITE_CODE = 'Invalid invite code. Ask your supplier for a new code.';
 
 /** Links between kitchens and suppliers, and the supplier look-ups around them. */
 export class LinkingRepository {
@@ -28,14 +44,8 @@ export class LinkingRepository {
       return KitchenSupplierLink.fromMap(id, fields);
     }
     const inviteCode = code.trim().toUpperCase();
-    const found = await this.store.query({
-      collection: SUPPLIERS,
-      where: [['inviteCode', inviteCode]],
-      limit: 1,
-    });
-    const supplier = found[0];
-    if (supplier === undefined)
-      throw new AppException('Invalid invite code. Ask your supplier for a new code.');
+    const supplier = await this.supplierByInviteCode(inviteCode);
+    if (supplier === undefined) throw new AppException(INVALID_INVITE_CODE);
     const supplierName =
       typeof supplier.data.businessName === 'string' ? supplier.data.businessName : 'Supplier';
 
@@ -62,32 +72,58 @@ export class LinkingRepository {
   }
 
   /**
-   * Gives the supplier a new invite code, on its business document and its owner's profile: the old
+   * Gives the supplier a new invite code, on its owner's profile and as invite_codes/{code}: the old
    * code no longer links, the links made with it stay.
    */
   async issueInviteCode(supplierId: string, ownerUid: string): Promise<string> {
     requireOnline(this.store, 'issue a new code');
     if (this.operations) return (await this.operations.run('issueInviteCode', {})).inviteCode;
     let inviteCode = generateInviteCode();
-    // Codes are drawn from about a billion; a few draws settle the rare collision.
+    // Codes are drawn from about a billion; a few draws settle the rare collision, and a code taken
+    // meanwhile fails the commit rather than being overwritten.
     for (let attempt = 0; attempt < 3 && (await this.isInviteCodeTaken(inviteCode)); attempt += 1) {
       inviteCode = generateInviteCode();
     }
-    await this.store
+    const batch = this.store
       .batch()
-      .update(docPath(SUPPLIERS, supplierId), { inviteCode })
-      .update(docPath(USERS, ownerUid), { inviteCode })
-      .commit();
+      .set(docPath(INVITE_CODES, inviteCode), inviteCodeDocument(supplierId))
+      .update(docPath(USERS, ownerUid), { inviteCode });
+    const previous = (await this.store.get(docPath(USERS, ownerUid)))?.inviteCode;
+    if (typeof previous === 'string' && previous !== '' && previous !== inviteCode) {
+      const path = docPath(INVITE_CODES, previous);
+      if (supplierOfInviteCode(await this.store.get(path)) === supplierId) batch.delete(path);
+    }
+    // A supplier registered before codes left its document still carries one there.
+    const business = await this.store.get(docPath(SUPPLIERS, supplierId));
+    if (business !== undefined && 'inviteCode' in business) {
+      batch.update(docPath(SUPPLIERS, supplierId), { inviteCode: deleteField() });
+    }
+    await batch.commit();
     return inviteCode;
   }
 
-  private async isInviteCodeTaken(inviteCode: string): Promise<boolean> {
-    const found = await this.store.query({
+  /**
+   * The supplier an invite code links to: invite_codes/{code}, or, for a supplier registered before
+   * codes left its document, the one supplier whose document holds the code.
+   */
+  private async supplierByInviteCode(inviteCode: string): Promise<{ id: string; data: DocData } | undefined> {
+    if (isInviteCodeForm(inviteCode)) {
+      const supplierId = supplierOfInviteCode(await this.store.get(docPath(INVITE_CODES, inviteCode)));
+      if (supplierId !== undefined) {
+        const data = await this.store.get(docPath(SUPPLIERS, supplierId));
+        return data === undefined ? undefined : { id: supplierId, data };
+      }
+    }
+    const [legacy] = await this.store.query({
       collection: SUPPLIERS,
       where: [['inviteCode', inviteCode]],
       limit: 1,
     });
-    return found.length > 0;
+    return legacy;
+  }
+
+  private async isInviteCodeTaken(inviteCode: string): Promise<boolean> {
+    return (await this.supplierByInviteCode(inviteCode)) !== undefined;
   }
 
   watchKitchenLinks(

@@ -11,7 +11,8 @@ async function supplierProfile() {
     accounts: [{ email: 'sam@greens.test', password: 'secret1' }],
   });
   const { uid } = await shown.identity.signIn('sam@greens.test', 'secret1');
-  await shown.reader.set('suppliers/s1', { businessName: 'Greens', ownerUid: uid, inviteCode: 'AB23CD' });
+  await shown.reader.set('suppliers/s1', { businessName: 'Greens', ownerUid: uid });
+  await shown.reader.set('invite_codes/AB23CD', { supplierId: 's1' });
   await shown.reader.set(`users/${uid}`, {
     name: 'Sam Okafor',
     role: 'supplier',
@@ -26,7 +27,7 @@ const shownCode = async () =>
   (await screen.findByTestId('invite-code-card')).querySelector('[role="img"]')?.getAttribute('aria-label');
 
 describe('"New code"', () => {
-  it('asks first, then shows the new code that replaced the old one on the supplier and its profile', async () => {
+  it('asks first, then shows the new code that replaced the old one on its profile', async () => {
     const { reader, uid } = await supplierProfile();
     const user = userEvent.setup();
     expect(await shownCode()).toBe('Invite code AB23CD');
@@ -41,9 +42,10 @@ describe('"New code"', () => {
     await user.click(within(dialog).getByRole('button', { name: 'New code' }));
 
     await waitFor(async () => expect(await shownCode()).not.toBe('Invite code AB23CD'));
-    const fresh = (await reader.get('suppliers/s1'))?.inviteCode;
+    const fresh = (await reader.get(`users/${uid}`))?.inviteCode;
     expect(fresh).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
-    expect((await reader.get(`users/${uid}`))?.inviteCode).toBe(fresh);
+    expect(await reader.get(`invite_codes/${String(fresh)}`)).toMatchObject({ supplierId: 's1' });
+    expect(await reader.get('invite_codes/AB23CD')).toBeUndefined();
     expect(await shownCode()).toBe(`Invite code ${String(fresh)}`);
     await waitFor(() =>
       expect(screen.getByTestId('snack-bar').textContent).toBe(
@@ -58,7 +60,7 @@ describe('"New code"', () => {
     await user.click(await screen.findByRole('button', { name: 'New code' }));
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect((await reader.get('suppliers/s1'))?.inviteCode).toBe('AB23CD');
+    expect(await reader.get('invite_codes/AB23CD')).toMatchObject({ supplierId: 's1' });
     expect(await shownCode()).toBe('Invite code AB23CD');
   });
 });
