@@ -14,6 +14,8 @@ import { CatalogItem } from '../models/catalog-item';
 import { CatalogRepository } from '../repositories/catalog-repository';
 import { OrderRepository } from '../repositories/order-repository';
 import { increment, serverTimestamp, type WriteData } from '../store/document-store';
+import { INVALID_INVITE_CODE } from '../repositories/linking-repository';
+import { TOO_MANY_INVITE_CODES } from './link-attempts';
 import type { OperationName, OperationRequest, Operations } from './operations';
 
 const firestore = inject('firestoreEmulator');
@@ -72,6 +74,9 @@ const paymentBy = (w: Awaited<ReturnType<typeof acceptedOrder>>, amount: number)
   createdAt: serverTimestamp(),
   confirmedAt: null,
 });
+
+/** Twelve two-character endings from the code alphabet, for codes nobody holds. */
+const CODE_TAILS = ['22', '23', '24', '25', '26', '27', '28', '29', '32', '33', '34', '35'];
 
 const call = <N extends OperationName>(ops: Operations, name: N, request: OperationRequest<N>) =>
   ops.run(name, request);
@@ -224,6 +229,28 @@ describe.skipIf(!auth || !functions)(
       const own = await w.supplier.device.store.get(`users/${w.supplier.user.id}`);
       expect(own?.inviteCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
       expect(own?.inviteCode).not.toBe(w.supplier.user.inviteCode);
+    }, 60_000);
+
+    it('lets one caller try ten wrong invite codes, then refuses it, also when sent at once', async () => {
+      const pair = await devices.registeredPair();
+      const kitchen = pair.kitchen.device;
+      const ops = kitchen.operations as Operations;
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 12 }, (_, i) => call(ops, 'linkByInviteCode', { code: `ZZZZ${CODE_TAILS[i]}` })),
+      );
+      const texts = outcomes.map((o) => (o.status === 'rejected' ? String(o.reason) : 'linked'));
+      expect(texts.filter((t) => t === `AppException: ${INVALID_INVITE_CODE}`)).toHaveLength(10);
+      expect(texts.filter((t) => t === `AppException: ${TOO_MANY_INVITE_CODES}`)).toHaveLength(2);
+      // The right code waits for the window too, and the count cannot be reset past the function.
+      await expect(
+        call(ops, 'linkByInviteCode', { code: pair.supplier.user.inviteCode ?? '' }),
+      ).rejects.toThrow(TOO_MANY_INVITE_CODES);
+      const counter = `link_attempts/${pair.kitchen.user.id}`;
+      await expect(kitchen.store.get(counter)).rejects.toThrow(/permission-denied/);
+      await expect(kitchen.store.delete(counter)).rejects.toThrow(/permission-denied/);
+      await expect(kitchen.store.set(counter, { windowStart: 0, failures: 0 })).rejects.toThrow(
+        /permission-denied/,
+      );
     }, 60_000);
 
     it('hands out no invite codes: no supplier queries, and a leaked code can be replaced', async () => {

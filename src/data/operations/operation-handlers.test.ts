@@ -10,6 +10,8 @@ import {
   seedParties,
 } from '../repositories/commerce.test-kit';
 import { StoreError } from '../store/document-store';
+import { INVALID_INVITE_CODE } from '../repositories/linking-repository';
+import { LINK_ATTEMPT_LIMIT, LINK_ATTEMPT_WINDOW_MS, TOO_MANY_INVITE_CODES } from './link-attempts';
 import { handleOperation } from './operation-handlers';
 
 async function world() {
@@ -163,5 +165,65 @@ describe('a new invite code', () => {
     expect(await w.store.get(`kitchen_suppliers/k2_${SUPPLIER.id}`)).toMatchObject({ status: 'active' });
     const link = await handleOperation(w.store, KITCHEN.owner, 'linkByInviteCode', { code: inviteCode });
     expect(link).toMatchObject({ kitchenId: KITCHEN.id, supplierId: SUPPLIER.id, inviteCode });
+  });
+});
+
+describe('invite codes tried by one caller', () => {
+  const wrong = (i: number) => `ZZZ${String(i).padStart(3, '2')}`;
+
+  it('refuses the look-up after ten wrong codes, counting neither right codes nor other refusals', async () => {
+    const w = await world();
+    await w.store.delete(`kitchen_suppliers/${KITCHEN.id}_${SUPPLIER.id}`);
+    for (let i = 0; i < 9; i += 1) {
+      expect(
+        await failureText(handleOperation(w.store, KITCHEN.owner, 'linkByInviteCode', { code: wrong(i) })),
+      ).toBe(INVALID_INVITE_CODE);
+    }
+    await handleOperation(w.store, KITCHEN.owner, 'linkByInviteCode', { code: SUPPLIER.inviteCode });
+    expect(
+      await failureText(
+        handleOperation(w.store, KITCHEN.owner, 'linkByInviteCode', { code: SUPPLIER.inviteCode }),
+      ),
+    ).toBe('This supplier is already linked to your kitchen.');
+    expect(
+      await failureText(handleOperation(w.store, KITCHEN.owner, 'linkByInviteCode', { code: wrong(9) })),
+    ).toBe(INVALID_INVITE_CODE);
+    // The eleventh wrong code is refused before the look-up, and so is a right one now.
+    await w.store.delete(`kitchen_suppliers/${KITCHEN.id}_${SUPPLIER.id}`);
+    for (const code of [wrong(10), SUPPLIER.inviteCode]) {
+      expect(await failureText(handleOperation(w.store, KITCHEN.owner, 'linkByInviteCode', { code }))).toBe(
+        TOO_MANY_INVITE_CODES,
+      );
+    }
+    expect(await w.store.get(`kitchen_suppliers/${KITCHEN.id}_${SUPPLIER.id}`)).toBeUndefined();
+
+    // Another caller has its own count.
+    await w.store.set('users/k2owner', { role: 'kitchen', orgId: 'k2' });
+    await expect(
+      handleOperation(w.store, 'k2owner', 'linkByInviteCode', { code: SUPPLIER.inviteCode }),
+    ).resolves.toMatchObject({ kitchenId: 'k2' });
+  });
+
+  it('counts wrong codes sent at once against one limit', async () => {
+    const w = await world();
+    const outcomes = await Promise.all(
+      Array.from({ length: 14 }, (_, i) =>
+        failureText(handleOperation(w.store, KITCHEN.owner, 'linkByInviteCode', { code: wrong(i) })),
+      ),
+    );
+    expect(outcomes.filter((t) => t === INVALID_INVITE_CODE)).toHaveLength(10);
+    expect(outcomes.filter((t) => t === TOO_MANY_INVITE_CODES)).toHaveLength(4);
+  });
+
+  it.each([
+    ['an hour later', Date.now() - LINK_ATTEMPT_WINDOW_MS, INVALID_INVITE_CODE],
+    ['within the hour', Date.now() - LINK_ATTEMPT_WINDOW_MS + 60_000, TOO_MANY_INVITE_CODES],
+    ['with a window from the future', Date.now() + 60_000, INVALID_INVITE_CODE],
+  ])('after ten wrong codes, %s', async (_label, windowStart, expected) => {
+    const w = await world();
+    await w.store.set(`link_attempts/${KITCHEN.owner}`, { windowStart, failures: LINK_ATTEMPT_LIMIT });
+    expect(
+      await failureText(handleOperation(w.store, KITCHEN.owner, 'linkByInviteCode', { code: wrong(0) })),
+    ).toBe(expected);
   });
 });

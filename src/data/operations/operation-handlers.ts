@@ -10,10 +10,11 @@ import { AppException } from '../../core/errors';
 import { AppUser, KITCHENS, SUPPLIERS, USERS } from '../models/app-user';
 import { OrderLineItem, VekOrder } from '../models/order';
 import { Payment } from '../models/payment';
-import { LinkingRepository } from '../repositories/linking-repository';
+import { INVALID_INVITE_CODE, LinkingRepository } from '../repositories/linking-repository';
 import { ORDERS, OrderRepository } from '../repositories/order-repository';
 import { PAYMENTS, PaymentRepository } from '../repositories/payment-repository';
 import { StoreError, docPath, type DocData, type DocumentStore } from '../store/document-store';
+import { withLinkAttempt } from './link-attempts';
 import { readRequest } from './operation-requests';
 import type { OperationAnswer, OperationName, OrderLineRequest } from './operations';
 
@@ -33,6 +34,9 @@ async function callerOf(store: DocumentStore, uid: string | null): Promise<AppUs
   if (user.orgId === '') denied('The caller has no business.');
   return user;
 }
+
+const isWrongInviteCode = (error: unknown): boolean =>
+  error instanceof AppException && error.message === INVALID_INVITE_CODE;
 
 function requireRole(user: AppUser, role: 'kitchen' | 'supplier'): void {
   if (user.role !== role) denied(`Only a ${role} may do that.`);
@@ -147,10 +151,9 @@ const HANDLERS: Handlers = {
   async linkByInviteCode(store, user, data) {
     const request = readRequest('linkByInviteCode', data);
     requireRole(user, 'kitchen');
-    const link = await new LinkingRepository(store).linkByInviteCode(
-      request.code,
-      user.orgId,
-      await kitchenNameOf(store, user),
+    const kitchenName = await kitchenNameOf(store, user);
+    const link = await withLinkAttempt(store, user.id, isWrongInviteCode, () =>
+      new LinkingRepository(store).linkByInviteCode(request.code, user.orgId, kitchenName),
     );
     return {
       id: link.id,
