@@ -4,7 +4,7 @@ import { KA, SA } from './fixtures';
 import { caseList, type AccessCase, type ActorUids } from './types';
 
 export function notificationCases(u: ActorUids): AccessCase[] {
-  const { cases, allow, refuse } = caseList();
+  const { cases, allow, refuse, allowViaFunction } = caseList();
   // ----- notifications -----
   allow('kitchenOwner', 'the recipient reads its notification', get('notifications/noteKitchen'));
   refuse('supplierOwner', "a user reads someone else's notification", get('notifications/noteKitchen'));
@@ -61,7 +61,8 @@ export function notificationCases(u: ActorUids): AccessCase[] {
     "a user marks someone else's notification read",
     update('notifications/noteKitchen', { read: true }),
   );
-  allow(
+  // The notifications of the operations a Firebase deployment runs as functions are the functions'.
+  allowViaFunction('placeOrder')(
     'kitchenOwner',
     "the kitchen tells the supplier's owner of its order",
     set('notifications/noteNew', notification(u.supplierOwner, 'order_received', 'orderSent')),
@@ -71,22 +72,32 @@ export function notificationCases(u: ActorUids): AccessCase[] {
     "the supplier tells the kitchen's owner of a status",
     set('notifications/noteNew', notification(u.kitchenOwner, 'order_status', 'orderSent')),
   );
-  allow(
+  allowViaFunction('editOrder')(
+    'kitchenOwner',
+    "the kitchen tells the supplier's owner of its edit",
+    set('notifications/noteNew', notification(u.supplierOwner, 'order_updated', 'orderSent')),
+  );
+  allowViaFunction('recordPayment')(
     'kitchenOwner',
     "the kitchen tells the supplier's owner of a payment",
     set('notifications/noteNew', notification(u.supplierOwner, 'payment_recorded', 'orderAccepted')),
   );
-  allow(
+  allowViaFunction('confirmPayment')(
     'supplierOwner',
     'the supplier tells the kitchen of a confirmed payment',
     set('notifications/noteNew', notification(u.kitchenOwner, 'payment_confirmed', 'orderAccepted')),
+  );
+  allowViaFunction('rejectPayment')(
+    'supplierOwner',
+    'the supplier tells the kitchen of a rejected payment',
+    set('notifications/noteNew', notification(u.kitchenOwner, 'payment_rejected', 'orderAccepted')),
   );
   allow(
     'kitchenOwner',
     'the kitchen alerts its own owner of low stock',
     set('notifications/noteNew', notification(u.kitchenOwner, 'low_stock', 'prodA1')),
   );
-  allow(
+  allowViaFunction('linkByInviteCode')(
     'kitchenOwner',
     'the kitchen tells a supplier of a new link',
     set('notifications/noteNew', notification(u.supplierOwner, 'link', `${KA}_${SA}`)),
@@ -95,6 +106,19 @@ export function notificationCases(u: ActorUids): AccessCase[] {
     'kitchenOwner',
     'a notification to someone not party to the order',
     set('notifications/noteNew', notification(u.secondSupplier, 'order_received', 'orderSent')),
+  );
+  refuse(
+    'kitchenOwner',
+    'a status notification to someone not party to the order',
+    set(
+      'notifications/noteNew',
+      notification(u.secondSupplier, 'order_status', 'orderDelivered', 'Order confirmed'),
+    ),
+  );
+  refuse(
+    'secondSupplier',
+    "a status notification about another supplier's order",
+    set('notifications/noteNew', notification(u.kitchenOwner, 'order_status', 'orderSent')),
   );
   refuse(
     'secondKitchen',
@@ -173,6 +197,28 @@ export function notificationCases(u: ActorUids): AccessCase[] {
     set('activity_logs/logNew', activity(u.kitchenOwner)),
   );
   allow('supplierOwner', 'an activity record without an actor', set('activity_logs/logNew', activity('')));
+  allowViaFunction('placeOrder')(
+    'kitchenOwner',
+    "the record of the kitchen's new order",
+    set('activity_logs/logNew', {
+      ...activity(u.kitchenOwner),
+      action: 'order_created',
+      entityType: 'order',
+      entityId: 'orderSent',
+      meta: { supplierId: SA, itemCount: 1 },
+    }),
+  );
+  allowViaFunction('confirmPayment')(
+    'supplierOwner',
+    "the record of the supplier's confirmed payment",
+    set('activity_logs/logNew', {
+      ...activity(u.supplierOwner),
+      action: 'payment_confirmed',
+      entityType: 'payment',
+      entityId: 'payPending',
+      meta: { orderId: 'orderAccepted', amount: 10 },
+    }),
+  );
   refuse(
     'kitchenOwner',
     'an activity record with a meta value of 900 KB',
