@@ -178,6 +178,8 @@ function writeBusiness(
 export const accountRules: Record<string, CollectionRules> = {
   [USERS]: {
     read: ({ ctx, me, uid, id }, doc) => id === uid || readsLinkedSupplierOwner(ctx, me, id, doc),
+    // Only the caller's own profile may be missing to it.
+    readMissing: () => false,
     write: writeUser,
   },
   // Knowing the code is what lets a kitchen learn whose it is: read by id, never listed.

@@ -10,6 +10,7 @@ import {
   hasShape,
   isLongText,
   isNumber,
+  isOwnPairId,
   isParty,
   isRefId,
   isServerTime,
@@ -126,6 +127,7 @@ export const chatRules: Record<string, CollectionRules> = {
   /** One conversation per pair, keyed kitchenId_supplierId, written by its two parties. */
   [CHATS]: {
     read: ({ me }, doc) => isParty(me, doc),
+    readMissing: ({ me, id }) => isOwnPairId(me, id),
     query: (q) => ownKitchen(q) || ownSupplier(q),
     create: ({ ctx, me, id }, after) =>
       hasShape(after, CHAT_SHAPE) &&
@@ -144,6 +146,7 @@ export const chatRules: Record<string, CollectionRules> = {
   /** Messages are read by the chat's parties, sent by a party as itself, and never changed. */
   [CHAT_MESSAGES]: {
     read: ({ ctx, me, parentId }) => isParty(me, ctx.get(`${CHATS}/${parentId}`)),
+    readMissing: ({ ctx, me, parentId }) => isParty(me, ctx.get(`${CHATS}/${parentId}`)),
     query: ({ ctx, me, parentId }) => isParty(me, ctx.get(`${CHATS}/${parentId}`)),
     create: ({ ctx, me, parentId }, after) =>
       hasShape(after, MESSAGE_SHAPE) &&

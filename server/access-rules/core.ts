@@ -147,6 +147,13 @@ export const isKitchen = (p: Profile | undefined, kitchenId: unknown): boolean =
   !!p && p.role === 'kitchen' && p.orgId === kitchenId;
 export const isSupplier = (p: Profile | undefined, supplierId: unknown): boolean =>
   !!p && p.role === 'supplier' && p.orgId === supplierId;
+/** A pair id (kitchenId_supplierId) with the caller's own business on its side. */
+export function isOwnPairId(me: Profile | undefined, id: string): boolean {
+  const parts = id.split('_');
+  if (!me || parts.length !== 2) return false;
+  return me.role === 'kitchen' ? parts[0] === me.orgId : parts[1] === me.orgId;
+}
+
 /** The caller is the kitchen or the supplier of a document that names both. */
 export const isParty = (p: Profile | undefined, doc: DocData | undefined): boolean =>
   !!doc && (isKitchen(p, doc.kitchenId) || isSupplier(p, doc.supplierId));
@@ -232,6 +239,11 @@ export interface Write {
 
 export interface CollectionRules {
   read?: (r: Read, doc: DocData) => boolean;
+  /**
+   * Whether the caller, who has a profile, may learn that a document is missing; without this, any
+   * caller with a profile may.
+   */
+  readMissing?: (r: Read & { me: Profile }) => boolean;
   query?: (q: Query) => boolean;
   /**
    * Decides every write itself, before any profile exists (the documents that make the profile);

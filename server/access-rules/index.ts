@@ -53,15 +53,20 @@ const KNOWN_COLLECTIONS = new Set<string>([...TOP_LEVEL_COLLECTIONS, CHAT_MESSAG
 export function allowRead(ctx: RuleContext, path: string, doc: DocData | undefined): boolean {
   const t = targetOf(path);
   if (!t || !KNOWN_COLLECTIONS.has(t.collection) || !ctx.uid) return false;
-  // Ids are not secrets: a caller with a profile may learn that a document is missing, which is what
-  // link checks, claim lookups, order-number reservations and "not found" messages rely on. Without a
+  const me = profileOf(ctx);
+  const r = { ctx, me, uid: ctx.uid, id: t.id, parentId: t.parentId ?? '' };
+  // A caller with a profile may learn that a document is missing, which "not found" messages and the
+  // checks before a creation rely on, except where the id itself tells something: whether two
+  // businesses are linked or talk, whether a user exists (each collection's readMissing). Without a
   // profile only its own (missing) users document, as registration reads it.
   if (!doc) {
-    return t.collection !== ACTIVITY_LOGS && (profileOf(ctx) !== undefined || path === `users/${ctx.uid}`);
+    if (path === `users/${ctx.uid}`) return true;
+    if (!me || t.collection === ACTIVITY_LOGS) return false;
+    return RULES.get(t.collection)?.readMissing?.({ ...r, me }) ?? true;
   }
   const read = RULES.get(t.collection)?.read;
   if (!read) return false;
-  return read({ ctx, me: profileOf(ctx), uid: ctx.uid, id: t.id, parentId: t.parentId ?? '' }, doc);
+  return read(r, doc);
 }
 
 /** May the caller run the query? Decided from its filters alone, not from the documents it returns. */

@@ -7,6 +7,7 @@ import {
   hasShape,
   isBool,
   isNumber,
+  isOwnPairId,
   isParty,
   isSupplier,
   isKitchen,
@@ -45,6 +46,8 @@ export const linkRules: Record<string, CollectionRules> = {
   /** Made by the kitchen, active, keyed kitchenId_supplierId, with the supplier's invite code; never updated. */
   [KITCHEN_SUPPLIERS]: {
     read: ({ me }, doc) => isParty(me, doc),
+    // Whether two others are linked is theirs to know.
+    readMissing: ({ me, id }) => isOwnPairId(me, id),
     query: (q) => ownKitchen(q) || ownSupplier(q),
     create: ({ ctx, me, id }, after) => {
       if (!hasShape(after, LINK_SHAPE) || !isKitchen(me, after.kitchenId)) return false;

@@ -65,6 +65,7 @@ export const scaleRules: Record<string, CollectionRules> = {
     // Any kitchen learns that a code is taken (its read is refused), not whose it is.
     read: ({ me }, doc) =>
       me?.role === 'kitchen' && (!isPresent(doc.kitchenId) || doc.kitchenId === me.orgId),
+    readMissing: ({ me }) => me.role === 'kitchen',
     update: ({ me }, before, after) => {
       const holder = before.kitchenId;
       if (me.role !== 'kitchen' || !(holder === undefined || holder === '' || holder === me.orgId))

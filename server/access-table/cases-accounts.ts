@@ -24,6 +24,7 @@ export function accountCases(u: ActorUids): AccessCase[] {
   // ----- users -----
   allow('kitchenOwner', 'a user reads its own profile', get(`users/${u.kitchenOwner}`));
   allow('stranger', 'a user without a profile reads its missing profile', get(`users/${u.stranger}`));
+  refuse('kitchenOwner', 'a user probes whether another user has a profile', get(`users/${u.stranger}`));
   // Where the app places orders itself it reads the supplier owner's e-mail; the functions read it
   // on Firebase, where a profile, with its invite code, is its owner's alone.
   allowViaFunction('placeOrder')(

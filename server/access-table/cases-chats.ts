@@ -24,6 +24,12 @@ export function chatCases(u: ActorUids): AccessCase[] {
   allow('kitchenOwner', 'the kitchen reads its conversation', get(chatA));
   allow('supplierOwner', 'the supplier reads its conversation', get(chatA));
   allow('kitchenOwner', 'a conversation not created yet is read', get(`chats/${KA}_${SB}`));
+  refuse('secondKitchen', 'a kitchen probes whether two others talk', get(`chats/${KA}_${SB}`));
+  refuse(
+    'secondKitchen',
+    "a kitchen probes another pair's conversation for a message",
+    get(`${chatA}/messages/nope`),
+  );
   refuse('secondKitchen', "a kitchen reads another pair's conversation", get(chatA));
   refuse('secondSupplier', "a supplier reads another pair's conversation", get(chatA));
   allow('kitchenOwner', 'the kitchen watches its conversations', query('chats', [['kitchenId', KA]]));

@@ -13,6 +13,17 @@ export function linkCases(_u: ActorUids): AccessCase[] {
     'the kitchen checks a link that does not exist yet',
     get(`kitchen_suppliers/${KA}_${SB}`),
   );
+  allow(
+    'secondSupplier',
+    'the supplier checks a link of its own that does not exist',
+    get(`kitchen_suppliers/${KA}_${SB}`),
+  );
+  refuse(
+    'secondKitchen',
+    'a kitchen probes whether two others are linked',
+    get(`kitchen_suppliers/${KA}_${SB}`),
+  );
+  refuse('stranger', 'a user without a business probes a link', get(`kitchen_suppliers/${KA}_${SB}`));
   refuse('secondKitchen', "a kitchen reads another kitchen's link", get(linkA));
   refuse('secondSupplier', "a supplier reads another supplier's link", get(linkA));
   refuse('signedOut', 'a signed-out client reads a link', get(linkA));

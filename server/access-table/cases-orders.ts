@@ -272,16 +272,24 @@ export function orderCases(u: ActorUids): AccessCase[] {
   refuse('supplierOwner', 'the supplier deletes an order', del('orders/orderSent'));
 
   // ----- order_numbers -----
-  allow(
+  // Drawn where the order is placed: by the placeOrder function on Firebase.
+  allowViaFunction('placeOrder')(
     'kitchenOwner',
     'a kitchen checks that a number is free',
     get(`order_numbers/${ORDER_NUMBERS.fresh}`),
   );
-  allow(
+  allowViaFunction('placeOrder')(
     'kitchenOwner',
     'a kitchen reads its own reserved number',
     get(`order_numbers/${ORDER_NUMBERS.sent}`),
   );
+  allowViaFunction('placeOrder')(
+    'supplierOwner',
+    'a supplier learns that a number is free (its placement is then refused)',
+    get(`order_numbers/${ORDER_NUMBERS.fresh}`),
+  );
+  allow('supplierOwner', 'a user with a business learns that an order id is unused', get('orders/nope'));
+  refuse('stranger', 'a user without a business probes an order id', get('orders/nope'));
   refuse(
     'secondKitchen',
     "a kitchen reads another kitchen's reserved number (it learns only that it is taken)",

@@ -113,6 +113,7 @@ export function scaleCases(u: ActorUids): AccessCase[] {
   );
   allow('kitchenOwner', 'a kitchen reads a claim code that does not exist', get('scale_claims/NOPE99'));
   refuse('supplierOwner', 'a supplier reads a claim code', get('scale_claims/FREE42'));
+  refuse('supplierOwner', 'a supplier probes whether a claim code exists', get('scale_claims/NOPE99'));
   refuse('signedOut', 'a signed-out client reads a claim code', get('scale_claims/FREE42'));
   refuse('kitchenOwner', 'a kitchen lists claim codes', query('scale_claims'));
   allow(

@@ -21,7 +21,6 @@ import { ChatRepository } from './chat-repository';
 import { LinkingRepository } from './linking-repository';
 import { NotificationRepository } from './notification-repository';
 import { ProductRepository } from './product-repository';
-import { OrderRepository } from './order-repository';
 import { SCALE_CLAIMED_ELSEWHERE, ScaleRepository } from './scale-repository';
 
 // The project the functions emulator serves, shared with the order road (see there).
@@ -232,7 +231,7 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
     ).rejects.toThrow();
   });
 
-  it("reads another kitchen's claim code and order number as taken, not whose", async () => {
+  it("reads another kitchen's claim code as taken, not whose, and no order number at all", async () => {
     const { kitchen } = await devices.registeredPair();
     const store = kitchen.device.store;
     const code = randomBytes(3).toString('hex').toUpperCase();
@@ -245,6 +244,7 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
       new ScaleRepository(store).claimDevice(kitchen.user.id, code, kitchen.user.orgId, 'Bin'),
     ).rejects.toThrow(SCALE_CLAIMED_ELSEWHERE);
 
+    // Numbers are drawn by the placeOrder function: a client learns neither a taken nor a free one.
     const taken = `${code.slice(0, 4)}`.replace(/[^A-HJ-NP-Z2-9]/g, 'A');
     await admin.store.set(`order_numbers/VEK-250314-${taken}`, {
       orderId: 'oB',
@@ -252,12 +252,9 @@ describe.skipIf(!auth)('the services on the Firebase emulators with firestore.ru
       createdBy: 'u9',
       createdAt: new Date(),
     });
-    const codes = [taken, 'ZZZZ'];
-    const orders = new OrderRepository(store, { drawCode: () => codes.shift() ?? 'YYYY' });
-    const number = await store.runTransaction((tx) =>
-      orders._generateUniqueOrderNumber('250314', (path) => tx.get(path)),
-    );
-    expect(number).toBe('VEK-250314-ZZZZ');
+    for (const number of [taken, 'ZZZZ']) {
+      await expect(store.get(`order_numbers/VEK-250314-${number}`)).rejects.toThrow(/permission-denied/);
+    }
   });
 
   it('signs out, ends the store client, and signs in again on a fresh one', async () => {
