@@ -7,11 +7,13 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EMULATOR_PROJECT, loadFirestoreRules } from '../../../tools/emulators/emulators';
-import { quietFirestoreSdk } from '../../../tools/emulators/firebase-apps.test-kit';
+import { emulatorStore, quietFirestoreSdk } from '../../../tools/emulators/firebase-apps.test-kit';
 import { EmulatorDevices, type Device } from '../../../tools/emulators/firebase-devices.test-kit';
 import type { RegisteredPair } from '../repositories/accounts.test-kit';
+import { generateInviteCode } from '../models/app-user';
 import { CatalogItem } from '../models/catalog-item';
 import { CatalogRepository } from '../repositories/catalog-repository';
+import { moveInviteCodes } from '../repositories/invite-code-moves';
 import { OrderRepository } from '../repositories/order-repository';
 import { increment, serverTimestamp, type WriteData } from '../store/document-store';
 import { INVALID_INVITE_CODE } from '../repositories/linking-repository';
@@ -229,6 +231,34 @@ describe.skipIf(!auth || !functions)(
       const own = await w.supplier.device.store.get(`users/${w.supplier.user.id}`);
       expect(own?.inviteCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
       expect(own?.inviteCode).not.toBe(w.supplier.user.inviteCode);
+    }, 60_000);
+
+    it('moves the code of a supplier registered before off its document, and it still links', async () => {
+      const admin = emulatorStore(firestore, EMULATOR_PROJECT, 'owner');
+      try {
+        const pair = await devices.registeredPair();
+        const old = { id: `old-${pair.supplier.user.orgId}`, owner: pair.supplier.user.id };
+        // As registration wrote a supplier before: the code on the document, no invite_codes entry.
+        const code = generateInviteCode();
+        await admin.store.set(`suppliers/${old.id}`, {
+          ownerUid: old.owner,
+          businessName: 'Old Mill',
+          phone: '',
+          categories: [],
+          inviteCode: code,
+          createdAt: new Date(),
+        });
+        const kitchen = pair.kitchen.device;
+        expect((await kitchen.store.get(`suppliers/${old.id}`))?.inviteCode).toBe(code);
+
+        expect(await moveInviteCodes(admin.store)).toBeGreaterThanOrEqual(1);
+        expect(await kitchen.store.get(`suppliers/${old.id}`)).not.toHaveProperty('inviteCode');
+        await expect(
+          call(kitchen.operations as Operations, 'linkByInviteCode', { code: code.toLowerCase() }),
+        ).resolves.toMatchObject({ supplierId: old.id, supplierName: 'Old Mill' });
+      } finally {
+        await admin.dispose();
+      }
     }, 60_000);
 
     it('lets one caller try ten wrong invite codes, then refuses it, also when sent at once', async () => {
