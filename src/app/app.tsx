@@ -56,7 +56,8 @@ export function VekApp() {
         timer = undefined;
         const text = gathered.join(' ');
         gathered = [];
-        showSnackBar(text, true, true);
+        // Carried over one change of screen, so a redirect right after a reload does not end it.
+        showSnackBar(text, true, { carry: true });
       }, KEPT_REFUSALS_GATHER_MS);
     });
     return () => {

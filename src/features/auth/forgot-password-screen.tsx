@@ -20,7 +20,7 @@ export function ForgotPasswordScreen() {
   const sendReset = () =>
     submit(!error, async () => {
       await auth().sendPasswordReset(email);
-      showAppSnackBar('Password reset email sent.');
+      showAppSnackBar('Password reset email sent.', false, { carry: true });
       nav.back(paths.login);
     });
 

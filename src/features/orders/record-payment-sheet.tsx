@@ -30,8 +30,17 @@ export function RecordPaymentSheet({ isOpen, order, available, currency, onClose
   const [amount, setAmount] = useState(amountPrefill(available));
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [note, setNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  // The amount's check shows once a submit was tried and follows the amount from then on; a refusal
+  // of the write holds until the amount changes.
+  const [isChecked, setIsChecked] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [isSubmitting, setIsSubmitting] = useState(false);
+  const checked = checkPaymentAmount(amount, available);
+  const error = failure ?? (isChecked && 'error' in checked ? checked.error : null);
+  const changeAmount = (text: string) => {
+    setAmount(text);
+    setFailure(null);
+  };
 
   // Each opening starts from the balance available then.
   useEffect(() => {
@@ -39,26 +48,24 @@ export function RecordPaymentSheet({ isOpen, order, available, currency, onClose
     setAmount(amountPrefill(available));
     setMethod('cash');
     setNote('');
-    setError(null);
+    setIsChecked(false);
+    setFailure(null);
     setIsSubmitting(false);
     // Only a new opening resets the form, not a live change of the balance while it is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
 
   const submit = async () => {
-    const checked = checkPaymentAmount(amount, available);
-    if ('error' in checked) {
-      setError(checked.error);
-      return;
-    }
-    setError(null);
+    setIsChecked(true);
+    if ('error' in checked) return;
+    setFailure(null);
     setIsSubmitting(true);
     try {
       await payments().recordPayment(order, checked.amount, method, note.trim(), uid);
       onClose();
-      showAppSnackBar('Payment recorded — waiting for supplier confirmation');
+      showAppSnackBar('Payment recorded — waiting for supplier confirmation', false, { carry: true });
     } catch (e) {
-      setError(friendlyError(e));
+      setFailure(friendlyError(e));
       setIsSubmitting(false);
     }
   };
@@ -74,12 +81,12 @@ export function RecordPaymentSheet({ isOpen, order, available, currency, onClose
           value={amount}
           inputMode="decimal"
           enterKeyHint="next"
-          onChange={(text) => setAmount(amountInput(text))}
+          onChange={(text) => changeAmount(amountInput(text))}
         />
         <button
           type="button"
           className="vek-text-button vek-pay-full"
-          onClick={() => setAmount(amountPrefill(available))}
+          onClick={() => changeAmount(amountPrefill(available))}
         >
           Pay full balance
         </button>

@@ -15,6 +15,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -24,6 +25,7 @@ import {
 } from 'react';
 import { tintLabelColor } from '../../core/theme/contrast';
 import { useDialogFocus } from './dialog-focus';
+import { useSnackBarScope } from './snack-bar-scope';
 import { palette, withOpacity } from '../../core/theme/palette';
 import {
   hideErrorSnackBarAtom,
@@ -39,21 +41,26 @@ import './widgets.css';
 const SNACK_BAR_MS = 4000;
 
 /** Shows a message at the top of the screen; see `useAppSnackBar`. */
-export type ShowAppSnackBar = (message: string, error?: boolean, outlivesScreen?: boolean) => void;
+export type ShowAppSnackBar = (message: string, error?: boolean, options?: { carry?: boolean }) => void;
 
 /**
- * The snack-bar helper of a screen, for messages that are not an action's outcome (a form's check,
- * why a screen closed): `const showAppSnackBar = useAppSnackBar();` then `showAppSnackBar(message)`;
- * an action's confirmation and failure go through `useAction` (use-action.ts). A message is shown at the
- * top of the screen, on the error colour when `error` is true and on primary otherwise; a snack bar
- * already shown is replaced at once. An error goes when the user moves to another screen, unless
- * `outlivesScreen` says it is about the screen closing.
+ * The snack-bar helper of a screen, for messages that are not an action's outcome (why a screen
+ * closed, what a load found): `const showAppSnackBar = useAppSnackBar();` then
+ * `showAppSnackBar(message)`; an action's confirmation and failure go through `useAction`
+ * (use-action.ts), a form's check through `useFieldCheck` (snack-bar-scope.tsx). A message is shown
+ * at the top of the screen, on the error colour when `error` is true and on primary otherwise; a
+ * snack bar already shown is replaced at once. It goes when the user leaves the screen (or closes
+ * the sheet) it is about, unless `carry` says it tells why the screen is closing: then it goes on to
+ * the screen the user lands on.
  */
 export function useAppSnackBar(): ShowAppSnackBar {
   const show = useSetAtom(showSnackBarAtom);
+  const scopeNow = useSnackBarScope();
   return useCallback(
-    (message: string, error = false, outlivesScreen = false) => show(message, error, outlivesScreen),
-    [show],
+    (message: string, error = false, options: { carry?: boolean } = {}) => {
+      show(message, error, { scope: scopeNow(), carry: options.carry });
+    },
+    [show, scopeNow],
   );
 }
 
@@ -66,7 +73,8 @@ export function useHideErrorSnackBar(): () => void {
 export function SnackBarScreenWatch() {
   const { pathname } = useLocation();
   const screenChanged = useSetAtom(screenChangedAtom);
-  useEffect(() => screenChanged(pathname), [pathname, screenChanged]);
+  // Before the new screen's own effects, so what they show belongs to the new visit.
+  useLayoutEffect(() => screenChanged(pathname), [pathname, screenChanged]);
   return null;
 }
 

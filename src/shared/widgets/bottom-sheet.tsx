@@ -1,6 +1,7 @@
 import { defineCustomElement as defineSheet } from '@ionic/core/components/ion-modal.js';
 import { IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
+import { SheetScope } from './snack-bar-scope';
 import './bottom-sheet.css';
 
 // Defined here, not with the first load (see tools/build/later-overlays.ts).
@@ -12,7 +13,8 @@ const FIRST_CONTROL =
 /**
  * A bottom sheet with a drag handle; swiping it down, tapping outside or Escape closes it. The sheet
  * holds the keyboard while open (the toolkit traps focus in it); opening moves focus to its first
- * control, and closing gives focus back to what had it before.
+ * control, and closing gives focus back to what had it before. A message about what happens in the
+ * sheet closes with it (snack-bar-scope.tsx).
  */
 export function BottomSheet({
   isOpen,
@@ -56,7 +58,7 @@ export function BottomSheet({
       breakpoints={[0, height]}
       handle
     >
-      {children}
+      <SheetScope isOpen={isOpen}>{children}</SheetScope>
     </IonModal>
   );
 }

@@ -2,20 +2,26 @@
  * The one way a screen runs a user's action: a busy flag while it runs, then its outcome told by the
  * screen (the app's snack host), not by the card or row that started it. A card of a live list may be
  * gone before the write returns (a filtered list, a backend that shows the user's own write at once);
- * the outcome is still told while the user is on the screen the action began on, and dropped once the
- * user has left it.
+ * the outcome is still told while the user is on the screen (or in the sheet) the action began on,
+ * and dropped once the user has left it.
  */
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { CHANGE_MADE_OFFLINE, friendlyError, keptWriteRefusedMessage } from '../../core/errors';
 import { isBackendOfflineProvider } from '../../app/providers/connection-providers';
-import { screenVisitAtom, showOutcomeAtom, showSnackBarAtom } from '../../app/providers/snack-bar-providers';
+import { isLiveScopeAtom, showOutcomeAtom, showSnackBarAtom } from '../../app/providers/snack-bar-providers';
+import { useSnackBarScope } from './snack-bar-scope';
 
 export interface ActionTexts<T> {
   /** The confirmation; a function of the action's result when it says what was done. */
   done?: string | ((result: T) => string | undefined);
   /** Follow-up on success while the user is still on the screen (close the form, clear a field). */
   then?: (result: T) => void;
+  /**
+   * `then` leaves the screen or sheet (closes the form, opens another screen): the confirmation
+   * reports why, so it goes on to where the user lands instead of ending with what it was about.
+   */
+  carry?: boolean;
   /** Follow-up on failure, after its message, while the user is still on the screen. */
   failed?: (error: unknown) => void;
   /** Which of several things is busy (an order's id on a list of orders). */
@@ -60,20 +66,23 @@ export interface ScreenAction {
 }
 
 /**
- * A check taken now of whether the user is still on this visit of the screen, to read after an await:
+ * A check taken now of whether the user is still on this visit of the screen (or in this opening of
+ * the sheet), to read after an await:
  * `const stillShown = useStillShown(); … const isStill = stillShown(); await …; if (isStill()) …`.
  */
 export function useStillShown(): () => () => boolean {
   const store = useStore();
+  const scopeNow = useSnackBarScope();
   return useCallback(() => {
-    const visit = store.get(screenVisitAtom);
-    return () => store.get(screenVisitAtom) === visit;
-  }, [store]);
+    const scope = scopeNow();
+    return () => store.get(isLiveScopeAtom)(scope);
+  }, [store, scopeNow]);
 }
 
 /** Busy flag, outcome message and friendly error text for the actions of one piece of a screen. */
 export function useAction(): ScreenAction {
   const store = useStore();
+  const scopeNow = useSnackBarScope();
   const running = useRef(false);
   const [busyKey, setBusyKey] = useState<string | null>(null);
 
@@ -81,7 +90,7 @@ export function useAction(): ScreenAction {
     async <T>(action: () => Promise<T>, texts: ActionTexts<T> = {}): Promise<ActionResult<T>> => {
       if (running.current) return { kind: 'busy' };
       running.current = true;
-      const visit = store.get(screenVisitAtom);
+      const scope = scopeNow();
       setBusyKey(texts.key ?? '');
       try {
         const write = action();
@@ -99,20 +108,23 @@ export function useAction(): ScreenAction {
             // Kept for later: told as saved here, and a refusal when it comes is still told, on
             // whatever screen the user is on by then.
             write.catch((error: unknown) => {
-              if (!store.set(showOutcomeAtom, visit, { kind: 'failed', message: friendlyError(error) }))
-                store.set(showSnackBarAtom, keptWriteRefusedMessage(CHANGE_MADE_OFFLINE, error), true, true);
+              if (!store.set(showOutcomeAtom, scope, { kind: 'failed', message: friendlyError(error) }))
+                // Not about the screen it lands on: carried over the next change of screen.
+                store.set(showSnackBarAtom, keptWriteRefusedMessage(CHANGE_MADE_OFFLINE, error), true, {
+                  carry: true,
+                });
             });
-            if (store.set(showOutcomeAtom, visit, { kind: 'done', message: SAVED_ON_DEVICE }))
+            if (store.set(showOutcomeAtom, scope, { kind: 'done', message: SAVED_ON_DEVICE }, texts.carry))
               texts.then?.(undefined as T);
             return { kind: 'done', value: undefined as T };
           }
         }
         const value = await write;
         const message = typeof texts.done === 'function' ? texts.done(value) : texts.done;
-        if (store.set(showOutcomeAtom, visit, { kind: 'done', message })) texts.then?.(value);
+        if (store.set(showOutcomeAtom, scope, { kind: 'done', message }, texts.carry)) texts.then?.(value);
         return { kind: 'done', value };
       } catch (error) {
-        if (store.set(showOutcomeAtom, visit, { kind: 'failed', message: friendlyError(error) }))
+        if (store.set(showOutcomeAtom, scope, { kind: 'failed', message: friendlyError(error) }))
           texts.failed?.(error);
         return { kind: 'failed', error };
       } finally {
@@ -121,7 +133,7 @@ export function useAction(): ScreenAction {
         setBusyKey(null);
       }
     },
-    [store],
+    [store, scopeNow],
   );
 
   return { run, isBusy: busyKey !== null, busyKey };

@@ -75,7 +75,7 @@ function EditProduct({ id, user }: { id: string; user: AppUser }) {
   useEffect(() => {
     if (!isMissing) return;
     // Nothing to edit: saving would have no product to build on.
-    showAppSnackBar('Product not found.', true, true);
+    showAppSnackBar('Product not found.', true, { carry: true });
     closeOnce.current();
   }, [isMissing, showAppSnackBar]);
   if (product.state === 'data' && product.data) return <ProductForm product={product.data} user={user} />;
@@ -133,7 +133,7 @@ function ProductForm({ product, user }: { product?: Product; user: AppUser }) {
           await Promise.all([adjusted, products().updateProduct(plan.product)]);
         }
       },
-      { done: product ? 'Product updated' : 'Product added', then: close, canWait: true },
+      { done: product ? 'Product updated' : 'Product added', then: close, carry: true, canWait: true },
     );
   };
 
@@ -146,7 +146,11 @@ function ProductForm({ product, user }: { product?: Product; user: AppUser }) {
       confirm: 'Delete',
     });
     if (isDeleting)
-      await run(() => products().deleteProduct(product.id), { done: 'Product deleted', then: close });
+      await run(() => products().deleteProduct(product.id), {
+        done: 'Product deleted',
+        then: close,
+        carry: true,
+      });
   };
 
   return (

@@ -144,7 +144,7 @@ export function ComposerForm({ user, route, suppliers, product, source }: Compos
         }
         if (result && state.sendEmail) await dispatchPo(lines, result, supplierName, notes, neededBy);
       },
-      { done: submitSuccessMessage(route.mode), then: () => nav.back(paths.kitchenOrders) },
+      { done: submitSuccessMessage(route.mode), then: () => nav.back(paths.kitchenOrders), carry: true },
     );
   };
 

@@ -116,7 +116,7 @@ function SourceOrder({
   useEffect(() => {
     if (refusal === null || isClosed.current) return;
     isClosed.current = true;
-    showAppSnackBar(refusal, true, true);
+    showAppSnackBar(refusal, true, { carry: true });
     nav.back(paths.kitchenOrders);
   }, [refusal, showAppSnackBar, nav]);
   if (order.state === 'data' && order.data && refusal === null) return <>{children(order.data)}</>;

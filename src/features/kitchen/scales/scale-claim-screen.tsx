@@ -21,6 +21,7 @@ import type { AppUser } from '../../../data/models/app-user';
 import { AppTextField, useAppSnackBar } from '../../../shared/widgets/app-ui';
 import { LoadingView } from '../../../shared/widgets/common-widgets';
 import { useAction } from '../../../shared/widgets/use-action';
+import { useFieldCheck } from '../../../shared/widgets/snack-bar-scope';
 import { capacityText, checkClaim, claimCodeText, claimName } from './scale-rules';
 import '../kitchen.css';
 
@@ -56,21 +57,17 @@ export function ScaleClaimScreen() {
 function ClaimForm({ user }: { user: AppUser }) {
   const uid = useAtomValue(firestoreSessionProvider);
   const scales = useServiceGetter(scaleRepositoryProvider);
-  const showAppSnackBar = useAppSnackBar();
   const { run, isBusy } = useAction();
   const [name, setName] = useState('Kitchen scale');
   const [capacity, setCapacity] = useState('10');
   const [code, setCode] = useState('');
   const [keptCapacity, setKeptCapacity] = useState(10);
   const [pairingCode, setPairingCode] = useState<string | null>(null);
+  const checked = checkClaim(code, capacity);
+  const claimCheck = useFieldCheck(checked.error ?? null);
 
   const claim = async () => {
-    if (isBusy || !uid) return;
-    const checked = checkClaim(code, capacity);
-    if (checked.error !== undefined) {
-      showAppSnackBar(checked.error, true);
-      return;
-    }
+    if (isBusy || !uid || claimCheck.refuse() || checked.error !== undefined) return;
     setKeptCapacity(checked.capacity);
     setPairingCode(null);
     await run(() => scales().claimDevice(uid, checked.code, user.orgId, claimName(name)), {
@@ -174,7 +171,7 @@ function ClaimWaiting({ kitchenId, code, capacity, onTryAnother }: ClaimWaitingP
     scales()
       .updateCapacity(scaleId, capacity)
       .catch(() => undefined);
-    showAppSnackBar('Scale paired');
+    showAppSnackBar('Scale paired', false, { carry: true });
     nav.go(paths.scaleDetail(scaleId));
   }, [paired, capacity, nav, scales, showAppSnackBar]);
 

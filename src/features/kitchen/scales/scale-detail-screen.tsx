@@ -13,7 +13,8 @@ import { dataOr } from '../../../core/live';
 import type { AppUser } from '../../../data/models/app-user';
 import type { Product } from '../../../data/models/product';
 import type { ScaleDevice } from '../../../data/models/scale-device';
-import { AppBar, AppBarIconButton, AppTextField, useAppSnackBar } from '../../../shared/widgets/app-ui';
+import { AppBar, AppBarIconButton, AppTextField } from '../../../shared/widgets/app-ui';
+import { useFieldCheck } from '../../../shared/widgets/snack-bar-scope';
 import { EmptyView, LoadingView } from '../../../shared/widgets/common-widgets';
 import { useDangerConfirm } from '../../../shared/widgets/danger-confirm';
 import { LiveView } from '../../../shared/widgets/live-view';
@@ -84,7 +85,6 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
   const scales = useServiceGetter(scaleRepositoryProvider);
   const products = dataOr(useAtomValue(_productsProvider(user.orgId)), []);
   const orders = dataOr(useAtomValue(_ordersProvider(user.orgId)), []);
-  const showAppSnackBar = useAppSnackBar();
   const confirmDanger = useDangerConfirm();
   const { run, isBusy } = useAction();
   const now = useNow(ONLINE_RECHECK_MS);
@@ -109,33 +109,30 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
     setIsPicking(false);
     void act(() => scales().linkProduct(scale.id, user.orgId, product.id), `Linked to ${product.name}`);
   };
+  const lowStock = checkLowStock(fields.capacity, fields.level);
+  const lowStockCheck = useFieldCheck(lowStock.error ?? null);
+  const weight = checkKnownWeight(knownWeight);
+  const weightCheck = useFieldCheck(weight.error ?? null);
+  const threshold = checkThreshold(fields.threshold);
+  const thresholdCheck = useFieldCheck(threshold.error ?? null);
+
   const saveLowStock = () => {
-    const checked = checkLowStock(fields.capacity, fields.level);
-    if (checked.error !== undefined) {
-      showAppSnackBar(checked.error, true);
-      return;
-    }
-    const { capacity, level } = checked;
+    if (lowStockCheck.refuse() || lowStock.error !== undefined) return;
+    const { capacity, level } = lowStock;
     void act(
       () => scales().updateLowStock(scale.id, scale.productId, capacity, level),
       lowStockSavedText(level, capacity, Boolean(scale.productId)),
     );
   };
   const calibrate = () => {
-    const checked = checkKnownWeight(knownWeight);
-    if (checked.error !== undefined) {
-      showAppSnackBar(checked.error, true);
-      return;
-    }
-    void act(() => scales().sendCalibrate(scale.id, checked.value), 'Calibrate command sent');
+    if (weightCheck.refuse() || weight.error !== undefined) return;
+    const { value } = weight;
+    void act(() => scales().sendCalibrate(scale.id, value), 'Calibrate command sent');
   };
   const saveThreshold = () => {
-    const checked = checkThreshold(fields.threshold);
-    if (checked.error !== undefined) {
-      showAppSnackBar(checked.error, true);
-      return;
-    }
-    void act(() => scales().updateThreshold(scale.id, checked.value), 'Threshold updated');
+    if (thresholdCheck.refuse() || threshold.error !== undefined) return;
+    const { value } = threshold;
+    void act(() => scales().updateThreshold(scale.id, value), 'Threshold updated');
   };
   const remove = async () => {
     const isRemoving = await confirmDanger({
@@ -148,6 +145,7 @@ function ScaleDetailBody({ scale, user }: { scale: ScaleDevice; user: AppUser })
     await run(() => scales().deleteScale(scale.id), {
       done: 'Scale removed',
       then: () => nav.back(paths.kitchenScales),
+      carry: true,
     });
   };
 

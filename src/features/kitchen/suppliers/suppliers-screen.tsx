@@ -11,7 +11,8 @@ import { friendlyError } from '../../../core/errors';
 import { palette } from '../../../core/theme/palette';
 import type { AppUser } from '../../../data/models/app-user';
 import type { KitchenSupplierLink } from '../../../data/models/supporting-models';
-import { AppBar, useAppSnackBar } from '../../../shared/widgets/app-ui';
+import { AppBar } from '../../../shared/widgets/app-ui';
+import { useFieldCheck } from '../../../shared/widgets/snack-bar-scope';
 import { InlineEmpty, LoadingView, SectionHeader, StatusChip } from '../../../shared/widgets/common-widgets';
 import { useDangerConfirm } from '../../../shared/widgets/danger-confirm';
 import { useAction } from '../../../shared/widgets/use-action';
@@ -32,16 +33,12 @@ export function SuppliersScreen() {
 function Suppliers({ user }: { user: AppUser }) {
   const links = useServiceGetter(linkingRepositoryProvider);
   const live = useAtomValue(_supplierLinksProvider(user.orgId));
-  const showAppSnackBar = useAppSnackBar();
   const linking = useAction();
   const [code, setCode] = useState('');
+  const codeCheck = useFieldCheck(code.trim() === '' ? 'Enter invite code' : null);
 
   const link = async () => {
-    if (linking.isBusy) return;
-    if (code.trim() === '') {
-      showAppSnackBar('Enter invite code', true);
-      return;
-    }
+    if (linking.isBusy || codeCheck.refuse()) return;
     await linking.run(() => links().linkByInviteCode(code, user.orgId, user.orgName), {
       done: 'Supplier linked',
       then: () => setCode(''),

@@ -56,7 +56,7 @@ function EditItem({ id, onClose }: { id: string; onClose: () => void }) {
   const closeOnce = useRef(onClose);
   useEffect(() => {
     if (!isMissing) return;
-    showAppSnackBar('Product not found.', true, true);
+    showAppSnackBar('Product not found.', true, { carry: true });
     closeOnce.current();
   }, [isMissing, showAppSnackBar]);
   if (item.state === 'data' && item.data) return <CatalogForm item={item.data} onClose={onClose} />;
@@ -108,7 +108,7 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
         if (item) await catalog().updateItem(item.copyWith(fields));
         else await catalog().addItem(new CatalogItem({ ...fields, id: '', supplierId: user.orgId }));
       },
-      { done: item ? 'Product updated' : `${fields.name} added to catalog`, then: onClose },
+      { done: item ? 'Product updated' : `${fields.name} added to catalog`, then: onClose, carry: true },
     );
   };
 
@@ -121,7 +121,11 @@ function CatalogForm({ item, onClose }: { item?: CatalogItem; onClose: () => voi
       confirm: 'Delete',
     });
     if (isDeleting)
-      await run(() => catalog().deleteItem(item.id), { done: 'Product deleted', then: onClose });
+      await run(() => catalog().deleteItem(item.id), {
+        done: 'Product deleted',
+        then: onClose,
+        carry: true,
+      });
   };
 
   const clearError = (field: keyof CatalogFormErrors) =>
