@@ -1,7 +1,7 @@
 /** The view pieces of the order composer: its fields, the catalog entries, the date sheet and the bar. */
 import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, checkmark, closeCircle, linkOutline, storefrontOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { paths } from '../../../app/routes';
 import { formatYMMMMEEEEd } from '../../../core/format';
@@ -10,6 +10,7 @@ import type { CatalogItem } from '../../../data/models/catalog-item';
 import type { Product } from '../../../data/models/product';
 import type { KitchenSupplierLink } from '../../../data/models/supporting-models';
 import { AppBottomBar, AppButton } from '../../../shared/widgets/app-ui';
+import { MAX_LONG_TEXT } from '../../../data/text-limits';
 import { BottomSheet } from '../../../shared/widgets/bottom-sheet';
 import { EmptyView, QtyStepper } from '../../../shared/widgets/common-widgets';
 import { selectedItemsLabel, supplierNameOf } from '../../../shared/widgets/order-rules';
@@ -134,6 +135,51 @@ export function NeededByField({ neededBy, onChange }: { neededBy?: Date; onChang
   );
 }
 
+/** Step 3: "Needed by (optional)", "Notes (optional)" and, except in an edit, "Send email". */
+export function DeliveryStep({
+  title,
+  id,
+  neededBy,
+  notes,
+  sendEmail,
+  onNeededBy,
+  onNotes,
+  onToggleEmail,
+}: {
+  title: string;
+  /** The step heading's id, where "Skip the product list" lands. */
+  id: string;
+  neededBy?: Date;
+  notes: string;
+  /** Whether the purchase order is mailed; the box is left out when not asked (an edit). */
+  sendEmail: boolean | null;
+  onNeededBy: (day?: Date) => void;
+  onNotes: (text: string) => void;
+  onToggleEmail: () => void;
+}) {
+  return (
+    <>
+      <h2 className="vek-composer-step" id={id}>
+        {title}
+      </h2>
+      <p className="vek-composer-hint">When should the supplier deliver this order?</p>
+      <NeededByField neededBy={neededBy} onChange={onNeededBy} />
+      <label className="vek-composer-field">
+        <span className="vek-field-label">Notes (optional)</span>
+        <textarea
+          className="vek-notes"
+          rows={2}
+          value={notes}
+          maxLength={MAX_LONG_TEXT}
+          aria-label="Notes (optional)"
+          onChange={(e) => onNotes(e.target.value)}
+        />
+      </label>
+      {sendEmail !== null && <SendEmailCheck isChecked={sendEmail} onToggle={onToggleEmail} />}
+    </>
+  );
+}
+
 /** "Send email": whether the purchase order goes out through the mail app after placing. */
 export function SendEmailCheck({ isChecked, onToggle }: { isChecked: boolean; onToggle: () => void }) {
   return (
@@ -240,6 +286,7 @@ export function CatalogEntryCard({
   qty,
   price,
   isPreselected = false,
+  error,
   onChange,
 }: {
   entry: CatalogItem;
@@ -248,12 +295,15 @@ export function CatalogEntryCard({
   price: string;
   /** Chosen by the composer for the kitchen (the narrowed product, the order's lines). */
   isPreselected?: boolean;
+  /** Why its quantity was refused, while that still holds. */
+  error?: string;
   onChange: (qty: number) => void;
 }) {
   const stock = product ? stockLine(product) : null;
+  const errorId = useId();
   return (
     <div
-      className={`vek-surface vek-entry-card${isPreselected ? ' preselected' : ''}`}
+      className={`vek-surface vek-entry-card${isPreselected ? ' preselected' : ''}${error ? ' invalid' : ''}`}
       data-testid="catalog-entry"
     >
       <div className="vek-entry-text">
@@ -267,8 +317,13 @@ export function CatalogEntryCard({
             {stock.text}
           </div>
         )}
+        {error && (
+          <div className="vek-entry-error" id={errorId}>
+            {error}
+          </div>
+        )}
       </div>
-      <div role="group" aria-label={`${entry.name} quantity`}>
+      <div role="group" aria-label={`${entry.name} quantity`} aria-describedby={error ? errorId : undefined}>
         <QtyStepper value={qty} step={stepForMinimum(entry.minOrderQty)} onChange={onChange} />
       </div>
     </div>

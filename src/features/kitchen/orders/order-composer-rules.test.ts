@@ -150,18 +150,30 @@ describe('the running figures and the submit checks', () => {
   });
 
   it.each([
-    [[['a', 2]], null],
-    [[['a', 1.5]], '"Tomatoes" requires a minimum order of 2.0 kg.'],
-    [[['b', 0.5]], '"Onions" requires a minimum order of 1 kg.'],
+    [[['a', 2]], null, undefined],
+    [[['a', 1.5]], '"Tomatoes" requires a minimum order of 2.0 kg.', 'a'],
+    [
+      [
+        ['a', 2],
+        ['b', 0.5],
+      ],
+      '"Onions" requires a minimum order of 1 kg.',
+      'b',
+    ],
     [
       [['zz', 3]],
       "One or more selected products are no longer in this supplier's catalog. Refresh and try again.",
+      undefined,
     ],
-    [[], 'Select at least one item quantity.'],
-  ] as [[string, number][], string | null][])('%j gives %j', (entries, error) => {
-    const built = buildOrderLines(new Map(entries), catalog, new Map());
-    expect('error' in built ? built.error : null).toBe(error);
-  });
+    [[], 'Select at least one item quantity.', undefined],
+  ] as [[string, number][], string | null, string | undefined][])(
+    '%j gives %j, about entry %j',
+    (entries, error, entryId) => {
+      const built = buildOrderLines(new Map(entries), catalog, new Map());
+      expect('error' in built ? built.error : null).toBe(error);
+      expect('error' in built ? built.entryId : undefined).toBe(entryId);
+    },
+  );
 
   it('builds each line from the loaded entry with the matched product', () => {
     const built = buildOrderLines(new Map([['a', 4]]), catalog, new Map([['a', { id: 'p1' }]]));

@@ -199,7 +199,8 @@ export function stockLine(product: Pick<Product, 'qty' | 'reorderLevel' | 'unit'
   };
 }
 
-export type BuiltLines = { lines: OrderLineItem[] } | { error: string };
+/** The lines, or the first check the selection fails, with the entry it is about when there is one. */
+export type BuiltLines = { lines: OrderLineItem[] } | { error: string; entryId?: string };
 
 /** The order's lines from the quantities, in their order, or the first check a selection fails. */
 export function buildOrderLines(
@@ -218,7 +219,7 @@ export function buildOrderLines(
           "One or more selected products are no longer in this supplier's catalog. Refresh and try again.",
       };
     }
-    if (qty < orderMinimumOf(entry)) return { error: orderMinimumMessage(entry) };
+    if (qty < orderMinimumOf(entry)) return { error: orderMinimumMessage(entry), entryId: entry.id };
     lines.push(
       new OrderLineItem({
         catalogItemId: entry.id,

@@ -52,17 +52,22 @@ describe('the order composer', () => {
     ]);
   });
 
-  it('refuses a quantity under the minimum and stays with the input', async () => {
+  it('refuses a quantity under the minimum at its entry, until the quantity passes', async () => {
     const user = userEvent.setup();
     const { location } = await composerWithSupplier();
+    const tooLittle = '"Flour" requires a minimum order of 2.0 kg.';
     await user.selectOptions(await screen.findByLabelText('Supplier'), 's1');
     await user.click(await screen.findByRole('button', { name: /^Quantity/ }));
     await user.type(screen.getByRole('textbox', { name: 'Quantity' }), '1.5');
     await user.click(screen.getByRole('button', { name: 'Set' }));
     await user.click(screen.getByRole('button', { name: 'Send order' }));
-    await waitFor(() =>
-      expect(screen.getByTestId('snack-bar').textContent).toBe('"Flour" requires a minimum order of 2.0 kg.'),
-    );
+    await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toBe(tooLittle));
+    const card = screen.getByTestId('catalog-entry');
+    expect(card.textContent).toContain(tooLittle);
     expect(location.pathname).toBe('/kitchen/orders/create');
+
+    await user.click(screen.getByRole('button', { name: 'Increase' }));
+    await waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
+    expect(card.textContent).not.toContain(tooLittle);
   });
 });
