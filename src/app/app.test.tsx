@@ -68,7 +68,7 @@ describe('VekApp', () => {
     );
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
     const user = userEvent.setup();
-    await user.type(screen.getByPlaceholderText('Email'), 'ana@bistro.test');
+    await user.type(await screen.findByPlaceholderText('Email'), 'ana@bistro.test');
     await user.type(screen.getByPlaceholderText('Password'), 'harbor-123{Enter}');
     await waitFor(() => expect(screen.getByTestId('snack-bar').classList.contains('error')).toBe(true));
     expect(screen.getByTestId('snack-bar').textContent).toBe('The backend is not set up.');

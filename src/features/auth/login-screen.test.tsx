@@ -12,6 +12,8 @@ async function showLogin(prefs: Record<string, string> = {}) {
     prefs,
     accounts: [{ email: 'ana@bistro.test', password: 'harbor-123' }],
   });
+  // The form opens once the remembered choice is read.
+  await screen.findByPlaceholderText('Email');
   const counter = { signIns: 0 };
   const signIn = identity.signIn.bind(identity);
   identity.signIn = (email, password) => {
@@ -49,8 +51,10 @@ describe('LoginScreen', () => {
   it('shows the remembered address, and forgets it when unticked before signing in', async () => {
     const user = userEvent.setup();
     const { platform } = await showLogin({ remember_email: 'true', saved_login_email: 'ana@bistro.test' });
+    // The field opens with the address, not filled in after the user may have started typing.
     const email = screen.getByPlaceholderText('Email') as HTMLInputElement;
-    await waitFor(() => expect(email.value).toBe('ana@bistro.test'));
+    expect(email.value).toBe('ana@bistro.test');
+    expect(screen.getByRole('checkbox', { name: 'Remember Me' }).getAttribute('aria-checked')).toBe('true');
     await user.click(screen.getByRole('checkbox', { name: 'Remember Me' }));
     await user.type(screen.getByPlaceholderText('Password'), 'wrong-pass{Enter}');
     await waitFor(() =>

@@ -1,39 +1,48 @@
 import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { platformProvider } from '../../app/providers/platform-providers';
 import { authRepositoryProvider } from '../../app/providers/session-providers';
 import { useAppNavigation } from '../../app/navigation';
 import { useServiceGetter } from '../../app/use-service';
 import { AppButton } from '../../shared/widgets/app-ui';
+import { LoadingView } from '../../shared/widgets/common-widgets';
 import { EmailField, PasswordField, useAuthSubmit } from './auth-form';
 import { loginEmailError, passwordError } from './auth-form-rules';
 import { SignInLayout } from './auth-layout';
-import { readRememberedLogin, storeRememberChoice } from './login-preferences';
+import {
+  rememberedLoginProvider,
+  storeRememberChoice,
+  type RememberedLogin,
+} from '../../app/providers/login-providers';
 import { paths } from '../../app/routes';
 
 /** Signs an existing user in; the router moves on once the profile has loaded. */
 export function LoginScreen() {
+  const remembered = useAtomValue(rememberedLoginProvider);
+  return (
+    <SignInLayout screen="LoginScreen">
+      {remembered.state === 'loading' ? (
+        <LoadingView />
+      ) : (
+        // Remembering is a convenience: a device whose preferences cannot be read signs in from empty.
+        <LoginForm remembered={remembered.state === 'data' ? remembered.data : FRESH_DEVICE} />
+      )}
+    </SignInLayout>
+  );
+}
+
+const FRESH_DEVICE: RememberedLogin = { remember: true, email: '' };
+
+function LoginForm({ remembered }: { remembered: RememberedLogin }) {
   const nav = useAppNavigation();
   const auth = useServiceGetter(authRepositoryProvider);
   const { preferences } = useAtomValue(platformProvider);
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(remembered.email);
   const [password, setPassword] = useState('');
-  const [remember, setRemember] = useState(true);
+  const [remember, setRemember] = useState(remembered.remember);
   const { isBusy, isChecked, submit } = useAuthSubmit();
-
-  useEffect(() => {
-    let isShown = true;
-    void readRememberedLogin(preferences).then((saved) => {
-      if (!isShown) return;
-      setRemember(saved.remember);
-      if (saved.email) setEmail((typed) => typed || saved.email);
-    });
-    return () => {
-      isShown = false;
-    };
-  }, [preferences]);
 
   const errors = { email: loginEmailError(email), password: passwordError(password) };
   const login = () =>
@@ -44,7 +53,7 @@ export function LoginScreen() {
     });
 
   return (
-    <SignInLayout screen="LoginScreen">
+    <>
       <h1 className="vek-auth-heading">Welcome Back</h1>
       <p className="vek-auth-subheading">Log in to your account</p>
       <EmailField
@@ -86,6 +95,6 @@ export function LoginScreen() {
           Sign up
         </button>
       </div>
-    </SignInLayout>
+    </>
   );
 }

@@ -1,4 +1,7 @@
+/** The remembered sign-in e-mail: its preferences, and the live value the sign-in screen opens with. */
 import type { Preferences } from '../../platform/preferences';
+import { futureAtom } from './live-value';
+import { platformProvider } from './platform-providers';
 
 export const REMEMBER_EMAIL_KEY = 'remember_email';
 export const SAVED_LOGIN_EMAIL_KEY = 'saved_login_email';
@@ -27,3 +30,12 @@ export async function storeRememberChoice(
   if (remember) await preferences.set(SAVED_LOGIN_EMAIL_KEY, email.trim());
   else await preferences.remove(SAVED_LOGIN_EMAIL_KEY);
 }
+
+/**
+ * The remember choice and address as saved on this device, read afresh for each stay on the sign-in
+ * screen (nothing keeps it while the screen is not shown), so a sign-out finds the latest address.
+ */
+export const rememberedLoginProvider = futureAtom((get) => {
+  const { preferences } = get(platformProvider);
+  return () => readRememberedLogin(preferences);
+});

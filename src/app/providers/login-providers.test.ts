@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
-import { readRememberedLogin, storeRememberChoice } from './login-preferences';
+import { readRememberedLogin, storeRememberChoice } from './login-providers';
 
 describe('remembered sign-in e-mail', () => {
   it('starts ticked with an empty field on a fresh device', async () => {
