@@ -109,6 +109,9 @@ test('a kitchen orders a low product from its supplier, and both sides follow it
   await sheet.getByLabel('Amount').fill('2000');
   await sheet.getByRole('button', { name: 'Submit payment' }).click();
   await expect(sheet.getByText('Amount exceeds available balance.')).toBeVisible();
+  // The check follows the amount: a valid one clears it before the next submit.
+  await sheet.getByRole('button', { name: 'Pay full balance' }).click();
+  await expect(sheet.getByText('Amount exceeds available balance.')).toBeHidden();
   await sheet.getByLabel('Amount').fill('500');
   await sheet.getByLabel('Method').selectOption('bankTransfer');
   await expectFinishedScreen(kp);
