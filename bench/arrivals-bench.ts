@@ -6,17 +6,19 @@
  * (default 3), at full speed and with the CPU slowed four times:
  * - the supplier's open queue, 2,000 orders and 2,000 catalog entries, beside a supplier of 20 / 20;
  * - the kitchen's orders and its inventory, 5,000 products and 2,000 orders, beside a kitchen of 50 / 20.
- * Printed with the longest main-thread task while they arrived and the ratio to the small case.
+ * Printed with the longest main-thread task while they arrived and the ratio to the small case;
+ * `--explain` names what that task spent its time on.
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { openServiceStore } from '../server/service-store';
 import { VekOrder } from '../src/data/models/order';
 import type { DocumentStore, WriteData } from '../src/data/store/document-store';
-import { formatSpread, rendererMainThreads, spread, threadTasks, verdict } from './bench-figures';
+import { formatSpread, longestTask, mainThreadTasks, spread, taskBreakdown, verdict } from './bench-figures';
 import {
   PHONE,
   THROTTLES,
   flagValue,
+  hasFlag,
   launchChromium,
   machineLoad,
   requireBuiltApp,
@@ -37,6 +39,7 @@ import {
 
 const ARRIVALS = 5;
 const rounds = Number(flagValue('--rounds', '3'));
+const explain = hasFlag('--explain');
 type State = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 interface ListCase {
@@ -57,7 +60,7 @@ async function timeArrivals(
   list: ListCase,
   rate: number,
   first: number,
-): Promise<{ shownMs: number[]; longestMs: number }> {
+): Promise<{ shownMs: number[]; longestMs: number; inside: string }> {
   const context = await browser.newContext({ ...PHONE, storageState: state });
   try {
     const page = await context.newPage();
@@ -65,6 +68,8 @@ async function timeArrivals(
     await page.getByTestId(list.card).first().waitFor({ timeout: 60_000 });
     // The first drawing and the rest of the live lists settle before the clock starts.
     await page.waitForTimeout(1500);
+    // Playwright's in-page helpers are compiled on their first use: before the clock, not in a task timed.
+    await page.waitForFunction(() => true);
     await throttle(context, page, rate);
     const shownMs: number[] = [];
     const events = await traced(browser, page, async () => {
@@ -90,12 +95,12 @@ async function timeArrivals(
         await page.waitForTimeout(600);
       }
     });
-    const mains = new Set(rendererMainThreads(events));
-    const longestMs = Math.max(
-      0,
-      ...[...mains].flatMap((t) => threadTasks(events, t).map((task) => task.ms)),
-    );
-    return { shownMs, longestMs };
+    const longest = longestTask(mainThreadTasks(events));
+    return {
+      shownMs,
+      longestMs: longest?.ms ?? 0,
+      inside: explain && longest ? taskBreakdown(events, longest) : '',
+    };
   } finally {
     await context.close();
   }
@@ -222,10 +227,12 @@ async function main(): Promise<void> {
         for (const side of [pair.big, pair.small]) {
           const shown: number[] = [];
           let longest = 0;
+          let inside = '';
           for (let round = 0; round < rounds; round++) {
             const run = await timeArrivals(browser, server.url, side.state, service, side.list, rate, next);
             next += ARRIVALS;
             shown.push(...run.shownMs);
+            if (run.longestMs >= longest) inside = run.inside;
             longest = Math.max(longest, run.longestMs);
           }
           const figures = spread(shown);
@@ -240,7 +247,8 @@ async function main(): Promise<void> {
             `${`${rate}x`.padEnd(6)}${side.list.list.padEnd(17)}${side.name.padEnd(31)}` +
               `${formatSpread(figures).padEnd(23)}${`${longest.toFixed(1)} ms`.padEnd(15)}` +
               `${isBig ? '' : `${ratio.toFixed(2)}x`}`.padEnd(24) +
-              goal,
+              goal +
+              (inside ? `\n      longest: ${inside}` : ''),
           );
         }
       }

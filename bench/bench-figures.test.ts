@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   initialScripts,
+  mainThreadTasks,
   pairedRatios,
   spread,
+  taskBreakdown,
   worstTaskPerKeystroke,
   type TraceEvent,
 } from './bench-figures';
@@ -79,5 +81,29 @@ describe('worstTaskPerKeystroke', () => {
 
   it('finds no keystrokes in a trace without keydowns', () => {
     expect(worstTaskPerKeystroke([...names, task(0, 70)])).toEqual([]);
+  });
+});
+
+describe('taskBreakdown', () => {
+  it('sums what ran inside the task on its own thread, largest first', () => {
+    const on = (name: string, ts: number, ms: number, tid = 7): TraceEvent => ({
+      name,
+      ph: 'X',
+      pid: 1,
+      tid,
+      ts,
+      dur: ms * 1000,
+    });
+    const events: TraceEvent[] = [
+      { name: 'thread_name', ph: 'M', pid: 1, tid: 7, args: { name: 'CrRendererMain' } },
+      { name: 'RunTask', ph: 'X', pid: 1, tid: 7, ts: 0, dur: 100_000 },
+      on('FunctionCall', 1_000, 30),
+      on('Layout', 40_000, 10),
+      on('FunctionCall', 60_000, 20),
+      on('Layout', 10_000, 99, 8),
+      on('Paint', 200_000, 50),
+    ];
+    const [task] = mainThreadTasks(events);
+    expect(taskBreakdown(events, task!)).toBe('FunctionCall 50.0, Layout 10.0');
   });
 });

@@ -75,6 +75,11 @@ export function rendererMainThreads(events: readonly TraceEvent[]): string[] {
  * filter, a render after a transition) counts for it, as long as it runs before the next key.
  */
 export function worstTaskPerKeystroke(events: readonly TraceEvent[]): number[] {
+  return keystrokeWorstTasks(events).map((task) => task?.ms ?? 0);
+}
+
+/** The worst task of each keystroke as above, itself (null for a key whose window ran no task). */
+export function keystrokeWorstTasks(events: readonly TraceEvent[]): ((Task & { thread: string }) | null)[] {
   const mains = new Set(rendererMainThreads(events));
   const keydowns = events
     .filter(
@@ -83,15 +88,51 @@ export function worstTaskPerKeystroke(events: readonly TraceEvent[]): number[] {
     )
     .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
   if (keydowns.length === 0) return [];
-  const tasks = threadTasks(events, threadKey(keydowns[0]!));
+  const thread = threadKey(keydowns[0]!);
+  const tasks = threadTasks(events, thread);
   const starts = keydowns.map((k) => {
     const ts = k.ts ?? 0;
     return tasks.find((t) => t.start <= ts && ts <= t.end)?.start ?? ts;
   });
   return starts.map((start, i) => {
     const end = starts[i + 1] ?? Number.POSITIVE_INFINITY;
-    return Math.max(0, ...tasks.filter((t) => t.start >= start && t.start < end).map((t) => t.ms));
+    const worst = longestTask(tasks.filter((t) => t.start >= start && t.start < end));
+    return worst && { ...worst, thread };
   });
+}
+
+/** The tasks of every renderer main thread of a trace, with the thread each ran on. */
+export function mainThreadTasks(events: readonly TraceEvent[]): (Task & { thread: string })[] {
+  return rendererMainThreads(events).flatMap((thread) =>
+    threadTasks(events, thread).map((task) => ({ ...task, thread })),
+  );
+}
+
+/** The longest of the tasks, or null when there are none. */
+export function longestTask<T extends Task>(tasks: readonly (T | null)[]): T | null {
+  return tasks.reduce<T | null>((max, t) => (t !== null && (max === null || t.ms > max.ms) ? t : max), null);
+}
+
+/**
+ * What a task spent its time on: the trace events inside it on its thread, total milliseconds by
+ * name, largest first ("FunctionCall 80.2, Layout 12.5"). Nested events count in each of their parents.
+ */
+export function taskBreakdown(
+  events: readonly TraceEvent[],
+  task: Task & { thread: string },
+  top = 6,
+): string {
+  const totals = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name === 'RunTask' || threadKey(e) !== task.thread || e.ts === undefined) continue;
+    if (e.ts < task.start || e.ts > task.end) continue;
+    totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+    .join(', ');
 }
 
 // ---- the scripts of a built page ----------------------------------------------------------------

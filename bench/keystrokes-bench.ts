@@ -6,7 +6,8 @@
  * key at a time and deleted again, at full speed and with the CPU slowed four times. For each
  * keystroke, the longest main-thread task from its keydown to the next key's (a Chromium trace), so
  * work a keystroke defers counts for it; min / median / max over every keystroke of `--rounds=N`
- * (default 3) rounds, and how many of them ran a task over 50 ms.
+ * (default 3) rounds, and how many of them ran a task over 50 ms. `--explain` names what the worst
+ * keystroke's task spent its time on.
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { openServiceStore } from '../server/service-store';
@@ -14,6 +15,7 @@ import {
   PHONE,
   THROTTLES,
   flagValue,
+  hasFlag,
   launchChromium,
   machineLoad,
   requireBuiltApp,
@@ -22,10 +24,18 @@ import {
   throttle,
   traced,
 } from './bench-kit';
-import { formatSpread, spread, verdict, worstTaskPerKeystroke } from './bench-figures';
+import {
+  formatSpread,
+  keystrokeWorstTasks,
+  longestTask,
+  spread,
+  taskBreakdown,
+  verdict,
+} from './bench-figures';
 import { PASSWORD, registerAccount, seedCatalog, seedKitchen, seedSupplierOrders } from './bench-seed';
 
 const rounds = Number(flagValue('--rounds', '3'));
+const explain = hasFlag('--explain');
 const GOAL_MS = 50;
 type State = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -58,7 +68,7 @@ async function typeSearch(
   state: State,
   search: Search,
   rate: number,
-): Promise<number[]> {
+): Promise<{ worst: number[]; inside: string }> {
   const context = await browser.newContext({ ...PHONE, storageState: state });
   try {
     const page = await context.newPage();
@@ -76,10 +86,15 @@ async function typeSearch(
       for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace', { delay: 150 });
       await page.waitForTimeout(1000);
     });
-    const worst = worstTaskPerKeystroke(events);
+    const tasks = keystrokeWorstTasks(events);
     const keys = search.query.length + 4;
-    if (worst.length !== keys) throw new Error(`${search.name}: ${worst.length} keydowns traced of ${keys}.`);
-    return worst;
+    if (tasks.length !== keys) throw new Error(`${search.name}: ${tasks.length} keydowns traced of ${keys}.`);
+    const worstTask = longestTask(tasks);
+    return {
+      worst: tasks.map((t) => t?.ms ?? 0),
+      inside:
+        explain && worstTask ? `${worstTask.ms.toFixed(1)} ms: ${taskBreakdown(events, worstTask)}` : '',
+    };
   } finally {
     await context.close();
   }
@@ -124,13 +139,18 @@ async function main(): Promise<void> {
     for (const rate of THROTTLES) {
       for (const { search, email } of cases) {
         const worst: number[] = [];
-        for (let round = 0; round < rounds; round++)
-          worst.push(...(await typeSearch(browser, server.url, states.get(email)!, search, rate)));
+        let inside = '';
+        for (let round = 0; round < rounds; round++) {
+          const run = await typeSearch(browser, server.url, states.get(email)!, search, rate);
+          if (Math.max(...run.worst) >= Math.max(0, ...worst)) inside = run.inside;
+          worst.push(...run.worst);
+        }
         const figures = spread(worst);
         const over = worst.filter((ms) => ms > GOAL_MS).length;
         console.log(
           `${`${rate}x`.padEnd(6)}${search.name.padEnd(30)}${formatSpread(figures, 'ms', 1).padEnd(28)}` +
-            `${`${over} of ${worst.length}`.padEnd(15)}${rate === 4 ? `<= ${GOAL_MS} ms  ${verdict(figures.max, GOAL_MS)}` : ''}`,
+            `${`${over} of ${worst.length}`.padEnd(15)}${rate === 4 ? `<= ${GOAL_MS} ms  ${verdict(figures.max, GOAL_MS)}` : ''}` +
+            (inside ? `\n      worst: ${inside}` : ''),
         );
       }
     }

@@ -10,7 +10,8 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { openServiceStore } from '../server/service-store';
-import { PHONE, launchChromium, requireBuiltApp, signIn, startBackend } from './bench-kit';
+import { longestTask, mainThreadTasks, taskBreakdown } from './bench-figures';
+import { PHONE, launchChromium, requireBuiltApp, signIn, startBackend, traced } from './bench-kit';
 import { PASSWORD, registerAccount, seedCatalog, seedSupplierOrders } from './bench-seed';
 
 const ORDERS = 2000;
@@ -28,52 +29,20 @@ interface TaskFigures {
 
 const explain = process.argv.includes('--explain');
 
-/** The renderer main thread's tasks while `run` runs. */
-async function mainThreadTasks(browser: Browser, page: Page, run: () => Promise<void>): Promise<TaskFigures> {
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
-  await run();
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string };
-    }[];
+/** The renderer main threads' tasks while `run` runs. */
+async function mainThreadTasksWhile(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<void>,
+): Promise<TaskFigures> {
+  const events = await traced(browser, page, run);
+  const tasks = mainThreadTasks(events);
+  const longest = longestTask(tasks);
+  return {
+    longestMs: longest?.ms ?? 0,
+    over50: tasks.filter((t) => t.ms > 50).length,
+    inside: explain && longest ? taskBreakdown(events, longest) : '',
   };
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = trace.traceEvents.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur !== undefined,
-  );
-  const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
-  let inside = '';
-  const longest = tasks.reduce<(typeof tasks)[number] | undefined>(
-    (max, e) => (max === undefined || (e.dur ?? 0) > (max.dur ?? 0) ? e : max),
-    undefined,
-  );
-  if (explain && longest) {
-    const start = (longest as { ts?: number }).ts ?? 0;
-    const end = start + (longest.dur ?? 0);
-    const totals = new Map<string, number>();
-    for (const e of trace.traceEvents as ((typeof tasks)[number] & { ts?: number })[]) {
-      if (e === longest || e.ph !== 'X' || e.pid !== longest.pid || e.tid !== longest.tid) continue;
-      if ((e.ts ?? -1) < start || (e.ts ?? 0) > end) continue;
-      totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    inside = [...totals]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
-      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-      .join(', ');
-  }
-  return { longestMs: Math.max(0, ...durations), over50: durations.filter((d) => d > 50).length, inside };
 }
 
 async function measure(
@@ -90,7 +59,7 @@ async function measure(
 
   const search = queue.getByRole('searchbox');
   await search.click();
-  const typing = await mainThreadTasks(browser, page, async () => {
+  const typing = await mainThreadTasksWhile(browser, page, async () => {
     await page.keyboard.type(QUERY, { delay: 120 });
     await page.waitForTimeout(800);
     for (let i = 0; i < QUERY.length; i += 1) await page.keyboard.press('Backspace', { delay: 60 });
@@ -99,7 +68,7 @@ async function measure(
   await queue.getByRole('button', { name: /VEK-251201-BIG1/ }).waitFor();
 
   let detailShownMs = 0;
-  const detail = await mainThreadTasks(browser, page, async () => {
+  const detail = await mainThreadTasksWhile(browser, page, async () => {
     const started = Date.now();
     await queue.getByRole('button', { name: /VEK-251201-BIG1/ }).click();
     await page.getByText(`${LINES} lines`).waitFor();
