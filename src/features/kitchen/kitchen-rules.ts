@@ -8,6 +8,7 @@ import { parseNumberText } from '../../core/format';
 import type { OrderStatus, VekOrder } from '../../data/models/order';
 import { isLowStock, type Product } from '../../data/models/product';
 import type { ScaleDevice } from '../../data/models/scale-device';
+import { orderValueOf } from '../../data/services/report-service';
 import { counted } from '../payments/payment-figures';
 
 /** The statuses of an order still under way: placed and not yet received. */
@@ -67,8 +68,6 @@ export function activeOrderLookup(orders: readonly VekOrder[]): ActiveOrderLooku
   };
 }
 
-const NOT_SPEND: ReadonlySet<OrderStatus> = new Set<OrderStatus>(['draft', 'rejected', 'cancelled']);
-
 export interface KitchenDashboardFigures {
   productCount: number;
   /** The low-stock products, in the list's name order. */
@@ -90,7 +89,8 @@ export function kitchenDashboardFigures(
   let spendThisMonth = 0;
   for (const order of orders) {
     if (isUnderWay(order)) openOrders += 1;
-    if (isThisMonth(order.createdAt) && !NOT_SPEND.has(order.status)) spendThisMonth += order.total;
+    // The reports' rule of what an order adds to the spend.
+    if (isThisMonth(order.createdAt)) spendThisMonth += orderValueOf(order);
   }
   return {
     productCount: products.length,

@@ -1,6 +1,7 @@
 /** The supplier dashboard's figures and texts, computed on every rebuild from the live lists. */
 import type { VekOrder } from '../../../data/models/order';
 import type { Payment } from '../../../data/models/payment';
+import { orderValueOf } from '../../../data/services/report-service';
 import { amountSum, counted, outstandingTotal } from '../../payments/payment-figures';
 
 export interface SupplierDashboardFigures {
@@ -18,8 +19,6 @@ export interface SupplierDashboardFigures {
   pendingSum: number;
 }
 
-const NOT_SALES = new Set(['draft', 'rejected', 'cancelled']);
-
 /**
  * The totals of the orders created in the calendar month of `now` (local time), draft, rejected and
  * cancelled ones and those without a creation time left out.
@@ -27,9 +26,10 @@ const NOT_SALES = new Set(['draft', 'rejected', 'cancelled']);
 export function salesThisMonth(orders: readonly VekOrder[], now: Date): number {
   const isThisMonth = (date: Date | undefined): boolean =>
     date !== undefined && date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+  // The reports' rule of what an order adds to the sales.
   return orders
-    .filter((order) => isThisMonth(order.createdAt) && !NOT_SALES.has(order.status))
-    .reduce((sum, order) => sum + order.total, 0);
+    .filter((order) => isThisMonth(order.createdAt))
+    .reduce((sum, order) => sum + orderValueOf(order), 0);
 }
 
 /** The dashboard's figures; `now` fixes the current month (local time). */
