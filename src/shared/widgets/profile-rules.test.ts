@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../data/models/app-user';
-import { editedProfile, inviteShareText, profileEditFields, profileInitial } from './profile-rules';
+import {
+  editedProfile,
+  inviteShareText,
+  profileEditError,
+  profileEditFields,
+  profileInitial,
+} from './profile-rules';
 
 const supplier = new AppUser({
   id: 'u2',
@@ -33,6 +39,14 @@ describe('profileInitial', () => {
 });
 
 describe('editedProfile', () => {
+  it.each([
+    ['supplier', { name: ' ', businessName: 'Green Farms' }, 'Name and business name are required.'],
+    ['kitchen', { name: 'Ana', businessName: '  ' }, 'Name and kitchen name are required.'],
+    ['kitchen', { name: ' Ana ', businessName: 'Harbour Grill' }, null],
+  ] as const)('checks the names of a %s profile %j: %j', (role, names, error) => {
+    expect(profileEditError(role, names)).toBe(error);
+  });
+
   it('fills the sheet with the categories joined by comma and blank', () => {
     expect(profileEditFields(supplier).categories).toBe('Produce, Dairy');
   });

@@ -26,20 +26,21 @@ export function profileEditFields(user: AppUser): ProfileEditFields {
   };
 }
 
+/** Why the sheet's fields cannot be saved (a name or business name left empty), or null. */
+export function profileEditError(role: UserRole, fields: Pick<ProfileEditFields, 'name' | 'businessName'>) {
+  if (fields.name.trim() && fields.businessName.trim()) return null;
+  return role === 'supplier' ? 'Name and business name are required.' : 'Name and kitchen name are required.';
+}
+
 /**
  * The edited profile: trimmed name, business name and phone, and for a supplier the categories of
  * the text (trimmed, empty pieces dropped, order kept). Refuses an empty name or business name.
  */
 export function editedProfile(user: AppUser, fields: ProfileEditFields): AppUser {
+  const error = profileEditError(user.role, fields);
+  if (error !== null) throw new AppException(error);
   const name = fields.name.trim();
   const orgName = fields.businessName.trim();
-  if (!name || !orgName) {
-    throw new AppException(
-      user.role === 'supplier'
-        ? 'Name and business name are required.'
-        : 'Name and kitchen name are required.',
-    );
-  }
   return user.copyWith({
     name,
     orgName,

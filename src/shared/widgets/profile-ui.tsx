@@ -19,7 +19,14 @@ import { UserRole, type AppUser } from '../../data/models/app-user';
 import { AppButton, AppSurface, AppTextField } from './app-ui';
 import { BottomSheet } from './bottom-sheet';
 import { useWidgetClipboard, useWidgetHaptics } from './feedback';
-import { editedProfile, profileEditFields, profileInitial, type ProfileEditFields } from './profile-rules';
+import {
+  editedProfile,
+  profileEditError,
+  profileEditFields,
+  profileInitial,
+  type ProfileEditFields,
+} from './profile-rules';
+import { useFieldCheck } from './snack-bar-scope';
 import { useAction } from './use-action';
 import './profile-ui.css';
 
@@ -259,8 +266,12 @@ function ProfileEditForm({ user, onSave }: { user: AppUser; onSave: (edited: App
   const isSupplier = user.role === 'supplier';
   const set = (key: keyof ProfileEditFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
-  // A field the profile refuses fails like the write, with its friendly text.
-  const save = () => run(() => onSave(editedProfile(user, fields)));
+  // The required names are checked here and again by `editedProfile`; the message goes once both are filled.
+  const namesCheck = useFieldCheck(profileEditError(user.role, fields));
+  const save = async () => {
+    if (namesCheck.refuse()) return;
+    await run(() => onSave(editedProfile(user, fields)));
+  };
 
   return (
     <div className="vek-sheet-body" data-testid="profile-edit-sheet">
