@@ -96,8 +96,15 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
   );
 }
 
-/** The detail's app bar and content, for its own page or beside an order list. */
-export function OrderDetailView({ orderId, side }: OrderDetailScreenProps) {
+/**
+ * The detail's app bar and content, for its own page or beside an order list (`isBeside`: no way
+ * back, and the bar is part of the list's page rather than a banner of its own).
+ */
+export function OrderDetailView({
+  orderId,
+  side,
+  isBeside = false,
+}: OrderDetailScreenProps & { isBeside?: boolean }) {
   const [order, retry] = useAtom(_orderProvider(orderId));
   const signedIn = useAtomValue(signedInUserProvider);
   const showAppSnackBar = useAppSnackBar();
@@ -123,7 +130,8 @@ export function OrderDetailView({ orderId, side }: OrderDetailScreenProps) {
     <>
       <AppBar
         title="Order details"
-        backHref={side === 'kitchen' ? paths.kitchenOrders : paths.supplierOrders}
+        isInset={isBeside}
+        backHref={isBeside ? undefined : side === 'kitchen' ? paths.kitchenOrders : paths.supplierOrders}
         actions={
           loaded && (
             <>

@@ -35,11 +35,17 @@ export function WithUser({ children }: { children: (user: AppUser) => ReactNode 
   );
 }
 
+/** An order list that shows the detail beside it: which order it shows, and how a card opens one. */
+export interface OpenBeside {
+  open: (orderId: string) => void;
+  shownId: string | undefined;
+}
+
 /**
  * How an order list's cards open an order when the list shows the detail beside it (a laptop-sized
- * screen); without it they push the detail screen.
+ * screen), and which card is the one shown; without it they push the detail screen.
  */
-export const OpenOrderContext = createContext<((orderId: string) => void) | null>(null);
+export const OpenOrderContext = createContext<OpenBeside | null>(null);
 
 /** The kitchen's card of an order, opening its detail or the resend composer. */
 export function KitchenOrderCard({ order, showTimeline }: { order: VekOrder; showTimeline: boolean }) {
@@ -51,7 +57,10 @@ export function KitchenOrderCard({ order, showTimeline }: { order: VekOrder; sho
       order={order}
       showTimeline={showTimeline}
       formatMoney={(n) => currency.format(n)}
-      onOpen={() => (openBeside ? openBeside(order.id) : nav.push(paths.orderDetail('kitchen', order.id)))}
+      isCurrent={openBeside?.shownId === order.id}
+      onOpen={() =>
+        openBeside ? openBeside.open(order.id) : nav.push(paths.orderDetail('kitchen', order.id))
+      }
       onResend={() => nav.push(paths.orderComposer({ reorderId: order.id }))}
     />
   );

@@ -363,25 +363,33 @@ export interface AppBarProps {
   /** Where the back arrow leads when there is no screen to return to; no arrow without it. */
   backHref?: string;
   actions?: ReactNode;
+  /**
+   * The bar of a view drawn inside another screen (an order's detail beside the list): the page's
+   * banner is that screen's, so this one is a plain bar, not a second banner.
+   */
+  isInset?: boolean;
 }
 
 /** The app bar: page colour, no elevation, title at the start. */
-export function AppBar({ title, subtitle, backHref, actions }: AppBarProps) {
-  return (
-    <IonHeader className="vek-app-bar ion-no-border">
-      <IonToolbar>
-        {backHref && (
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={backHref} text="" color="dark" />
-          </IonButtons>
-        )}
-        <IonTitle>
-          <span className="vek-app-bar-title">{title}</span>
-          {subtitle && <span className="vek-app-bar-subtitle">{subtitle}</span>}
-        </IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+export function AppBar({ title, subtitle, backHref, actions, isInset = false }: AppBarProps) {
+  const toolbar = (
+    <IonToolbar>
+      {backHref && (
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={backHref} text="" color="dark" />
+        </IonButtons>
+      )}
+      <IonTitle>
+        <span className="vek-app-bar-title">{title}</span>
+        {subtitle && <span className="vek-app-bar-subtitle">{subtitle}</span>}
+      </IonTitle>
+      {actions && <IonButtons slot="end">{actions}</IonButtons>}
+    </IonToolbar>
+  );
+  return isInset ? (
+    <div className="vek-app-bar">{toolbar}</div>
+  ) : (
+    <IonHeader className="vek-app-bar ion-no-border">{toolbar}</IonHeader>
   );
 }
 

@@ -59,6 +59,8 @@ export interface OrderCardFrameProps {
   figures: readonly OrderFigure[];
   notice?: string;
   showTimeline: boolean;
+  /** The order shown beside the list: the card is marked as the current one. */
+  isCurrent?: boolean;
   onOpen: () => void;
   /** Buttons under the tappable part of the card. */
   actions?: ReactNode;
@@ -79,6 +81,7 @@ export function OrderCardFrame({
   figures,
   notice,
   showTimeline,
+  isCurrent = false,
   onOpen,
   actions,
 }: OrderCardFrameProps) {
@@ -90,8 +93,19 @@ export function OrderCardFrame({
     }
   };
   return (
-    <div className="vek-surface vek-order-card" data-testid="order-card" data-order-id={order.id}>
-      <div className="vek-order-card-main" role="button" tabIndex={0} onClick={onOpen} onKeyDown={onKeyDown}>
+    <div
+      className={`vek-surface vek-order-card${isCurrent ? ' is-current' : ''}`}
+      data-testid="order-card"
+      data-order-id={order.id}
+    >
+      <div
+        className="vek-order-card-main"
+        role="button"
+        tabIndex={0}
+        aria-current={isCurrent ? 'true' : undefined}
+        onClick={onOpen}
+        onKeyDown={onKeyDown}
+      >
         <div className="vek-order-card-head">
           <span className="vek-order-card-tile" style={{ color: tint, background: withOpacity(tint, 0.12) }}>
             <IonIcon icon={icon} aria-hidden="true" />
@@ -122,13 +136,15 @@ export interface OrderCardProps {
   showTimeline: boolean;
   /** Formats an amount in the selected currency. */
   formatMoney: (amount: number) => string;
+  /** The order shown beside the list. */
+  isCurrent?: boolean;
   onOpen: () => void;
   /** Opens the composer to resend a rejected order. */
   onResend: () => void;
 }
 
 /** The kitchen's order card: supplier, number, time, status, items and total. */
-export function OrderCard({ order, showTimeline, formatMoney, onOpen, onResend }: OrderCardProps) {
+export function OrderCard({ order, showTimeline, formatMoney, isCurrent, onOpen, onResend }: OrderCardProps) {
   return (
     <OrderCardFrame
       order={order}
@@ -140,6 +156,7 @@ export function OrderCard({ order, showTimeline, formatMoney, onOpen, onResend }
         { label: 'Total', value: formatMoney(order.total) },
       ]}
       showTimeline={showTimeline}
+      isCurrent={isCurrent}
       onOpen={onOpen}
       actions={
         order.status === 'rejected' ? (
@@ -156,6 +173,8 @@ export function OrderCard({ order, showTimeline, formatMoney, onOpen, onResend }
 export interface SupplierOrderCardProps {
   order: VekOrder;
   formatMoney: (amount: number) => string;
+  /** The order shown beside the list. */
+  isCurrent?: boolean;
   onOpen: () => void;
   onAccept: () => void;
   onReject: () => void;
@@ -170,6 +189,7 @@ export interface SupplierOrderCardProps {
 export function SupplierOrderCard({
   order,
   formatMoney,
+  isCurrent,
   onOpen,
   onAccept,
   onReject,
@@ -225,6 +245,7 @@ export function SupplierOrderCard({
       figures={figures}
       notice={notice}
       showTimeline
+      isCurrent={isCurrent}
       onOpen={onOpen}
       actions={actions}
     />

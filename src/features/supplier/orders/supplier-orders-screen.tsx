@@ -68,6 +68,8 @@ interface QueueCardProps {
   money: (amount: number) => string;
   isBusy: boolean;
   isOffCatalog: boolean;
+  /** The order shown beside the list. */
+  isCurrent: boolean;
   onOpen: (order: VekOrder) => void;
   onAccept: (order: VekOrder) => Promise<void>;
   onReject: (order: VekOrder) => Promise<void>;
@@ -80,6 +82,7 @@ const QueueCard = memo(function QueueCard({
   money,
   isBusy,
   isOffCatalog,
+  isCurrent,
   onOpen,
   onAccept,
   onReject,
@@ -91,6 +94,7 @@ const QueueCard = memo(function QueueCard({
       formatMoney={money}
       busy={isBusy}
       notice={isOffCatalog ? PRICE_DIFFERS : undefined}
+      isCurrent={isCurrent}
       onOpen={() => onOpen(order)}
       onAccept={() => void onAccept(order)}
       onReject={() => void onReject(order)}
@@ -163,7 +167,8 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
                       money={money}
                       isBusy={actions.busyId === order.id}
                       isOffCatalog={offCatalog.has(order.id)}
-                      onOpen={openBeside ? (o: VekOrder) => openBeside(o.id) : open}
+                      isCurrent={openBeside?.shownId === order.id}
+                      onOpen={openBeside ? (o: VekOrder) => openBeside.open(o.id) : open}
                       onAccept={actions.accept}
                       onReject={actions.reject}
                       onMarkDelivered={actions.markDelivered}
