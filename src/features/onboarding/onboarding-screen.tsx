@@ -67,49 +67,51 @@ export function OnboardingScreen() {
   return (
     <IonPage data-screen="OnboardingScreen">
       <IonContent scrollY={false} className="vek-onboarding vek-on-dark">
-        <div
-          ref={pager}
-          className="vek-onboarding-pager"
-          // Focusable, so the pages can be scrolled with the arrow keys too.
-          tabIndex={0}
-          role="group"
-          aria-label="Introduction"
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            setPage(pageAt(el.scrollLeft, el.clientWidth, onboardingPages.length));
-          }}
-        >
-          {onboardingPages.map((p, i) => (
-            <div key={p.picture} className="vek-onboarding-page" aria-hidden={i !== page}>
-              <Picture src={p.picture} isLazy={i > 0} isUrgent={i === 0} />
-            </div>
-          ))}
-        </div>
-        <div className="vek-onboarding-shade" aria-hidden="true" />
-        <button type="button" className="vek-onboarding-skip" onClick={() => void finish()}>
-          Skip
-        </button>
-        <div className="vek-onboarding-panel">
-          <div key={page} className="vek-onboarding-texts">
-            <h1 className="vek-onboarding-title">{current.title}</h1>
-            <p className="vek-onboarding-text">{current.text}</p>
-          </div>
+        <div className="vek-onboarding-stage">
           <div
-            className="vek-onboarding-indicator"
-            role="img"
-            aria-label={`Page ${page + 1} of ${onboardingPages.length}`}
+            ref={pager}
+            className="vek-onboarding-pager"
+            // Focusable, so the pages can be scrolled with the arrow keys too.
+            tabIndex={0}
+            role="group"
+            aria-label="Introduction"
+            onScroll={(e) => {
+              const el = e.currentTarget;
+              setPage(pageAt(el.scrollLeft, el.clientWidth, onboardingPages.length));
+            }}
           >
             {onboardingPages.map((p, i) => (
-              <span key={p.picture} className={i === page ? 'active' : ''} />
+              <div key={p.picture} className="vek-onboarding-page" aria-hidden={i !== page}>
+                <Picture src={p.picture} isLazy={i > 0} isUrgent={i === 0} />
+              </div>
             ))}
           </div>
-          <button
-            type="button"
-            className="vek-button filled vek-onboarding-button"
-            onClick={() => (isLast ? void finish() : next())}
-          >
-            {isLast ? 'Get started' : 'Next'}
+          <div className="vek-onboarding-shade" aria-hidden="true" />
+          <button type="button" className="vek-onboarding-skip" onClick={() => void finish()}>
+            Skip
           </button>
+          <div className="vek-onboarding-panel">
+            <div key={page} className="vek-onboarding-texts">
+              <h1 className="vek-onboarding-title">{current.title}</h1>
+              <p className="vek-onboarding-text">{current.text}</p>
+            </div>
+            <div
+              className="vek-onboarding-indicator"
+              role="img"
+              aria-label={`Page ${page + 1} of ${onboardingPages.length}`}
+            >
+              {onboardingPages.map((p, i) => (
+                <span key={p.picture} className={i === page ? 'active' : ''} />
+              ))}
+            </div>
+            <button
+              type="button"
+              className="vek-button filled vek-onboarding-button"
+              onClick={() => (isLast ? void finish() : next())}
+            >
+              {isLast ? 'Get started' : 'Next'}
+            </button>
+          </div>
         </div>
       </IonContent>
     </IonPage>
