@@ -49,6 +49,19 @@ function Chip({
   );
 }
 
+/** An address that, too long for its line, breaks after its "@" rather than anywhere in it. */
+function EmailText({ email }: { email: string }) {
+  const at = email.indexOf('@');
+  if (at < 0) return <>{email}</>;
+  return (
+    <>
+      {email.slice(0, at + 1)}
+      <wbr />
+      {email.slice(at + 1)}
+    </>
+  );
+}
+
 /** The card at the top of both profile screens. */
 export function ProfileHeroCard({ user, onEdit }: { user: AppUser; onEdit: () => void }) {
   return (
@@ -59,7 +72,9 @@ export function ProfileHeroCard({ user, onEdit }: { user: AppUser; onEdit: () =>
         </span>
         <div className="vek-profile-names">
           <div className="vek-profile-name">{user.name}</div>
-          <div className="vek-profile-email">{user.email}</div>
+          <div className="vek-profile-email">
+            <EmailText email={user.email} />
+          </div>
         </div>
         <button
           type="button"
