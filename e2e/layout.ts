@@ -47,7 +47,8 @@ export interface LayoutFinding {
  * Every visible element of the screen on top that reaches past the viewport's sides (the page would
  * scroll sideways or cut it) and every text cut short inside its box (an ellipsis or a clipped
  * overflow). What sits in a container that scrolls sideways on purpose (a chip row) is in view by
- * scrolling, so it counts only when the container itself sticks out.
+ * scrolling, so it counts only when the container itself sticks out. Also every word broken across
+ * lines where it would fit whole.
  */
 export async function layoutFindings(page: Page): Promise<LayoutFinding[]> {
   await settled(page);
@@ -99,11 +100,48 @@ export async function layoutFindings(page: Page): Promise<LayoutFinding[]> {
       if (clipsX && el.scrollWidth > el.clientWidth + 1)
         found.push({ element: name(el), problem: `text cut (${el.scrollWidth} px in ${el.clientWidth})` });
     }
+    // Words broken inside: a word (up to a space, or after a hyphen or a slash, where lines may
+    // break) drawn on more than one line although the card or column it sits in could hold it whole.
+    // A word wider than that (a long address) has to break and is not a finding.
+    const column = (el: Element): number => {
+      const box = el.closest('.vek-surface, ion-toolbar, ion-content, .ion-page') ?? document.documentElement;
+      const style = getComputedStyle(box);
+      return box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('input, textarea, select, script, style, noscript') || isHidden(parent))
+        continue;
+      const text = (node as Text).data;
+      // No-break spaces (an amount, a time) join their neighbours into one word.
+      for (const word of text.matchAll(/[^ \t\n\r\f\u200b]+/g)) {
+        let start = word.index;
+        for (const part of word[0].split(/(?<=[-\u2010\u2013\u2014/])/)) {
+          const end = start + part.length;
+          range.setStart(node, start);
+          range.setEnd(node, end);
+          start = end;
+          if (part.length < 2) continue;
+          const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+          const lineTops = rects.map((r) => r.top).sort((a, b) => a - b);
+          const lines = lineTops.filter((top, i) => i === 0 || top - lineTops[i - 1]! > 2).length;
+          if (lines < 2) continue;
+          const width = rects.reduce((sum, r) => sum + r.width, 0);
+          if (width <= column(parent))
+            found.push({
+              element: name(parent),
+              problem: `"${part}" broken over ${lines} lines (${Math.round(width)} px in a ${Math.round(column(parent))} px column)`,
+            });
+        }
+      }
+    }
     return found;
   });
 }
 
-/** Fails with every element that sticks out of the viewport or has its text cut. */
+/** Fails with every element that sticks out of the viewport, has its text cut or a word broken. */
 export async function expectReflowed(page: Page, what: string): Promise<void> {
   expect(await layoutFindings(page), `${what}: elements past the viewport or cut`).toEqual([]);
 }
