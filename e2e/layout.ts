@@ -108,11 +108,30 @@ export async function layoutFindings(page: Page): Promise<LayoutFinding[]> {
       const style = getComputedStyle(box);
       return box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     };
+    // Text kept for screen readers only (clipped to nothing) is not laid out to be read.
+    const clippedAway = new Map<Element, boolean>();
+    const isClippedAway = (el: Element | null): boolean => {
+      if (!el) return false;
+      const known = clippedAway.get(el);
+      if (known !== undefined) return known;
+      const style = getComputedStyle(el);
+      const clipped =
+        (style.clipPath !== 'none' && style.clipPath.startsWith('inset(50%')) ||
+        style.clip.startsWith('rect(0') ||
+        isClippedAway(el.parentElement);
+      clippedAway.set(el, clipped);
+      return clipped;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (!parent || parent.closest('input, textarea, select, script, style, noscript') || isHidden(parent))
+      if (
+        !parent ||
+        parent.closest('input, textarea, select, script, style, noscript') ||
+        isHidden(parent) ||
+        isClippedAway(parent)
+      )
         continue;
       const text = (node as Text).data;
       // No-break spaces (an amount, a time) join their neighbours into one word.
