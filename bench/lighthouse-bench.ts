@@ -7,7 +7,8 @@
  * simulated CPU slowdown at 1× and at 4× (Lighthouse's mobile default). Each page starts with the
  * storage its visitor has (nothing; onboarding seen; a signed-in session) and no cache or service
  * worker. Printed: Performance, Largest Contentful Paint, Total Blocking Time and Best Practices, as
- * min / median / max, judged at 4× against the goals; `--cpu=4` runs only that slowdown.
+ * min / median / max, judged at 4× against the goals; `--cpu=4` runs only that slowdown, `--only=login`
+ * only the pages whose names hold one of the words given (and the blank app).
  */
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
@@ -31,6 +32,8 @@ import { formatSpread, spread, type Spread } from './bench-figures';
 
 const runs = Number(flagValue('--runs', '3'));
 const cpuRates = flagValue('--cpu', '1,4').split(',').map(Number);
+/** `--only=login,blank`: the pages whose names contain one of these (the blank app is always run). */
+const only = flagValue('--only', '').split(',').filter(Boolean);
 
 type Storage = Record<string, string>;
 
@@ -123,6 +126,11 @@ async function audit(port: number, target: Target, cpu: number): Promise<PageFig
       const score = lhr.audits[ref.id]?.score;
       if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failing.add(ref.id);
     }
+    // The console's errors, named: "errors-in-console" alone would not say which to fix.
+    const logged = lhr.audits['errors-in-console']?.details;
+    if (logged?.type === 'table')
+      for (const item of logged.items)
+        if (typeof item.description === 'string') failing.add(`"${item.description.slice(0, 80)}"`);
   }
   return {
     performance: spread(performance),
@@ -182,6 +190,9 @@ async function main(): Promise<void> {
       { name: 'chat thread', url: server.url + paths.chatThread(chat.id, supplierName), storage: kitchen },
     ];
 
+    const chosen = targets.filter(
+      (t) => t.name === 'blank app' || only.length === 0 || only.some((part) => t.name.includes(part)),
+    );
     for (const cpu of cpuRates) {
       console.log(
         `\nLighthouse, mobile, simulated ${cpu}x CPU, ${runs} runs a page (min / median / max); ${machineLoad()}.`,
@@ -190,7 +201,7 @@ async function main(): Promise<void> {
         'page                  Performance      LCP                  TBT                     Best Practices',
       );
       let blankTbt = NaN;
-      for (const target of targets) {
+      for (const target of chosen) {
         const f = await audit(chrome.port, target, cpu);
         if (target.name === 'blank app') blankTbt = f.tbtMs.median;
         const goals =
