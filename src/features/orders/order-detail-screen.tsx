@@ -157,14 +157,19 @@ export function OrderDetailView({
           )
         }
       />
-      <LiveView value={order} onRetry={retry} wrap={ContentFrame}>
+      <LiveView
+        value={order}
+        onRetry={retry}
+        wrap={ContentFrame}
+        loading={<OrderDetail orderId={orderId} order={undefined} side={side} />}
+      >
         {(o) =>
           o === undefined ? (
             <IonContent>
               <EmptyView title="Order not found" icon={searchOutline} />
             </IonContent>
           ) : (
-            <OrderDetail order={o} side={side} />
+            <OrderDetail orderId={orderId} order={o} side={side} />
           )
         }
       </LiveView>
@@ -172,66 +177,83 @@ export function OrderDetailView({
   );
 }
 
-function OrderDetail({ order, side }: { order: VekOrder; side: OrderSide }) {
+/**
+ * The order's page; while the order loads (`order` undefined), a skeleton of it whose header the order
+ * then fills in place, so the page's largest text is drawn before the data comes.
+ */
+function OrderDetail({
+  orderId,
+  order,
+  side,
+}: {
+  orderId: string;
+  order: VekOrder | undefined;
+  side: OrderSide;
+}) {
   const currency = useAtomValue(currencyProvider);
-  const [payments] = useAtom(_orderPaymentsProvider(order.id));
-  const visible = paymentsVisible(order.status);
+  const [payments] = useAtom(_orderPaymentsProvider(orderId));
   const list = dataOr(payments, [] as Payment[]);
   const pending = pendingSum(list);
-  const available = availableBalance(order, pending);
   const [isRecording, setIsRecording] = useState(false);
   const { showDeliverOrderDialog, deliverOrderDialog } = useDeliverOrderDialog();
   const money = (n: number) => currency.format(n);
+  const available = order ? availableBalance(order, pending) : 0;
   return (
     <>
       <IonContent>
         <div className="vek-page-body vek-order-detail">
           <HeaderCard order={order} side={side} />
-          <OrderStatusTimeline status={order.status} />
-          <SectionHeader title="Items" subtitle={lineCountLabel(order.items.length)} />
-          {side === 'supplier' ? (
-            <SupplierLines order={order} currency={currency} />
+          {order === undefined ? (
+            <DetailSkeleton />
           ) : (
-            <Lines order={order} currency={currency} offCatalog={null} />
-          )}
-          <AppSurface className="vek-total-card" padding="14px 16px">
-            <span>Total</span>
-            <strong>{money(order.total)}</strong>
-          </AppSurface>
-          {visible && (
             <>
-              <SectionHeader title="Payments" subtitle={PaymentState.label(order.paymentState)} />
-              <PaymentSummary order={order} pending={pending} currency={currency} />
-              {canRecordPayment(side, order.status, available) && (
-                <AppButton label="Record payment" onClick={() => setIsRecording(true)} />
-              )}
-              {payments.state === 'loading' ? (
-                <div className="vek-detail-progress">
-                  <span role="progressbar" aria-label="Loading payments">
-                    <span aria-hidden="true">
-                      <IonSpinner name="circular" color="primary" />
-                    </span>
-                  </span>
-                </div>
-              ) : list.length === 0 ? (
-                <InlineEmpty
-                  title="No payments yet"
-                  message="Record a payment when you pay the supplier."
-                  icon={cashOutline}
-                />
+              <OrderStatusTimeline status={order.status} />
+              <SectionHeader title="Items" subtitle={lineCountLabel(order.items.length)} />
+              {side === 'supplier' ? (
+                <SupplierLines order={order} currency={currency} />
               ) : (
-                list.map((p) => <PaymentCard key={p.id} payment={p} side={side} currency={currency} />)
+                <Lines order={order} currency={currency} offCatalog={null} />
+              )}
+              <AppSurface className="vek-total-card" padding="14px 16px">
+                <span>Total</span>
+                <strong>{money(order.total)}</strong>
+              </AppSurface>
+              {paymentsVisible(order.status) && (
+                <>
+                  <SectionHeader title="Payments" subtitle={PaymentState.label(order.paymentState)} />
+                  <PaymentSummary order={order} pending={pending} currency={currency} />
+                  {canRecordPayment(side, order.status, available) && (
+                    <AppButton label="Record payment" onClick={() => setIsRecording(true)} />
+                  )}
+                  {payments.state === 'loading' ? (
+                    <div className="vek-detail-progress">
+                      <span role="progressbar" aria-label="Loading payments">
+                        <span aria-hidden="true">
+                          <IonSpinner name="circular" color="primary" />
+                        </span>
+                      </span>
+                    </div>
+                  ) : list.length === 0 ? (
+                    <InlineEmpty
+                      title="No payments yet"
+                      message="Record a payment when you pay the supplier."
+                      icon={cashOutline}
+                    />
+                  ) : (
+                    list.map((p) => <PaymentCard key={p.id} payment={p} side={side} currency={currency} />)
+                  )}
+                </>
+              )}
+              {side === 'supplier' && (
+                <SupplierActions order={order} showDeliverOrderDialog={showDeliverOrderDialog} />
               )}
             </>
-          )}
-          {side === 'supplier' && (
-            <SupplierActions order={order} showDeliverOrderDialog={showDeliverOrderDialog} />
           )}
         </div>
         {deliverOrderDialog}
       </IonContent>
-      {side === 'kitchen' && <KitchenBottomBar order={order} />}
-      {side === 'kitchen' && (
+      {order && side === 'kitchen' && <KitchenBottomBar order={order} />}
+      {order && side === 'kitchen' && (
         <RecordPaymentSheet
           isOpen={isRecording}
           order={order}
@@ -244,14 +266,52 @@ function OrderDetail({ order, side }: { order: VekOrder; side: OrderSide }) {
   );
 }
 
-function HeaderCard({ order, side }: { order: VekOrder; side: OrderSide }) {
+/** The shapes of the timeline, the lines and the total while the order loads. */
+function DetailSkeleton() {
+  return (
+    <div className="vek-detail-skeleton" aria-hidden="true">
+      <div className="vek-skeleton-bar vek-skeleton-timeline" />
+      <SectionHeader title="Items" />
+      {[0, 1, 2].map((i) => (
+        <AppSurface key={i} className="vek-line-card" padding="12px 14px">
+          <div className="vek-skeleton-bar vek-skeleton-wide" />
+          <div className="vek-skeleton-bar vek-skeleton-narrow" />
+        </AppSurface>
+      ))}
+      <AppSurface className="vek-total-card" padding="14px 16px">
+        <span>Total</span>
+        <span className="vek-skeleton-bar vek-skeleton-narrow" />
+      </AppSurface>
+    </div>
+  );
+}
+
+function HeaderCard({ order, side }: { order: VekOrder | undefined; side: OrderSide }) {
+  // The heading stays the same element from the skeleton to the order, only its text changes.
+  const heading = (
+    <h2 className="vek-detail-party">
+      {order === undefined
+        ? 'Loading order…'
+        : side === 'supplier'
+          ? order.kitchenName
+          : supplierNameOf(order)}
+    </h2>
+  );
+  if (order === undefined)
+    return (
+      <AppSurface className="vek-detail-header">
+        <div className="vek-detail-title-row" role="status">
+          {heading}
+        </div>
+        <div className="vek-skeleton-bar vek-skeleton-wide" aria-hidden="true" />
+        <div className="vek-skeleton-bar vek-skeleton-narrow" aria-hidden="true" />
+      </AppSurface>
+    );
   const chip = orderStatusChip(order.status);
   return (
     <AppSurface className="vek-detail-header">
       <div className="vek-detail-title-row">
-        <h2 className="vek-detail-party">
-          {side === 'supplier' ? order.kitchenName : supplierNameOf(order)}
-        </h2>
+        {heading}
         <StatusChip label={chip.label} color={chip.color} />
       </div>
       <CopyableRow icon={receiptOutline} label="Order #" value={order.displayNumber} />

@@ -12,6 +12,11 @@ export interface LiveViewProps<T> {
   children: (data: T) => ReactNode;
   /** Frames the loading and error views (e.g. in the page's scrolling content) when the content frames itself. */
   wrap?: ComponentType<{ children: ReactNode }>;
+  /**
+   * Drawn while the value loads instead of the loading view: a skeleton of the page. When it is the
+   * same component the content is built of, the content fills it in place.
+   */
+  loading?: ReactNode;
 }
 
 /**
@@ -19,7 +24,9 @@ export interface LiveViewProps<T> {
  * "Something went wrong" with the friendly error text (and "Retry" when the value can be discarded)
  * when it failed, else the content built from the data.
  */
-export function LiveView<T>({ value, onRetry, children, wrap: Wrap }: LiveViewProps<T>) {
+export function LiveView<T>({ value, onRetry, children, wrap: Wrap, loading }: LiveViewProps<T>) {
+  // A fragment as the content's, so that a skeleton of the same component is filled in, not replaced.
+  if (value.state === 'loading' && loading !== undefined) return <>{loading}</>;
   if (value.state === 'loading')
     return Wrap ? (
       <Wrap>
