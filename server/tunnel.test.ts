@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { KITCHEN, seedOrder, seedParties } from '../src/data/repositories/commerce.test-kit';
+import { OrderRepository } from '../src/data/repositories/order-repository';
 import { settled, until } from '../src/core/waits.test-kit';
 import { increment } from '../src/data/store/document-store';
 import type { ConnectionState } from '../src/data/store/document-store';
 import { MemoryCommitOutbox } from '../src/data/store/commit-outbox';
+import type { StoreSocketClass } from '../src/data/store/local-store';
 import { serversPerTest } from './server.test-kit';
 import { startTunnel } from './tunnel.test-kit';
 
@@ -123,5 +127,49 @@ describe('plain writes kept in an outbox', () => {
     const after = server.serviceStore({ outbox });
     await until(() => outbox.size === 0, 'the kept uses to be answered');
     expect(await after.get('products/flour')).toEqual({ qty: 7 });
+  });
+});
+
+describe('a transaction whose answer is lost on the way back', () => {
+  it('is sent again with its id and reported done, its stock applied once ("Confirm received")', async () => {
+    const server = await servers.start();
+    const tunnel = await startTunnel(server);
+    servers.later(() => tunnel.close());
+    const other = server.serviceStore();
+    await seedParties(other);
+    await other.set('products/flour', { kitchenId: KITCHEN.id, name: 'Flour', unit: 'kg', qty: 5 });
+    const order = await seedOrder(other, 'o1', { status: 'delivered' });
+
+    // The phone's socket cuts the way back as soon as the transaction's commit has left.
+    class CutAfterCommit extends WebSocket {
+      override send(data: string): void {
+        super.send(data);
+        if (data.includes('"op":"commit"') && data.includes('"path":"orders/o1"')) {
+          tunnel.cut({ repliesOnly: true });
+        }
+      }
+    }
+    const phone = server.serviceStore({
+      url: tunnel.storeUrl,
+      WebSocket: CutAfterCommit as unknown as StoreSocketClass,
+      ...quickHeartbeat,
+    });
+    const outcome = new OrderRepository(phone).confirmDelivery(KITCHEN.owner, order).then(
+      () => 'done',
+      (error: unknown) => `failed: ${String(error)}`,
+    );
+    await until(async () => (await other.get('orders/o1'))?.stockApplied === true, 'the commit to land');
+    let told: string | undefined;
+    void outcome.then((text) => (told = text));
+    // Its fate is open while no answer has come: not reported failed.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(told).toBeUndefined();
+
+    tunnel.restore();
+    expect(await outcome).toBe('done');
+    expect(await other.get('orders/o1')).toMatchObject({ status: 'confirmed', stockApplied: true });
+    expect(await other.get('products/flour')).toMatchObject({ qty: 7 });
+    const movements = await other.query({ collection: 'stock_movements' });
+    expect(movements.map((m) => m.data.delta)).toEqual([2]);
   });
 });
