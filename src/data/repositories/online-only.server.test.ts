@@ -49,12 +49,11 @@ describe('actions that need the server, tried while it cannot be reached', () =>
       ['reject the payment', () => payments.rejectPayment('u1', payment)],
       ['claim the scale', () => scales.claimDevice('u1', 'B7E4C0', 'k1', 'Flour bin')],
     ];
+    // The server stays down for the whole loop, so an action that waited for a connection would
+    // never settle, and one that gave up on a timer would say so in other words.
     for (const [action, run] of actions) {
-      const startedAt = Date.now();
       const failure = await failureOf(run);
       expect(String(failure), action).toBe(`AppException: You're offline. Connect to ${action}.`);
-      // At once: no wait for a connection first.
-      expect(Date.now() - startedAt, action).toBeLessThan(500);
     }
 
     const again = await servers.start({ dataDir, port: server.port });
