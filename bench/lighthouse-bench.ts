@@ -8,7 +8,8 @@
  * storage its visitor has (nothing; onboarding seen; a signed-in session) and no cache or service
  * worker. Printed: Performance, Largest Contentful Paint, Total Blocking Time and Best Practices, as
  * min / median / max, judged at 4× against the goals; `--cpu=4` runs only that slowdown, `--only=login`
- * only the pages whose names hold one of the words given (and the blank app).
+ * only the pages whose names hold one of the words given (and the blank app); `--explain` names each
+ * page's LCP element.
  */
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
@@ -21,6 +22,7 @@ import { seedDemo } from '../tools/demo/seed-demo';
 import {
   PHONE,
   flagValue,
+  hasFlag,
   launchChromium,
   machineLoad,
   requireBuiltApp,
@@ -31,6 +33,7 @@ import {
 import { formatSpread, spread, type Spread } from './bench-figures';
 
 const runs = Number(flagValue('--runs', '3'));
+const explain = hasFlag('--explain');
 const cpuRates = flagValue('--cpu', '1,4').split(',').map(Number);
 /** `--only=login,blank`: the pages whose names contain one of these (the blank app is always run). */
 const only = flagValue('--only', '').split(',').filter(Boolean);
@@ -125,6 +128,13 @@ async function audit(port: number, target: Target, cpu: number): Promise<PageFig
     for (const ref of lhr.categories['best-practices']?.auditRefs ?? []) {
       const score = lhr.audits[ref.id]?.score;
       if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failing.add(ref.id);
+    }
+    if (explain && run === 0) {
+      const breakdown = lhr.audits['lcp-breakdown-insight']?.details;
+      const node =
+        breakdown?.type === 'list' ? breakdown.items.find((item) => item.type === 'node') : undefined;
+      const snippet = node && 'snippet' in node ? String(node.snippet) : '(none named)';
+      console.log(`  ${target.name}: LCP element ${snippet.slice(0, 120)}`);
     }
     // The console's errors, named: "errors-in-console" alone would not say which to fix.
     const logged = lhr.audits['errors-in-console']?.details;
