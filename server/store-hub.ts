@@ -26,6 +26,7 @@ import { isServiceCredential } from './service-credential';
 import { DEFAULT_BUDGET_LIMITS, ListenBudgets, type BudgetLimits, type BudgetOwner } from './listen-budgets';
 import { profileOf } from './access-rules/core';
 import { commitIdOf, type CommitLedger } from './commit-ledger';
+import { InviteCodeGuesses, isInviteCodePath } from './invite-code-guesses';
 
 /**
  * Most rows a client's query may read when no index serves it whole (filters finished in code, or a
@@ -232,6 +233,7 @@ export class StoreHub {
   /** Connections by the uid whose users document they keep. */
   private readonly profileHolders = new Map<string, Set<Connection>>();
   private readonly budgets: ListenBudgets;
+  private readonly inviteCodeGuesses = new InviteCodeGuesses();
   /** Connections with messages waiting, in the order of their next turn. */
   private readonly ready: Connection[] = [];
   private isScheduled = false;
@@ -591,10 +593,16 @@ export class StoreHub {
 
   /** The result of a get (a `GetResult`) as JSON text, with the stored text of the document as is. */
   private get(conn: Connection, path: string): string {
+    const guessing = !conn.isService && isInviteCodePath(path);
+    const ctx = conn.isService ? null : this.readContext(conn, conn.uid());
+    // A kitchen looking an invite code up: counted when no code is found (suppliers draw new ones).
+    const kitchen = guessing && ctx?.uid && profileOf(ctx)?.role === 'kitchen' ? ctx.uid : null;
+    if (kitchen !== null) this.inviteCodeGuesses.check(kitchen);
     const doc = this.options.table.read(path);
-    if (!conn.isService && !allowRead(this.readContext(conn, conn.uid()), path, doc?.data)) {
+    if (ctx !== null && !allowRead(ctx, path, doc?.data)) {
       throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
     }
+    if (kitchen !== null && doc === undefined) this.inviteCodeGuesses.miss(kitchen);
     return `{"doc":${doc ? doc.text : 'null'},"version":${doc?.version ?? 0}}`;
   }
 
@@ -667,7 +675,8 @@ export class StoreHub {
     if (!conn.isService) {
       const ctx = this.readContext(conn, uid);
       for (const { path } of preconditions) {
-        if (!allowRead(ctx, path, this.options.table.read(path)?.data)) {
+        // As a listen: a precondition on an invite code would tell whether it exists uncounted.
+        if (isInviteCodePath(path) || !allowRead(ctx, path, this.options.table.read(path)?.data)) {
           throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
         }
       }
@@ -713,6 +722,10 @@ export class StoreHub {
     const uid = conn.isService ? null : conn.uid();
     const docPath = json.doc !== undefined ? documentPath(json.doc) : undefined;
     this.checkProfile(conn, uid, docPath);
+    // Invite codes are read one at a time, counted (get); a listen would tell the same uncounted.
+    if (!conn.isService && docPath !== undefined && isInviteCodePath(docPath)) {
+      throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+    }
     const owner: BudgetOwner | null = conn.isService ? null : { uid: uid!, address: conn.address };
     const refusal = owner === null ? null : this.budgets.refuseListen(owner);
     if (refusal !== null) throw exhausted(refusal);

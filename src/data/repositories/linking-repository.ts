@@ -10,6 +10,7 @@ import {
 } from '../models/app-user';
 import { KITCHEN_SUPPLIERS, KitchenSupplierLink } from '../models/supporting-models';
 import {
+  StoreError,
   deleteField,
   docPath,
   type DocData,
@@ -17,6 +18,7 @@ import {
   type Unsubscribe,
 } from '../store/document-store';
 import { linkNotification, notifyUser, ownerUidOf } from './notification-records';
+import { TOO_MANY_INVITE_CODES } from '../operations/link-attempts';
 import type { Operations } from '../operations/operations';
 import { requireOnline } from './online-only';
 
@@ -108,7 +110,7 @@ export class LinkingRepository {
    */
   private async supplierByInviteCode(inviteCode: string): Promise<{ id: string; data: DocData } | undefined> {
     if (isInviteCodeForm(inviteCode)) {
-      const supplierId = supplierOfInviteCode(await this.store.get(docPath(INVITE_CODES, inviteCode)));
+      const supplierId = supplierOfInviteCode(await this.readInviteCode(inviteCode));
       if (supplierId !== undefined) {
         const data = await this.store.get(docPath(SUPPLIERS, supplierId));
         return data === undefined ? undefined : { id: supplierId, data };
@@ -120,6 +122,18 @@ export class LinkingRepository {
       limit: 1,
     });
     return legacy;
+  }
+
+  /** invite_codes/{code}; a backend that counts wrong codes refuses the read once too many were tried. */
+  private async readInviteCode(inviteCode: string): Promise<DocData | undefined> {
+    try {
+      return await this.store.get(docPath(INVITE_CODES, inviteCode));
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'resource-exhausted') {
+        throw new AppException(TOO_MANY_INVITE_CODES);
+      }
+      throw error;
+    }
   }
 
   private async isInviteCodeTaken(inviteCode: string): Promise<boolean> {
