@@ -97,7 +97,7 @@ async function main(): Promise<void> {
 
     const rows: [string, number[]][] = [
       ['direct write through the rules (product update)', []],
-      ['function refusing after two reads (unknown invite code)', []],
+      ['function refusing a linked code (attempt counted, look-up, given back)', []],
       ['function recording a payment', []],
     ];
     for (let i = 0; i < samples; i += 1) {
@@ -105,7 +105,10 @@ async function main(): Promise<void> {
         await timed(() => k.store.update(productPath, { qty: i, updatedAt: serverTimestamp() })),
       );
       rows[1]![1].push(
-        await timed(() => k.operations.run('linkByInviteCode', { code: 'ZZZZZZ' }).catch(() => undefined)),
+        // Already linked: a wrong code would soon meet the caller's limit of wrong codes instead.
+        await timed(() =>
+          k.operations.run('linkByInviteCode', { code: seller.inviteCode ?? '' }).catch(() => undefined),
+        ),
       );
       rows[2]![1].push(
         await timed(() =>
