@@ -7,7 +7,7 @@ import { authRepositoryProvider } from '../../app/providers/session-providers';
 import { useAppNavigation } from '../../app/navigation';
 import { useServiceGetter } from '../../app/use-service';
 import { AppButton } from '../../shared/widgets/app-ui';
-import { LoadingView } from '../../shared/widgets/common-widgets';
+import { LoadingView } from '../../shared/widgets/status-views';
 import { EmailField, PasswordField, useAuthSubmit } from './auth-form';
 import { loginEmailError, passwordError } from './auth-form-rules';
 import { SignInLayout } from './auth-layout';
