@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './widgets.css';
 
 export interface IncrementalListProps<T> {
   items: readonly T[];
@@ -46,7 +47,9 @@ export function IncrementalList<T>({
   return (
     <div className={className}>
       {items.slice(0, shown).map((item) => (
-        <div key={keyOf(item)}>{children(item)}</div>
+        <div key={keyOf(item)} className="vek-list-item">
+          {children(item)}
+        </div>
       ))}
       {hasMore && <div ref={sentinel} className="vek-list-sentinel" aria-hidden="true" />}
     </div>

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useAtom } from 'jotai';
 import { addOutline, cubeOutline, scaleOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _inventoryProvider } from '../../../app/providers/inventory-providers';
 import { currentUserProvider } from '../../../app/providers/session-providers';
@@ -42,8 +42,10 @@ function InventoryList({ kitchenId }: { kitchenId: string }) {
   const [products, retry] = useAtom(_inventoryProvider(kitchenId));
   const [typed, setTyped] = useState('');
   const [isLowOnly, setIsLowOnly] = useState(false);
-  const search = inventorySearchText(typed);
-  const addProduct = () => nav.push(paths.productForm());
+  // The field and the chips show every change at once; the list follows as soon as the main thread is free.
+  const search = useDeferredValue(inventorySearchText(typed));
+  const isListLowOnly = useDeferredValue(isLowOnly);
+  const addProduct = useCallback(() => nav.push(paths.productForm()), [nav]);
 
   return (
     <div className="vek-inventory">
@@ -71,7 +73,9 @@ function InventoryList({ kitchenId }: { kitchenId: string }) {
         </div>
       </div>
       <LiveView value={products} onRetry={retry}>
-        {(list) => <ProductList products={list} search={search} isLowOnly={isLowOnly} onAdd={addProduct} />}
+        {(list) => (
+          <ProductList products={list} search={search} isLowOnly={isListLowOnly} onAdd={addProduct} />
+        )}
       </LiveView>
     </div>
   );
@@ -84,7 +88,8 @@ interface ProductListProps {
   onAdd: () => void;
 }
 
-function ProductList({ products, search, isLowOnly, onAdd }: ProductListProps) {
+// Memoised: a keystroke redraws the list only once its deferred search has changed.
+const ProductList = memo(function ProductList({ products, search, isLowOnly, onAdd }: ProductListProps) {
   const shown = useMemo(() => filterInventory(products, search, isLowOnly), [products, search, isLowOnly]);
 
   if (shown.length === 0) {
@@ -114,4 +119,4 @@ function ProductList({ products, search, isLowOnly, onAdd }: ProductListProps) {
       <div className="vek-list-end-room" />
     </div>
   );
-}
+});
