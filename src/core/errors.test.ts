@@ -27,6 +27,46 @@ describe('friendlyError', () => {
     expect(friendlyError(new Error(text))).toBe(message);
   });
 
+  // What the backends answer for refusals the table above has no words for: each names its cause.
+  it.each([
+    [
+      new StoreError('resource-exhausted', 'A connection holds at most 100 open listens'),
+      'Too many requests',
+    ],
+    [
+      new StoreError('resource-exhausted', 'The listen would watch more documents than allowed'),
+      'Too many requests',
+    ],
+    [new StoreError('resource-exhausted', 'Quota exceeded.'), 'Too many requests'],
+    [new Error('Firebase: Error (auth/too-many-requests).'), 'Too many requests'],
+    [
+      new StoreError('aborted', 'The transaction kept conflicting after 25 attempts'),
+      'changed this at the same time',
+    ],
+    [new StoreError('aborted', 'orders/o1 changed since it was read'), 'changed this at the same time'],
+    [new StoreError('failed-precondition', 'The client has already been terminated.'), 'current state'],
+    [new StoreError('failed-precondition', 'The query on orders needs an index'), 'current state'],
+    [new StoreError('invalid-argument', 'orders/o1 would exceed the document size limit'), 'too large'],
+    [new StoreError('invalid-argument', 'A commit holds at most 500 writes'), 'too large'],
+    [new StoreError('cancelled', 'Listen ended by the client'), 'cancelled'],
+    [new StoreError('internal', 'internal'), 'on the server'],
+  ])('words %s by its code, not by the backend text', (error, words) => {
+    const message = friendlyError(error);
+    expect(message).toContain(words);
+    expect(message).not.toContain(error.message.replace(/^\[code=[^\]]+\]: /, ''));
+  });
+
+  it('keeps the words of a bare "aborted" or "internal" that is no store code', () => {
+    expect(friendlyError(new Error('The operation was aborted.'))).toBe('The operation was aborted.');
+    expect(friendlyError(new Error('internal layout'))).toBe('internal layout');
+  });
+
+  it('words a refusal by the earlier rows when its text also names one of them', () => {
+    expect(friendlyError(new StoreError('resource-exhausted', 'network quota'))).toBe(
+      'Network error. Check your connection and try again.',
+    );
+  });
+
   it('shows an AppException message whole, whatever its length or content', () => {
     const long = 'y'.repeat(300);
     expect(friendlyError(new AppException(long))).toBe(long);

@@ -46,6 +46,24 @@ const FRIENDLY_RULES: ReadonlyArray<{ fragments: readonly string[]; message: str
     fragments: ['unauthenticated', 'user-token-expired'],
     message: 'Your session expired. Please sign in again.',
   },
+  // The codes below have no words of their own above; their texts are the backend's (paths, limits).
+  // They come after the rows above, so a text that also names one of those reads as before. The short
+  // codes are matched in the "[code=…]" form the stores write, not as bare words.
+  {
+    fragments: ['resource-exhausted', 'too-many-requests'],
+    message: 'Too many requests at once. Please wait a moment and try again.',
+  },
+  { fragments: ['code=aborted'], message: 'Someone else changed this at the same time. Please try again.' },
+  {
+    fragments: ['failed-precondition'],
+    message: "That can't be done in its current state. Refresh and try again.",
+  },
+  {
+    fragments: ['invalid-argument'],
+    message: 'That was not accepted: it is too large or not in a valid form.',
+  },
+  { fragments: ['code=cancelled'], message: 'The request was cancelled. Please try again.' },
+  { fragments: ['code=internal'], message: 'Something went wrong on the server. Please try again.' },
 ];
 
 const AUTH_RULES: ReadonlyArray<readonly [code: string, message: string]> = [

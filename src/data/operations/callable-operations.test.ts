@@ -46,7 +46,7 @@ describe('the operations over callable functions', () => {
       'an unknown code, as an internal failure',
       sdkError('weird', 'internal [500]'),
       'StoreError',
-      'internal',
+      'Something went wrong on the server. Please try again.',
     ],
   ])('turns %s', async (_what, thrown, name, friendly) => {
     const operations = callableOperations(
