@@ -65,7 +65,9 @@ export function useFieldCheck(error: string | null): FieldCheck {
   const show = useSetAtom(showSnackBarAtom);
   const checked = useSetAtom(fieldCheckedAtom);
   const [isRefused, setIsRefused] = useState(false);
-  useEffect(() => checked(field, error), [checked, field, error]);
+  useEffect(() => {
+    checked(field, error);
+  }, [checked, field, error]);
   const refuse = () => {
     if (error === null) return false;
     setIsRefused(true);
