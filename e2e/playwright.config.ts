@@ -1,6 +1,7 @@
 import { availableParallelism, loadavg } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumInstallHint, findChromium } from '../scripts/chromium.mjs';
+import { askedWorkers, e2eWorkers } from '../scripts/e2e-workers.mjs';
 
 /** The Chromium on this machine (CHROME_PATH, PATH, the usual places). Nothing is downloaded. */
 function chromiumPath(): string {
@@ -10,16 +11,11 @@ function chromiumPath(): string {
 }
 
 /**
- * Parallel workers, each with a server of its own (global-setup.ts): VEK_E2E_WORKERS, else half the
- * cores that are idle now, from one to four. On a machine others keep busy, fewer browsers finish
- * sooner than many that starve each other into timeouts.
+ * Parallel workers, each with a server of its own (global-setup.ts): VEK_E2E_WORKERS (npm test sets
+ * it from the cores idle when it starts, before its own steps load the machine), else from the
+ * cores and the load average now.
  */
-function workerCount(): number {
-  const asked = Number(process.env.VEK_E2E_WORKERS);
-  if (Number.isInteger(asked) && asked > 0) return asked;
-  const idle = availableParallelism() - (loadavg()[0] ?? 0);
-  return Math.max(1, Math.min(4, Math.floor(idle / 2)));
-}
+const workers = askedWorkers() ?? e2eWorkers({ cores: availableParallelism(), busy: loadavg()[0] ?? 0 });
 
 export default defineConfig({
   testDir: '.',
@@ -28,7 +24,7 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   // The tests of one file share a worker and run in order; files spread over the workers.
   fullyParallel: false,
-  workers: workerCount(),
+  workers,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -11,4 +11,6 @@ export default defineConfig({
   testMatch: ['road.e2e.ts', 'action-outcomes.e2e.ts', 'offline.e2e.ts'],
   outputDir: '../test-results/e2e-firebase-output',
   globalSetup: './firebase-setup.ts',
+  // Two long stories and a few short ones: a third worker would only wait.
+  workers: Math.min(3, Number(base.workers)),
 });

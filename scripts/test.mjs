@@ -4,7 +4,9 @@
 // side, and each step's output is printed whole when it ends, so the log reads step by step.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { askedWorkers, busyCoresNow, e2eWorkers } from './e2e-workers.mjs';
 import { summaryLine, tallyStep } from './test-counts.mjs';
 
 // Absolute, so a runner that resolves paths from its config's folder writes where this reads.
@@ -34,6 +36,15 @@ const steps = [
 for (const extra of ['emulators', 'e2e', 'native']) {
   const file = new URL(`./test-steps/${extra}.mjs`, import.meta.url);
   if (existsSync(file)) steps.push(...(await import(file.href)).default(reports));
+}
+
+// The end-to-end workers follow the cores idle now, before the lanes below load the machine (a
+// count the Playwright config took later would see this run's own steps as someone else's load).
+if (!askedWorkers()) {
+  const cores = availableParallelism();
+  const busy = await busyCoresNow();
+  process.env.VEK_E2E_WORKERS = String(e2eWorkers({ cores, busy }));
+  console.log(`end-to-end workers: ${process.env.VEK_E2E_WORKERS} (${cores} cores, ${busy.toFixed(1)} busy)`);
 }
 
 // Children write to a pipe, not the terminal; they keep their colours when this runs in one.
