@@ -22,8 +22,9 @@ export default defineConfig({
   testMatch: '*.e2e.ts',
   outputDir: '../test-results/e2e-output',
   globalSetup: './global-setup.ts',
-  // The tests of one file share a worker and run in order; files spread over the workers.
-  fullyParallel: false,
+  // Every test signs up its own accounts, so the tests of one file spread over the workers too; a
+  // file whose tests must share one worker says so (test.describe.configure).
+  fullyParallel: true,
   workers,
   timeout: 60_000,
   expect: { timeout: 10_000 },
