@@ -1,8 +1,11 @@
+import { AppException } from '../../core/errors';
 import { CatalogItem } from '../models/catalog-item';
 import { requireFinite } from '../order-catalog-validation';
 import { docPath, serverTimestamp, type DocumentStore, type Unsubscribe } from '../store/document-store';
 import { SUPPLIER_CATALOG } from '../collections';
 import { requireTextWithin } from '../text-limits';
+import { deleteUnlessGone, isPermissionDenied } from './refusals';
+import { NOT_LINKED } from './linking-repository';
 export { SUPPLIER_CATALOG } from '../collections';
 
 /** A supplier's catalog entries. */
@@ -35,8 +38,9 @@ export class CatalogRepository {
     return data === undefined ? undefined : CatalogItem.fromMap(id, data);
   }
 
+  /** An entry already deleted (on another device) counts as deleted. */
   async deleteItem(id: string): Promise<void> {
-    await this.store.delete(docPath(SUPPLIER_CATALOG, id));
+    await deleteUnlessGone(this.store, docPath(SUPPLIER_CATALOG, id));
   }
 
   async setActive(id: string, active: boolean): Promise<void> {
@@ -56,13 +60,21 @@ export class CatalogRepository {
     );
   }
 
-  /** The supplier's active entries, by name; the filter runs here, not in the query. */
+  /**
+   * The supplier's active entries, by name, as a kitchen sees them; the filter runs here, not in the
+   * query. Only linked kitchens may read a catalog: a refused read (the link removed meanwhile, on
+   * another device) fails with the reason.
+   */
   watchActiveCatalog(
     supplierId: string,
     onNext: (items: CatalogItem[]) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
-    return this.watchCatalog(supplierId, (items) => onNext(items.filter((item) => item.active)), onError);
+    return this.watchCatalog(
+      supplierId,
+      (items) => onNext(items.filter((item) => item.active)),
+      onError && ((error) => onError(isPermissionDenied(error) ? new AppException(NOT_LINKED) : error)),
+    );
   }
 }
 

@@ -10,9 +10,13 @@ import {
   type WriteData,
 } from '../store/document-store';
 import { MAX_LONG_TEXT, tooLongText } from '../text-limits';
+import { KITCHEN_SUPPLIERS, LinkStatus } from '../models/supporting-models';
+import { isPermissionDenied } from './refusals';
 
 export const EMPTY_MESSAGE = 'Message cannot be empty.';
 export const LONG_MESSAGE = tooLongText('A message', MAX_LONG_TEXT);
+export const CHAT_NEEDS_LINK =
+  'A conversation can only be started while the kitchen and supplier are linked.';
 
 /** How many of the newest messages a conversation shows. */
 export const MESSAGE_WINDOW = 100;
@@ -71,7 +75,16 @@ export class ChatRepository {
     };
     const data = ChatThread.toCreateMap(names);
     if (args.orderId) data.orderId = args.orderId;
-    await this.store.set(path, data);
+    await this.store.set(path, data).catch(async (error: unknown) => {
+      // Without an order to talk about, the rules let only a linked pair start; the link may have
+      // been removed (on another device) since the list showed it.
+      if (!isPermissionDenied(error) || args.orderId) throw error;
+      const link = await this.store.get(docPath(KITCHEN_SUPPLIERS, id)).catch(() => {
+        throw error;
+      });
+      if (LinkStatus.fromString(link?.status) !== 'active') throw new AppException(CHAT_NEEDS_LINK);
+      throw error;
+    });
     return new ChatThread({ id, ...names });
   }
 

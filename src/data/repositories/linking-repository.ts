@@ -21,8 +21,10 @@ import { linkNotification, notifyUser, ownerUidOf } from './notification-records
 import { TOO_MANY_INVITE_CODES } from '../operations/link-attempts';
 import type { Operations } from '../operations/operations';
 import { requireOnline } from './online-only';
+import { deleteUnlessGone } from './refusals';
 
 export const INVALID_INVITE_CODE = 'Invalid invite code. Ask your supplier for a new code.';
+export const NOT_LINKED = 'This kitchen is not linked to that supplier.';
 
 /** Links between kitchens and suppliers, and the supplier look-ups around them. */
 export class LinkingRepository {
@@ -156,9 +158,12 @@ export class LinkingRepository {
     return this.watchLinks('supplierId', supplierId, onNext, onError);
   }
 
-  /** Deletes the link only; orders, payments and chats keep their data. */
+  /**
+   * Deletes the link only; orders, payments and chats keep their data. A link already removed (on
+   * another device) counts as removed.
+   */
   async unlink(linkId: string): Promise<void> {
-    await this.store.delete(docPath(KITCHEN_SUPPLIERS, linkId));
+    await deleteUnlessGone(this.store, docPath(KITCHEN_SUPPLIERS, linkId));
   }
 
   /** The supplier document with "id" first (a stored "id" field replaces it), or undefined. */

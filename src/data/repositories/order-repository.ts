@@ -40,6 +40,8 @@ import { PRODUCTS, STOCK_MOVEMENTS } from './product-repository';
 import type { OrderLineRequest, Operations } from '../operations/operations';
 import { ORDERS, ORDER_NUMBERS } from '../collections';
 import { requireOnline } from './online-only';
+import { NOT_LINKED } from './linking-repository';
+import { isPermissionDenied } from './refusals';
 export { ORDERS, ORDER_NUMBERS } from '../collections';
 
 /** One document per order number ever drawn, created only if absent with its order. */
@@ -528,7 +530,9 @@ export class OrderRepository {
     return this.store.watchDoc(
       path,
       (data) => onNext(data === undefined ? undefined : VekOrder.fromMap(id, data)),
-      onError,
+      // Each side reads only its own orders: a supplier loses a rejected order the kitchen resends
+      // to another supplier.
+      onError && ((error) => onError(isPermissionDenied(error) ? new AppException(ORDER_NOT_SHARED) : error)),
     );
   }
 
@@ -557,7 +561,7 @@ export class OrderRepository {
     read: Read = (path) => this.store.get(path),
   ): Promise<void> {
     const link = await read(docPath(KITCHEN_SUPPLIERS, KitchenSupplierLink.idFor(kitchenId, supplierId)));
-    if (link === undefined) throw new AppException('This kitchen is not linked to that supplier.');
+    if (link === undefined) throw new AppException(NOT_LINKED);
     if (LinkStatus.fromString(link.status ?? '') !== 'active') {
       throw new AppException('The link to this supplier is not active.');
     }
@@ -683,6 +687,7 @@ function lineRequest(line: OrderLineItem): OrderLineRequest {
 }
 
 export const LONG_NOTES = tooLongText('Notes', MAX_LONG_TEXT);
+export const ORDER_NOT_SHARED = 'This order is no longer shared with your business.';
 export const TOO_MANY_LINES = `An order can have at most ${MAX_ORDER_LINES} items.`;
 
 // The stores' rules refuse longer notes and longer orders; this says why before anything is written.

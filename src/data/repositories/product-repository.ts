@@ -22,6 +22,7 @@ import {
 } from './notification-records';
 import { NOTIFICATIONS, PRODUCTS, STOCK_MOVEMENTS } from '../collections';
 import { MAX_LONG_TEXT, requireTextListWithin, requireTextWithin } from '../text-limits';
+import { deleteUnlessGone } from './refusals';
 export { PRODUCTS, STOCK_MOVEMENTS } from '../collections';
 
 /**
@@ -99,9 +100,12 @@ export class ProductRepository {
     });
   }
 
-  /** Deletes the product only; its movements and any scale pointing at it stay. */
+  /**
+   * Deletes the product only; its movements and any scale pointing at it stay. A product already
+   * deleted (on another device) counts as deleted.
+   */
   async deleteProduct(id: string): Promise<void> {
-    await this.store.delete(docPath(PRODUCTS, id));
+    await deleteUnlessGone(this.store, docPath(PRODUCTS, id));
   }
 
   /**

@@ -113,5 +113,11 @@ describe('a scale whose linked product was deleted, on the local backend', () =>
     await repo.deleteScale('gone2');
     expect(await service.get('scales/gone2')).toBeUndefined();
     expect(await service.get('products/p-gone1')).toBeUndefined();
+    // Removed again from a screen that still showed it: the rules refuse a delete of nothing, and
+    // the scale is gone as asked.
+    await expect(server.userStore(() => kitchens.k1.token).delete('scales/gone2')).rejects.toThrow(
+      'permission-denied',
+    );
+    await repo.deleteScale('gone2');
   });
 });

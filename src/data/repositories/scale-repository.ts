@@ -252,9 +252,12 @@ export class ScaleRepository {
     await this.releaseProduct(scaleId, (tx, scalePath) => tx.update(scalePath, { productId: null }));
   }
 
-  /** Deletes the scale and frees its product; the claim document of its code stays. */
+  /**
+   * Deletes the scale and frees its product; the claim document of its code stays. A scale already
+   * deleted (on another device) counts as deleted: nothing is written.
+   */
   async deleteScale(scaleId: string): Promise<void> {
-    await this.releaseProduct(scaleId, (tx, scalePath) => tx.delete(scalePath));
+    await this.releaseProduct(scaleId, (tx, scalePath) => tx.delete(scalePath), { unlessGone: true });
   }
 
   /**
@@ -264,10 +267,14 @@ export class ScaleRepository {
   private async releaseProduct(
     scaleId: string,
     change: (tx: Transaction, scalePath: string) => void,
+    { unlessGone = false } = {},
   ): Promise<void> {
     const scalePath = docPath(SCALES, scaleId);
     await this.store.runTransaction(async (tx) => {
-      const productId = (await tx.get(scalePath))?.productId;
+      const scale = await tx.get(scalePath);
+      // The rules refuse the delete of a missing scale; there is nothing left to delete.
+      if (unlessGone && scale === undefined) return;
+      const productId = scale?.productId;
       const productPath = isPresentId(productId) ? docPath(PRODUCTS, productId) : undefined;
       const product = productPath === undefined ? undefined : await tx.get(productPath);
       change(tx, scalePath);
