@@ -14,7 +14,12 @@ import {
   seedParties,
   SUPPLIER,
 } from './commerce.test-kit';
-import { LONG_NOTES, OrderRepository, type OrderRepositoryOptions } from './order-repository';
+import {
+  LONG_NOTES,
+  OrderRepository,
+  TOO_MANY_TO_RECEIVE,
+  type OrderRepositoryOptions,
+} from './order-repository';
 
 const MARCH_14 = () => new Date(2025, 2, 14, 9, 30);
 
@@ -418,6 +423,23 @@ describe('confirmDelivery', () => {
     await repo.confirmDelivery('u', (await repo.getOrder('o1'))!);
     expect((await repo.getOrder('o1'))?.status).toBe('confirmed');
     expect((await values('notifications'))[0]?.body).toBe('Green Fork confirmed receiving the delivery.');
+  });
+
+  it('refuses an order with more lines than one commit can receive, saying so and writing nothing', async () => {
+    const lines = Array.from({ length: 250 }, (_, i) => ({
+      catalogItemId: `c${i}`,
+      name: `Item ${i}`,
+      qty: 1,
+    }));
+    const { repo, store, values } = await placed({ status: 'accepted', items: lines });
+    await expect(repo.confirmDelivery('u', (await repo.getOrder('o1'))!)).rejects.toThrow(
+      new AppException(TOO_MANY_TO_RECEIVE),
+    );
+    expect(TOO_MANY_TO_RECEIVE).toBe(
+      'This order has too many items to receive into stock at once (at most 249).',
+    );
+    expect((await store.get('orders/o1'))?.stockApplied).toBe(false);
+    expect(await values('products')).toHaveLength(0);
   });
 
   it('refuses an order whose lines all have blank names, writing nothing', async () => {

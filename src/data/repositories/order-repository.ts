@@ -42,6 +42,7 @@ import { ORDERS, ORDER_NUMBERS } from '../collections';
 import { requireOnline } from './online-only';
 import { NOT_LINKED } from './linking-repository';
 import { isPermissionDenied } from './refusals';
+import { MAX_WRITES_PER_COMMIT } from '../store/local-protocol';
 export { ORDERS, ORDER_NUMBERS } from '../collections';
 
 /** One document per order number ever drawn, created only if absent with its order. */
@@ -248,6 +249,10 @@ export class OrderRepository {
    */
   async confirmDelivery(actorUid: string, order: VekOrder): Promise<void> {
     requireOnline(this.store, 'confirm the delivery');
+    // Two writes a line and the order's own must fit one commit, which both stores cap; a larger
+    // receipt would be refused by the store with its limit's technical text.
+    const received = order.items.filter((line) => line.name.trim() !== '').length;
+    if (received * 2 + 1 > MAX_WRITES_PER_COMMIT) throw new AppException(TOO_MANY_TO_RECEIVE);
     // A query cannot run inside a transaction: it only finds the ids of products matched by name,
     // and every product that decides a line's outcome is then read inside the transaction.
     const listed = await this.store.query({
@@ -687,6 +692,7 @@ function lineRequest(line: OrderLineItem): OrderLineRequest {
 }
 
 export const LONG_NOTES = tooLongText('Notes', MAX_LONG_TEXT);
+export const TOO_MANY_TO_RECEIVE = `This order has too many items to receive into stock at once (at most ${Math.floor((MAX_WRITES_PER_COMMIT - 1) / 2)}).`;
 export const ORDER_NOT_SHARED = 'This order is no longer shared with your business.';
 export const TOO_MANY_LINES = `An order can have at most ${MAX_ORDER_LINES} items.`;
 

@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/server.test-kit';
 import { registerPair } from './accounts.test-kit';
 import { AuthRepository } from './auth-repository';
+import { OrderLineItem } from '../models/order';
+import { seedOrder } from './commerce.test-kit';
+import { OrderRepository, TOO_MANY_TO_RECEIVE } from './order-repository';
 import { roadSides } from './order-road.contract';
 import { runGoneDeletes, runResentAway, runStaleCopies, runUnlinkedRefusals } from './refusal-races.contract';
 
@@ -38,5 +41,22 @@ describe('what the user is told when the other side changed things meanwhile, on
   it('tells the first supplier that a resent order is no longer shared with it', async () => {
     const pair = await sides();
     await runResentAway(pair, (await sides()).supplier);
+  }, 30_000);
+
+  it('receives the largest order one commit holds, and words a larger one before sending it', async () => {
+    const { kitchen, supplier } = await sides();
+    const lines = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        new OrderLineItem({ catalogItemId: `c${i}`, name: `Item ${i}`, qty: 1, unit: 'kg' }).toMap(),
+      );
+    const parties = { kitchenId: kitchen.orgId, supplierId: supplier.orgId, status: 'accepted' };
+    await seedOrder(server.serviceStore(), 'largest', { ...parties, items: lines(249) });
+    await seedOrder(server.serviceStore(), 'larger', { ...parties, items: lines(250) });
+    const orders = new OrderRepository(kitchen.store);
+    await orders.confirmDelivery(kitchen.uid, (await orders.getOrder('largest'))!);
+    expect((await orders.getOrder('largest'))?.status).toBe('confirmed');
+    await expect(orders.confirmDelivery(kitchen.uid, (await orders.getOrder('larger'))!)).rejects.toThrow(
+      TOO_MANY_TO_RECEIVE,
+    );
   }, 30_000);
 });
