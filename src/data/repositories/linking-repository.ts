@@ -88,22 +88,34 @@ export class LinkingRepository {
     for (let attempt = 0; attempt < 3 && (await this.isInviteCodeTaken(inviteCode)); attempt += 1) {
       inviteCode = generateInviteCode();
     }
-    const batch = this.store
-      .batch()
-      .set(docPath(INVITE_CODES, inviteCode), inviteCodeDocument(supplierId))
-      .update(docPath(USERS, ownerUid), { inviteCode });
-    const previous = (await this.store.get(docPath(USERS, ownerUid)))?.inviteCode;
-    if (typeof previous === 'string' && previous !== '' && previous !== inviteCode) {
-      const path = docPath(INVITE_CODES, previous);
-      if (supplierOfInviteCode(await this.store.get(path)) === supplierId) batch.delete(path);
+    const userPath = docPath(USERS, ownerUid);
+    // The code this one replaces is the one the profile names when the write lands: a new code issued
+    // meanwhile on another device is replaced in its turn (its removal is judged by the profile
+    // written with it). Invite codes cannot be read in a transaction, so it is read before it and the
+    // transaction only checks that the profile still names it.
+    for (let attempt = 1; ; attempt += 1) {
+      const previous = (await this.store.get(userPath))?.inviteCode;
+      const previousPath =
+        typeof previous === 'string' && previous !== '' && previous !== inviteCode
+          ? docPath(INVITE_CODES, previous)
+          : undefined;
+      const isOwnPrevious =
+        previousPath !== undefined && supplierOfInviteCode(await this.store.get(previousPath)) === supplierId;
+      const isWritten = await this.store.runTransaction(async (tx) => {
+        if ((await tx.get(userPath))?.inviteCode !== previous) return false;
+        // A supplier registered before codes left its document still carries one there.
+        const business = await tx.get(docPath(SUPPLIERS, supplierId));
+        tx.set(docPath(INVITE_CODES, inviteCode), inviteCodeDocument(supplierId));
+        tx.update(userPath, { inviteCode });
+        if (isOwnPrevious) tx.delete(previousPath);
+        if (business !== undefined && 'inviteCode' in business) {
+          tx.update(docPath(SUPPLIERS, supplierId), { inviteCode: deleteField() });
+        }
+        return true;
+      });
+      if (isWritten) return inviteCode;
+      if (attempt >= 3) throw new StoreError('aborted', 'The invite code kept changing on other devices');
     }
-    // A supplier registered before codes left its document still carries one there.
-    const business = await this.store.get(docPath(SUPPLIERS, supplierId));
-    if (business !== undefined && 'inviteCode' in business) {
-      batch.update(docPath(SUPPLIERS, supplierId), { inviteCode: deleteField() });
-    }
-    await batch.commit();
-    return inviteCode;
   }
 
   /**

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/server.test-kit';
-import { registerPair } from './accounts.test-kit';
+import { PAIR_PASSWORD, registerPair } from './accounts.test-kit';
 import { AuthRepository } from './auth-repository';
 import { OrderLineItem } from '../models/order';
 import { seedOrder } from './commerce.test-kit';
+import { LinkingRepository } from './linking-repository';
 import { OrderRepository, TOO_MANY_TO_RECEIVE } from './order-repository';
 import { roadSides } from './order-road.contract';
 import { runGoneDeletes, runResentAway, runStaleCopies, runUnlinkedRefusals } from './refusal-races.contract';
@@ -58,5 +59,22 @@ describe('what the user is told when the other side changed things meanwhile, on
     await expect(orders.confirmDelivery(kitchen.uid, (await orders.getOrder('larger'))!)).rejects.toThrow(
       TOO_MANY_TO_RECEIVE,
     );
+  }, 30_000);
+
+  it('issues a new invite code from two devices at once, leaving the last one working', async () => {
+    const pair = await registerPair(device);
+    const seller = pair.supplier.user;
+    const other = device();
+    await other.auth.login(seller.email, PAIR_PASSWORD);
+    const codes = await Promise.all(
+      [pair.supplier.device.store, other.store].map((store) =>
+        new LinkingRepository(store).issueInviteCode(seller.orgId, seller.id),
+      ),
+    );
+    const service = server.serviceStore();
+    const kept = (await service.get(`users/${seller.id}`))?.inviteCode;
+    expect(codes).toContain(kept);
+    const issued = await service.query({ collection: 'invite_codes', where: [['supplierId', seller.orgId]] });
+    expect(issued.map((doc) => doc.id)).toEqual([kept]);
   }, 30_000);
 });
