@@ -102,7 +102,7 @@ async function placeOrder(h: RefusalSides, entryId: string, qty = 1): Promise<Ve
 /**
  * Deleting what another device deleted a moment ago: the rules refuse the delete of a missing
  * document, and the services count it as deleted, as the user asked. A delete of something that
- * is there and not the caller's stays refused.
+ * is there and not the caller's stays refused. Changing it instead says it may have been removed.
  */
 export async function runGoneDeletes(h: RefusalSides): Promise<void> {
   const k = services(h.kitchen);
@@ -113,10 +113,16 @@ export async function runGoneDeletes(h: RefusalSides): Promise<void> {
     new Product({ kitchenId: h.kitchen.orgId, name: 'Eggs', unit: 'pc', qty: 10 }),
   );
 
+  const product = (await k.products.getProduct(productId))!;
   await expect(k.catalog.deleteItem(entryId), "another's entry").rejects.toThrow(/permission-denied/);
   await s.catalog.deleteItem(entryId);
   await k.products.deleteProduct(productId);
   await k.links.unlink(linkId);
+
+  const removed = 'That item could not be found. It may have been removed.';
+  expect(await told(() => k.products.useFromStock(h.kitchen.uid, product, 1)), 'a use').toBe(removed);
+  expect(await told(() => k.products.updateProduct(product)), 'an edit').toBe(removed);
+  expect(await told(() => s.catalog.setActive(entryId, false)), 'a catalog switch').toBe(removed);
 
   const gone: Array<[what: string, side: RoadSide, path: string]> = [
     ['a catalog entry', h.supplier, `supplier_catalog/${entryId}`],

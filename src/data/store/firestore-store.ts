@@ -305,7 +305,29 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async update(path: string, data: WriteData): Promise<void> {
     const ref = this.docRef(path);
-    await guardAsync(() => updateDoc(ref, toSdkData(data)));
+    try {
+      await guardAsync(() => updateDoc(ref, toSdkData(data)));
+    } catch (error) {
+      throw await this.updateFailure(error, [path]);
+    }
+  }
+
+  /**
+   * The failure of a commit that updates `updated`. The rules judge an update by the stored
+   * document, so the update of one deleted meanwhile (on another device) is refused as a permission
+   * failure; the port promises not-found there, as the other engines give it.
+   */
+  private async updateFailure(error: unknown, updated: readonly string[]): Promise<unknown> {
+    if (!(error instanceof StoreError && error.code === 'permission-denied')) return error;
+    for (const path of updated) {
+      // A read that fails tells nothing: the refusal stands.
+      const isMissing = await this.get(path).then(
+        (data) => data === undefined,
+        () => false,
+      );
+      if (isMissing) return new StoreError('not-found', `No document to update: ${path}`);
+    }
+    return error;
   }
 
   async delete(path: string): Promise<void> {
@@ -383,7 +405,11 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   batch(): WriteBatch {
     const sdkBatch = guard(() => writeBatch(this.db));
-    return new FirestoreWriteBatch(sdkBatch, (path) => this.docRef(path));
+    return new FirestoreWriteBatch(
+      sdkBatch,
+      (path) => this.docRef(path),
+      (error, updated) => this.updateFailure(error, updated),
+    );
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -444,9 +470,13 @@ function reportStreamError(error: StoreError, onError?: (error: unknown) => void
 }
 
 class FirestoreWriteBatch implements WriteBatch {
+  /** The documents the batch updates, which must exist. */
+  private readonly updated: string[] = [];
+
   constructor(
     private readonly sdkBatch: SdkWriteBatch,
     private readonly ref: (path: string) => DocumentReference,
+    private readonly updateFailure: (error: unknown, updated: readonly string[]) => Promise<unknown>,
   ) {}
 
   set(path: string, data: WriteData, options?: SetOptions): WriteBatch {
@@ -458,6 +488,7 @@ class FirestoreWriteBatch implements WriteBatch {
   update(path: string, data: WriteData): WriteBatch {
     const ref = this.ref(path);
     guard(() => this.sdkBatch.update(ref, toSdkData(data)));
+    this.updated.push(path);
     return this;
   }
 
@@ -467,8 +498,12 @@ class FirestoreWriteBatch implements WriteBatch {
     return this;
   }
 
-  commit(): Promise<void> {
-    return guardAsync(() => this.sdkBatch.commit());
+  async commit(): Promise<void> {
+    try {
+      await guardAsync(() => this.sdkBatch.commit());
+    } catch (error) {
+      throw await this.updateFailure(error, this.updated);
+    }
   }
 }
 
