@@ -134,6 +134,13 @@ export async function layoutFindings(page: Page): Promise<LayoutFinding[]> {
       )
         continue;
       const text = (node as Text).data;
+      if (!text.trim()) continue;
+      // A text drawn on one line breaks no word: only the others are measured word by word.
+      range.selectNodeContents(node);
+      const nodeTops = Array.from(range.getClientRects())
+        .filter((r) => r.width > 0)
+        .map((r) => r.top);
+      if (nodeTops.length === 0 || Math.max(...nodeTops) - Math.min(...nodeTops) <= 2) continue;
       // No-break spaces (an amount, a time) join their neighbours into one word.
       for (const word of text.matchAll(/[^ \t\n\r\f\u200b]+/g)) {
         let start = word.index;
