@@ -152,8 +152,8 @@ function inventory(kitchenId: string): ListCase {
     path: '/kitchen/inventory',
     card: 'product-card',
     arrival: (store, n) => {
-      // Sorted by name, it comes first, in view.
-      const name = `Arrival ${String(n).padStart(3, '0')}`;
+      // Sorted by name, each comes before the last one (and every seeded product), so it is in view.
+      const name = `Arrival ${String(9999 - n).padStart(4, '0')}`;
       const product: WriteData = {
         kitchenId,
         name,

@@ -92,62 +92,71 @@ async function setStorage(port: number, target: Target): Promise<void> {
   }
 }
 
-async function audit(port: number, target: Target, cpu: number): Promise<PageFigures> {
-  const performance: number[] = [];
-  const lcp: number[] = [];
-  const tbt: number[] = [];
-  const best: number[] = [];
-  const failing = new Set<string>();
-  for (let run = 0; run < runs; run++) {
-    await setStorage(port, target);
-    const flags: Flags = { port, output: 'json', logLevel: 'error' };
-    const result = await lighthouse(target.url, flags, {
-      extends: 'lighthouse:default',
-      settings: {
-        onlyCategories: ['performance', 'best-practices'],
-        formFactor: 'mobile',
-        throttlingMethod: 'simulate',
-        throttling: { cpuSlowdownMultiplier: cpu },
-        // Caches, workers and databases go before each run; localStorage (the session) stays.
-        clearStorageTypes: ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'indexeddb'],
-      },
-    });
-    const lhr = result?.lhr;
-    if (!lhr || lhr.runtimeError)
-      throw new Error(`${target.name}: ${lhr?.runtimeError?.message ?? 'no result'}`);
-    for (const warning of lhr.runWarnings) console.warn(`  ${target.name}: ${warning}`);
-    // A session that did not hold would measure the login screen under the dashboard's name.
-    const landed = new URL(lhr.finalDisplayedUrl);
-    const wanted = new URL(target.url);
-    if (landed.pathname !== wanted.pathname)
-      throw new Error(`${target.name}: ${wanted.pathname} showed ${landed.pathname} instead.`);
-    performance.push(Math.round((lhr.categories.performance?.score ?? 0) * 100));
-    best.push(Math.round((lhr.categories['best-practices']?.score ?? 0) * 100));
-    lcp.push((lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000);
-    tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? NaN);
-    for (const ref of lhr.categories['best-practices']?.auditRefs ?? []) {
-      const score = lhr.audits[ref.id]?.score;
-      if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failing.add(ref.id);
-    }
-    if (explain && run === 0) {
-      const breakdown = lhr.audits['lcp-breakdown-insight']?.details;
-      const node =
-        breakdown?.type === 'list' ? breakdown.items.find((item) => item.type === 'node') : undefined;
-      const snippet = node && 'snippet' in node ? String(node.snippet) : '(none named)';
-      console.log(`  ${target.name}: LCP element ${snippet.slice(0, 120)}`);
-    }
-    // The console's errors, named: "errors-in-console" alone would not say which to fix.
-    const logged = lhr.audits['errors-in-console']?.details;
-    if (logged?.type === 'table')
-      for (const item of logged.items)
-        if (typeof item.description === 'string') failing.add(`"${item.description.slice(0, 80)}"`);
+interface Sample {
+  performance: number;
+  lcpSeconds: number;
+  tbtMs: number;
+  bestPractices: number;
+  failing: string[];
+}
+
+/** One Lighthouse run of the page; `isFirst` prints its LCP element with --explain. */
+async function audit(port: number, target: Target, cpu: number, isFirst: boolean): Promise<Sample> {
+  await setStorage(port, target);
+  const flags: Flags = { port, output: 'json', logLevel: 'error' };
+  const result = await lighthouse(target.url, flags, {
+    extends: 'lighthouse:default',
+    settings: {
+      onlyCategories: ['performance', 'best-practices'],
+      formFactor: 'mobile',
+      throttlingMethod: 'simulate',
+      throttling: { cpuSlowdownMultiplier: cpu },
+      // Caches, workers and databases go before each run; localStorage (the session) stays.
+      clearStorageTypes: ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'indexeddb'],
+    },
+  });
+  const lhr = result?.lhr;
+  if (!lhr || lhr.runtimeError)
+    throw new Error(`${target.name}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+  for (const warning of lhr.runWarnings) console.warn(`  ${target.name}: ${warning}`);
+  // A session that did not hold would measure the login screen under the dashboard's name.
+  const landed = new URL(lhr.finalDisplayedUrl);
+  const wanted = new URL(target.url);
+  if (landed.pathname !== wanted.pathname)
+    throw new Error(`${target.name}: ${wanted.pathname} showed ${landed.pathname} instead.`);
+  const failing: string[] = [];
+  for (const ref of lhr.categories['best-practices']?.auditRefs ?? []) {
+    const score = lhr.audits[ref.id]?.score;
+    if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failing.push(ref.id);
+  }
+  // The console's errors, named: "errors-in-console" alone would not say which to fix.
+  const logged = lhr.audits['errors-in-console']?.details;
+  if (logged?.type === 'table')
+    for (const item of logged.items)
+      if (typeof item.description === 'string') failing.push(`"${item.description.slice(0, 80)}"`);
+  if (explain && isFirst) {
+    const breakdown = lhr.audits['lcp-breakdown-insight']?.details;
+    const node =
+      breakdown?.type === 'list' ? breakdown.items.find((item) => item.type === 'node') : undefined;
+    const snippet = node && 'snippet' in node ? String(node.snippet) : '(none named)';
+    console.log(`  ${target.name}: LCP element ${snippet.slice(0, 120)}`);
   }
   return {
-    performance: spread(performance),
-    lcpSeconds: spread(lcp),
-    tbtMs: spread(tbt),
-    bestPractices: spread(best),
-    failing: [...failing],
+    performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    bestPractices: Math.round((lhr.categories['best-practices']?.score ?? 0) * 100),
+    lcpSeconds: (lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000,
+    tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    failing,
+  };
+}
+
+function summary(samples: readonly Sample[]): PageFigures {
+  return {
+    performance: spread(samples.map((x) => x.performance)),
+    lcpSeconds: spread(samples.map((x) => x.lcpSeconds)),
+    tbtMs: spread(samples.map((x) => x.tbtMs)),
+    bestPractices: spread(samples.map((x) => x.bestPractices)),
+    failing: [...new Set(samples.flatMap((x) => x.failing))],
   };
 }
 
@@ -210,10 +219,14 @@ async function main(): Promise<void> {
       console.log(
         'page                  Performance      LCP                  TBT                     Best Practices',
       );
-      let blankTbt = NaN;
+      // Run by run through all the pages, so a busy spell of the machine falls on all of them alike.
+      const samples = new Map<Target, Sample[]>(chosen.map((t) => [t, []]));
+      for (let run = 0; run < runs; run++)
+        for (const target of chosen)
+          samples.get(target)!.push(await audit(chrome.port, target, cpu, run === 0));
+      const blankTbt = summary(samples.get(chosen[0]!)!).tbtMs.median;
       for (const target of chosen) {
-        const f = await audit(chrome.port, target, cpu);
-        if (target.name === 'blank app') blankTbt = f.tbtMs.median;
+        const f = summary(samples.get(target)!);
         const goals =
           cpu === 4 && target.name !== 'blank app'
             ? [
