@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/server.test-kit';
+import { AppException } from '../../core/errors';
 import type { DocData } from '../store/document-store';
 import { SCALE_CLAIMED_ELSEWHERE, ScaleRepository } from './scale-repository';
 
@@ -119,5 +120,28 @@ describe('a scale whose linked product was deleted, on the local backend', () =>
       'permission-denied',
     );
     await repo.deleteScale('gone2');
+  });
+});
+
+describe('two kitchens claiming one code at once, on the local backend', () => {
+  it('tells the later one that the scale is claimed by another kitchen', async () => {
+    const service = server.serviceStore();
+    await service.set('scale_claims/BEEF01', { deviceUid: 'esp-2' });
+    const first = new ScaleRepository(server.userStore(() => kitchens.k2.token));
+    const store = server.userStore(() => kitchens.k1.token);
+    // The other kitchen's claim lands between this kitchen's read of the code and its write.
+    const racing = new Proxy(store, {
+      get(target, key, receiver) {
+        if (key !== 'set') return Reflect.get(target, key, receiver);
+        return async (...args: Parameters<typeof store.set>) => {
+          await first.claimDevice(kitchens.k2.uid, 'BEEF01', 'k2', 'Theirs');
+          return target.set(...args);
+        };
+      },
+    });
+    await expect(
+      new ScaleRepository(racing).claimDevice(kitchens.k1.uid, 'BEEF01', 'k1', 'Mine'),
+    ).rejects.toThrow(new AppException(SCALE_CLAIMED_ELSEWHERE));
+    expect((await service.get('scale_claims/BEEF01'))?.kitchenId).toBe('k2');
   });
 });

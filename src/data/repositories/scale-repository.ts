@@ -83,6 +83,32 @@ export class ScaleRepository {
     if (normalized.length < 4) throw new AppException(CLAIM_CODE_TOO_SHORT);
     requireTextWithin(name.trim(), 'A name');
     const path = docPath(SCALE_CLAIMS, normalized);
+    await this.requireClaimable(path, kitchenId);
+    const trimmedName = name.trim();
+    await this.store
+      .set(
+        path,
+        {
+          kitchenId,
+          claimedBy,
+          name: trimmedName === '' ? DEFAULT_SCALE_NAME : trimmedName,
+          status: 'claimed',
+          claimedAt: serverTimestamp(),
+        },
+        { merge: true },
+      )
+      .catch(async (error: unknown) => {
+        // Another kitchen may have claimed the code since it was read: the rules then refuse the
+        // write, and the claim as it is now says why.
+        if (error instanceof StoreError && error.code === 'permission-denied') {
+          await this.requireClaimable(path, kitchenId);
+        }
+        throw error;
+      });
+  }
+
+  /** Refuses a claim code that does not exist or that another kitchen holds. */
+  private async requireClaimable(path: string, kitchenId: string): Promise<void> {
     // A code another kitchen holds is not readable: the refusal says it is claimed elsewhere.
     const claim = await this.store.get(path).catch((error: unknown) => {
       if (error instanceof StoreError && error.code === 'permission-denied') {
@@ -93,18 +119,6 @@ export class ScaleRepository {
     if (!hasData(claim)) throw new AppException(SCALE_NOT_FOUND);
     const holder = claim.kitchenId;
     if (isPresentId(holder) && holder !== kitchenId) throw new AppException(SCALE_CLAIMED_ELSEWHERE);
-    const trimmedName = name.trim();
-    await this.store.set(
-      path,
-      {
-        kitchenId,
-        claimedBy,
-        name: trimmedName === '' ? DEFAULT_SCALE_NAME : trimmedName,
-        status: 'claimed',
-        claimedAt: serverTimestamp(),
-      },
-      { merge: true },
-    );
   }
 
   /** The scale paired from the claim: the kitchen's scale carrying the code, or none yet. */
