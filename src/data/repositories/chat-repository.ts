@@ -75,16 +75,27 @@ export class ChatRepository {
     };
     const data = ChatThread.toCreateMap(names);
     if (args.orderId) data.orderId = args.orderId;
-    await this.store.set(path, data).catch(async (error: unknown) => {
+    try {
+      await this.store.set(path, data);
+    } catch (error) {
+      if (!isPermissionDenied(error)) throw error;
+      const read = (p: string) =>
+        this.store.get(p).catch(() => {
+          throw error;
+        });
+      // The other side opened it at the same moment: the rules let only a new one be written so.
+      const now = await read(path);
+      if (hasData(now)) return ChatThread.fromMap(id, now);
       // Without an order to talk about, the rules let only a linked pair start; the link may have
       // been removed (on another device) since the list showed it.
-      if (!isPermissionDenied(error) || args.orderId) throw error;
-      const link = await this.store.get(docPath(KITCHEN_SUPPLIERS, id)).catch(() => {
-        throw error;
-      });
-      if (LinkStatus.fromString(link?.status) !== 'active') throw new AppException(CHAT_NEEDS_LINK);
+      if (
+        !args.orderId &&
+        LinkStatus.fromString((await read(docPath(KITCHEN_SUPPLIERS, id)))?.status) !== 'active'
+      ) {
+        throw new AppException(CHAT_NEEDS_LINK);
+      }
       throw error;
-    });
+    }
     return new ChatThread({ id, ...names });
   }
 

@@ -21,10 +21,11 @@ import { linkNotification, notifyUser, ownerUidOf } from './notification-records
 import { TOO_MANY_INVITE_CODES } from '../operations/link-attempts';
 import type { Operations } from '../operations/operations';
 import { requireOnline } from './online-only';
-import { deleteUnlessGone } from './refusals';
+import { deleteUnlessGone, isPermissionDenied } from './refusals';
 
 export const INVALID_INVITE_CODE = 'Invalid invite code. Ask your supplier for a new code.';
 export const NOT_LINKED = 'This kitchen is not linked to that supplier.';
+export const ALREADY_LINKED = 'This supplier is already linked to your kitchen.';
 
 /** Links between kitchens and suppliers, and the supplier look-ups around them. */
 export class LinkingRepository {
@@ -55,9 +56,7 @@ export class LinkingRepository {
 
     const id = KitchenSupplierLink.idFor(kitchenId, supplier.id);
     const path = docPath(KITCHEN_SUPPLIERS, id);
-    if ((await this.store.get(path)) !== undefined) {
-      throw new AppException('This supplier is already linked to your kitchen.');
-    }
+    if ((await this.store.get(path)) !== undefined) throw new AppException(ALREADY_LINKED);
     const link = new KitchenSupplierLink({
       id,
       kitchenId,
@@ -67,7 +66,18 @@ export class LinkingRepository {
       status: 'active',
       inviteCode,
     });
-    await this.store.set(path, link.toMap());
+    await this.store.set(path, link.toMap()).catch(async (error: unknown) => {
+      // The rules refuse a link written over one made meanwhile (on another device), and a code the
+      // supplier replaced since it was looked up: the state now says which.
+      if (!isPermissionDenied(error)) throw error;
+      if ((await this.store.get(path).catch(() => undefined)) !== undefined) {
+        throw new AppException(ALREADY_LINKED);
+      }
+      if ((await this.supplierByInviteCode(inviteCode).catch(() => undefined))?.id !== supplier.id) {
+        throw new AppException(INVALID_INVITE_CODE);
+      }
+      throw error;
+    });
 
     const owner = ownerUidOf(supplier.data);
     if (owner !== undefined)
