@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import axe, { type AxeResults } from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 import { settled } from './app';
 
@@ -11,15 +11,31 @@ export interface AccessibleOptions {
 }
 
 /**
+ * Puts axe-core into the page unless this document has it already (a navigation drops it). The
+ * checks run axe in the page themselves: @axe-core/playwright put the whole script in twice per run
+ * and finished every run in a new blank page, about a second a screen, for the same findings on
+ * pages without frames from other origins.
+ */
+async function withAxe(page: Page): Promise<void> {
+  const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!present) await page.evaluate(axe.source);
+}
+
+/**
  * Runs axe-core on what the page shows now and fails on every serious or critical finding, listing
  * the rule, its help text and the elements it found. Minor and moderate findings are not failures.
  */
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
   // Axe reads colours, so Ionic's page and sheet transitions must have ended.
   await settled(page);
-  let builder = new AxeBuilder({ page });
-  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
-  const results = await builder.analyze();
+  await withAxe(page);
+  const results = await page.evaluate(
+    (exclude): Promise<AxeResults> =>
+      (window as unknown as { axe: typeof axe }).axe.run(
+        exclude.length ? { exclude: exclude.map((selector) => [selector]) } : document,
+      ),
+    options.exclude ?? [],
+  );
   const blocking = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
