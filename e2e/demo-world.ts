@@ -38,12 +38,19 @@ export class DemoWorld {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  /** A fresh page at `size` (text at `textScale` times the default), signed in as `role` on its home. */
-  async signedIn(browser: Browser, role: DemoRole, size: Size, textScale = 1): Promise<Page> {
+  /** A fresh page at `size` (text at `textScale` times the default) on the sign-in, past the onboarding. */
+  async signedOut(browser: Browser, size: Size, textScale = 1): Promise<Page> {
     const page = await pageAt(browser, size, textScale);
-    const account = this.accounts.get(role)!;
     await page.goto(this.server!.url + '/');
     await screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' }).click();
+    await expect(screen(page, 'LoginScreen')).toBeVisible();
+    return page;
+  }
+
+  /** A fresh page at `size` (text at `textScale` times the default), signed in as `role` on its home. */
+  async signedIn(browser: Browser, role: DemoRole, size: Size, textScale = 1): Promise<Page> {
+    const page = await this.signedOut(browser, size, textScale);
+    const account = this.accounts.get(role)!;
     const login = screen(page, 'LoginScreen');
     await login.getByPlaceholder('Email').fill(account.email);
     await login.getByPlaceholder('Password').fill(account.password);

@@ -42,6 +42,28 @@ async function checkScreen(page: Page, findings: string[], label: string, shot: 
   }
 }
 
+/**
+ * The screens the app bar's buttons push, from the tab on top: the notifications, the conversations
+ * and the first conversation's thread.
+ */
+async function checkPushedFromBar(
+  page: Page,
+  findings: string[],
+  side: string,
+  at: string,
+  tag: string,
+): Promise<void> {
+  await page.locator('.vek-app-bar-button[title="Notifications"]:visible').click();
+  await expect(screen(page, 'NotificationsScreen')).toBeVisible();
+  await checkScreen(page, findings, `${side} notifications at ${at}`, `sizes-${side}-notifications-${tag}`);
+  await page.goBack();
+  await page.locator('.vek-app-bar-button[title="Messages"]:visible').click();
+  await expect(screen(page, 'ChatListScreen')).toBeVisible();
+  await topPage(page).locator('.vek-chat-tile').first().click();
+  await expect(screen(page, 'ChatThreadScreen')).toBeVisible();
+  await checkScreen(page, findings, `${side} chat thread at ${at}`, `sizes-${side}-chat-${tag}`);
+}
+
 const KITCHEN_TABS = [
   ['home', 'KitchenDashboardScreen'],
   ['inventory', 'InventoryListScreen'],
@@ -79,6 +101,17 @@ export function screenSizeWalks(runs: readonly SizeRun[]): DemoWorld {
     const at = `${size.name}${textScale === 1 ? '' : ` with text at ${textScale * 100} %`}`;
     const tag = `${size.name}${textScale === 1 ? '' : `-text${textScale * 100}`}`;
 
+    test(`the sign-in and the registration are whole and accessible at ${at}`, async ({ browser }) => {
+      const page = await world.signedOut(browser, size, textScale);
+      const findings: string[] = [];
+      await checkScreen(page, findings, `sign-in at ${at}`, `sizes-sign-in-${tag}`);
+      await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign up' }).click();
+      await expect(screen(page, 'RegisterScreen')).toBeVisible();
+      await checkScreen(page, findings, `registration at ${at}`, `sizes-registration-${tag}`);
+      await page.context().close();
+      expect(findings).toEqual([]);
+    });
+
     test(`every kitchen screen is whole and accessible at ${at}`, async ({ browser }) => {
       test.setTimeout(180_000);
       const page = await world.signedIn(browser, 'Kitchen', size, textScale);
@@ -100,6 +133,13 @@ export function screenSizeWalks(runs: readonly SizeRun[]): DemoWorld {
       await composer.getByLabel('Supplier').selectOption({ index: 1 });
       await expect(composer.locator('.vek-entry-card').first()).toBeVisible();
       await checkScreen(page, findings, `kitchen composer at ${at}`, `sizes-kitchen-composer-${tag}`);
+      await page.goBack();
+      await openTab(page, 'inventory', 'InventoryListScreen');
+      await topPage(page).getByRole('button', { name: 'Add product' }).first().click();
+      await expect(screen(page, 'ProductFormScreen')).toBeVisible();
+      await checkScreen(page, findings, `kitchen product form at ${at}`, `sizes-kitchen-product-form-${tag}`);
+      await page.goBack();
+      await checkPushedFromBar(page, findings, `kitchen`, at, tag);
       await page.context().close();
       expect(findings).toEqual([]);
     });
@@ -116,6 +156,8 @@ export function screenSizeWalks(runs: readonly SizeRun[]): DemoWorld {
       await topPage(page).locator('.vek-order-card-main').first().click();
       await expect(screen(page, 'Order details')).toBeVisible();
       await checkScreen(page, findings, `supplier order detail at ${at}`, `sizes-supplier-order-${tag}`);
+      if (new URL(page.url()).pathname !== '/supplier/orders') await page.goBack();
+      await checkPushedFromBar(page, findings, `supplier`, at, tag);
       await page.context().close();
       expect(findings).toEqual([]);
     });
