@@ -35,8 +35,10 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     launchOptions: { executablePath: chromiumPath() },
-    // A failed test keeps its trace (npx playwright show-trace <file>) beside its screenshot.
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace (npx playwright show-trace <file>) beside its screenshot: the
+    // actions with the page as each found it, without the stream of frames in between, which cost a
+    // sixth of the run's processor time on every test that passed.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     // Requests a service worker answers pass by page.route; the tests of the installed app allow it.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
