@@ -736,3 +736,34 @@ describe('order reads', () => {
     ).toBeUndefined();
   });
 });
+
+describe('order list watches', () => {
+  it('keeps the order objects of unchanged documents from one delivery to the next', () => {
+    let deliver: (docs: { id: string; data: DocData }[]) => void = () => {};
+    const store = {
+      watchQuery: (_spec: unknown, onNext: typeof deliver) => {
+        deliver = onNext;
+        return () => {};
+      },
+    } as unknown as DocumentStore;
+    const seen: VekOrder[][] = [];
+    new OrderRepository(store).watchKitchenOrders('k1', (orders) => seen.push(orders));
+    const doc = (id: string, status: string) => ({ id, data: { kitchenId: 'k1', status } as DocData });
+    const [a, b] = [doc('a', 'sent'), doc('b', 'sent')];
+    deliver([a, b]);
+    const bEdited = doc('b', 'accepted');
+    deliver([doc('c', 'sent'), a, bEdited]);
+    deliver([a]);
+    deliver([a, bEdited]);
+
+    const [first, second, third, fourth] = seen;
+    expect(second!.map((o) => o.id)).toEqual(['c', 'a', 'b']);
+    expect(second![1]).toBe(first![0]);
+    expect(second![2]).not.toBe(first![1]);
+    expect(second![2]!.status).toBe('accepted');
+    expect(third![0]).toBe(first![0]);
+    // A document dropped and delivered again is read afresh: nothing is kept past the delivery it left.
+    expect(fourth![1]).not.toBe(second![2]);
+    expect(fourth![1]!.status).toBe('accepted');
+  });
+});

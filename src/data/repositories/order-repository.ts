@@ -661,9 +661,22 @@ export class OrderRepository {
     onNext: (orders: VekOrder[]) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
+    // A delivery rebuilds only the orders whose documents changed: the others stay the same objects,
+    // so the lists drawing them redraw only what changed.
+    let kept = new Map<string, { data: DocData; order: VekOrder }>();
     return this.store.watchQuery(
       { collection: ORDERS, where: [[field, value]], orderBy: { field: 'createdAt', direction: 'desc' } },
-      (docs) => onNext(docs.map((d) => VekOrder.fromMap(d.id, d.data))),
+      (docs) => {
+        const next = new Map<string, { data: DocData; order: VekOrder }>();
+        const orders = docs.map((d) => {
+          const before = kept.get(d.id);
+          const order = before?.data === d.data ? before.order : VekOrder.fromMap(d.id, d.data);
+          next.set(d.id, { data: d.data, order });
+          return order;
+        });
+        kept = next;
+        onNext(orders);
+      },
       onError,
     );
   }
