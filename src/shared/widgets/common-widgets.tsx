@@ -7,6 +7,7 @@ import { palette, withOpacity } from '../../core/theme/palette';
 import type { OrderStatus } from '../../data/models/order';
 import { AppDialog, AppSurface } from './app-ui';
 import { useWidgetHaptics } from './feedback';
+import { chipColors } from './status-look';
 import { orderTimeline, type TimelineBarState, type TimelineStepState } from './order-timeline';
 import { canStepDown, isQtyInput, manualEntryText, parseManualQty, stepDown, stepUp } from './qty-rules';
 import { fitScale, progressFraction } from './view-rules';
@@ -21,10 +22,7 @@ export { EmptyView, LoadingView, type EmptyViewProps } from './status-views';
  */
 export function StatusChip({ label, color }: { label: string; color: string }) {
   return (
-    <span
-      className="vek-status-chip"
-      style={{ color: tintLabelColor(color, 0.12), background: withOpacity(color, 0.12) }}
-    >
+    <span className="vek-status-chip" style={chipColors(color)}>
       {label}
     </span>
   );

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderStatus } from '../../data/models/order';
-import { orderStatusChip } from './status-look';
+import { tintLabelColor } from '../../core/theme/contrast';
+import { withOpacity } from '../../core/theme/palette';
+import { CHIP_TINT, chipColors, orderStatusChip } from './status-look';
 
 describe('orderStatusChip', () => {
   it.each<[OrderStatus, string, string]>([
@@ -14,4 +16,18 @@ describe('orderStatusChip', () => {
   ])('shows %s as "%s" in %s', (status, label, color) => {
     expect(orderStatusChip(status)).toEqual({ label, color });
   });
+});
+
+describe('chipColors', () => {
+  it.each(['#E8A838', '#1B5E4A'])(
+    'gives %s its readable label colour on its tint, the same object each time',
+    (color) => {
+      const colors = chipColors(color);
+      expect(colors).toEqual({
+        color: tintLabelColor(color, CHIP_TINT),
+        background: withOpacity(color, CHIP_TINT),
+      });
+      expect(chipColors(color)).toBe(colors);
+    },
+  );
 });
