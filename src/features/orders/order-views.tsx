@@ -1,7 +1,7 @@
 /** View pieces the order lists share: the chip row, the session gate, the kitchen's card with its routes. */
 import { IonContent } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, type ReactNode } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { currencyProvider } from '../../app/providers/currency-providers';
 import { currentUserProvider } from '../../app/providers/session-providers';
@@ -49,19 +49,49 @@ export const OpenOrderContext = createContext<OpenBeside | null>(null);
 
 /** The kitchen's card of an order, opening its detail or the resend composer. */
 export function KitchenOrderCard({ order, showTimeline }: { order: VekOrder; showTimeline: boolean }) {
-  const nav = useAppNavigation();
   const openBeside = useContext(OpenOrderContext);
+  return (
+    <KitchenOrderCardBody
+      order={order}
+      showTimeline={showTimeline}
+      isCurrent={openBeside?.shownId === order.id}
+      openBeside={openBeside?.open}
+    />
+  );
+}
+
+/**
+ * Drawn again only when its own order (kept as the same object while its document is unchanged), its
+ * mark as the current one or the currency changes: a live list's change redraws the changed cards.
+ */
+const KitchenOrderCardBody = memo(function KitchenOrderCardBody({
+  order,
+  showTimeline,
+  isCurrent,
+  openBeside,
+}: {
+  order: VekOrder;
+  showTimeline: boolean;
+  isCurrent: boolean;
+  openBeside: ((orderId: string) => void) | undefined;
+}) {
+  const nav = useAppNavigation();
   const currency = useAtomValue(currencyProvider);
+  const formatMoney = useCallback((n: number) => currency.format(n), [currency]);
+  const id = order.id;
+  const onOpen = useCallback(
+    () => (openBeside ? openBeside(id) : nav.push(paths.orderDetail('kitchen', id))),
+    [openBeside, nav, id],
+  );
+  const onResend = useCallback(() => nav.push(paths.orderComposer({ reorderId: id })), [nav, id]);
   return (
     <OrderCard
       order={order}
       showTimeline={showTimeline}
-      formatMoney={(n) => currency.format(n)}
-      isCurrent={openBeside?.shownId === order.id}
-      onOpen={() =>
-        openBeside ? openBeside.open(order.id) : nav.push(paths.orderDetail('kitchen', order.id))
-      }
-      onResend={() => nav.push(paths.orderComposer({ reorderId: order.id }))}
+      formatMoney={formatMoney}
+      isCurrent={isCurrent}
+      onOpen={onOpen}
+      onResend={onResend}
     />
   );
-}
+});

@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, busOutline, filterOutline } from 'ionicons/icons';
 import { useAtom } from 'jotai';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _kitchenOrdersProvider } from '../../../app/providers/order-providers';
 import { paths } from '../../../app/routes';
 import { palette } from '../../../core/theme/palette';
-import { OrderStatus } from '../../../data/models/order';
+import { OrderStatus, type VekOrder } from '../../../data/models/order';
 import type { AppUser } from '../../../data/models/app-user';
 import { AppButton, AppFilterChip, AppSearchField } from '../../../shared/widgets/app-ui';
 import { EmptyView } from '../../../shared/widgets/common-widgets';
@@ -40,62 +40,65 @@ export function OrdersListScreen() {
 }
 
 function OpenOrders({ user }: { user: AppUser }) {
-  const nav = useAppNavigation();
   const [orders, retry] = useAtom(_kitchenOrdersProvider(user.orgId));
-  const [status, setStatus] = useState<OrderStatus | null>(null);
-  const [search, setSearch] = useState('');
   return (
     <LiveView value={orders} onRetry={retry} wrap={ContentFrame}>
-      {(all) => {
-        const open = openOrders(all);
-        if (open.length === 0) {
-          return (
-            <IonContent>
-              <EmptyView
-                title="No orders yet"
-                message="Create an order when stock runs low."
-                icon={busOutline}
-                action={<AppButton label="Create order" onClick={() => nav.push(paths.orderComposer())} />}
-              />
-            </IonContent>
-          );
-        }
-        const shown = filterOrders(open, status, search, kitchenSearchName);
-        const noMatch = kitchenNoMatch(status, search);
-        return (
-          <OrdersSplit side="kitchen" firstOrderId={shown[0]?.id}>
-            <IonContent>
-              <div className="vek-page-body">
-                <AppSearchField hint="Search supplier or order #…" value={search} onChange={setSearch} />
-                <div className="vek-chip-row" role="group" aria-label="Status">
-                  <AppFilterChip
-                    label="All"
-                    selected={status === null}
-                    color={palette.primary}
-                    onSelect={() => setStatus(null)}
-                  />
-                  {KITCHEN_FILTER_STATUSES.map((s) => (
-                    <AppFilterChip
-                      key={s}
-                      label={OrderStatus.label(s)}
-                      selected={status === s}
-                      color={orderStatusColor(s)}
-                      onSelect={() => setStatus((current) => toggledStatus(current, s))}
-                    />
-                  ))}
-                </div>
-                <div className="vek-order-list with-fab">
-                  {shown.length === 0 ? (
-                    <EmptyView title={noMatch.title} message={noMatch.message} icon={filterOutline} />
-                  ) : (
-                    shown.map((order) => <KitchenOrderCard key={order.id} order={order} showTimeline />)
-                  )}
-                </div>
-              </div>
-            </IonContent>
-          </OrdersSplit>
-        );
-      }}
+      {(all) => <OpenOrderList all={all} />}
     </LiveView>
+  );
+}
+
+function OpenOrderList({ all }: { all: readonly VekOrder[] }) {
+  const nav = useAppNavigation();
+  const [status, setStatus] = useState<OrderStatus | null>(null);
+  const [search, setSearch] = useState('');
+  // Worked out once per change of the list or of the filters, not on every drawing.
+  const open = useMemo(() => openOrders(all), [all]);
+  const shown = useMemo(() => filterOrders(open, status, search, kitchenSearchName), [open, status, search]);
+  if (open.length === 0) {
+    return (
+      <IonContent>
+        <EmptyView
+          title="No orders yet"
+          message="Create an order when stock runs low."
+          icon={busOutline}
+          action={<AppButton label="Create order" onClick={() => nav.push(paths.orderComposer())} />}
+        />
+      </IonContent>
+    );
+  }
+  const noMatch = kitchenNoMatch(status, search);
+  return (
+    <OrdersSplit side="kitchen" firstOrderId={shown[0]?.id}>
+      <IonContent>
+        <div className="vek-page-body">
+          <AppSearchField hint="Search supplier or order #…" value={search} onChange={setSearch} />
+          <div className="vek-chip-row" role="group" aria-label="Status">
+            <AppFilterChip
+              label="All"
+              selected={status === null}
+              color={palette.primary}
+              onSelect={() => setStatus(null)}
+            />
+            {KITCHEN_FILTER_STATUSES.map((s) => (
+              <AppFilterChip
+                key={s}
+                label={OrderStatus.label(s)}
+                selected={status === s}
+                color={orderStatusColor(s)}
+                onSelect={() => setStatus((current) => toggledStatus(current, s))}
+              />
+            ))}
+          </div>
+          <div className="vek-order-list with-fab">
+            {shown.length === 0 ? (
+              <EmptyView title={noMatch.title} message={noMatch.message} icon={filterOutline} />
+            ) : (
+              shown.map((order) => <KitchenOrderCard key={order.id} order={order} showTimeline />)
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </OrdersSplit>
   );
 }
