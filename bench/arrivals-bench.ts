@@ -7,7 +7,8 @@
  * - the supplier's open queue, 2,000 orders and 2,000 catalog entries, beside a supplier of 20 / 20;
  * - the kitchen's orders and its inventory, 5,000 products and 2,000 orders, beside a kitchen of 50 / 20.
  * Printed with the longest main-thread task while they arrived and the ratio to the small case;
- * `--explain` names what that task spent its time on.
+ * `--explain` names what that task spent its time on; `--only=TEXT` times only the lists whose name holds
+ * it (e.g. `--only=kitchen`).
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { openServiceStore } from '../server/service-store';
@@ -40,6 +41,7 @@ import {
 const ARRIVALS = 5;
 const rounds = Number(flagValue('--rounds', '3'));
 const explain = hasFlag('--explain');
+const only = flagValue('--only', '');
 type State = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 interface ListCase {
@@ -222,7 +224,7 @@ async function main(): Promise<void> {
     );
     let next = 0;
     for (const rate of THROTTLES) {
-      for (const pair of pairs) {
+      for (const pair of pairs.filter((p) => p.big.list.list.includes(only))) {
         const medians: number[] = [];
         for (const side of [pair.big, pair.small]) {
           const shown: number[] = [];
