@@ -1,6 +1,10 @@
 /** The kitchen's card pieces: a card that opens as a whole around buttons of its own, and the stock bar. */
 import { type KeyboardEvent, type ReactNode } from 'react';
+import { useAppNavigation } from '../../app/navigation';
+import { paths } from '../../app/routes';
 import { palette, withOpacity } from '../../core/theme/palette';
+import type { VekOrder } from '../../data/models/order';
+import { StatusChip } from '../../shared/widgets/common-widgets';
 import { stockBar, type StockBarTone } from '../../shared/widgets/stock-bar';
 import './kitchen.css';
 
@@ -83,5 +87,38 @@ export function KitchenStockBar({
     >
       <span style={{ width: `${fraction * 100}%`, background: color }} />
     </div>
+  );
+}
+
+/**
+ * The shortcut beside a product running low: "Ordered" opening the order already on its way, or a
+ * button (`label`) opening the composer for the product.
+ */
+export function OrderShortcut({
+  activeOrder,
+  productId,
+  label,
+}: {
+  activeOrder?: VekOrder;
+  productId?: string;
+  label: string;
+}) {
+  const nav = useAppNavigation();
+  return activeOrder ? (
+    <button
+      type="button"
+      className="vek-chip-button"
+      onClick={() => nav.push(paths.orderDetail('kitchen', activeOrder.id))}
+    >
+      <StatusChip label="Ordered" color={palette.secondary} />
+    </button>
+  ) : (
+    <button
+      type="button"
+      className="vek-small-button"
+      onClick={() => nav.push(paths.orderComposer({ productId }))}
+    >
+      {label}
+    </button>
   );
 }

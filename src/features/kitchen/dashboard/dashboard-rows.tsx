@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { useAppNavigation } from '../../../app/navigation';
 import { paths } from '../../../app/routes';
 import { formatMMMdJm } from '../../../core/format';
-import { palette, withOpacity } from '../../../core/theme/palette';
+import { withOpacity } from '../../../core/theme/palette';
 import type { VekOrder } from '../../../data/models/order';
 import { type Product } from '../../../data/models/product';
 import { truckOutline } from '../../../shared/widgets/app-icons';
@@ -12,7 +12,7 @@ import { StatusChip } from '../../../shared/widgets/common-widgets';
 import { supplierNameOf } from '../../../shared/widgets/order-rules';
 import { orderStatusChip, orderStatusColor } from '../../../shared/widgets/status-look';
 import { lowStockRowLine } from '../kitchen-rules';
-import { KitchenStockBar, TapCard } from '../kitchen-cards';
+import { KitchenStockBar, OrderShortcut, TapCard } from '../kitchen-cards';
 import '../kitchen.css';
 
 /** A product at or below its reorder level on the dashboard, with "Ordered" or "Reorder". */
@@ -30,25 +30,7 @@ export function LowStockRow({ product, activeOrder }: { product: Product; active
           <KitchenStockBar qty={product.qty} reorderLevel={product.reorderLevel} />
         </>
       }
-      extra={
-        activeOrder ? (
-          <button
-            type="button"
-            className="vek-chip-button"
-            onClick={() => nav.push(paths.orderDetail('kitchen', activeOrder.id))}
-          >
-            <StatusChip label="Ordered" color={palette.secondary} />
-          </button>
-        ) : (
-          <button
-            type="button"
-            className="vek-small-button"
-            onClick={() => nav.push(paths.orderComposer({ productId: product.id }))}
-          >
-            Reorder
-          </button>
-        )
-      }
+      extra={<OrderShortcut activeOrder={activeOrder} productId={product.id} label="Reorder" />}
     />
   );
 }

@@ -1,8 +1,6 @@
 /** The sections of a scale's screen: its reading, the linked product, low stock, commands, the picker. */
 import { IonIcon } from '@ionic/react';
 import { scaleOutline } from 'ionicons/icons';
-import { useAppNavigation } from '../../../app/navigation';
-import { paths } from '../../../app/routes';
 import { formatReal } from '../../../core/format';
 import { palette } from '../../../core/theme/palette';
 import type { VekOrder } from '../../../data/models/order';
@@ -11,6 +9,7 @@ import type { ScaleDevice } from '../../../data/models/scale-device';
 import { AppSurface, AppTextField } from '../../../shared/widgets/app-ui';
 import { BottomSheet } from '../../../shared/widgets/bottom-sheet';
 import { StatusChip } from '../../../shared/widgets/common-widgets';
+import { OrderShortcut } from '../kitchen-cards';
 import { fillLine, lowStockHelper } from './scale-rules';
 import '../kitchen.css';
 
@@ -57,7 +56,6 @@ export function LinkedProductCard({
   onLink: () => void;
   onUnlink: () => void;
 }) {
-  const nav = useAppNavigation();
   return (
     <AppSurface padding={14}>
       <div className="vek-row">
@@ -84,23 +82,11 @@ export function LinkedProductCard({
       )}
       {isLow && (
         <div className="vek-scale-order-row">
-          {linked && activeOrder ? (
-            <button
-              type="button"
-              className="vek-chip-button"
-              onClick={() => nav.push(paths.orderDetail('kitchen', activeOrder.id))}
-            >
-              <StatusChip label="Ordered" color={palette.secondary} />
-            </button>
-          ) : (
-            <button
-              type="button"
-              className="vek-small-button"
-              onClick={() => nav.push(paths.orderComposer({ productId: linked?.id }))}
-            >
-              Order
-            </button>
-          )}
+          <OrderShortcut
+            activeOrder={linked ? activeOrder : undefined}
+            productId={linked?.id}
+            label="Order"
+          />
         </div>
       )}
     </AppSurface>
