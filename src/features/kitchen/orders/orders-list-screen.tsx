@@ -1,3 +1,4 @@
+import { OrderStatusChips } from '../../orders/order-status-chips';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, busOutline, filterOutline } from 'ionicons/icons';
 import { useAtom } from 'jotai';
@@ -5,20 +6,17 @@ import { useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _kitchenOrdersProvider } from '../../../app/providers/order-providers';
 import { paths } from '../../../app/routes';
-import { palette } from '../../../core/theme/palette';
 import { OrderStatus, type VekOrder } from '../../../data/models/order';
 import type { AppUser } from '../../../data/models/app-user';
-import { AppButton, AppFilterChip, AppSearchField } from '../../../shared/widgets/app-ui';
+import { AppButton, AppSearchField } from '../../../shared/widgets/app-ui';
 import { EmptyView } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
-import { orderStatusColor } from '../../../shared/widgets/status-look';
 import {
   filterOrders,
   KITCHEN_FILTER_STATUSES,
   kitchenNoMatch,
   kitchenSearchName,
   openOrders,
-  toggledStatus,
 } from '../../orders/order-list-rules';
 import { ContentFrame, KitchenOrderCard, WithUser } from '../../orders/order-views';
 import { OrdersSplit } from '../../orders/orders-split';
@@ -73,23 +71,11 @@ function OpenOrderList({ all }: { all: readonly VekOrder[] }) {
       <IonContent>
         <div className="vek-page-body">
           <AppSearchField hint="Search supplier or order #…" value={search} onChange={setSearch} />
-          <div className="vek-chip-row" role="group" aria-label="Status">
-            <AppFilterChip
-              label="All"
-              selected={status === null}
-              color={palette.primary}
-              onSelect={() => setStatus(null)}
-            />
-            {KITCHEN_FILTER_STATUSES.map((s) => (
-              <AppFilterChip
-                key={s}
-                label={OrderStatus.label(s)}
-                selected={status === s}
-                color={orderStatusColor(s)}
-                onSelect={() => setStatus((current) => toggledStatus(current, s))}
-              />
-            ))}
-          </div>
+          <OrderStatusChips
+            chips={KITCHEN_FILTER_STATUSES.map((s) => ({ status: s }))}
+            selected={status}
+            onSelect={setStatus}
+          />
           <div className="vek-order-list with-fab">
             {shown.length === 0 ? (
               <EmptyView title={noMatch.title} message={noMatch.message} icon={filterOutline} />

@@ -1,3 +1,4 @@
+import { OrderStatusChips } from '../../orders/order-status-chips';
 import { IonContent, IonPage } from '@ionic/react';
 import { filterOutline, receiptOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
@@ -11,13 +12,12 @@ import { paths } from '../../../app/routes';
 import { palette } from '../../../core/theme/palette';
 import type { AppUser } from '../../../data/models/app-user';
 import { OrderStatus, type VekOrder } from '../../../data/models/order';
-import { AppFilterChip, AppSearchField } from '../../../shared/widgets/app-ui';
+import { AppSearchField } from '../../../shared/widgets/app-ui';
 import { EmptyView } from '../../../shared/widgets/common-widgets';
 import { useDeliverOrderDialog } from '../../../shared/widgets/deliver-order-dialog';
 import { IncrementalList } from '../../../shared/widgets/incremental-list';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { SupplierOrderCard } from '../../../shared/widgets/order-card';
-import { orderStatusColor } from '../../../shared/widgets/status-look';
 import { useSupplierOrderActions } from '../../orders/order-actions';
 import { offCatalogOrderIds, PRICE_DIFFERS } from '../../orders/order-detail-rules';
 import {
@@ -26,7 +26,6 @@ import {
   SUPPLIER_FILTER_STATUSES,
   supplierNoMatchText,
   supplierSearchName,
-  toggledStatus,
 } from '../../orders/order-list-rules';
 import { ContentFrame, OpenOrderContext, WithUser } from '../../orders/order-views';
 import { OrdersSplit } from '../../orders/orders-split';
@@ -128,29 +127,14 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
           <IonContent>
             <div className="vek-page-body">
               <AppSearchField hint="Search kitchen or order #…" value={search} onChange={setSearch} />
-              <div className="vek-chip-row" role="group" aria-label="Status">
-                <AppFilterChip
-                  label="All"
-                  selected={status === null}
-                  color={palette.primary}
-                  onSelect={() => setStatus(null)}
-                />
-                <AppFilterChip
-                  label={newChipLabel(orders)}
-                  selected={status === 'sent'}
-                  color={palette.secondary}
-                  onSelect={() => setStatus((s) => toggledStatus(s, 'sent'))}
-                />
-                {SUPPLIER_FILTER_STATUSES.map((s) => (
-                  <AppFilterChip
-                    key={s}
-                    label={OrderStatus.label(s)}
-                    selected={status === s}
-                    color={orderStatusColor(s)}
-                    onSelect={() => setStatus((current) => toggledStatus(current, s))}
-                  />
-                ))}
-              </div>
+              <OrderStatusChips
+                chips={[
+                  { status: 'sent', label: newChipLabel(orders), color: palette.secondary },
+                  ...SUPPLIER_FILTER_STATUSES.map((s) => ({ status: s })),
+                ]}
+                selected={status}
+                onSelect={setStatus}
+              />
               {shown.length === 0 ? (
                 <EmptyView title="Nothing here" message={supplierNoMatchText(query)} icon={filterOutline} />
               ) : (
