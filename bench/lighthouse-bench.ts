@@ -9,7 +9,7 @@
  * worker. Printed: Performance, Largest Contentful Paint, Total Blocking Time and Best Practices, as
  * min / median / max, judged at 4× against the goals; `--cpu=4` runs only that slowdown, `--only=login`
  * only the pages whose names hold one of the words given (and the blank app); `--explain` names each
- * page's LCP element.
+ * page's LCP element and its longest main-thread tasks.
  */
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
@@ -140,6 +140,7 @@ async function audit(port: number, target: Target, cpu: number, isFirst: boolean
       breakdown?.type === 'list' ? breakdown.items.find((item) => item.type === 'node') : undefined;
     const snippet = node && 'snippet' in node ? String(node.snippet) : '(none named)';
     console.log(`  ${target.name}: LCP element ${snippet.slice(0, 120)}`);
+    console.log(`  ${target.name}: long tasks ${longTasks(lhr)}`);
   }
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -148,6 +149,25 @@ async function audit(port: number, target: Target, cpu: number, isFirst: boolean
     tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
     failing,
   };
+}
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+/** The run's long main-thread tasks (simulated), longest first: start, length and script. */
+function longTasks(lhr: Result): string {
+  const details = lhr.audits['long-tasks']?.details;
+  if (details?.type !== 'table') return '(none)';
+  const tasks = details.items.map((item) => ({
+    start: Number(item.startTime),
+    duration: Number(item.duration),
+    script: String(item.url).replace(/^.*\//, ''),
+  }));
+  const blocking = tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+  const listed = tasks
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 8)
+    .map((t) => `${Math.round(t.duration)} ms at ${Math.round(t.start)} (${t.script})`);
+  return `${tasks.length}, ${Math.round(blocking)} ms over 50 in all: ${listed.join(', ') || '(none)'}`;
 }
 
 function summary(samples: readonly Sample[]): PageFigures {
