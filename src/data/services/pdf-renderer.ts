@@ -1,12 +1,10 @@
 /**
- * Turns a document definition into PDF bytes with pdfmake, loaded on first use (it is large, so the
- * browser fetches it only when a purchase order is built). The Unicode sans-serif font is embedded
- * (as a subset of the glyphs used), so names in Polish, Greek, Cyrillic… print as typed.
+ * Turns a document definition into PDF bytes with pdfmake, loaded on first use (it is large). In the
+ * browser this runs in the PDF worker (pdf-worker.ts), so the page's thread never evaluates it. The
+ * Unicode sans-serif font is embedded (as a subset of the glyphs used), so names in Polish, Greek,
+ * Cyrillic… print as typed.
  */
-import type { PdfDocDefinition } from './po-document';
-
-/** The font family name the purchase-order document asks for. */
-export const PO_FONT = 'PoSans';
+import { PO_FONT, PO_TABLE_LAYOUTS, type PdfDocDefinition } from './po-document';
 
 /** The TrueType files of the document font. */
 export interface PdfFonts {
@@ -23,6 +21,7 @@ export interface PdfRenderer {
 interface PdfMakeModule {
   sharedVirtualfs: { writeFileSync(name: string, content: string, encoding: string): void };
   setFonts(fonts: unknown): void;
+  addTableLayouts(layouts: unknown): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
   setLocalAccessPolicy?(policy: (path: string) => boolean): void;
   createPdf(definition: unknown): { getStream(): Promise<unknown>; getBuffer(): Promise<Uint8Array> };
@@ -81,6 +80,7 @@ export function createPdfRenderer(
     pdfmake.sharedVirtualfs.writeFileSync(REGULAR_FILE, base64Of(files.regular), 'base64');
     pdfmake.sharedVirtualfs.writeFileSync(BOLD_FILE, base64Of(files.bold), 'base64');
     pdfmake.setFonts({ [PO_FONT]: { ...fonts } });
+    pdfmake.addTableLayouts(PO_TABLE_LAYOUTS);
     pdfmake.setUrlAccessPolicy(() => false);
     pdfmake.setLocalAccessPolicy?.(() => false);
     return pdfmake;

@@ -111,6 +111,7 @@ describe('loading the PDF builder ahead', () => {
   const fakePdfMake = () => ({
     sharedVirtualfs: { writeFileSync: () => undefined },
     setFonts: () => undefined,
+    addTableLayouts: () => undefined,
     setUrlAccessPolicy: () => undefined,
     createPdf: () => ({ getStream: async () => ({}), getBuffer: async () => new Uint8Array([1, 2]) }),
   });

@@ -6,7 +6,6 @@
 import { formatAmount } from '../../core/currency';
 import { formatDdMMMMyyyy } from '../../core/format';
 import type { OrderLineItem } from '../models/order';
-import { PO_FONT } from './pdf-renderer';
 
 /** One party of a purchase order. */
 export interface PoPartyInfo {
@@ -30,6 +29,9 @@ export interface PoInputs {
   orderDate: Date;
   supplier: PoPartyInfo;
 }
+
+/** The font family name the document asks for; the renderer supplies its files. */
+export const PO_FONT = 'PoSans';
 
 export const DASH = '—';
 export const DEFAULT_REMARKS = 'Please deliver the above items before the expected delivery date.';
@@ -169,6 +171,26 @@ function partyColumn(
   return { stack };
 }
 
+/** The name the items table's layout is registered under with the builder. */
+export const PO_TABLE_LAYOUT = 'poGrid';
+
+/**
+ * The table layouts the document names, for the builder to register: the definition itself holds
+ * data only, so it can be handed to another thread as it is.
+ */
+export const PO_TABLE_LAYOUTS = {
+  [PO_TABLE_LAYOUT]: {
+    hLineWidth: () => 1,
+    vLineWidth: () => 1,
+    hLineColor: () => BLACK,
+    vLineColor: () => BLACK,
+    paddingLeft: () => CELL_PADDING,
+    paddingRight: () => CELL_PADDING,
+    paddingTop: () => CELL_PADDING,
+    paddingBottom: () => CELL_PADDING,
+  },
+} as const;
+
 function itemsTable(texts: PoTexts): PdfNode {
   const widths = poColumnWidths();
   const cell = (text: string, column: number, bold: boolean) => ({
@@ -189,16 +211,7 @@ function itemsTable(texts: PoTexts): PdfNode {
       widths: widths.map((w) => `${(w / CONTENT_WIDTH) * 100}%`),
       body: [header, ...body],
     },
-    layout: {
-      hLineWidth: () => 1,
-      vLineWidth: () => 1,
-      hLineColor: () => BLACK,
-      vLineColor: () => BLACK,
-      paddingLeft: () => CELL_PADDING,
-      paddingRight: () => CELL_PADDING,
-      paddingTop: () => CELL_PADDING,
-      paddingBottom: () => CELL_PADDING,
-    },
+    layout: PO_TABLE_LAYOUT,
     fontSize: 10,
   };
 }
