@@ -87,9 +87,18 @@ test('a kitchen edits, cancels and resends orders while the supplier watches, an
   await expect(snackBar(kp)).toHaveText('This order can no longer be edited.');
   await expect.poll(() => new URL(kp.url()).pathname).not.toBe('/kitchen/orders/create');
 
-  // "View PO" gives a PDF holding the order number and the lines.
+  // "View PO" gives a PDF holding the order number and the lines, built in the PDF worker: the page
+  // itself never loads the builder. A font that does not load is told as the builder words it, and
+  // the next attempt loads it again.
+  const pageLoads: string[] = [];
+  kp.on('request', (request) => void pageLoads.push(request.url()));
+  const fonts = '**/assets/DejaVuSansCondensed*.ttf';
+  await kp.context().route(fonts, (route) => route.fulfill({ status: 404 }));
   await kp.goto(baseUrl() + orderPath);
   const number = (await detail.locator('.vek-copyable-value').first().textContent()) ?? '';
+  await detail.getByRole('button', { name: 'View PO' }).click();
+  await expect(snackBar(kp)).toHaveText('Could not load the PDF font (404).');
+  await kp.context().unroute(fonts);
   const download = kp.waitForEvent('download');
   await detail.getByRole('button', { name: 'View PO' }).click();
   await expect(snackBar(kp)).toHaveText('Preparing PO…');
@@ -99,6 +108,8 @@ test('a kitchen edits, cancels and resends orders while the supplier watches, an
   expect(text).toContain(number);
   expect(text).toContain('Basil');
   expect(text).not.toContain('Tomatoes');
+  expect(kp.workers().map((w) => w.url())).toContainEqual(expect.stringMatching(/\/pdf-worker-[\w-]+\.js$/));
+  expect(pageLoads.filter((url) => /\/pdfmake-[\w-]+\.js$/.test(url))).toEqual([]);
 
   // A second order, rejected by the supplier, resent to the other supplier without what it lacks.
   await composeOrder(

@@ -7,8 +7,8 @@
 import { Capacitor } from '@capacitor/core';
 import { createStore } from 'jotai';
 import { CurrencyController, type AppCurrency } from '../core/currency';
-import { createPdfRenderer, type PdfRenderer } from '../data/services/pdf-renderer';
-import { loadBrowserPdfFonts } from '../data/services/po-fonts-browser';
+import type { PdfRenderer } from '../data/services/pdf-renderer';
+import { createBrowserPdfRenderer } from '../data/services/pdf-renderer-browser';
 import { registerFcmBackgroundHandler } from '../data/services/fcm-service';
 import {
   CapacitorClipboard,
@@ -119,7 +119,7 @@ export async function buildDeviceRuntime(log: (line: string) => void): Promise<R
   });
   return {
     ...started,
-    pdfRenderer: createPdfRenderer(loadBrowserPdfFonts),
+    pdfRenderer: createBrowserPdfRenderer(),
   };
 }
 

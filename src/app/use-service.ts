@@ -13,8 +13,9 @@ export function useServiceGetter<S>(service: Atom<S>): () => S {
 }
 
 /**
- * Fetches the PDF builder and its font in the background once a screen that builds purchase orders has
- * drawn, so its first document does not wait for them. A failure here is left to that document to show.
+ * Loads the PDF builder and its font in the background (in the PDF worker, off the page's thread) once
+ * a screen that builds purchase orders has drawn, so its first document does not wait for them. A
+ * failure here is left to that document to show.
  */
 export function usePdfPrefetch(): void {
   const store = useStore();
