@@ -63,4 +63,22 @@ describe('IncrementalList', () => {
     rerender(<List items={numbers(12, 100)} resetKey="low" />);
     expect(drawn()).toEqual(numbers(5, 100));
   });
+
+  it.each([
+    // A search that narrows nothing keeps all that is drawn, however far the list was scrolled.
+    { name: 'the same items', next: numbers(20), expected: numbers(15) },
+    {
+      name: 'the same first items, then others',
+      next: [...numbers(7), 'x', ...numbers(12, 7)],
+      expected: numbers(7),
+    },
+    { name: 'a first item that differs', next: ['x', ...numbers(20)], expected: ['x', ...numbers(4)] },
+  ])('for a new filter with $name, keeps the leading items already drawn', ({ next, expected }) => {
+    const { rerender } = render(<List items={numbers(20)} resetKey="" />);
+    nearTheEnd();
+    nearTheEnd();
+    expect(drawn()).toEqual(numbers(15));
+    rerender(<List items={next} resetKey="p" />);
+    expect(drawn()).toEqual(expected);
+  });
 });

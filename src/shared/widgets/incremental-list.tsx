@@ -3,7 +3,10 @@ import './widgets.css';
 
 export interface IncrementalListProps<T> {
   items: readonly T[];
-  /** How many items are drawn at first, and how many more each time the end comes near. */
+  /**
+   * How many items are drawn at first, and how many more each time the end comes near. Drawing a new
+   * item costs its layout and paint in one frame, so a page is about what fills a phone's screen.
+   */
   pageSize?: number;
   keyOf: (item: T) => string;
   children: (item: T) => ReactNode;
@@ -14,7 +17,9 @@ export interface IncrementalListProps<T> {
 
 /**
  * A long list drawn a page at a time: the first page at once, the next whenever the end of what is
- * drawn comes within a screen of view. A new filter starts again from its first page, so filtering a long list never redraws all of it; live changes keep what is drawn.
+ * drawn comes within a screen of view, so a short first page fills the screen in small steps, one
+ * frame each. A new filter starts again from its first page, keeping the leading items it shares with
+ * what is drawn (typing that narrows nothing redraws nothing); live changes keep what is drawn.
  */
 export function IncrementalList<T>({
   items,
@@ -26,12 +31,18 @@ export function IncrementalList<T>({
 }: IncrementalListProps<T>) {
   const [shown, setShown] = useState(pageSize);
   const sentinel = useRef<HTMLDivElement>(null);
+  // The keys of the items on screen, as last committed.
+  const drawnKeys = useRef<readonly string[]>([]);
   const [prevKey, setPrevKey] = useState(resetKey);
   if (prevKey !== resetKey) {
     setPrevKey(resetKey);
-    setShown(pageSize);
+    setShown(Math.max(pageSize, sharedLead(drawnKeys.current, items, keyOf)));
   }
+  const visible = items.slice(0, shown);
   const hasMore = shown < items.length;
+  useEffect(() => {
+    drawnKeys.current = visible.map(keyOf);
+  });
   useEffect(() => {
     const el = sentinel.current;
     if (!el || !hasMore || typeof IntersectionObserver === 'undefined') return;
@@ -39,14 +50,15 @@ export function IncrementalList<T>({
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setShown((n) => n + pageSize);
       },
-      { rootMargin: '100% 0px' },
+      // A screen ahead, in the page and in the scrolling box that holds the list.
+      { rootMargin: '100% 0px', scrollMargin: '100% 0px' },
     );
     observer.observe(el);
     return () => observer.disconnect();
   }, [hasMore, pageSize, shown]);
   return (
     <div className={className}>
-      {items.slice(0, shown).map((item) => (
+      {visible.map((item) => (
         <div key={keyOf(item)} className="vek-list-item">
           {children(item)}
         </div>
@@ -54,4 +66,11 @@ export function IncrementalList<T>({
       {hasMore && <div ref={sentinel} className="vek-list-sentinel" aria-hidden="true" />}
     </div>
   );
+}
+
+/** How many leading items have the keys drawn before, in the same places. */
+function sharedLead<T>(drawn: readonly string[], items: readonly T[], keyOf: (item: T) => string): number {
+  let n = 0;
+  while (n < drawn.length && n < items.length && keyOf(items[n]!) === drawn[n]) n++;
+  return n;
 }

@@ -105,14 +105,15 @@ const ProductList = memo(function ProductList({ products, search, isLowOnly, onA
   }
   return (
     <div className="vek-inventory-scroll" data-testid="inventory-list">
-      {/* A long inventory is drawn a page at a time, and each search or filter starts again from its
-          first page, so a keystroke never redraws more than a page of cards. */}
+      {/* A long inventory is drawn a page at a time, a page being about the cards a phone shows, and
+          each search or filter starts again from its first page, so a keystroke's frame draws no more
+          than a screen of new cards; the rest follow a page a frame. */}
       <IncrementalList
         className="vek-inventory-cards"
         items={shown}
         keyOf={(product) => product.id}
         resetKey={`${isLowOnly ? 'low' : 'all'}|${search}`}
-        pageSize={12}
+        pageSize={4}
       >
         {(product) => <ProductCard product={product} />}
       </IncrementalList>

@@ -138,11 +138,12 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
               {shown.length === 0 ? (
                 <EmptyView title="Nothing here" message={supplierNoMatchText(query)} icon={filterOutline} />
               ) : (
+                // Pages of the two cards a phone shows: a keystroke's frame draws no more new cards.
                 <IncrementalList
                   className="vek-order-list"
                   items={shown}
                   keyOf={(o) => o.id}
-                  pageSize={8}
+                  pageSize={2}
                   resetKey={`${status ?? ''}|${query}`}
                 >
                   {(order) => (
