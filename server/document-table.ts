@@ -4,7 +4,7 @@ import type { DocData, DocValue, QuerySpec } from '../src/data/store/document-st
 import type { Precondition } from '../src/data/store/local-protocol';
 import { getField, matchesQuery, runQuery } from '../src/data/store/query-engine';
 import { STORE_INDEXES, type StoreIndex } from '../src/data/store/store-indexes';
-import { applyWrite, decodeDocData, encodeData, type Write } from '../src/data/store/write-apply';
+import { applyWrite, decodeParsedDocData, encodeData, type Write } from '../src/data/store/write-apply';
 import { indexKey } from './index-keys';
 
 /** A document as stored: its fields, their JSON text (sent to listeners as is) and its version. */
@@ -287,7 +287,7 @@ export class DocumentTable {
           if (rows.length === 0) break;
           for (const row of rows) {
             if (groupOf(row.collection) !== index.group) continue;
-            this.addEntry(index, row.collection, row.id, row.path, decodeDocData(JSON.parse(row.data)));
+            this.addEntry(index, row.collection, row.id, row.path, decodeParsedDocData(JSON.parse(row.data)));
           }
           after = rows[rows.length - 1]!.path;
         }
@@ -318,7 +318,7 @@ export class DocumentTable {
     return this.share({
       path: row.path,
       id: row.id,
-      data: decodeDocData(JSON.parse(row.data)),
+      data: decodeParsedDocData(JSON.parse(row.data)),
       text: row.data,
       version: row.version,
     });

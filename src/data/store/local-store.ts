@@ -46,7 +46,7 @@ import { checkQuery, sameResult } from './query-engine';
 import {
   checkWrite,
   copyWrite,
-  decodeDocData,
+  decodeParsedDocData,
   encodeValue,
   encodeWrite,
   newDocumentId,
@@ -211,7 +211,7 @@ export class LocalDocumentStore implements DocumentStore {
         const text = JSON.stringify(message.doc ?? null);
         if (text === last) return;
         last = text;
-        onNext(message.doc ? decodeDocData(message.doc) : undefined);
+        onNext(message.doc ? decodeParsedDocData(message.doc) : undefined);
       },
       onError,
     );
@@ -228,7 +228,7 @@ export class LocalDocumentStore implements DocumentStore {
     let docs: DocSnapshot[] | null = null;
     const decode = (doc: { id: string; data: JsonMap }): DocSnapshot => ({
       id: doc.id,
-      data: decodeDocData(doc.data),
+      data: decodeParsedDocData(doc.data),
     });
     return this.watch(
       { query },
@@ -257,7 +257,7 @@ export class LocalDocumentStore implements DocumentStore {
   async getWithVersion(path: string): Promise<{ data: DocData | undefined; version: number }> {
     this.guard(() => parsePath(path, 'document'));
     const result = await this.request<GetResult>('get', { path });
-    return { data: result.doc ? decodeDocData(result.doc) : undefined, version: result.version };
+    return { data: result.doc ? decodeParsedDocData(result.doc) : undefined, version: result.version };
   }
 
   async get(path: string): Promise<DocData | undefined> {
@@ -267,7 +267,7 @@ export class LocalDocumentStore implements DocumentStore {
   async query(spec: QuerySpec): Promise<DocSnapshot[]> {
     const query = this.guard(() => encodeQuery(spec));
     const result = await this.request<QueryResult>('query', { query });
-    return result.docs.map((doc) => ({ id: doc.id, data: decodeDocData(doc.data) }));
+    return result.docs.map((doc) => ({ id: doc.id, data: decodeParsedDocData(doc.data) }));
   }
 
   newId(collection: string): string {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError, deleteField, increment, serverTimestamp } from './document-store';
 import type { DocData, WriteData } from './document-store';
-import { applyWrite, checkWrite, decodeDocData, decodeWrite, encodeWrite } from './write-apply';
+import {
+  applyWrite,
+  checkWrite,
+  decodeDocData,
+  decodeParsedDocData,
+  decodeWrite,
+  encodeData,
+  encodeWrite,
+} from './write-apply';
 import type { Write } from './write-apply';
 
 const at = new Date('2026-03-04T05:06:07.089Z');
@@ -221,5 +229,64 @@ describe('wire form of writes', () => {
   it('refuses field operations in stored documents', () => {
     expect(decodeDocData({ a: { $date: '1970-01-01T00:00:00.000Z' } })).toEqual({ a: new Date(0) });
     expect(() => decodeDocData({ a: { $op: 'serverTimestamp' } })).toThrow('[code=invalid-argument]');
+  });
+
+  describe('decoding parsed JSON in place', () => {
+    const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+    it.each<[string, string]>([
+      ['plain fields', '{"name":"Basil","qty":2,"ok":true,"none":null,"tags":["a","b"]}'],
+      [
+        'dates in maps and lists',
+        '{"at":{"$date":"1970-01-01T00:00:00.000Z"},"log":[{"t":{"$date":"2026-03-04T05:06:07.089Z"}}]}',
+      ],
+      ['special numbers', '{"n":{"$num":"NaN"},"m":[{"$num":"-Infinity"}],"z":{"$num":"-0"}}'],
+      [
+        'a map whose keys look like tags',
+        '{"m":{"$map":{"$date":"not a date","x":{"$date":"1970-01-01T00:00:00.000Z"}}}}',
+      ],
+      ['lists of lists', '{"grid":[[1,[2,{"$date":"1970-01-01T00:00:00.000Z"}]],[]]}'],
+      ['the deepest nesting allowed', nested(22)],
+    ])('gives what the copying decoder gives for %s', (_name, text) => {
+      expect(decodeParsedDocData(JSON.parse(text))).toStrictEqual(decodeDocData(JSON.parse(text)));
+    });
+
+    it('gives back the parsed object itself, with every date decoded', () => {
+      const parsed = JSON.parse('{"items":[{"at":{"$date":"1970-01-01T00:00:00.000Z"}}]}') as {
+        items: { at: unknown }[];
+      };
+      const item = parsed.items[0];
+      const data = decodeParsedDocData(parsed);
+      expect(data).toBe(parsed);
+      expect(parsed.items[0]).toBe(item);
+      expect(item?.at).toEqual(new Date(0));
+    });
+
+    it('round-trips what the encoder writes', () => {
+      const stored = { at: new Date(5), m: { $x: 1, inner: [new Date(6), { n: -0 }] }, big: Infinity };
+      const text = JSON.stringify(encodeData(stored));
+      expect(decodeParsedDocData(JSON.parse(text))).toStrictEqual(stored);
+    });
+
+    it('keeps a field named "__proto__" as an own field, not the prototype', () => {
+      const data = decodeParsedDocData(JSON.parse('{"__proto__":{"$date":"1970-01-01T00:00:00.000Z"}}'));
+      expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(data, '__proto__')?.value).toEqual(new Date(0));
+    });
+
+    it.each<[string, string]>([
+      ['a field operation', '{"a":{"$op":"serverTimestamp"}}'],
+      ['an increment in a list', '{"a":[{"$op":"increment","by":1}]}'],
+      ['an unknown tag', '{"a":{"$ref":"x"}}'],
+      ['a tag with extra keys', '{"a":{"$date":"1970-01-01T00:00:00.000Z","x":1}}'],
+      ['a malformed date', '{"a":{"$date":"soon"}}'],
+      ['a malformed number', '{"a":{"$num":"12"}}'],
+      ['a tagged map that is not a map', '{"a":{"$map":[1]}}'],
+      ['one level deeper than allowed', nested(23)],
+      ['a list at the top', '[1]'],
+    ])('refuses %s as the copying decoder does', (_name, text) => {
+      expect(() => decodeDocData(JSON.parse(text))).toThrow('[code=invalid-argument]');
+      expect(() => decodeParsedDocData(JSON.parse(text))).toThrow('[code=invalid-argument]');
+    });
   });
 });

@@ -367,6 +367,61 @@ export function decodeDocData(json: unknown): DocData {
   return data as DocData;
 }
 
+/**
+ * A stored document's fields from JSON just parsed, decoded where they stand: the tagged values are
+ * replaced in their maps and lists, and nothing else is copied. Only for a value nobody else holds
+ * (the result of `JSON.parse`); it gives what `decodeDocData` gives, and refuses what it refuses.
+ */
+export function decodeParsedDocData(json: unknown): DocData {
+  if (!isPlainMap(json)) throw invalid('Malformed map');
+  decodeFieldsInPlace(json, 0);
+  return json as DocData;
+}
+
+const DOLLAR = 36;
+
+function decodeFieldsInPlace(map: { [field: string]: unknown }, depth: number): void {
+  const keys = Object.keys(map);
+  if (keys.length > 0 && depth + 1 > MAX_DECODE_DEPTH) throw invalid('Value is nested too deeply');
+  for (const key of keys) {
+    const item = map[key];
+    if (typeof item !== 'object' || item === null) continue;
+    const decoded = decodeInPlace(item, depth + 1);
+    if (decoded !== item) defineField(map, key, decoded);
+  }
+}
+
+function decodeInPlace(json: object, depth: number): unknown {
+  if (Array.isArray(json)) {
+    const items = json as unknown[];
+    if (items.length > 0 && depth + 1 > MAX_DECODE_DEPTH) throw invalid('Value is nested too deeply');
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (typeof item === 'object' && item !== null) items[i] = decodeInPlace(item, depth + 1);
+    }
+    return items;
+  }
+  if (!isPlainMap(json)) throw invalid('Malformed value');
+  const keys = Object.keys(json);
+  if (!keys.some((key) => key.charCodeAt(0) === DOLLAR)) {
+    decodeFieldsInPlace(json, depth);
+    return json;
+  }
+  if (keys.length === 1 && keys[0] === '$date' && typeof json.$date === 'string') {
+    const date = new Date(json.$date);
+    if (Number.isNaN(date.getTime())) throw invalid('Malformed date');
+    return date;
+  }
+  if (keys.length === 1 && keys[0] === '$num') return decodeNumber(json);
+  if (keys.length === 1 && keys[0] === '$map') {
+    if (!isPlainMap(json.$map)) throw invalid('Malformed map');
+    decodeFieldsInPlace(json.$map, depth);
+    return json.$map;
+  }
+  if (json.$op !== undefined) throw invalid('A stored document holds no field operations');
+  throw invalid('Malformed tagged value');
+}
+
 export function encodeWrite(write: Write): EncodedWrite {
   switch (write.kind) {
     case 'delete':
