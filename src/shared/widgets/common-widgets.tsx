@@ -195,11 +195,15 @@ function FitText({ text, className }: { text: string; className: string }) {
     if (!el) return;
     // The width after the last fit; the fit's own change of size is not a reason to fit again.
     let width = -1;
+    // Reads the layout, and writes only when the size must change: several figures drawn in one
+    // commit then share one layout instead of each forcing its own.
     const fit = () => {
-      el.style.fontSize = '';
-      const base = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (el.style.fontSize !== '') el.style.fontSize = '';
       const scale = fitScale(el.scrollWidth, el.clientWidth);
-      if (scale < 1 && Number.isFinite(base)) el.style.fontSize = `${base * scale}px`;
+      if (scale < 1) {
+        const base = Number.parseFloat(getComputedStyle(el).fontSize);
+        if (Number.isFinite(base)) el.style.fontSize = `${base * scale}px`;
+      }
       width = el.clientWidth;
     };
     fit();
