@@ -12,6 +12,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useCallback, useMemo } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../app/navigation';
 import { currencyProvider } from '../../../app/providers/currency-providers';
 import { _productsProvider, productRepositoryProvider } from '../../../app/providers/inventory-providers';
@@ -40,6 +41,7 @@ import {
   SectionHeader,
 } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
+import { useWatchEarly } from '../../../shared/widgets/use-watch-early';
 import { firstName } from '../../../shared/widgets/view-rules';
 import { ScaleStatusCard } from '../scales/scale-status-card';
 import { LowStockRow, RecentOrderRow } from './dashboard-rows';
@@ -57,6 +59,23 @@ import { useNow } from '../use-now';
 import '../kitchen.css';
 
 const NO_UNREAD = atom<Live<number>>(liveData(0));
+
+/**
+ * Opens the dashboard's lists while the workspace that opens on it is still being built: the whole
+ * lists behind its figures are the page's largest reads, and its own reads would only ask for them
+ * once it has been drawn.
+ */
+export function useDashboardWatchesEarly(): void {
+  const profile = useAtomValue(currentUserProvider);
+  const { pathname } = useLocation();
+  const isHome = pathname.replace(/\/+$/, '') === paths.kitchenHome;
+  const kitchenId = isHome && profile.state === 'data' && profile.data ? profile.data.orgId : '';
+  useWatchEarly(
+    kitchenId === ''
+      ? []
+      : [_productsProvider(kitchenId), _ordersProvider(kitchenId), _scalesProvider(kitchenId)],
+  );
+}
 
 export function KitchenDashboardScreen() {
   const [profile, retryProfile] = useAtom(currentUserProvider);
