@@ -1,13 +1,23 @@
 import { Provider } from 'jotai';
+import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VekApp } from './app/app';
 import { buildDeviceRuntime, createAppStore, registerAppShell } from './app/runtime';
+import { holdSessionForFirstView } from './app/start-up';
+
+/** Calls `onMounted` once everything below has mounted (a parent's effects run after its children's). */
+function Mounted({ onMounted, children }: { onMounted: () => void; children: ReactNode }) {
+  useEffect(onMounted, [onMounted]);
+  return children;
+}
 
 async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   registerAppShell();
   const runtime = await buildDeviceRuntime((line) => console.warn(line));
   const store = createAppStore(runtime);
+  const session = holdSessionForFirstView(store);
+  await session.settled;
 
   const root = document.getElementById('root');
   if (!root) return;
@@ -16,10 +26,16 @@ async function main(): Promise<void> {
     console.error(error);
     void runtime.platform.telemetry.recordError(error, { source: 'framework', fatal: false });
   };
-  createRoot(root, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError }).render(
-    <Provider store={store}>
-      <VekApp />
-    </Provider>,
+  // Rendered as a transition, the first view is built in short turns rather than one long task, so
+  // the page stays responsive while it is drawn over the start-up screen of index.html.
+  startTransition(() =>
+    createRoot(root, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError }).render(
+      <Provider store={store}>
+        <Mounted onMounted={session.release}>
+          <VekApp />
+        </Mounted>
+      </Provider>,
+    ),
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redirectFor, redirectStep, type LiveState, type RedirectInput } from './redirect';
+import { isSessionSettled, redirectFor, redirectStep, type LiveState, type RedirectInput } from './redirect';
 
 const loading: LiveState<never> = { state: 'loading' };
 const failed: LiveState<never> = { state: 'error', error: new Error('offline') };
@@ -188,6 +188,23 @@ describe('redirectFor', () => {
     const before = { auth: signedIn, profile: noProfile, onboardingSeen: true, path: '/register' };
     expect(redirectFor(before)).toBeNull();
     expect(redirectFor({ ...before, profile: supplier })).toBe('/supplier');
+  });
+});
+
+describe('isSessionSettled', () => {
+  // Settled exactly when the rules no longer send a workspace path to the splash.
+  it.each([
+    ['the sign-in state loading', loading, data(null), false],
+    ['a signed-in user whose profile loads', signedIn, loading, false],
+    ['signed out', signedOut, loading, true],
+    ['a failed sign-in state', failed, loading, true],
+    ['a signed-in user with a profile', signedIn, kitchen, true],
+    ['a signed-in user without one', signedIn, noProfile, true],
+    ['a signed-in user whose profile failed', signedIn, failed, true],
+  ])('%s', (_name, auth, profile, settled) => {
+    expect(isSessionSettled({ auth, profile })).toBe(settled);
+    const onAWorkspacePath = redirectFor({ auth, profile, onboardingSeen: true, path: '/kitchen/orders' });
+    expect(onAWorkspacePath === '/splash').toBe(!settled);
   });
 });
 

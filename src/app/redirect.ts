@@ -16,6 +16,16 @@ export interface RedirectInput {
 }
 
 /**
+ * Whether the sign-in state and the profile tell where the user belongs; until then the rules hold
+ * every screen but the public ones behind the splash.
+ */
+export function isSessionSettled({ auth, profile }: Pick<RedirectInput, 'auth' | 'profile'>): boolean {
+  if (auth.state === 'loading') return false;
+  const user = auth.state === 'data' ? auth.data : null;
+  return !user || profile.state !== 'loading';
+}
+
+/**
  * Where the user may be: the path to go to instead of `path`, or null to stay. Run before every
  * navigation and whenever the sign-in state or the profile changes.
  */

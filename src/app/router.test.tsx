@@ -47,6 +47,31 @@ describe('AppRouter', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/onboarding'));
   });
 
+  it.each([
+    ['a fresh device at the start path', '/', false, signedOut, signedOut, 'OnboardingScreen'],
+    ['a device past onboarding, at onboarding', '/onboarding', true, signedOut, signedOut, 'LoginScreen'],
+    ['a kitchen at the start path', '/', true, kitchenUser, kitchenProfile, 'KitchenDashboardScreen'],
+  ])(
+    'draws first the screen the rules send %s to, once the session is known',
+    async (...[, at, seen, auth, profile, first]) => {
+      window.history.replaceState(null, '', at);
+      const drawn: string[] = [];
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement)
+              for (const el of [node, ...node.querySelectorAll<HTMLElement>('[data-screen]')])
+                if (el.dataset.screen) drawn.push(el.dataset.screen);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      renderRouter({ auth, profile }, { seen });
+      await waitFor(() => expect(drawn).toContain(first));
+      await act(() => settled());
+      watch.disconnect();
+      expect(drawn).toEqual([first]);
+    },
+  );
+
   it('does not re-run its rules when only the onboarding flag changes', async () => {
     window.history.replaceState(null, '', '/onboarding');
     const flag = { seen: false };

@@ -275,9 +275,20 @@ function RedirectGuard({ auth, profile, readOnboardingSeen }: RedirectSources) {
 /** Every route of the app: public paths, root screens above the shells, and the two tab shells. */
 export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }) {
   const { config, ...guard } = sources;
-  // The app starts at the initial location; a bare "/" would otherwise redirect a second time.
+  // The app starts at the initial location; a bare "/" would otherwise redirect a second time. Where
+  // the session is known already, it starts where the redirect rules send it, so the first view is
+  // the screen that stays rather than one the redirect leaves at once.
   useState(() => {
-    if (window.location.pathname === '/') window.history.replaceState(null, '', config.initialLocation);
+    const here = window.location.pathname + window.location.search;
+    const start = window.location.pathname === '/' ? config.initialLocation : here;
+    const onboardingSeen = guard.readOnboardingSeen();
+    const { target } = redirectStep(
+      { auth: guard.auth, profile: guard.profile, onboardingSeen },
+      start,
+      null,
+    );
+    const first = target !== null && target !== paths.splash ? target : start;
+    if (first !== here) window.history.replaceState(null, '', first);
   });
   return (
     <IonReactRouter future={ROUTER_FUTURE}>

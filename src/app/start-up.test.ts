@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import type { Platform } from '../platform/platform';
-import { memoryBackend } from './live.test-kit';
-import { startUp, type StartUpSteps } from './start-up';
+import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
+import { memoryAppStore, memoryBackend } from './live.test-kit';
+import { authStateProvider, currentUserProvider } from './providers/session-providers';
+import { holdSessionForFirstView, startUp, type StartUpSteps } from './start-up';
 
 function harness(overrides: Partial<StartUpSteps> = {}, platform: Platform = createMemoryPlatform()) {
   const lines: string[] = [];
@@ -75,5 +77,41 @@ describe('startUp', () => {
       'FCM background handler optional skip: Error: push down',
       'Analytics optional skip: Error: analytics down',
     ]);
+  });
+});
+
+describe('holdSessionForFirstView', () => {
+  const NO_TIMEOUT = 60_000;
+
+  it.each([
+    ['signed out', false],
+    ['signed in, once the profile has loaded', true],
+  ])('settles %s, the values still held for the first view', async (_name, signedIn) => {
+    const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
+    await identity.createUser('ana@bistro.test', 'harbor-123');
+    if (!signedIn) await identity.signOut();
+    const { store } = memoryAppStore({ identity });
+    const hold = holdSessionForFirstView(store, NO_TIMEOUT);
+    await hold.settled;
+    expect(store.get(authStateProvider)).toMatchObject({ state: 'data' });
+    // Signed out, the profile is none at once; signed in, it is the loaded users document (none here).
+    expect(store.get(currentUserProvider)).toEqual({ state: 'data', data: null });
+    hold.release();
+  });
+
+  it('settles after the wait when the sign-in state does not come, and ends its watch on release', async () => {
+    const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
+    let watching = 0;
+    identity.watchAuthState = () => {
+      watching += 1;
+      return () => void (watching -= 1);
+    };
+    const { store } = memoryAppStore({ identity });
+    const hold = holdSessionForFirstView(store, 20);
+    await hold.settled;
+    expect(store.get(authStateProvider).state).toBe('loading');
+    expect(watching).toBe(1);
+    hold.release();
+    expect(watching).toBe(0);
   });
 });

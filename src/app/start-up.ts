@@ -1,8 +1,13 @@
 import { loadSavedCurrency, type AppCurrency } from '../core/currency';
 import { errorStack } from '../platform/telemetry';
 import type { Platform } from '../platform/platform';
+import type { createStore } from 'jotai';
 import { loadOnboardingSeen } from './providers/platform-providers';
+import { authStateProvider, currentUserProvider } from './providers/session-providers';
 import type { Backend } from './backend';
+import { isSessionSettled } from './redirect';
+
+type AppStore = ReturnType<typeof createStore>;
 
 /** The steps of start-up that touch the outside world; main.tsx gives the real ones, tests fakes. */
 export interface StartUpSteps {
@@ -58,4 +63,35 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   const onboardingSeen = await loadOnboardingSeen(platform.preferences);
   const currency = await loadSavedCurrency(platform.preferences);
   return { isFirebaseReady: backend !== null, backend, platform, onboardingSeen, currency };
+}
+
+/** How long the first view waits for the sign-in state and the profile before drawing the splash. */
+export const FIRST_VIEW_WAIT_MS = 1000;
+
+export interface SessionHold {
+  /** Settles once the redirect rules know where the user belongs, or after the wait at the latest. */
+  settled: Promise<void>;
+  /** Ends the hold's subscriptions; called once the first view reads the values itself. */
+  release(): void;
+}
+
+/**
+ * Subscribes to the sign-in state and the profile before the first view, so that view can be the
+ * screen the user belongs on rather than the splash screen and then a page transition to it. The
+ * subscriptions are kept until `release`: a value nobody reads ends its stream, and would start
+ * from loading again.
+ */
+export function holdSessionForFirstView(store: AppStore, waitMs = FIRST_VIEW_WAIT_MS): SessionHold {
+  const stops: (() => void)[] = [];
+  const settled = new Promise<void>((done) => {
+    const check = () => {
+      if (isSessionSettled({ auth: store.get(authStateProvider), profile: store.get(currentUserProvider) }))
+        done();
+    };
+    stops.push(store.sub(authStateProvider, check), store.sub(currentUserProvider, check));
+    const timer = setTimeout(done, waitMs);
+    stops.push(() => clearTimeout(timer));
+    check();
+  });
+  return { settled, release: () => stops.splice(0).forEach((stop) => stop()) };
 }
