@@ -19,17 +19,22 @@ export interface SupplierDashboardFigures {
   pendingSum: number;
 }
 
+/** Whether `date` falls in the calendar month of `now` (local time). */
+const inMonthOf =
+  (now: Date) =>
+  (date: Date | undefined): boolean =>
+    date !== undefined && date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+
 /**
  * The totals of the orders created in the calendar month of `now` (local time), draft, rejected and
  * cancelled ones and those without a creation time left out.
  */
 export function salesThisMonth(orders: readonly VekOrder[], now: Date): number {
-  const isThisMonth = (date: Date | undefined): boolean =>
-    date !== undefined && date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+  const isThisMonth = inMonthOf(now);
   // The reports' rule of what an order adds to the sales.
-  return orders
-    .filter((order) => isThisMonth(order.createdAt))
-    .reduce((sum, order) => sum + orderValueOf(order), 0);
+  let sum = 0;
+  for (const order of orders) if (isThisMonth(order.createdAt)) sum += orderValueOf(order);
+  return sum;
 }
 
 /** The dashboard's figures; `now` fixes the current month (local time). */
@@ -38,11 +43,22 @@ export function supplierDashboardFigures(
   pendingPayments: readonly Payment[],
   now: Date,
 ): SupplierDashboardFigures {
+  const isThisMonth = inMonthOf(now);
+  const newOrders: VekOrder[] = [];
+  let toDeliver = 0;
+  let sales = 0;
+  for (const order of orders) {
+    if (order.status === 'sent') newOrders.push(order);
+    else if (order.status === 'accepted') toDeliver += 1;
+    // The reports' rule of what an order adds to the sales.
+    if (isThisMonth(order.createdAt)) sales += orderValueOf(order);
+  }
   return {
-    newOrders: orders.filter((order) => order.status === 'sent'),
-    toDeliver: orders.filter((order) => order.status === 'accepted').length,
+    newOrders,
+    toDeliver,
+    // The payment desks' own sum of what is still owed.
     receivables: outstandingTotal(orders),
-    salesThisMonth: salesThisMonth(orders, now),
+    salesThisMonth: sales,
     recentOrders: orders.slice(0, 4),
     pendingPaymentCount: pendingPayments.length,
     pendingSum: amountSum(pendingPayments),
