@@ -11,7 +11,7 @@ import {
   storefrontOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../app/navigation';
 import { currencyProvider } from '../../../app/providers/currency-providers';
@@ -155,9 +155,17 @@ function DashboardBody({ products, orders, scales }: DashboardBodyProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [products, orders, month],
   );
-  const lookup = useMemo(() => activeOrderLookup(orders), [orders]);
   const money = (amount: number) => currency.format(amount);
   const lowCount = figures.lowStock.length;
+  // The figures are drawn first; the sections below them follow in a turn of their own, which gives
+  // way to input, so a large delivery never holds the page in one long task.
+  const lists = useDeferredValue(
+    useMemo(
+      () => ({ products, orders, scales, lowStock: figures.lowStock }),
+      [products, orders, scales, figures],
+    ),
+    null,
+  );
 
   return (
     <div className="vek-page-body vek-stack vek-dashboard">
@@ -196,6 +204,34 @@ function DashboardBody({ products, orders, scales }: DashboardBodyProps) {
         />
       </div>
 
+      {lists && <DashboardSections {...lists} now={now} />}
+    </div>
+  );
+}
+
+interface DashboardSectionsProps {
+  products: readonly Product[];
+  orders: readonly VekOrder[];
+  scales: readonly ScaleDevice[];
+  lowStock: readonly Product[];
+  now: Date;
+}
+
+/** Everything below the figures: quick actions, the scales, the low-stock rows and the latest orders. */
+const DashboardSections = memo(function DashboardSections({
+  products,
+  orders,
+  scales,
+  lowStock,
+  now,
+}: DashboardSectionsProps) {
+  const nav = useAppNavigation();
+  const currency = useAtomValue(currencyProvider);
+  const money = (amount: number) => currency.format(amount);
+  const lookup = useMemo(() => activeOrderLookup(orders), [orders]);
+  const lowCount = lowStock.length;
+  return (
+    <>
       <SectionHeader title="Quick actions" subtitle="Common kitchen tasks" />
       <div className="vek-quick-actions">
         <QuickActionButton
@@ -266,7 +302,7 @@ function DashboardBody({ products, orders, scales }: DashboardBodyProps) {
           icon={cubeOutline}
         />
       ) : (
-        figures.lowStock
+        lowStock
           .slice(0, DASHBOARD_LOW_STOCK_ROWS)
           .map((product) => (
             <LowStockRow key={product.id} product={product} activeOrder={lookup.forProduct(product)} />
@@ -291,6 +327,6 @@ function DashboardBody({ products, orders, scales }: DashboardBodyProps) {
           .slice(0, DASHBOARD_RECENT_ORDERS)
           .map((order) => <RecentOrderRow key={order.id} order={order} formatMoney={money} />)
       )}
-    </div>
+    </>
   );
-}
+});
