@@ -2,8 +2,9 @@
  * Benchmark of the order screens in Chromium (not a test): `npm run bench:orders` after `npx vite build`.
  *
  * A supplier with 2,000 orders types a search into its order queue one key at a time, then opens the
- * detail screen of an order with 100 lines. For each, the longest task the page's main thread ran
- * (from a Chromium trace) and the number of tasks over 50 ms, at full speed and with the CPU slowed
+ * detail screen of an order with 100 lines and taps "View PO" there (its PDF, timed to the download).
+ * For each, the longest task the page's main thread ran (from a Chromium trace) and the number of
+ * tasks over 50 ms, at full speed and with the CPU slowed
  * four times (roughly a mid-range phone). The built app runs on the local backend in its own process,
  * as `npm start` runs it; the orders are written through the service store. `--quick` runs one round; `--explain` names what the longest task spent its time on.
  * Orders arriving on the open queue are timed by `npm run bench:arrivals`.
@@ -51,7 +52,13 @@ async function measure(
   email: string,
   bigId: string,
   throttle: number,
-): Promise<{ typing: TaskFigures; detail: TaskFigures; detailShownMs: number }> {
+): Promise<{
+  typing: TaskFigures;
+  detail: TaskFigures;
+  detailShownMs: number;
+  po: TaskFigures;
+  poMs: number;
+}> {
   const { context, page } = await signedInQueue(browser, base, email);
   const queue = page.locator('[data-screen="Orders"]:not(.ion-page-hidden)');
   const cdp = await context.newCDPSession(page);
@@ -75,8 +82,18 @@ async function measure(
     detailShownMs = Date.now() - started;
     await page.waitForTimeout(800);
   });
+  // The PDF of the 100 lines, its builder warmed up in the background as the detail opened.
+  const detailScreen = page.locator('[data-screen="Order details"]:not(.ion-page-hidden)');
+  let poMs = 0;
+  const po = await mainThreadTasksWhile(browser, page, async () => {
+    const started = Date.now();
+    const download = page.waitForEvent('download');
+    await detailScreen.getByRole('button', { name: 'View PO' }).click();
+    await download;
+    poMs = Date.now() - started;
+  });
   // The lines below the first page come as the list scrolls; all of them must arrive.
-  const content = page.locator('[data-screen="Order details"]:not(.ion-page-hidden) ion-content');
+  const content = detailScreen.locator('ion-content');
   for (let i = 0; i < 20 && (await page.locator('.vek-line-card').count()) < LINES; i += 1) {
     await content.evaluate((el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) =>
       el.scrollToBottom?.(0),
@@ -86,7 +103,7 @@ async function measure(
   const drawn = await page.locator('.vek-line-card').count();
   if (drawn !== LINES) throw new Error(`Only ${drawn} of ${LINES} lines came into view.`);
   await context.close();
-  return { typing, detail, detailShownMs };
+  return { typing, detail, detailShownMs, po, poMs };
 }
 
 async function signedInQueue(browser: Browser, base: string, email: string) {
@@ -116,7 +133,13 @@ async function main(): Promise<void> {
     console.log('CPU   scenario                      longest task   tasks > 50 ms');
     for (const throttle of [1, 4]) {
       for (let round = 0; round < rounds; round += 1) {
-        const { typing, detail, detailShownMs } = await measure(browser, server.url, email, bigId, throttle);
+        const { typing, detail, detailShownMs, po, poMs } = await measure(
+          browser,
+          server.url,
+          email,
+          bigId,
+          throttle,
+        );
         const row = (name: string, f: TaskFigures, extra = '') =>
           console.log(
             `${`${throttle}x`.padEnd(6)}${name.padEnd(30)}${`${f.longestMs.toFixed(1)} ms`.padStart(12)}` +
@@ -124,6 +147,7 @@ async function main(): Promise<void> {
           );
         row('queue search, per keystroke', typing);
         row('100-line detail', detail, `   (shown after ${detailShownMs} ms)`);
+        row('View PO, 100 lines', po, `   (PDF after ${poMs} ms)`);
       }
     }
   } finally {
