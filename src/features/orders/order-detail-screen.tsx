@@ -8,7 +8,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { _catalogProvider } from '../../app/providers/catalog-providers';
 import { currencyProvider } from '../../app/providers/currency-providers';
@@ -179,9 +179,10 @@ export function OrderDetailView({
 
 /**
  * The order's page; while the order loads (`order` undefined), a skeleton of it whose header the order
- * then fills in place, so the page's largest text is drawn before the data comes.
+ * then fills in place, so the page's largest text is drawn before the data comes. Memoised: the view
+ * above redraws for its own state (a PO being prepared), which leaves the page as it is.
  */
-function OrderDetail({
+const OrderDetail = memo(function OrderDetail({
   orderId,
   order,
   side,
@@ -264,7 +265,7 @@ function OrderDetail({
       )}
     </>
   );
-}
+});
 
 /** The shapes of the timeline, the lines and the total while the order loads. */
 function DetailSkeleton() {
@@ -336,7 +337,8 @@ function HeaderCard({ order, side }: { order: VekOrder | undefined; side: OrderS
 function SupplierLines({ order, currency }: { order: VekOrder; currency: AppCurrency }) {
   const [catalog] = useAtom(_catalogProvider(order.supplierId));
   const items = dataOr(catalog, null);
-  const off = items === null ? null : new Set(linesOffCatalog(order, items));
+  // Once per order or catalog change, not on every redraw: it reads the whole catalog.
+  const off = useMemo(() => (items === null ? null : new Set(linesOffCatalog(order, items))), [order, items]);
   return <Lines order={order} currency={currency} offCatalog={off} />;
 }
 
