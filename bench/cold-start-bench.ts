@@ -6,7 +6,8 @@
  * dashboard's figures, beside the blank Ionic tabs app's first tab in the same rounds, at full speed
  * and with the CPU slowed four times. Then the JavaScript each loads (gzip): what index.html names
  * before anything runs, and what was fetched by the time the first view was drawn.
- * `--rounds=N` (default 5).
+ * `--rounds=N` (default 5). Where one start's time goes (requests, socket frames, long tasks, a CPU
+ * profile): `npm run bench:cold-start-trace` (bench/cold-start-trace.ts).
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import {
