@@ -21,9 +21,12 @@
 const LOCALE = 'en-US';
 
 function dateTimeFormat(options: Intl.DateTimeFormatOptions): (date: Date) => string {
-  const formatter = new Intl.DateTimeFormat(LOCALE, options);
+  // Made on first use: building a formatter costs a few milliseconds on a phone, and a screen uses
+  // only some of them.
+  let formatter: Intl.DateTimeFormat | undefined;
   // Some ICU versions put a narrow no-break space before AM/PM; the app's texts use a plain blank.
-  return (date) => formatter.format(date).replace(/[\u202f\u00a0]/g, ' ');
+  return (date) =>
+    (formatter ??= new Intl.DateTimeFormat(LOCALE, options)).format(date).replace(/[\u202f\u00a0]/g, ' ');
 }
 
 const yMMMd = dateTimeFormat({ year: 'numeric', month: 'short', day: 'numeric' });
