@@ -167,6 +167,34 @@ describe('sendMessage and markRead', () => {
     expect(await store.get('chats/k1_s9')).toMatchObject({ supplierUnreadCount: 0, kitchenUnreadCount: 1 });
   });
 
+  it('writes a mark asked for twice while on its way once, and a later one again', async () => {
+    const { database, store, repo } = world();
+    await repo.getOrCreateChat(PAIR);
+    await kitchenSays(repo, 'a');
+    const commits = countCommits(database);
+    await Promise.all([
+      repo.markRead('k1_s9', 'supplier'),
+      repo.markRead('k1_s9', 'supplier'),
+      // Another side's counter is another mark.
+      repo.markRead('k1_s9', 'kitchen'),
+    ]);
+    expect(commits.count).toBe(2);
+    await kitchenSays(repo, 'b');
+    await repo.markRead('k1_s9', 'supplier');
+    expect(commits.count).toBe(4);
+    expect(await store.get('chats/k1_s9')).toMatchObject({ supplierUnreadCount: 0 });
+  });
+
+  it('lets a failed mark be asked for again', async () => {
+    const { database, store, repo } = world();
+    await repo.getOrCreateChat(PAIR);
+    await kitchenSays(repo, 'a');
+    database.failNextCommit();
+    await expect(repo.markRead('k1_s9', 'supplier')).rejects.toThrow();
+    await repo.markRead('k1_s9', 'supplier');
+    expect(await store.get('chats/k1_s9')).toMatchObject({ supplierUnreadCount: 0 });
+  });
+
   it('counts every message when both sides send at the same time from their own devices', async () => {
     const database = new MemoryDatabase();
     const kitchen = new ChatRepository(new MemoryDocumentStore(database));

@@ -26,6 +26,9 @@ const hasData = (data: object | undefined): data is object =>
 
 /** One conversation per kitchen-supplier pair, with its summary, unread counters and messages. */
 export class ChatRepository {
+  /** The marks as read on their way, by side and conversation. */
+  private readonly marking = new Map<string, Promise<void>>();
+
   constructor(private readonly store: DocumentStore) {}
 
   chatIdFor(kitchenId: string, supplierId: string): string {
@@ -149,9 +152,19 @@ export class ChatRepository {
       .commit();
   }
 
-  /** The reader's own counter back to 0; the other side's stays. */
-  async markRead(chatId: string, role: UserRole): Promise<void> {
-    await this.store.update(docPath(CHATS, chatId), { [unreadFieldOf(role)]: 0 });
+  /**
+   * The reader's own counter back to 0; the other side's stays. A mark asked for while the same one is
+   * on its way shares it (a screen shown twice in a row asks twice) instead of writing again.
+   */
+  markRead(chatId: string, role: UserRole): Promise<void> {
+    const key = `${role} ${chatId}`;
+    const sent = this.marking.get(key);
+    if (sent) return sent;
+    const mark = this.store
+      .update(docPath(CHATS, chatId), { [unreadFieldOf(role)]: 0 })
+      .finally(() => this.marking.delete(key));
+    this.marking.set(key, mark);
+    return mark;
   }
 
   /** The conversation's summary; none while its document does not exist. */

@@ -7,6 +7,7 @@ import {
   withDaySeparators,
   isOwnMessage,
   messageToSend,
+  needsMarkRead,
   senderNameOf,
   threadScreenTitle,
   tileName,
@@ -37,6 +38,24 @@ describe('the partner of a conversation', () => {
     const partner = { name, unread: 0 };
     expect(tileName(partner)).toBe(shown);
     expect(tileThreadTitle(partner)).toBe(title);
+  });
+});
+
+describe('marking a thread read on opening', () => {
+  it.each([
+    ['a kitchen with 2 unread', 'kitchen', thread(), true],
+    ['a supplier with 5 unread', 'supplier', thread(), true],
+    ['a kitchen with none unread', 'kitchen', thread({ kitchenUnreadCount: 0 }), false],
+    // The other side's counter is not the reader's to clear.
+    [
+      'a supplier with none unread while the kitchen has 2',
+      'supplier',
+      thread({ supplierUnreadCount: 0 }),
+      false,
+    ],
+    ['a conversation that does not exist', 'kitchen', undefined, false],
+  ] as const)('%s: writes %s', (_case, role, summary, expected) => {
+    expect(needsMarkRead(summary, role)).toBe(expected);
   });
 });
 

@@ -38,6 +38,14 @@ export function threadScreenTitle(
   return name.trim() === '' ? routeName : name;
 }
 
+/**
+ * Whether opening the thread has the reader's own counter to put back to 0: not when it is 0 already,
+ * nor when the conversation does not exist.
+ */
+export function needsMarkRead(thread: ChatThread | undefined, role: UserRole): boolean {
+  return thread !== undefined && thread.unreadFor(role) > 0;
+}
+
 /** The name a message is sent under: the user's own, or the business name when that is empty. */
 export function senderNameOf(user: AppUser): string {
   return user.name.trim() === '' ? user.orgName : user.name;
@@ -68,6 +76,12 @@ export function dayLabel(date: Date, now: Date): string {
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   return key === dayKey(yesterday) ? 'Yesterday' : formatYMMMd(date);
 }
+
+/**
+ * How many of the newest entries a thread's first view draws; the rest, above them and out of sight,
+ * follow in a later render.
+ */
+export const FIRST_VIEW_ENTRIES = 30;
 
 /**
  * The messages (oldest first) with a separator wherever the local day changes. A message the server

@@ -1,14 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { settled } from '../../core/waits.test-kit';
 import { showScreen } from '../screen.test-kit';
 import { ChatThreadScreen } from './chat-thread-screen';
 
 /** The thread of k1_s1 shown to a signed-in kitchen user, with five supplier messages unread. */
-async function kitchenThread() {
+async function kitchenThread({
+  kitchenUnread = 5,
+  name = 'Greens',
+  beforeSignIn = (_shown: Awaited<ReturnType<typeof showScreen>>) => {},
+} = {}) {
   const shown = await showScreen({
     entries: ['/chat/k1_s1'],
-    screen: <ChatThreadScreen chatId="k1_s1" name="Greens" />,
+    screen: <ChatThreadScreen chatId="k1_s1" name={name} />,
     accounts: [{ email: 'ana@bistro.test', password: 'secret1' }],
   });
   const { reader, identity } = shown;
@@ -19,9 +24,10 @@ async function kitchenThread() {
     supplierName: 'Greens',
     lastMessage: '',
     lastMessageAt: new Date(2025, 0, 1),
-    kitchenUnreadCount: 5,
+    kitchenUnreadCount: kitchenUnread,
     supplierUnreadCount: 2,
   });
+  beforeSignIn(shown);
   const { uid } = await identity.signIn('ana@bistro.test', 'secret1');
   await reader.set(`users/${uid}`, { name: 'Ana', role: 'kitchen', orgId: 'k1', orgName: 'Bistro' });
   const input = await screen.findByRole('textbox', { name: 'Message' });
@@ -37,6 +43,49 @@ describe('the thread screen', () => {
     await waitFor(async () => expect((await reader.get('chats/k1_s1'))?.kitchenUnreadCount).toBe(0));
     expect((await reader.get('chats/k1_s1'))?.supplierUnreadCount).toBe(2);
     await screen.findByText('No messages yet');
+  });
+
+  it('writes nothing on opening when the user’s own counter is already 0', async () => {
+    let commits = 0;
+    const { reader } = await kitchenThread({
+      kitchenUnread: 0,
+      name: 'Chat',
+      beforeSignIn: ({ database }) => {
+        const commit = database.commit.bind(database);
+        database.commit = (...args: Parameters<typeof database.commit>) => {
+          commits += 1;
+          return commit(...args);
+        };
+      },
+    });
+    // The title turns to the summary's name once the summary is read, which is when opening decides.
+    await screen.findByText('Greens');
+    await screen.findByText('No messages yet');
+    await settled();
+    // The one commit is the test's own profile write.
+    expect(commits).toBe(1);
+    expect(await reader.get('chats/k1_s1')).toMatchObject({ kitchenUnreadCount: 0, supplierUnreadCount: 2 });
+  });
+
+  it('shows a long thread whole, oldest first, with the newest last', async () => {
+    const { reader, uid } = await kitchenThread();
+    const base = new Date(2025, 0, 1, 9).getTime();
+    for (let i = 0; i < 45; i++)
+      await reader.set(`chats/k1_s1/messages/m${String(i).padStart(2, '0')}`, {
+        text: `Message ${i}`,
+        senderId: i % 2 ? uid : 'us1',
+        senderName: i % 2 ? 'Ana' : 'Sam',
+        senderRole: i % 2 ? 'kitchen' : 'supplier',
+        createdAt: new Date(base + i * 60_000),
+      });
+    await waitFor(() => expect(screen.getAllByTestId('chat-message')).toHaveLength(45));
+    const texts = screen
+      .getAllByTestId('chat-message')
+      .map((m) => m.querySelector('.vek-chat-bubble-text')?.textContent);
+    expect(texts[0]).toBe('Message 0');
+    expect(texts[44]).toBe('Message 44');
+    expect(screen.getAllByTestId('chat-day')).toHaveLength(1);
+    expect(screen.getAllByTestId('chat-message')[1]?.classList.contains('own')).toBe(true);
   });
 
   it('sends one message for two quick presses, trimmed, under the user’s name', async () => {
