@@ -22,6 +22,27 @@ const march5 = new Date(2025, 2, 5, 14, 3, 7, 123);
 
 describe('date texts', () => {
   it.each([
+    ['yMMMd', formatYMMMd, { year: 'numeric', month: 'short', day: 'numeric' }],
+    ['yMMMMd', formatYMMMMd, { year: 'numeric', month: 'long', day: 'numeric' }],
+    ['yMMMMEEEEd', formatYMMMMEEEEd, { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }],
+    ['MMMd', formatMMMd, { month: 'short', day: 'numeric' }],
+    ['jm', formatJm, { hour: 'numeric', minute: '2-digit', hour12: true }],
+    ['MMM yyyy', formatMonthYear, { month: 'short', year: 'numeric' }],
+  ] as const)(
+    '%s reads as the platform’s English (US) text of every month, weekday and hour',
+    (_name, format, options) => {
+      const platform = new Intl.DateTimeFormat('en-US', options);
+      // Every month, every weekday (the 1st to the 7th), every hour and some minutes, in two years.
+      for (const year of [2024, 2031])
+        for (let month = 0; month < 12; month++)
+          for (let day = 1; day <= 7; day++) {
+            const date = new Date(year, month, day * 4, (month * 7 + day) % 24, (day * 13) % 60);
+            expect(format(date)).toBe(platform.format(date).replace(/[\u202f\u00a0]/g, ' '));
+          }
+    },
+  );
+
+  it.each([
     ['yMMMd', formatYMMMd, march14, 'Mar 14, 2025'],
     ['yMMMMd', formatYMMMMd, march14, 'March 14, 2025'],
     ['yMMMMEEEEd', formatYMMMMEEEEd, march14, 'Friday, March 14, 2025'],

@@ -18,24 +18,37 @@
  * A value that may be absent goes through `formatOr` (default "—").
  */
 
-const LOCALE = 'en-US';
+// The texts are built from the local calendar fields with the English (United States) names: the
+// same texts the platform's date formatter gives for this locale, without its first-use cost (tens of
+// milliseconds on a phone, paid on the first screen that shows a date).
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
-function dateTimeFormat(options: Intl.DateTimeFormatOptions): (date: Date) => string {
-  // Made on first use: building a formatter costs a few milliseconds on a phone, and a screen uses
-  // only some of them.
-  let formatter: Intl.DateTimeFormat | undefined;
-  // Some ICU versions put a narrow no-break space before AM/PM; the app's texts use a plain blank.
-  return (date) =>
-    (formatter ??= new Intl.DateTimeFormat(LOCALE, options)).format(date).replace(/[\u202f\u00a0]/g, ' ');
-}
+const longMonth = (date: Date): string => MONTHS[date.getMonth()] ?? '';
+const shortMonth = (date: Date): string => longMonth(date).slice(0, 3);
 
-const yMMMd = dateTimeFormat({ year: 'numeric', month: 'short', day: 'numeric' });
-const yMMMMd = dateTimeFormat({ year: 'numeric', month: 'long', day: 'numeric' });
-const yMMMMEEEEd = dateTimeFormat({ weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
-const mmmD = dateTimeFormat({ month: 'short', day: 'numeric' });
-const jm = dateTimeFormat({ hour: 'numeric', minute: '2-digit', hour12: true });
-const mmmYyyy = dateTimeFormat({ month: 'short', year: 'numeric' });
-const longMonth = dateTimeFormat({ month: 'long' });
+const yMMMd = (date: Date): string => `${mmmD(date)}, ${date.getFullYear()}`;
+const yMMMMd = (date: Date): string => `${longMonth(date)} ${date.getDate()}, ${date.getFullYear()}`;
+const yMMMMEEEEd = (date: Date): string => `${WEEKDAYS[date.getDay()] ?? ''}, ${yMMMMd(date)}`;
+const mmmD = (date: Date): string => `${shortMonth(date)} ${date.getDate()}`;
+const jm = (date: Date): string => {
+  const hours = date.getHours();
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+};
+const mmmYyyy = (date: Date): string => `${shortMonth(date)} ${date.getFullYear()}`;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
