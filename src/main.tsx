@@ -3,6 +3,7 @@ import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VekApp } from './app/app';
 import { buildDeviceRuntime, createAppStore, registerAppShell } from './app/runtime';
+import { holdScreenDataAt, preloadScreenAt } from './app/router';
 import { holdSessionForFirstView } from './app/start-up';
 
 /** Calls `onMounted` once everything below has mounted (a parent's effects run after its children's). */
@@ -14,8 +15,10 @@ function Mounted({ onMounted, children }: { onMounted: () => void; children: Rea
 async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   registerAppShell();
+  preloadScreenAt(window.location.pathname);
   const runtime = await buildDeviceRuntime((line) => console.warn(line));
   const store = createAppStore(runtime);
+  holdScreenDataAt(window.location.pathname, store);
   const session = holdSessionForFirstView(store);
   await session.settled;
 

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react
 import { IonReactRouter } from '@ionic/react-router';
 import { compassOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Navigate, Route, useLocation, useParams, useSearchParams } from 'react-router-dom';
+import { matchPath, Navigate, Route, useLocation, useParams, useSearchParams } from 'react-router-dom';
 import { LoginScreen } from '../features/auth/login-screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
@@ -13,6 +13,7 @@ import { loadInIdleTurns } from '../core/idle';
 import { useAppNavigation } from './navigation';
 import type { UserRole } from '../data/models/app-user';
 import type { AppRouterConfig } from './providers/router-providers';
+import type { AppStore } from './runtime';
 import { redirectStep, type RedirectInput } from './redirect';
 import { paths, routePatterns } from './routes';
 import { ROUTER_FUTURE } from './router-future';
@@ -120,6 +121,42 @@ export function preloadWorkspace(role: UserRole): () => void {
   return () => {
     cancelled = true;
     cancelRest?.();
+  };
+}
+
+/** The conversation a location opens, if any. */
+const chatIdAt = (pathname: string): string | undefined =>
+  matchPath(routePatterns.chatThread, pathname)?.params.chatId;
+
+/**
+ * Fetches the code of the screen the app opens on (a reload, a shared link) at once, beside the
+ * session's restore, rather than once the first view asks for it. The shells have their own preload.
+ */
+export function preloadScreenAt(pathname: string): void {
+  const screen = chatIdAt(pathname) ? screens.chatThread : pathname === paths.chats ? screens.chatList : null;
+  // A failed fetch is tried again when the screen is drawn, which then shows the failure.
+  screen?.preload().catch(() => undefined);
+}
+
+/**
+ * Starts reading what the screen the app opens on shows, as soon as a user is signed in, so its first
+ * view has it; returns the release (it also lets go by itself).
+ */
+export function holdScreenDataAt(pathname: string, store: AppStore): () => void {
+  const chatId = chatIdAt(pathname);
+  if (!chatId) return () => undefined;
+  let release: (() => void) | undefined;
+  let isReleased = false;
+  // The conversations' values come with the thread screen's code, which is on its way already.
+  import('./providers/chat-providers').then(
+    ({ holdThreadForFirstView }) => {
+      if (!isReleased) release = holdThreadForFirstView(store, chatId);
+    },
+    () => undefined,
+  );
+  return () => {
+    isReleased = true;
+    release?.();
   };
 }
 

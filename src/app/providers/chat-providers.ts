@@ -1,11 +1,11 @@
 /** The live values of the conversations between kitchens and suppliers. */
-import { atom } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import type { UserRole } from '../../data/models/app-user';
 import type { ChatMessage, ChatThread } from '../../data/models/chat';
 import { ChatRepository } from '../../data/repositories/chat-repository';
 import { streamFamily } from './live-value';
 import { signedInUserProvider } from './session-providers';
-import { sessionService } from './session-store';
+import { firestoreSessionProvider, sessionService } from './session-store';
 
 export const chatRepositoryProvider = sessionService((store) => new ChatRepository(store));
 
@@ -50,3 +50,48 @@ export const _chatUnreadProvider = atom((get) => {
   if (chats.state !== 'data') return 0;
   return chats.data.reduce((sum, thread) => sum + thread.unreadFor(user.role), 0);
 });
+
+/** How long a conversation opened by the app's first view keeps what it reads held before the view. */
+export const THREAD_HOLD_MS = 15_000;
+
+/**
+ * Reads a conversation's messages and summary from the moment a user is signed in, while the app
+ * still restores the session and builds its first view, so the thread screen opens on its messages
+ * instead of asking for them once drawn. The values stay subscribed (a value nobody reads ends its
+ * stream) until `holdMs` have passed, the signed-in user changes, or the returned release is called;
+ * by then the screen reads them itself.
+ */
+export function holdThreadForFirstView(
+  store: ReturnType<typeof createStore>,
+  chatId: string,
+  holdMs = THREAD_HOLD_MS,
+): () => void {
+  let heldFor: string | null = null;
+  let stopValues: (() => void) | undefined;
+  const follow = () => {
+    const uid = store.get(firestoreSessionProvider);
+    if (uid === heldFor) return;
+    // Only the first signed-in user's: after a change the screen is no longer the one asked for. Let
+    // go once the store has finished applying the change, so no stream it restarts is left running.
+    if (heldFor !== null) return void setTimeout(release, 0);
+    heldFor = uid;
+    if (!uid) return;
+    const stops = [_messagesProvider(chatId), _threadProvider(chatId)].map((value) =>
+      store.sub(value, () => undefined),
+    );
+    stopValues = () => stops.forEach((stop) => stop());
+  };
+  const stopSession = store.sub(firestoreSessionProvider, follow);
+  const timer = setTimeout(() => release(), holdMs);
+  let isReleased = false;
+  function release(): void {
+    if (isReleased) return;
+    isReleased = true;
+    clearTimeout(timer);
+    stopSession();
+    stopValues?.();
+    stopValues = undefined;
+  }
+  follow();
+  return release;
+}
