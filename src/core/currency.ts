@@ -6,16 +6,18 @@
 /** The local preference holding the selected currency's code. */
 export const CURRENCY_CODE_KEY = 'currency_code';
 
-const moneyFormat = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-  // An amount that rounds to zero (a computed -0 or -0.001) shows as 0.00, not -0.00.
-  signDisplay: 'negative',
-});
+// Made on first use: a formatter loads locale data, which at module load would lengthen the start.
+let moneyFormat: Intl.NumberFormat | undefined;
 
 /** "#,##0.00" in English (United States): 1,234.50, -5.00. Every currency shows two decimals. */
 export function formatAmount(amount: number): string {
+  moneyFormat ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+    // An amount that rounds to zero (a computed -0 or -0.001) shows as 0.00, not -0.00.
+    signDisplay: 'negative',
+  });
   return moneyFormat.format(amount);
 }
 
