@@ -6,10 +6,17 @@
  * detail, a chat thread, and the blank Ionic tabs app, `--runs=N` times each (default 3), with the
  * simulated CPU slowdown at 1× and at 4× (Lighthouse's mobile default). Each page starts with the
  * storage its visitor has (nothing; onboarding seen; a signed-in session) and no cache or service
- * worker. Printed: Performance, Largest Contentful Paint, Total Blocking Time and Best Practices, as
- * min / median / max, judged at 4× against the goals; `--cpu=4` runs only that slowdown, `--only=login`
- * only the pages whose names hold one of the words given (and the blank app); `--explain` names each
- * page's LCP element and its longest main-thread tasks.
+ * worker. Printed: Performance, First Contentful Paint, Largest Contentful Paint, Total Blocking Time,
+ * the blocking time of the whole load and Best Practices, as min / median / max, judged at 4× against
+ * the goals; `--cpu=4` runs only that slowdown, `--only=login` only the pages whose names hold one of
+ * the words given (and the blank app); `--explain` names each page's LCP element and its longest
+ * main-thread tasks.
+ *
+ * Total Blocking Time counts only the tasks between the first contentful paint and the page turning
+ * interactive, so a page that paints early (the app's start-up screen in index.html) has all its start
+ * counted while one that paints after its script (the blank app) has most of its start left out. The
+ * blocking time of the whole load (each long task's time over 50 ms, from navigation on) counts both
+ * alike.
  */
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
@@ -49,8 +56,10 @@ interface Target {
 
 interface PageFigures {
   performance: Spread;
+  fcpSeconds: Spread;
   lcpSeconds: Spread;
   tbtMs: Spread;
+  loadBlockingMs: Spread;
   bestPractices: Spread;
   /** Best Practices audits that failed in any run. */
   failing: string[];
@@ -94,8 +103,12 @@ async function setStorage(port: number, target: Target): Promise<void> {
 
 interface Sample {
   performance: number;
+  fcpSeconds: number;
   lcpSeconds: number;
   tbtMs: number;
+  /** Over the whole load: the sum of each long task's time over 50 ms. */
+  loadBlockingMs: number;
+  longTaskCount: number;
   bestPractices: number;
   failing: string[];
 }
@@ -145,36 +158,61 @@ async function audit(port: number, target: Target, cpu: number, isFirst: boolean
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     bestPractices: Math.round((lhr.categories['best-practices']?.score ?? 0) * 100),
+    fcpSeconds: (lhr.audits['first-contentful-paint']?.numericValue ?? NaN) / 1000,
     lcpSeconds: (lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000,
     tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    loadBlockingMs: loadBlocking(longTaskList(lhr)),
+    longTaskCount: longTaskList(lhr).length,
     failing,
   };
 }
 
 type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
-/** The run's long main-thread tasks (simulated), longest first: start, length and script. */
-function longTasks(lhr: Result): string {
+interface LongTask {
+  start: number;
+  duration: number;
+  script: string;
+}
+
+/** How many long tasks Lighthouse lists at most (its longest). */
+const LISTED_TASKS = 20;
+
+/** The printed columns' widths, after the page's name. */
+const WIDTHS = [17, 20, 20, 22, 24, 17];
+
+/** The run's long main-thread tasks (simulated, 50 ms or more), from navigation on. */
+function longTaskList(lhr: Result): LongTask[] {
   const details = lhr.audits['long-tasks']?.details;
-  if (details?.type !== 'table') return '(none)';
-  const tasks = details.items.map((item) => ({
+  if (details?.type !== 'table') return [];
+  return details.items.map((item) => ({
     start: Number(item.startTime),
     duration: Number(item.duration),
     script: String(item.url).replace(/^.*\//, ''),
   }));
-  const blocking = tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-  const listed = tasks
+}
+
+/** Blocking time as Total Blocking Time counts it, over all the tasks given. */
+const loadBlocking = (tasks: readonly LongTask[]): number =>
+  tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+
+/** The run's long tasks, longest first: start, length and script. */
+function longTasks(lhr: Result): string {
+  const tasks = longTaskList(lhr);
+  const listed = [...tasks]
     .sort((a, b) => b.duration - a.duration)
     .slice(0, 8)
     .map((t) => `${Math.round(t.duration)} ms at ${Math.round(t.start)} (${t.script})`);
-  return `${tasks.length}, ${Math.round(blocking)} ms over 50 in all: ${listed.join(', ') || '(none)'}`;
+  return `${tasks.length}, ${Math.round(loadBlocking(tasks))} ms over 50 in all: ${listed.join(', ') || '(none)'}`;
 }
 
 function summary(samples: readonly Sample[]): PageFigures {
   return {
     performance: spread(samples.map((x) => x.performance)),
+    fcpSeconds: spread(samples.map((x) => x.fcpSeconds)),
     lcpSeconds: spread(samples.map((x) => x.lcpSeconds)),
     tbtMs: spread(samples.map((x) => x.tbtMs)),
+    loadBlockingMs: spread(samples.map((x) => x.loadBlockingMs)),
     bestPractices: spread(samples.map((x) => x.bestPractices)),
     failing: [...new Set(samples.flatMap((x) => x.failing))],
   };
@@ -236,40 +274,50 @@ async function main(): Promise<void> {
       console.log(
         `\nLighthouse, mobile, simulated ${cpu}x CPU, ${runs} runs a page (min / median / max); ${machineLoad()}.`,
       );
-      console.log(
-        'page                  Performance      LCP                  TBT                     Best Practices',
-      );
+      const columns = ['Performance', 'FCP', 'LCP', 'TBT', 'blocking, whole load', 'Best Practices'];
+      console.log(`${'page'.padEnd(22)}${columns.map((c, i) => c.padEnd(WIDTHS[i]!)).join('')}`);
       // Run by run through all the pages, so a busy spell of the machine falls on all of them alike.
       const samples = new Map<Target, Sample[]>(chosen.map((t) => [t, []]));
       for (let run = 0; run < runs; run++)
         for (const target of chosen)
           samples.get(target)!.push(await audit(chrome.port, target, cpu, run === 0));
-      const blankTbt = summary(samples.get(chosen[0]!)!).tbtMs.median;
+      const blank = summary(samples.get(chosen[0]!)!);
       for (const target of chosen) {
         const f = summary(samples.get(target)!);
+        const isBlank = target.name === 'blank app';
         const goals =
-          cpu === 4 && target.name !== 'blank app'
+          cpu === 4 && !isBlank
             ? [
                 f.performance.median >= 90 ? '' : 'Performance < 90',
                 f.lcpSeconds.median <= 2.5 ? '' : 'LCP > 2.5 s',
-                f.tbtMs.median <= 2 * blankTbt
+                f.tbtMs.median <= 2 * blank.tbtMs.median
                   ? ''
-                  : `TBT > 2x blank (${(f.tbtMs.median / blankTbt).toFixed(1)}x)`,
+                  : `TBT > 2x blank (${(f.tbtMs.median / blank.tbtMs.median).toFixed(1)}x)`,
                 f.bestPractices.median >= 100 ? '' : `Best Practices < 100 (${f.failing.join(', ')})`,
               ].filter(Boolean)
             : [];
+        const cells = [
+          formatSpread(f.performance, ''),
+          formatSpread(f.fcpSeconds, 's', 1),
+          formatSpread(f.lcpSeconds, 's', 1),
+          formatSpread(f.tbtMs),
+          formatSpread(f.loadBlockingMs),
+          formatSpread(f.bestPractices, ''),
+        ];
+        // The whole load's blocking beside the blank app's: the like-for-like reading of TBT's goal.
+        const wholeLoad = isBlank
+          ? ''
+          : ` (whole load ${(f.loadBlockingMs.median / Math.max(1, blank.loadBlockingMs.median)).toFixed(1)}x blank)`;
         console.log(
-          `${target.name.padEnd(22)}${formatSpread(f.performance, '').padEnd(17)}` +
-            `${formatSpread(f.lcpSeconds, 's', 1).padEnd(21)}${formatSpread(f.tbtMs).padEnd(24)}` +
-            `${formatSpread(f.bestPractices, '').padEnd(17)}` +
-            (cpu === 4 && target.name !== 'blank app'
-              ? goals.length
-                ? `OVER: ${goals.join('; ')}`
-                : 'ok'
-              : '') +
-            (target.name === 'blank app' && f.failing.length ? `(${f.failing.join(', ')})` : ''),
+          `${target.name.padEnd(22)}${cells.map((c, i) => c.padEnd(WIDTHS[i]!)).join('')}` +
+            (cpu === 4 && !isBlank ? (goals.length ? `OVER: ${goals.join('; ')}` : 'ok') + wholeLoad : '') +
+            (isBlank && f.failing.length ? `(${f.failing.join(', ')})` : ''),
         );
       }
+      if ([...samples.values()].flat().some((x) => x.longTaskCount >= LISTED_TASKS))
+        console.log(
+          `  (a page had ${LISTED_TASKS} long tasks listed, all Lighthouse lists: its whole-load blocking counts low)`,
+        );
     }
   } finally {
     chrome.kill();
