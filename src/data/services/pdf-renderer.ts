@@ -14,7 +14,10 @@ export interface PdfFonts {
 
 export interface PdfRenderer {
   (definition: PdfDocDefinition): Promise<Uint8Array>;
-  /** Loads the builder and the fonts ahead of the first document, where the renderer loads them at all. */
+  /**
+   * Loads the builder and the fonts, and parses the fonts, ahead of the first document (where the
+   * renderer loads them at all).
+   */
   prepare?: () => Promise<void>;
 }
 
@@ -44,6 +47,16 @@ function parsedFonts(document: unknown, family: string): Partial<Record<FontStyl
   }
   return found;
 }
+
+/** A small page with text in the regular and the bold style, for the warm-up. */
+const FONT_SAMPLE: PdfDocDefinition = {
+  pageSize: { width: 100, height: 100 },
+  pageOrientation: 'portrait',
+  pageMargins: [10, 10, 10, 10],
+  defaultStyle: { font: PO_FONT, fontSize: 10, color: '#000000' },
+  info: { title: '' },
+  content: ['PO', { text: 'PO', bold: true }],
+};
 
 const REGULAR_FILE = 'po-sans-regular.ttf';
 const BOLD_FILE = 'po-sans-bold.ttf';
@@ -110,8 +123,17 @@ export function createPdfRenderer(
     if (isNew) pdfmake.setFonts({ [PO_FONT]: { ...fonts } });
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength).slice();
   };
+  let warmed: Promise<void> | undefined;
   render.prepare = async () => {
     await loaded();
+    // A throwaway page in both styles: the fonts are parsed now, not by the first real document.
+    await (warmed ??= render(FONT_SAMPLE).then(
+      () => undefined,
+      (error: unknown) => {
+        warmed = undefined;
+        throw error;
+      },
+    ));
   };
   return render;
 }

@@ -205,6 +205,23 @@ describe.skipIf(!hasPoppler && !requirePoppler)('the purchase-order PDF read bac
     expect(second.fonts.every((line) => /DejaVuSans/.test(line) && / yes yes yes /.test(line))).toBe(true);
   });
 
+  it('parses the fonts in the warm-up, and the first document after it prints as from a cold start', async () => {
+    const real = (await import('pdfmake')).default as { setFonts(fonts: unknown): void };
+    let latest: Record<string, Record<string, unknown>> = {};
+    const recorded = Object.create(real, {
+      setFonts: { value: (fonts: typeof latest) => ((latest = fonts), real.setFonts(fonts)) },
+    }) as unknown;
+    const warm = createPdfRenderer(loadNodePdfFonts, async () => recorded);
+    await warm.prepare?.();
+    const family = Object.values(latest)[0]!;
+    for (const style of ['normal', 'bold', 'italics', 'bolditalics'])
+      expect(typeof (family[style] as { layout?: unknown }).layout, style).toBe('function');
+    const first = readPdf(await warm(buildPoDocDefinition(inputs())));
+    const cold = readPdf(await createPdfRenderer(loadNodePdfFonts)(buildPoDocDefinition(inputs())));
+    expect(first.pages).toEqual(cold.pages);
+    expect(first.fonts).toEqual(cold.fonts);
+  });
+
   it('prints Greek and Cyrillic names intact too', async () => {
     const pdf = await pdfOf({
       items: [
