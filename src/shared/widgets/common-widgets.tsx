@@ -9,6 +9,7 @@ import { AppDialog, AppSurface } from './app-ui';
 import { useWidgetHaptics } from './feedback';
 import { chipColors } from './status-look';
 import { orderTimeline, type TimelineBarState, type TimelineStepState } from './order-timeline';
+import { PlainIcon } from './plain-icon';
 import { canStepDown, isQtyInput, manualEntryText, parseManualQty, stepDown, stepUp } from './qty-rules';
 import { fitScale, progressFraction } from './view-rules';
 import './widgets.css';
@@ -38,14 +39,14 @@ function TimelineDisc({ state }: { state: TimelineStepState }) {
   if (state === 'done') {
     return (
       <span className="vek-timeline-disc done">
-        <IonIcon icon={checkmark} aria-hidden="true" />
+        <PlainIcon icon={checkmark} />
       </span>
     );
   }
   if (state === 'failed') {
     return (
       <span className="vek-timeline-disc failed">
-        <IonIcon icon={close} aria-hidden="true" />
+        <PlainIcon icon={close} />
       </span>
     );
   }

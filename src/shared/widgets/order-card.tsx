@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline, restaurantOutline, storefrontOutline } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { formatYMMMd } from '../../core/format';
@@ -6,6 +5,7 @@ import { readableTone } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { isPayableStatus, type VekOrder } from '../../data/models/order';
 import { OrderStatusTimeline, StatusChip } from './common-widgets';
+import { PlainIcon } from './plain-icon';
 import { truckOutline } from './app-icons';
 import { kitchenNameOf, orderCardTime, supplierNameOf } from './order-rules';
 import { orderStatusChip, orderStatusColor } from './status-look';
@@ -40,7 +40,7 @@ export function OrderFigureStrip({ figures }: { figures: readonly OrderFigure[] 
 export function OrderNotice({ text }: { text: string }) {
   return (
     <div className="vek-order-notice" role="note">
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <PlainIcon icon={alertCircleOutline} />
       <span>{text}</span>
     </div>
   );
@@ -108,7 +108,7 @@ export function OrderCardFrame({
       >
         <div className="vek-order-card-head">
           <span className="vek-order-card-tile" style={{ color: tint, background: withOpacity(tint, 0.12) }}>
-            <IonIcon icon={icon} aria-hidden="true" />
+            <PlainIcon icon={icon} />
           </span>
           <div className="vek-order-card-text">
             <div className="vek-order-card-title">{title}</div>
@@ -161,7 +161,7 @@ export function OrderCard({ order, showTimeline, formatMoney, isCurrent, onOpen,
       actions={
         order.status === 'rejected' ? (
           <button type="button" className="vek-order-card-button outlined" onClick={onResend}>
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            <PlainIcon icon={refreshOutline} />
             Resend to another supplier
           </button>
         ) : undefined
@@ -230,7 +230,7 @@ export function SupplierOrderCard({
   } else if (order.status === 'accepted') {
     actions = (
       <button type="button" className="vek-order-card-button" disabled={busy} onClick={onMarkDelivered}>
-        <IonIcon icon={truckOutline} aria-hidden="true" />
+        <PlainIcon icon={truckOutline} />
         Mark delivered
       </button>
     );
