@@ -5,6 +5,7 @@ import {
   pairedRatios,
   spread,
   taskBreakdown,
+  taskRendering,
   worstTaskPerKeystroke,
   type TraceEvent,
 } from './bench-figures';
@@ -105,5 +106,31 @@ describe('taskBreakdown', () => {
     ];
     const [task] = mainThreadTasks(events);
     expect(taskBreakdown(events, task!)).toBe('FunctionCall 50.0, Layout 10.0');
+  });
+});
+
+describe('taskRendering', () => {
+  it('sums the style and layout passes inside the task on its own thread', () => {
+    const pass = (name: string, ts: number, args: TraceEvent['args'], tid = 7): TraceEvent => ({
+      name,
+      ph: 'X',
+      pid: 1,
+      tid,
+      ts,
+      dur: 1000,
+      args,
+    });
+    const events: TraceEvent[] = [
+      { name: 'thread_name', ph: 'M', pid: 1, tid: 7, args: { name: 'CrRendererMain' } },
+      { name: 'RunTask', ph: 'X', pid: 1, tid: 7, ts: 0, dur: 100_000 },
+      pass('UpdateLayoutTree', 1_000, { elementCount: 3 }),
+      pass('Layout', 2_000, { beginData: { dirtyObjects: 8, totalObjects: 216 } }),
+      pass('UpdateLayoutTree', 3_000, { elementCount: 155 }),
+      pass('Layout', 4_000, { beginData: { dirtyObjects: 208, totalObjects: 416 } }),
+      pass('Layout', 5_000, { beginData: { dirtyObjects: 900, totalObjects: 900 } }, 8),
+      pass('UpdateLayoutTree', 200_000, { elementCount: 40 }),
+    ];
+    const [task] = mainThreadTasks(events);
+    expect(taskRendering(events, task!)).toBe('restyled 158 elements, laid out 216 of 416 objects');
   });
 });

@@ -43,7 +43,14 @@ export interface TraceEvent {
   tid: number;
   ts?: number;
   dur?: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: {
+    name?: string;
+    data?: { type?: string };
+    /** Of an UpdateLayoutTree: the elements restyled. */
+    elementCount?: number;
+    /** Of a Layout: the objects that needed layout, of all in the page. */
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
 }
 
 export interface Task {
@@ -133,6 +140,26 @@ export function taskBreakdown(
     .slice(0, top)
     .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
     .join(', ');
+}
+
+/**
+ * How much of the page a task restyled and laid out, from its style and layout passes: "restyled 155
+ * elements, laid out 208 of 416 objects" (the passes summed, the page's size at its largest).
+ */
+export function taskRendering(events: readonly TraceEvent[], task: Task & { thread: string }): string {
+  let restyled = 0;
+  let laidOut = 0;
+  let total = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || threadKey(e) !== task.thread || e.ts === undefined) continue;
+    if (e.ts < task.start || e.ts > task.end) continue;
+    if (e.name === 'UpdateLayoutTree') restyled += e.args?.elementCount ?? 0;
+    if (e.name === 'Layout') {
+      laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+      total = Math.max(total, e.args?.beginData?.totalObjects ?? 0);
+    }
+  }
+  return `restyled ${restyled} elements, laid out ${laidOut} of ${total} objects`;
 }
 
 // ---- the scripts of a built page ----------------------------------------------------------------

@@ -7,7 +7,9 @@
  * keystroke, the longest main-thread task from its keydown to the next key's (a Chromium trace), so
  * work a keystroke defers counts for it; min / median / max over every keystroke of `--rounds=N`
  * (default 3) rounds, and how many of them ran a task over 50 ms. `--explain` names what the worst
- * keystroke's task spent its time on.
+ * keystroke's task spent its time on, and how much of the page it restyled and laid out.
+ * `--only=TEXT` types only into the searches whose name holds it (e.g. `--only=queue`), `--cpu=4` at
+ * that slowdown only.
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { openServiceStore } from '../server/service-store';
@@ -30,12 +32,15 @@ import {
   longestTask,
   spread,
   taskBreakdown,
+  taskRendering,
   verdict,
 } from './bench-figures';
 import { PASSWORD, registerAccount, seedCatalog, seedKitchen, seedSupplierOrders } from './bench-seed';
 
 const rounds = Number(flagValue('--rounds', '3'));
 const explain = hasFlag('--explain');
+const only = flagValue('--only', '');
+const cpu = flagValue('--cpu', '');
 const GOAL_MS = 50;
 type State = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -93,7 +98,9 @@ async function typeSearch(
     return {
       worst: tasks.map((t) => t?.ms ?? 0),
       inside:
-        explain && worstTask ? `${worstTask.ms.toFixed(1)} ms: ${taskBreakdown(events, worstTask)}` : '',
+        explain && worstTask
+          ? `${worstTask.ms.toFixed(1)} ms: ${taskBreakdown(events, worstTask)}; ${taskRendering(events, worstTask)}`
+          : '',
     };
   } finally {
     await context.close();
@@ -136,8 +143,8 @@ async function main(): Promise<void> {
 
     console.log(`\nWorst main-thread task per keystroke, ${rounds} rounds; ${machineLoad()}.`);
     console.log('CPU   search                        min / median / max          keys > 50 ms   goal (4x)');
-    for (const rate of THROTTLES) {
-      for (const { search, email } of cases) {
+    for (const rate of THROTTLES.filter((r) => !cpu || String(r) === cpu)) {
+      for (const { search, email } of cases.filter((c) => c.search.name.includes(only))) {
         const worst: number[] = [];
         let inside = '';
         for (let round = 0; round < rounds; round++) {
