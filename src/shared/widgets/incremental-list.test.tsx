@@ -64,6 +64,19 @@ describe('IncrementalList', () => {
     expect(drawn()).toEqual(numbers(5, 100));
   });
 
+  it('adds one page however often the end is reported before the list is drawn again', () => {
+    render(<List items={numbers(20)} />);
+    const { callback, targets } = observers[0]!;
+    const near = targets.map(
+      (target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry,
+    );
+    act(() => {
+      callback(near, {} as IntersectionObserver);
+      callback(near, {} as IntersectionObserver);
+    });
+    expect(drawn()).toEqual(numbers(10));
+  });
+
   it.each([
     // A search that narrows nothing keeps all that is drawn, however far the list was scrolled.
     { name: 'the same items', next: numbers(20), expected: numbers(15) },

@@ -48,7 +48,8 @@ export function IncrementalList<T>({
     if (!el || !hasMore || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + pageSize);
+        // One page per drawing: the end reported again before the list is drawn again adds nothing.
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => (n === shown ? n + pageSize : n));
       },
       // A screen ahead, in the page and in the scrolling box that holds the list.
       { rootMargin: '100% 0px', scrollMargin: '100% 0px' },
