@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useAtom } from 'jotai';
 import { addOutline, cubeOutline, scaleOutline } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _inventoryProvider } from '../../../app/providers/inventory-providers';
 import { currentUserProvider } from '../../../app/providers/session-providers';
@@ -40,10 +40,14 @@ export function InventoryListScreen() {
 function InventoryList({ kitchenId }: { kitchenId: string }) {
   const nav = useAppNavigation();
   const [products, retry] = useAtom(_inventoryProvider(kitchenId));
-  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
   const [isLowOnly, setIsLowOnly] = useState(false);
-  // The field and the chips show every change at once; the list follows as soon as the main thread is free.
-  const search = useDeferredValue(inventorySearchText(typed));
+  // The field keeps its own text, so a key redraws nothing at once, and the chips show a change at
+  // once; the list follows in a transition, which the next change interrupts.
+  const onSearch = useCallback(
+    (text: string) => startTransition(() => setSearch(inventorySearchText(text))),
+    [],
+  );
   const isListLowOnly = useDeferredValue(isLowOnly);
   const addProduct = useCallback(() => nav.push(paths.productForm()), [nav]);
 
@@ -51,7 +55,7 @@ function InventoryList({ kitchenId }: { kitchenId: string }) {
     <div className="vek-inventory">
       <div className="vek-inventory-tools">
         <div className="vek-list-tools">
-          <AppSearchField hint="Search name, SKU, category…" value={typed} onChange={setTyped} />
+          <AppSearchField hint="Search name, SKU, category…" onChange={onSearch} />
           <button
             type="button"
             className="vek-square-button"

@@ -2,7 +2,7 @@ import { OrderStatusChips } from '../../orders/order-status-chips';
 import { IonContent, IonPage } from '@ionic/react';
 import { filterOutline, receiptOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _catalogProvider } from '../../../app/providers/catalog-providers';
 import { currencyProvider } from '../../../app/providers/currency-providers';
@@ -108,9 +108,10 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
   const currency = useAtomValue(currencyProvider);
   const [catalog] = useAtom(_catalogProvider(supplierId));
   const [status, setStatus] = useState<OrderStatus | null>(null);
-  const [search, setSearch] = useState('');
-  // The field shows every key at once; the list follows as soon as the main thread is free.
-  const query = useDeferredValue(search);
+  const [query, setQuery] = useState('');
+  // The field keeps its own text, so a key redraws nothing at once; the list follows in a transition,
+  // which the next key interrupts.
+  const search = useCallback((text: string) => startTransition(() => setQuery(text)), []);
   const { showDeliverOrderDialog, deliverOrderDialog } = useDeliverOrderDialog();
   const actions = useSupplierOrderActions(showDeliverOrderDialog);
   const shown = useMemo(
@@ -126,7 +127,7 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
         {(openBeside) => (
           <IonContent>
             <div className="vek-page-body">
-              <AppSearchField hint="Search kitchen or order #…" value={search} onChange={setSearch} />
+              <AppSearchField hint="Search kitchen or order #…" onChange={search} />
               <OrderStatusChips
                 chips={[
                   { status: 'sent', label: newChipLabel(orders), color: palette.secondary },
