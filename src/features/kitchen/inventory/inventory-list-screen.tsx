@@ -117,7 +117,7 @@ const ProductList = memo(function ProductList({ products, search, isLowOnly, onA
         items={shown}
         keyOf={(product) => product.id}
         resetKey={`${isLowOnly ? 'low' : 'all'}|${search}`}
-        pageSize={4}
+        pageSize={3}
       >
         {(product) => <ProductCard product={product} />}
       </IncrementalList>

@@ -139,12 +139,12 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
               {shown.length === 0 ? (
                 <EmptyView title="Nothing here" message={supplierNoMatchText(query)} icon={filterOutline} />
               ) : (
-                // Pages of the two cards a phone shows: a keystroke's frame draws no more new cards.
+                // A card a page: one new order card is what a frame can lay out and paint in time on a slow phone.
                 <IncrementalList
                   className="vek-order-list"
                   items={shown}
                   keyOf={(o) => o.id}
-                  pageSize={2}
+                  pageSize={1}
                   resetKey={`${status ?? ''}|${query}`}
                 >
                   {(order) => (
