@@ -26,6 +26,9 @@ test('a kitchen edits, cancels and resends orders while the supplier watches, an
   await linkByCode(store, kitchen.user, hill.user);
   const kp = kitchen.page;
   const sp = valley.page;
+  // The purchase orders are built in the PDF worker: the page itself never loads the builder.
+  const pageLoads: string[] = [];
+  kp.on('request', (request) => void pageLoads.push(request.url()));
 
   // An order placed with "Send email" on: on the web the PO comes as a download, and the order stands.
   const poDownload = kp.waitForEvent('download');
@@ -87,11 +90,8 @@ test('a kitchen edits, cancels and resends orders while the supplier watches, an
   await expect(snackBar(kp)).toHaveText('This order can no longer be edited.');
   await expect.poll(() => new URL(kp.url()).pathname).not.toBe('/kitchen/orders/create');
 
-  // "View PO" gives a PDF holding the order number and the lines, built in the PDF worker: the page
-  // itself never loads the builder. A font that does not load is told as the builder words it, and
-  // the next attempt loads it again.
-  const pageLoads: string[] = [];
-  kp.on('request', (request) => void pageLoads.push(request.url()));
+  // "View PO" gives a PDF holding the order number and the lines. A font that does not load is told
+  // as the builder words it, and the next attempt loads it again.
   const fonts = '**/assets/DejaVuSansCondensed*.ttf';
   await kp.context().route(fonts, (route) => route.fulfill({ status: 404 }));
   await kp.goto(baseUrl() + orderPath);
