@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { compassOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, useLocation, useParams, useSearchParams } from 'react-router-dom';
 import { LoginScreen } from '../features/auth/login-screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
@@ -15,7 +15,7 @@ import type { UserRole } from '../data/models/app-user';
 import type { AppRouterConfig } from './providers/router-providers';
 import type { AppStore } from './runtime';
 import { redirectStep, type RedirectInput } from './redirect';
-import { paths, routePatterns } from './routes';
+import { homePathFor, paths, routePatterns } from './routes';
 import { ROUTER_FUTURE } from './router-future';
 
 // The start-up, onboarding and sign-in screens come with the first load; every other screen is
@@ -104,12 +104,43 @@ const WORKSPACE_SCREENS: Record<UserRole, readonly { preload: () => Promise<unkn
   ],
 };
 
+/** How long the workspace's preload waits at most for a first view above the shell to be drawn. */
+const ABOVE_SHELL_WAIT_MS = 10_000;
+
+let markAboveShellShown: (() => void) | undefined;
+const aboveShellShownOnce = new Promise<void>((done) => (markAboveShellShown = done));
+
+/** Settles once a screen above the shells has been drawn (or after the longest wait). */
+const aboveShellShown = (): Promise<void> =>
+  Promise.race([aboveShellShownOnce, new Promise<void>((done) => setTimeout(done, ABOVE_SHELL_WAIT_MS))]);
+
+/** Tells the workspace's preload that the screen above the shells it wraps has been drawn. */
+function ShownAboveShell({ children }: { children: ReactNode }) {
+  // The effect runs once the screen has mounted: not while its code is still loading (it suspends).
+  useEffect(() => markAboveShellShown?.(), []);
+  return children;
+}
+
 /**
  * Fetches the screens of a role's workspace in the background, so moving in it never waits: its shell
  * (the first view) first, then the rest one by one once that view has drawn and the browser is idle.
- * A failed fetch is tried again when the screen is opened, which then shows the failure. Returns a cancel.
+ * Where the first view is a screen above the shell (a conversation, the notifications), the shell
+ * waits its turn with the rest. A failed fetch is tried again when the screen is opened, which then
+ * shows the failure. Returns a cancel.
  */
-export function preloadWorkspace(role: UserRole): () => void {
+export function preloadWorkspace(role: UserRole, isShellFirst = true): () => void {
+  if (!isShellFirst) {
+    let cancelTurns: (() => void) | undefined;
+    let isCancelled = false;
+    void aboveShellShown().then(() => {
+      if (!isCancelled)
+        cancelTurns = loadInIdleTurns(WORKSPACE_SCREENS[role].map((screen) => screen.preload));
+    });
+    return () => {
+      isCancelled = true;
+      cancelTurns?.();
+    };
+  }
   const [shell, ...rest] = WORKSPACE_SCREENS[role];
   let cancelRest: (() => void) | undefined;
   let cancelled = false;
@@ -288,8 +319,13 @@ function RedirectGuard({ auth, profile, readOnboardingSeen }: RedirectSources) {
   const requested = useRef<string | null>(null);
   const role = profile.state === 'data' ? profile.data?.role : undefined;
 
+  // Read when the role becomes known: whether the view then shown is the workspace's shell.
+  const isInShell = useRef(false);
+  const home = role === undefined ? undefined : homePathFor(role);
+  isInShell.current =
+    home !== undefined && (location.pathname === home || location.pathname.startsWith(`${home}/`));
   useEffect(() => {
-    if (role) return preloadWorkspace(role);
+    if (role) return preloadWorkspace(role, isInShell.current);
   }, [role]);
   const isSignedOut = auth.state === 'data' && !auth.data;
   useEffect(() => {
@@ -338,9 +374,30 @@ export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }
           <Route path={paths.login} element={<LoginScreen />} />
           <Route path={paths.register} element={<screens.register.Screen />} />
           <Route path={paths.forgotPassword} element={<screens.forgotPassword.Screen />} />
-          <Route path={paths.notifications} element={<screens.notifications.Screen />} />
-          <Route path={paths.chats} element={<screens.chatList.Screen />} />
-          <Route path={routePatterns.chatThread} element={<ChatThreadRoute />} />
+          <Route
+            path={paths.notifications}
+            element={
+              <ShownAboveShell>
+                <screens.notifications.Screen />
+              </ShownAboveShell>
+            }
+          />
+          <Route
+            path={paths.chats}
+            element={
+              <ShownAboveShell>
+                <screens.chatList.Screen />
+              </ShownAboveShell>
+            }
+          />
+          <Route
+            path={routePatterns.chatThread}
+            element={
+              <ShownAboveShell>
+                <ChatThreadRoute />
+              </ShownAboveShell>
+            }
+          />
           <Route
             path={routePatterns.kitchenWorkspace}
             element={<screens.kitchenShell.Screen pushed={KITCHEN_PUSHED} />}
