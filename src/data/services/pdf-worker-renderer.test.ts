@@ -144,6 +144,19 @@ describe('PDFs built in a worker', () => {
     expect(starts).toBe(1);
   });
 
+  it('builds a definition that cannot be copied to the worker on the page', async () => {
+    const inPage = countingRenderer([6]);
+    const inWorker = countingRenderer([9]);
+    const render = createWorkerPdfRenderer(
+      () => channelWorker(inWorker.render),
+      () => inPage.render,
+    );
+    const withFunction = { ...definition(), footer: () => 'page' } as ReturnType<typeof definition>;
+    expect([...(await render(withFunction))]).toEqual([6]);
+    expect([...(await render(definition()))]).toEqual([9]);
+    expect([inPage.calls.render, inWorker.calls.render]).toEqual([1, 1]);
+  });
+
   it('builds the waiting documents on the page when the worker fails, and starts a new worker next time', async () => {
     const inPage = countingRenderer([4, 5]);
     const started: FakeWorker[] = [];

@@ -79,7 +79,7 @@ interface Pending {
  * warm-up, usually) and kept. A failure inside the worker reaches the caller as the same error the
  * builder gave there. Where no worker can run here, or the worker itself fails (its script did not
  * load, say), the documents are built on this thread by `inPage`, as without a worker; a later call
- * tries a new worker.
+ * tries a new worker. So is a definition that cannot be copied to the worker.
  */
 export function createWorkerPdfRenderer(
   startWorker: () => PdfWorker,
@@ -129,22 +129,33 @@ export function createWorkerPdfRenderer(
     return own;
   };
 
-  const ask = (request: PdfRequest): Promise<Uint8Array | undefined> =>
-    new Promise((resolve, reject) => {
-      pending.set(request.id, { request, resolve, reject });
-      started()?.postMessage(request);
-    });
+  /** Posts the request to a started worker; false, with nothing posted, when it cannot be sent. */
+  const ask = (worker: PdfWorker, request: PdfRequest): Promise<Uint8Array | undefined> | false => {
+    let answer: Promise<Uint8Array | undefined> | false = new Promise((resolve, reject) =>
+      pending.set(request.id, { request, resolve, reject }),
+    );
+    try {
+      worker.postMessage(request);
+    } catch {
+      // Not copyable to another thread (a definition holding a function, say).
+      pending.delete(request.id);
+      answer = false;
+    }
+    return answer;
+  };
 
   const render: PdfRenderer = async (definition) => {
-    if (!started()) return onPage()(definition);
-    const bytes = await ask({ id: nextId++, kind: 'render', definition });
+    const worker = started();
+    const answer = worker && ask(worker, { id: nextId++, kind: 'render', definition });
+    if (!answer) return onPage()(definition);
+    const bytes = await answer;
     if (!bytes) throw new Error('The PDF builder gave no document.');
     return bytes;
   };
   render.prepare = async () => {
     // Without a worker the builder is not loaded ahead: on this thread that would block the page.
-    if (!started()) return;
-    await ask({ id: nextId++, kind: 'prepare' });
+    const worker = started();
+    if (worker) await ask(worker, { id: nextId++, kind: 'prepare' });
   };
   return render;
 }
