@@ -10,7 +10,7 @@ import { formatMMMdJm, formatOr } from '../../core/format';
 import type { AppUser } from '../../data/models/app-user';
 import type { ChatThread } from '../../data/models/chat';
 import { AppBar, AppButton } from '../../shared/widgets/app-ui';
-import { EmptyView, LoadingView } from '../../shared/widgets/common-widgets';
+import { EmptyView, LoadingView } from '../../shared/widgets/status-views';
 import { badgeText } from '../../shared/widgets/view-rules';
 import { chatPartner, tileName, tileThreadTitle } from './chat-rules';
 import './chat.css';
