@@ -2,7 +2,7 @@ import { OrderStatusChips } from '../../orders/order-status-chips';
 import { IonContent, IonPage } from '@ionic/react';
 import { filterOutline, receiptOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
-import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _catalogProvider } from '../../../app/providers/catalog-providers';
 import { currencyProvider } from '../../../app/providers/currency-providers';
@@ -108,6 +108,8 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
   const currency = useAtomValue(currencyProvider);
   const [catalog] = useAtom(_catalogProvider(supplierId));
   const [status, setStatus] = useState<OrderStatus | null>(null);
+  // The chips show a change at once; the list follows as soon as the main thread is free.
+  const listStatus = useDeferredValue(status);
   const [query, setQuery] = useState('');
   // The field keeps its own text, so a key redraws nothing at once; the list follows in a transition,
   // which the next key interrupts.
@@ -115,8 +117,8 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
   const { showDeliverOrderDialog, deliverOrderDialog } = useDeliverOrderDialog();
   const actions = useSupplierOrderActions(showDeliverOrderDialog);
   const shown = useMemo(
-    () => filterOrders(orders, status, query, supplierSearchName),
-    [orders, status, query],
+    () => filterOrders(orders, listStatus, query, supplierSearchName),
+    [orders, listStatus, query],
   );
   const offCatalog = useMemo(() => offCatalogOrderIds(orders, dataOr(catalog, null)), [orders, catalog]);
   const money = useCallback((n: number) => currency.format(n), [currency]);
@@ -145,7 +147,7 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
                   items={shown}
                   keyOf={(o) => o.id}
                   pageSize={1}
-                  resetKey={`${status ?? ''}|${query}`}
+                  resetKey={`${listStatus ?? ''}|${query}`}
                 >
                   {(order) => (
                     <QueueCard
