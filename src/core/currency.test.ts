@@ -64,6 +64,57 @@ describe('money and quantity texts', () => {
     expect(formatAmount(amount)).toBe(expected);
   });
 
+  describe('gives the text of the platform formatter for the locale', () => {
+    const platform = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      useGrouping: true,
+      signDisplay: 'negative',
+    });
+
+    it.each([
+      1.005,
+      2.675,
+      -2.675,
+      0.125,
+      -0.125,
+      9.995,
+      99999.995,
+      999.995,
+      8.345,
+      1e15 + 0.5,
+      123456789.125,
+      -0.005,
+      -0.0049,
+      1e-7,
+      -1e-7,
+      0.9999,
+      1e20,
+      1e21,
+      -1e21,
+      123456789012.345,
+      NaN,
+      Infinity,
+      -Infinity,
+    ])('for %s', (amount) => {
+      expect(formatAmount(amount)).toBe(platform.format(amount));
+    });
+
+    it('across magnitudes, with halves and thousandths among them', () => {
+      // A fixed sequence of amounts (a linear congruential generator), so a failure repeats.
+      let seed = 1;
+      const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+      const differing: number[] = [];
+      for (let i = 0; i < 20_000; i++) {
+        let amount = (next() - 0.3) * 10 ** (Math.floor(next() * 18) - 4);
+        if (i % 3 === 0) amount = Math.round(amount * 1000) / 1000;
+        if (i % 5 === 0) amount = Math.round(amount * 200) / 200 + 0.005;
+        if (formatAmount(amount) !== platform.format(amount)) differing.push(amount);
+      }
+      expect(differing).toEqual([]);
+    });
+  });
+
   it.each([
     ['LKR', 1234.5, 'Rs 1,234.50'],
     ['AED', 12, 'AED 12.00'],

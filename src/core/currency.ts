@@ -6,19 +6,48 @@
 /** The local preference holding the selected currency's code. */
 export const CURRENCY_CODE_KEY = 'currency_code';
 
-// Made on first use: a formatter loads locale data, which at module load would lengthen the start.
+// Only for what the text below does not cover (not finite, or 1e21 and beyond). Made on first use: a
+// formatter loads locale data, tens of milliseconds on a phone at its first use.
 let moneyFormat: Intl.NumberFormat | undefined;
 
-/** "#,##0.00" in English (United States): 1,234.50, -5.00. Every currency shows two decimals. */
-export function formatAmount(amount: number): string {
+function platformFormat(amount: number): string {
   moneyFormat ??= new Intl.NumberFormat('en-US', {
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
     useGrouping: true,
-    // An amount that rounds to zero (a computed -0 or -0.001) shows as 0.00, not -0.00.
     signDisplay: 'negative',
   });
   return moneyFormat.format(amount);
+}
+
+/** The decimal digits given plus one in the last place ("0999" gives "1000"). */
+function incremented(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i -= 1;
+  if (i < 0) return `1${'0'.repeat(digits.length)}`;
+  return `${digits.slice(0, i)}${String(Number(digits[i]) + 1)}${'0'.repeat(digits.length - i - 1)}`;
+}
+
+/**
+ * "#,##0.00" in English (United States): 1,234.50, -5.00. Every currency shows two decimals. The text
+ * the platform's number formatter gives for this locale, built by hand: the shortest decimal form of
+ * the amount rounded half away from zero (1.005 gives 1.01, as the formatter does), without the
+ * formatter's first-use cost on the first screen that shows money. An amount that rounds to zero
+ * (a computed -0 or -0.001) shows as 0.00, not -0.00.
+ */
+export function formatAmount(amount: number): string {
+  if (!Number.isFinite(amount) || Math.abs(amount) >= 1e21) return platformFormat(amount);
+  const text = String(Math.abs(amount));
+  // Below 1e21 only amounts under a millionth take the exponent form; they round to zero.
+  if (text.includes('e')) return '0.00';
+  const [whole = '0', fraction = ''] = text.split('.');
+  let digits = whole + fraction.slice(0, 2).padEnd(2, '0');
+  if (fraction.length > 2 && fraction.charCodeAt(2) >= 53 /* '5' */) digits = incremented(digits);
+  const units = digits.slice(0, -2).replace(/^0+(?=\d)/, '');
+  const cents = digits.slice(-2);
+  const isZero = /^0*$/.test(digits);
+  const grouped = units.replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${amount < 0 && !isZero ? '-' : ''}${grouped}.${cents}`;
 }
 
 /**
