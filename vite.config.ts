@@ -7,7 +7,7 @@ import { defineConfig } from 'vitest/config';
 import { precompressFiles, writeHashedFiles } from './server/precompress';
 import { iconModules } from './tools/build/icon-modules';
 import { laterOverlays } from './tools/build/later-overlays';
-import { startFiles, type BuiltBundle } from './tools/build/start-files';
+import { chunksBesideEntry, startFiles, type BuiltBundle } from './tools/build/start-files';
 import { palette } from './src/core/theme/palette';
 import { RESPONSIVE_PICTURES } from './src/shared/widgets/responsive-picture';
 
@@ -27,6 +27,50 @@ function startFilesOfBuild(): Plugin {
     configResolved: (config) => void (root = config.root),
     generateBundle: (_options, bundle) => {
       builtStartFiles = startFiles(bundle as unknown as BuiltBundle, root);
+    },
+  };
+}
+
+/**
+ * The modules start-up imports before its first view (src/app/backend.ts): the backend's engines of
+ * this build. The memory engines of a build for trying the screens are left to load as they come.
+ */
+function modulesBeforeFirstView(mode: string): string[] {
+  const kind = loadEnv(mode, process.cwd(), 'VITE_').VITE_VEK_BACKEND;
+  if (kind === 'firebase') return ['src/app/firebase-backend.ts'];
+  if (kind === 'memory') return [];
+  return ['src/data/store/local-store.ts', 'src/data/store/indexeddb-outbox.ts'];
+}
+
+/**
+ * Lets the page fetch the chunks start-up imports before its first view beside the entry, as
+ * module preloads in index.html, instead of after the entry has run: one round trip less before the
+ * first screen. Preloaded modules are only fetched and compiled; they run when imported.
+ */
+function preloadedStartChunks(mode: string): Plugin {
+  let base = '/';
+  let root = '';
+  return {
+    name: 'vek-preloaded-start-chunks',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        context.bundle
+          ? chunksBesideEntry(
+              context.bundle as unknown as BuiltBundle,
+              root,
+              modulesBeforeFirstView(mode),
+            ).map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head' as const,
+            }))
+          : [],
     },
   };
 }
@@ -127,6 +171,7 @@ export default defineConfig(({ mode }) => ({
     laterOverlays(),
     react(),
     startFilesOfBuild(),
+    preloadedStartChunks(mode),
     installableApp(mode),
     precompressedApp(),
   ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startFiles, type BuiltBundle } from './start-files';
+import { chunksBesideEntry, startFiles, type BuiltBundle } from './start-files';
 
 const ROOT = '/app';
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = []) => ({
@@ -62,5 +62,16 @@ describe('the files an app start needs', () => {
     const files = startFiles(bundle, '\\app', ['src/shell.tsx']);
     expect(files.has('assets/pdf-KKKKKKKK.js')).toBe(false);
     expect(files.has('assets/shell-HHHHHHHH.js')).toBe(true);
+  });
+});
+
+describe('the chunks fetched beside the entry', () => {
+  it("are the modules' chunks and their imports, less what the entry imports already", () => {
+    expect(chunksBesideEntry(bundle, ROOT, ['src/shell.tsx', 'src/pdf.ts'])).toEqual([
+      'assets/pdf-KKKKKKKK.js',
+      'assets/rules-IIIIIIII.js',
+      'assets/shell-HHHHHHHH.js',
+    ]);
+    expect(chunksBesideEntry(bundle, ROOT, ['src/main.tsx'])).toEqual([]);
   });
 });

@@ -63,3 +63,33 @@ export function startFiles(bundle: BuiltBundle, root: string, startModules = STA
   }
   return files;
 }
+
+/**
+ * The script chunks of `modules` and what they import, less those the entry loads already: what the
+ * page can fetch beside the entry when start-up imports these modules before its first view, rather
+ * than one round trip after the entry has run.
+ */
+export function chunksBesideEntry(bundle: BuiltBundle, root: string, modules: readonly string[]): string[] {
+  const normalise = (id: string) => id.replace(/\\/g, '/');
+  const wanted = new Set(modules.map((m) => `${normalise(root).replace(/\/$/, '')}/${m}`));
+  const closure = (names: readonly string[], into = new Set<string>()) => {
+    for (const name of names) {
+      const chunk = bundle[name];
+      if (!chunk || chunk.type !== 'chunk' || into.has(name)) continue;
+      into.add(name);
+      closure(chunk.imports, into);
+    }
+    return into;
+  };
+  const chunks = Object.entries(bundle).filter(([, item]) => item.type === 'chunk');
+  const entry = closure(chunks.filter(([, item]) => item.type === 'chunk' && item.isEntry).map(([n]) => n));
+  const started = closure(
+    chunks
+      .filter(
+        ([, item]) =>
+          item.type === 'chunk' && item.facadeModuleId && wanted.has(normalise(item.facadeModuleId)),
+      )
+      .map(([n]) => n),
+  );
+  return [...started].filter((name) => !entry.has(name)).sort();
+}
