@@ -19,8 +19,8 @@ import { homePathFor, paths, routePatterns } from './routes';
 import { ROUTER_FUTURE } from './router-future';
 
 // The start-up, onboarding and sign-in screens come with the first load; every other screen is
-// fetched on demand, and in the background: a workspace's screens once its user is known (see
-// preloadWorkspace), the account screens once the sign-in screen shows.
+// fetched on demand, and in the background once the first view is on screen: a workspace's screens
+// once its user is known (see preloadWorkspace), the account screens once signed out.
 const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => {
   const Screen = lazy(async () => ({ default: await load() }));
   return { Screen, preload: load };

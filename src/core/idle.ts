@@ -42,15 +42,60 @@ export function afterPaintWhenIdle(task: () => void, timeoutMs?: number): () => 
 }
 
 /**
- * Runs the loads one after another, each after a painted frame and when idle, so none of them lands in
- * the middle of the user's first view. A failed load does not stop the rest. Returns a cancel.
+ * The event the view toolkit dispatches on a page once it has entered, its transition done: the
+ * first one tells that the app's first view is on screen. Not bubbling, it is caught on its way down.
+ */
+export const PAGE_ENTERED_EVENT = 'ionViewDidEnter';
+
+/** Where no page enters (nothing drawn with pages), the wait for the first view ends after this. */
+export const FIRST_VIEW_WAIT_MS = 3000;
+
+let isFirstViewShown = globalThis.document === undefined;
+const firstViewWaiters = new Set<() => void>();
+globalThis.document?.addEventListener(
+  PAGE_ENTERED_EVENT,
+  () => {
+    isFirstViewShown = true;
+    for (const waiter of [...firstViewWaiters]) waiter();
+  },
+  { capture: true, once: true },
+);
+
+/**
+ * Runs `task` once the app's first view is on screen (its first page entered, or at the latest
+ * `FIRST_VIEW_WAIT_MS` after this call), after a painted frame when idle: background work that must
+ * not lengthen the way to the first view. Returns a cancel.
+ */
+export function afterFirstView(task: () => void, waitMs = FIRST_VIEW_WAIT_MS): () => void {
+  if (isFirstViewShown) return afterPaintWhenIdle(task);
+  let cancelTurn: (() => void) | undefined;
+  const shown = () => {
+    stopWaiting();
+    cancelTurn = afterPaintWhenIdle(task);
+  };
+  const timer = setTimeout(shown, waitMs);
+  const stopWaiting = () => {
+    clearTimeout(timer);
+    firstViewWaiters.delete(shown);
+  };
+  firstViewWaiters.add(shown);
+  return () => {
+    stopWaiting();
+    cancelTurn?.();
+  };
+}
+
+/**
+ * Runs the loads one after another once the first view is on screen, each after a painted frame and
+ * when idle, so none of them lands in the middle of the user's first view. A failed load does not
+ * stop the rest. Returns a cancel.
  */
 export function loadInIdleTurns(loads: readonly (() => Promise<unknown>)[]): () => void {
   let cancelled = false;
   let cancelTurn = () => {};
   const turn = (i: number) => {
     if (cancelled || i >= loads.length) return;
-    cancelTurn = afterPaintWhenIdle(() => {
+    cancelTurn = (i === 0 ? afterFirstView : afterPaintWhenIdle)(() => {
       const load = loads[i];
       if (load === undefined) return;
       load()

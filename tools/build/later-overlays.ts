@@ -2,10 +2,14 @@
  * Builds only: keeps the sheet and alert elements out of the first chunk. The toolkit's React module
  * (one module, so whole in the first chunk) imports each overlay's element definition for its
  * wrapper; those definitions are large and no first screen opens an overlay. The toolkit's module gets
- * a stand-in that defines the element once the browser is idle; the modules that open the overlay
- * import the real definition and define it on load, so it is there before they draw.
+ * a stand-in that defines the element once the first view is on screen and the browser is idle; the
+ * modules that open the overlay import the real definition and define it on load, so it is there
+ * before they draw.
  */
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+
+const IDLE_MODULE = fileURLToPath(new URL('../../src/core/idle.ts', import.meta.url));
 
 /** The overlays the app opens, by element module. */
 export const LATER_OVERLAYS = ['@ionic/core/components/ion-modal.js', '@ionic/core/components/ion-alert.js'];
@@ -26,10 +30,9 @@ export function laterOverlays(): Plugin {
       if (!id.startsWith(STAND_IN)) return null;
       const real = JSON.stringify(id.slice(STAND_IN.length));
       return [
+        `import { afterFirstView } from ${JSON.stringify(IDLE_MODULE)};`,
         'export function defineCustomElement() {',
-        `  const define = () => import(${real}).then((element) => element.defineCustomElement());`,
-        "  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void define());",
-        '  else setTimeout(() => void define(), 200);',
+        `  afterFirstView(() => void import(${real}).then((element) => element.defineCustomElement()));`,
         '}',
       ].join('\n');
     },
