@@ -16,6 +16,16 @@ describe('OnboardingScreen', () => {
     expect(screen.getByLabelText('Page 1 of 3')).toBeTruthy();
   });
 
+  it('fetches the pictures of the other pages only once the first view has drawn', async () => {
+    await showOnboarding();
+    const pictures = () =>
+      [...document.querySelectorAll('.vek-onboarding-page img')].map((img) => img.getAttribute('src'));
+    expect(pictures()).toEqual(['/assets/onboarding/stock.png']);
+    // Without the app's page transitions here, the first view counts as shown after its longest wait.
+    await waitFor(() => expect(pictures()).toHaveLength(3), { timeout: 5000 });
+    expect(pictures()[2]).toBe('/assets/onboarding/insights.png');
+  });
+
   it('"Skip" records that onboarding was seen and goes to sign-in', async () => {
     const user = userEvent.setup();
     const { platform, store, location } = await showOnboarding();

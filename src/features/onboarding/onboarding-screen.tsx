@@ -1,12 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   onboardingSeenProvider,
   platformProvider,
   saveOnboardingSeen,
 } from '../../app/providers/platform-providers';
 import { useAppNavigation } from '../../app/navigation';
+import { afterFirstView } from '../../core/idle';
 import { Picture } from '../../shared/widgets/picture';
 import { easeOutCubic, onboardingPages, pageAt } from './onboarding-pages';
 import './onboarding.css';
@@ -20,9 +21,14 @@ export function OnboardingScreen() {
   const { preferences } = useAtomValue(platformProvider);
   const setSeen = useSetAtom(onboardingSeenProvider);
   const [page, setPage] = useState(0);
+  const [hasMoved, setHasMoved] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
   const isLast = page === onboardingPages.length - 1;
+  // The pictures of the pages not shown are fetched once the first view is on screen, so they do not
+  // compete with it; a page moved to before then brings its own.
+  const [isFirstViewDrawn, setIsFirstViewDrawn] = useState(false);
+  useEffect(() => afterFirstView(() => setIsFirstViewDrawn(true)), []);
 
   const stopAnimation = () => {
     if (animation.current !== null) cancelAnimationFrame(animation.current);
@@ -77,12 +83,16 @@ export function OnboardingScreen() {
             aria-label="Introduction"
             onScroll={(e) => {
               const el = e.currentTarget;
-              setPage(pageAt(el.scrollLeft, el.clientWidth, onboardingPages.length));
+              const shown = pageAt(el.scrollLeft, el.clientWidth, onboardingPages.length);
+              if (shown !== page) setHasMoved(true);
+              setPage(shown);
             }}
           >
             {onboardingPages.map((p, i) => (
               <div key={p.picture} className="vek-onboarding-page" aria-hidden={i !== page}>
-                <Picture src={p.picture} isLazy={i > 0} isUrgent={i === 0} />
+                {(i === 0 || i === page || isFirstViewDrawn) && (
+                  <Picture src={p.picture} isLazy={i > 0} isUrgent={i === 0} />
+                )}
               </div>
             ))}
           </div>
@@ -91,7 +101,8 @@ export function OnboardingScreen() {
             Skip
           </button>
           <div className="vek-onboarding-panel">
-            <div key={page} className="vek-onboarding-texts">
+            {/* The first page's texts are there on arrival; those of a page moved to fade in. */}
+            <div key={page} className={`vek-onboarding-texts${page === 0 && !hasMoved ? '' : ' fade-in'}`}>
               <h1 className="vek-onboarding-title">{current.title}</h1>
               <p className="vek-onboarding-text">{current.text}</p>
             </div>
