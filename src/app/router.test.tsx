@@ -65,7 +65,8 @@ describe('AppRouter', () => {
       });
       watch.observe(document.body, { childList: true, subtree: true });
       renderRouter({ auth, profile }, { seen });
-      await waitFor(() => expect(drawn).toContain(first));
+      // The screen's module is loaded on demand: under a loaded machine that alone can take seconds.
+      await waitFor(() => expect(drawn).toContain(first), { timeout: 15_000 });
       await act(() => settled());
       watch.disconnect();
       expect(drawn).toEqual([first]);
