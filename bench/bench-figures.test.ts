@@ -6,6 +6,7 @@ import {
   spread,
   taskBreakdown,
   taskRendering,
+  keystrokeWorstTasks,
   worstTaskPerKeystroke,
   type TraceEvent,
 } from './bench-figures';
@@ -78,6 +79,22 @@ describe('worstTaskPerKeystroke', () => {
       task(600_000, 80),
     ];
     expect(worstTaskPerKeystroke(events)).toEqual([60, 12, 80]);
+  });
+
+  it('gives each tap its window the same way', () => {
+    const click = (ts: number): TraceEvent => ({ ...keydown(ts), args: { data: { type: 'click' } } });
+    const events = [
+      ...names,
+      task(1_000, 5),
+      click(1_200),
+      task(9_000, 40),
+      keydown(100_000),
+      task(100_000, 90),
+    ];
+    expect(keystrokeWorstTasks(events, 'click').map((t) => t?.ms)).toEqual([90]);
+    expect(
+      keystrokeWorstTasks([...events, click(200_000), task(200_000, 7)], 'click').map((t) => t?.ms),
+    ).toEqual([90, 7]);
   });
 
   it('finds no keystrokes in a trace without keydowns', () => {

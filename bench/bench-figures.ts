@@ -85,13 +85,19 @@ export function worstTaskPerKeystroke(events: readonly TraceEvent[]): number[] {
   return keystrokeWorstTasks(events).map((task) => task?.ms ?? 0);
 }
 
-/** The worst task of each keystroke as above, itself (null for a key whose window ran no task). */
-export function keystrokeWorstTasks(events: readonly TraceEvent[]): ((Task & { thread: string }) | null)[] {
+/**
+ * The worst task of each keystroke as above, itself (null for a key whose window ran no task); with
+ * `eventType` 'click', of each tap.
+ */
+export function keystrokeWorstTasks(
+  events: readonly TraceEvent[],
+  eventType = 'keydown',
+): ((Task & { thread: string }) | null)[] {
   const mains = new Set(rendererMainThreads(events));
   const keydowns = events
     .filter(
       (e) =>
-        e.name === 'EventDispatch' && e.args?.data?.type === 'keydown' && mains.has(threadKey(e)) && e.ts,
+        e.name === 'EventDispatch' && e.args?.data?.type === eventType && mains.has(threadKey(e)) && e.ts,
     )
     .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
   if (keydowns.length === 0) return [];

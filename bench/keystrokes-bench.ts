@@ -6,8 +6,9 @@
  * key at a time and deleted again, at full speed and with the CPU slowed four times. For each
  * keystroke, the longest main-thread task from its keydown to the next key's (a Chromium trace), so
  * work a keystroke defers counts for it; min / median / max over every keystroke of `--rounds=N`
- * (default 3) rounds, and how many of them ran a task over 50 ms. `--explain` names what the worst
- * keystroke's task spent its time on, and how much of the page it restyled and laid out.
+ * (default 3) rounds, and how many of them ran a task over 50 ms. Then the same for each tap on the
+ * search's filter chips, from its click to the next one's. `--explain` names what the worst
+ * keystroke's (or tap's) task spent its time on, and how much of the page it restyled and laid out.
  * `--only=TEXT` types only into the searches whose name holds it (e.g. `--only=queue`), `--cpu=4` at
  * that slowdown only.
  */
@@ -27,6 +28,7 @@ import {
   traced,
 } from './bench-kit';
 import {
+  type TraceEvent,
   formatSpread,
   keystrokeWorstTasks,
   longestTask,
@@ -51,6 +53,15 @@ interface Search {
   screen: string;
   card: string;
   query: string;
+  /** The filter chips tapped after typing, one after the other. */
+  chips: readonly RegExp[];
+}
+
+interface Worst {
+  /** The worst task of each keystroke or tap. */
+  worst: number[];
+  /** What the worst of them spent its time on (`--explain`). */
+  inside: string;
 }
 
 const INVENTORY: Omit<Search, 'name'> = {
@@ -58,22 +69,39 @@ const INVENTORY: Omit<Search, 'name'> = {
   screen: '[data-screen="InventoryListScreen"]',
   card: 'product-card',
   query: 'product 12',
+  chips: [/^Low stock$/, /^All items$/],
 };
 const QUEUE: Omit<Search, 'name'> = {
   path: '/supplier/orders',
   screen: '[data-screen="Orders"]',
   card: 'order-card',
   query: 'harbour grill 7',
+  chips: [/^New/, /^Accepted$/, /^Delivered$/, /^All$/],
 };
 
-/** The worst task of each keystroke of typing the search's query and deleting four of its keys. */
+/** The worst task of each of the tasks' windows, and what the worst of them spent its time on. */
+function worstOf(events: TraceEvent[], tasks: ReturnType<typeof keystrokeWorstTasks>): Worst {
+  const worstTask = longestTask(tasks);
+  return {
+    worst: tasks.map((t) => t?.ms ?? 0),
+    inside:
+      explain && worstTask
+        ? `${worstTask.ms.toFixed(1)} ms: ${taskBreakdown(events, worstTask)}; ${taskRendering(events, worstTask)}`
+        : '',
+  };
+}
+
+/**
+ * The worst task of each keystroke of typing the search's query and deleting four of its keys, then
+ * of each tap on the search's filter chips.
+ */
 async function typeSearch(
   browser: Browser,
   url: string,
   state: State,
   search: Search,
   rate: number,
-): Promise<{ worst: number[]; inside: string }> {
+): Promise<{ keys: Worst; taps: Worst }> {
   const context = await browser.newContext({ ...PHONE, storageState: state });
   try {
     const page = await context.newPage();
@@ -94,14 +122,16 @@ async function typeSearch(
     const tasks = keystrokeWorstTasks(events);
     const keys = search.query.length + 4;
     if (tasks.length !== keys) throw new Error(`${search.name}: ${tasks.length} keydowns traced of ${keys}.`);
-    const worstTask = longestTask(tasks);
-    return {
-      worst: tasks.map((t) => t?.ms ?? 0),
-      inside:
-        explain && worstTask
-          ? `${worstTask.ms.toFixed(1)} ms: ${taskBreakdown(events, worstTask)}; ${taskRendering(events, worstTask)}`
-          : '',
-    };
+    const tapEvents = await traced(browser, page, async () => {
+      for (const name of search.chips) {
+        await screen.getByRole('button', { name }).click();
+        await page.waitForTimeout(1000);
+      }
+    });
+    const tapTasks = keystrokeWorstTasks(tapEvents, 'click');
+    if (tapTasks.length !== search.chips.length)
+      throw new Error(`${search.name}: ${tapTasks.length} taps traced of ${search.chips.length}.`);
+    return { keys: worstOf(events, tasks), taps: worstOf(tapEvents, tapTasks) };
   } finally {
     await context.close();
   }
@@ -142,23 +172,27 @@ async function main(): Promise<void> {
       states.set(email, await signedInState(browser, server.url, email, PASSWORD));
 
     console.log(`\nWorst main-thread task per keystroke, ${rounds} rounds; ${machineLoad()}.`);
-    console.log('CPU   search                        min / median / max          keys > 50 ms   goal (4x)');
+    console.log('CPU   search                        min / median / max          over 50 ms     goal (4x)');
     for (const rate of THROTTLES.filter((r) => !cpu || String(r) === cpu)) {
       for (const { search, email } of cases.filter((c) => c.search.name.includes(only))) {
-        const worst: number[] = [];
-        let inside = '';
-        for (let round = 0; round < rounds; round++) {
-          const run = await typeSearch(browser, server.url, states.get(email)!, search, rate);
-          if (Math.max(...run.worst) >= Math.max(0, ...worst)) inside = run.inside;
-          worst.push(...run.worst);
+        const runs: { keys: Worst; taps: Worst }[] = [];
+        for (let round = 0; round < rounds; round++)
+          runs.push(await typeSearch(browser, server.url, states.get(email)!, search, rate));
+        for (const kind of ['keys', 'taps'] as const) {
+          const worst = runs.flatMap((run) => run[kind].worst);
+          // The explanation of the round that ran the worst task of all.
+          const inside = runs.reduce((a, b) =>
+            Math.max(...b[kind].worst) > Math.max(...a[kind].worst) ? b : a,
+          )[kind].inside;
+          const figures = spread(worst);
+          const over = worst.filter((ms) => ms > GOAL_MS).length;
+          const name = kind === 'keys' ? search.name : `  its filter chips, ${search.chips.length} taps`;
+          console.log(
+            `${`${rate}x`.padEnd(6)}${name.padEnd(30)}${formatSpread(figures, 'ms', 1).padEnd(28)}` +
+              `${`${over} of ${worst.length}`.padEnd(15)}${rate === 4 ? `<= ${GOAL_MS} ms  ${verdict(figures.max, GOAL_MS)}` : ''}` +
+              (inside ? `\n      worst: ${inside}` : ''),
+          );
         }
-        const figures = spread(worst);
-        const over = worst.filter((ms) => ms > GOAL_MS).length;
-        console.log(
-          `${`${rate}x`.padEnd(6)}${search.name.padEnd(30)}${formatSpread(figures, 'ms', 1).padEnd(28)}` +
-            `${`${over} of ${worst.length}`.padEnd(15)}${rate === 4 ? `<= ${GOAL_MS} ms  ${verdict(figures.max, GOAL_MS)}` : ''}` +
-            (inside ? `\n      worst: ${inside}` : ''),
-        );
       }
     }
   } finally {
