@@ -1,16 +1,11 @@
 import { Provider } from 'jotai';
-import { startTransition, useEffect, type ReactNode } from 'react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VekApp } from './app/app';
 import { buildDeviceRuntime, createAppStore, registerAppShell } from './app/runtime';
 import { holdScreenDataAt, preloadScreenAt } from './app/router';
 import { holdSessionForFirstView } from './app/start-up';
-
-/** Calls `onMounted` once everything below has mounted (a parent's effects run after its children's). */
-function Mounted({ onMounted, children }: { onMounted: () => void; children: ReactNode }) {
-  useEffect(onMounted, [onMounted]);
-  return children;
-}
+import { afterFirstView } from './core/idle';
 
 async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
@@ -34,12 +29,12 @@ async function main(): Promise<void> {
   startTransition(() =>
     createRoot(root, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError }).render(
       <Provider store={store}>
-        <Mounted onMounted={session.release}>
-          <VekApp />
-        </Mounted>
+        <VekApp />
       </Provider>,
     ),
   );
+  // Held until the first screen reads the values itself: it mounts a turn after the root.
+  afterFirstView(session.release);
 }
 
 void main();

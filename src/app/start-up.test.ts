@@ -3,6 +3,7 @@ import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import type { Platform } from '../platform/platform';
 import { MemoryIdentityDirectory, MemoryIdentityService } from '../data/identity/memory-identity';
 import { memoryAppStore, memoryBackend } from './live.test-kit';
+import { rememberedLoginProvider } from './providers/login-providers';
 import { authStateProvider, currentUserProvider } from './providers/session-providers';
 import { holdSessionForFirstView, startUp, type StartUpSteps } from './start-up';
 
@@ -90,10 +91,16 @@ describe('holdSessionForFirstView', () => {
     const identity = new MemoryIdentityService(new MemoryIdentityDirectory());
     await identity.createUser('ana@bistro.test', 'harbor-123');
     if (!signedIn) await identity.signOut();
-    const { store } = memoryAppStore({ identity });
+    const { store, platform } = memoryAppStore({ identity });
+    await platform.preferences.set('saved_login_email', 'ana@bistro.test');
     const hold = holdSessionForFirstView(store, NO_TIMEOUT);
     await hold.settled;
     expect(store.get(authStateProvider)).toMatchObject({ state: 'data' });
+    // The sign-in form's remembered address is read too, so its first view is the form.
+    expect(store.get(rememberedLoginProvider)).toEqual({
+      state: 'data',
+      data: { remember: true, email: 'ana@bistro.test' },
+    });
     // Signed out, the profile is none at once; signed in, it is the loaded users document (none here).
     expect(store.get(currentUserProvider)).toEqual({ state: 'data', data: null });
     hold.release();

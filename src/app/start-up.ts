@@ -1,7 +1,9 @@
 import { loadSavedCurrency, type AppCurrency } from '../core/currency';
 import { errorStack } from '../platform/telemetry';
 import type { Platform } from '../platform/platform';
-import type { createStore } from 'jotai';
+import type { Atom, createStore } from 'jotai';
+import type { Live } from '../core/live';
+import { rememberedLoginProvider } from './providers/login-providers';
 import { loadOnboardingSeen } from './providers/platform-providers';
 import { authStateProvider, currentUserProvider } from './providers/session-providers';
 import type { Backend } from './backend';
@@ -68,27 +70,36 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
 /** How long the first view waits for the sign-in state and the profile before drawing the splash. */
 export const FIRST_VIEW_WAIT_MS = 1000;
 
+/** What the first screens open with besides the session, read first so the first view is drawn whole. */
+const FIRST_VIEW_VALUES: readonly Atom<Live<unknown>>[] = [rememberedLoginProvider];
+
 export interface SessionHold {
   /** Settles once the redirect rules know where the user belongs, or after the wait at the latest. */
   settled: Promise<void>;
-  /** Ends the hold's subscriptions; called once the first view reads the values itself. */
+  /** Ends the hold's subscriptions; called once the first screen reads the values itself. */
   release(): void;
 }
 
 /**
  * Subscribes to the sign-in state and the profile before the first view, so that view can be the
- * screen the user belongs on rather than the splash screen and then a page transition to it. The
- * subscriptions are kept until `release`: a value nobody reads ends its stream, and would start
- * from loading again.
+ * screen the user belongs on rather than the splash screen and then a page transition to it, and to
+ * what the first screens open with (the sign-in form's remembered address), so it is drawn whole
+ * rather than loading first. The subscriptions are kept until `release`: a value nobody reads ends
+ * its stream, and would start from loading again.
  */
 export function holdSessionForFirstView(store: AppStore, waitMs = FIRST_VIEW_WAIT_MS): SessionHold {
   const stops: (() => void)[] = [];
   const settled = new Promise<void>((done) => {
     const check = () => {
-      if (isSessionSettled({ auth: store.get(authStateProvider), profile: store.get(currentUserProvider) }))
+      const session = { auth: store.get(authStateProvider), profile: store.get(currentUserProvider) };
+      if (
+        isSessionSettled(session) &&
+        FIRST_VIEW_VALUES.every((value) => store.get(value).state !== 'loading')
+      )
         done();
     };
-    stops.push(store.sub(authStateProvider, check), store.sub(currentUserProvider, check));
+    for (const value of [authStateProvider, currentUserProvider, ...FIRST_VIEW_VALUES])
+      stops.push(store.sub(value, check));
     const timer = setTimeout(done, waitMs);
     stops.push(() => clearTimeout(timer));
     check();
