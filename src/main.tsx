@@ -5,17 +5,22 @@ import { VekApp } from './app/app';
 import { buildDeviceRuntime, createAppStore, registerAppShell } from './app/runtime';
 import { holdScreenDataAt, preloadScreenAt } from './app/router';
 import { holdSessionForFirstView } from './app/start-up';
-import { afterFirstView } from './core/idle';
+import { afterFirstView, nextTurn } from './core/idle';
 
+// The start runs in turns of its own, apart from the script's evaluation and from one another, so
+// the page is never held for long between its start-up screen and its first view.
 async function main(): Promise<void> {
+  await nextTurn();
   document.documentElement.lang = 'en-US';
   registerAppShell();
   preloadScreenAt(window.location.pathname);
   const runtime = await buildDeviceRuntime((line) => console.warn(line));
+  await nextTurn();
   const store = createAppStore(runtime);
   holdScreenDataAt(window.location.pathname, store);
   const session = holdSessionForFirstView(store);
   await session.settled;
+  await nextTurn();
 
   const root = document.getElementById('root');
   if (!root) return;

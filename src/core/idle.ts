@@ -8,6 +8,16 @@ type IdleGlobal = typeof globalThis & {
 /** Where idle callbacks are missing (Safari), a short timer stands in for them. */
 const FALLBACK_DELAY_MS = 200;
 
+/**
+ * Settles in a later task, after the browser has had its turn (input, a frame): what comes after
+ * runs apart from what came before, neither of them one long task.
+ */
+export function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Runs `task` once the main thread is idle, at the latest after `timeoutMs`; returns a cancel. */
 export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
   const g = globalThis as IdleGlobal;
