@@ -155,6 +155,12 @@ export function preloadWorkspace(role: UserRole, isShellFirst = true): () => voi
   };
 }
 
+/** The role whose workspace home (its dashboard) a location is, if any. */
+const homeRoleAt = (pathname: string): UserRole | undefined => {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  return path === paths.kitchenHome ? 'kitchen' : path === paths.supplierHome ? 'supplier' : undefined;
+};
+
 /** The conversation a location opens, if any. */
 const chatIdAt = (pathname: string): string | undefined =>
   matchPath(routePatterns.chatThread, pathname)?.params.chatId;
@@ -175,13 +181,18 @@ export function preloadScreenAt(pathname: string): void {
  */
 export function holdScreenDataAt(pathname: string, store: AppStore): () => void {
   const chatId = chatIdAt(pathname);
-  if (!chatId) return () => undefined;
+  const home = homeRoleAt(pathname);
+  if (!chatId && !home) return () => undefined;
   let release: (() => void) | undefined;
   let isReleased = false;
-  // The conversations' values come with the thread screen's code, which is on its way already.
-  import('./providers/chat-providers').then(
-    ({ holdThreadForFirstView }) => {
-      if (!isReleased) release = holdThreadForFirstView(store, chatId);
+  // The conversations' values come with the thread screen's code, which is on its way already; the
+  // dashboards' lists with a small module of their own.
+  const hold: Promise<() => () => void> = chatId
+    ? import('./providers/chat-providers').then((m) => () => m.holdThreadForFirstView(store, chatId))
+    : import('./providers/dashboard-holds').then((m) => () => m.holdDashboardForFirstView(store, home!));
+  hold.then(
+    (start) => {
+      if (!isReleased) release = start();
     },
     () => undefined,
   );

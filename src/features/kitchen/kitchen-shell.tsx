@@ -11,7 +11,7 @@ import {
 import { truck, truckOutline } from '../../shared/widgets/app-icons';
 import { paths } from '../../app/routes';
 import { WorkspaceShell, type PushedScreen, type WorkspaceTab } from '../workspace-shell';
-import { KitchenDashboardScreen, useDashboardWatchesEarly } from './dashboard/kitchen-dashboard-screen';
+import { KitchenDashboardScreen, DashboardWatchesEarly } from './dashboard/kitchen-dashboard-screen';
 import { InventoryListScreen } from './inventory/inventory-list-screen';
 import { OrdersListScreen } from './orders/orders-list-screen';
 import { KitchenProfileScreen } from './profile/kitchen-profile-screen';
@@ -63,6 +63,10 @@ const branchTabs = (): WorkspaceTab[] => [
 
 /** The kitchen workspace: five tabs, each with its own navigation stack. */
 export function KitchenShell({ pushed }: { pushed?: readonly PushedScreen[] }) {
-  useDashboardWatchesEarly();
-  return <WorkspaceShell home={homeTab()} tabs={branchTabs()} pushed={pushed} />;
+  return (
+    <>
+      <DashboardWatchesEarly />
+      <WorkspaceShell home={homeTab()} tabs={branchTabs()} pushed={pushed} />
+    </>
+  );
 }

@@ -13,7 +13,7 @@ import {
 import { paths } from '../../app/routes';
 import { WorkspaceShell, type PushedScreen, type WorkspaceTab } from '../workspace-shell';
 import { CatalogListScreen } from './catalog/catalog-list-screen';
-import { SupplierDashboardScreen, useDashboardWatchesEarly } from './dashboard/supplier-dashboard-screen';
+import { SupplierDashboardScreen, DashboardWatchesEarly } from './dashboard/supplier-dashboard-screen';
 import { SupplierOrdersScreen } from './orders/supplier-orders-screen';
 import { SupplierProfileScreen } from './profile/supplier-profile-screen';
 import { SupplierReportsScreen } from './reports/supplier-reports-screen';
@@ -64,6 +64,10 @@ const branchTabs = (): WorkspaceTab[] => [
 
 /** The supplier workspace: five tabs, each with its own navigation stack. */
 export function SupplierShell({ pushed }: { pushed?: readonly PushedScreen[] }) {
-  useDashboardWatchesEarly();
-  return <WorkspaceShell home={homeTab()} tabs={branchTabs()} pushed={pushed} />;
+  return (
+    <>
+      <DashboardWatchesEarly />
+      <WorkspaceShell home={homeTab()} tabs={branchTabs()} pushed={pushed} />
+    </>
+  );
 }

@@ -15,6 +15,7 @@ import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../app/navigation';
 import { currencyProvider } from '../../../app/providers/currency-providers';
+import { dashboardValues } from '../../../app/providers/dashboard-holds';
 import { _productsProvider, productRepositoryProvider } from '../../../app/providers/inventory-providers';
 import { _dashUnreadProvider } from '../../../app/providers/notification-providers';
 import { _ordersProvider, orderRepositoryProvider } from '../../../app/providers/order-providers';
@@ -61,20 +62,17 @@ import '../kitchen.css';
 const NO_UNREAD = atom<Live<number>>(liveData(0));
 
 /**
- * Opens the dashboard's lists while the workspace that opens on it is still being built: the whole
- * lists behind its figures are the page's largest reads, and its own reads would only ask for them
- * once it has been drawn.
+ * Opens the dashboard's lists while the workspace that opens on it is still being built (it draws
+ * nothing): its own reads would only ask for them once it has been drawn. A component of its own, so
+ * the workspace around it is not redrawn at each change of location.
  */
-export function useDashboardWatchesEarly(): void {
+export function DashboardWatchesEarly() {
   const profile = useAtomValue(currentUserProvider);
   const { pathname } = useLocation();
   const isHome = pathname.replace(/\/+$/, '') === paths.kitchenHome;
   const kitchenId = isHome && profile.state === 'data' && profile.data ? profile.data.orgId : '';
-  useWatchEarly(
-    kitchenId === ''
-      ? []
-      : [_productsProvider(kitchenId), _ordersProvider(kitchenId), _scalesProvider(kitchenId)],
-  );
+  useWatchEarly(kitchenId === '' ? [] : dashboardValues('kitchen', kitchenId));
+  return null;
 }
 
 export function KitchenDashboardScreen() {

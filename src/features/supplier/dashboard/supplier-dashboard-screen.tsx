@@ -16,6 +16,7 @@ import { useCallback, useDeferredValue, useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../app/navigation';
 import { currencyProvider } from '../../../app/providers/currency-providers';
+import { dashboardValues } from '../../../app/providers/dashboard-holds';
 import { dataOr } from '../../../app/providers/live-value';
 import { _dashUnreadProvider } from '../../../app/providers/notification-providers';
 import { _dashOrdersProvider, orderRepositoryProvider } from '../../../app/providers/order-providers';
@@ -69,17 +70,17 @@ import {
 import './supplier-dashboard.css';
 
 /**
- * Opens the dashboard's lists while the workspace that opens on it is still being built: its own reads
- * would only ask for them once it has been drawn.
+ * Opens the dashboard's lists while the workspace that opens on it is still being built (it draws
+ * nothing): its own reads would only ask for them once it has been drawn. A component of its own, so
+ * the workspace around it is not redrawn at each change of location.
  */
-export function useDashboardWatchesEarly(): void {
+export function DashboardWatchesEarly() {
   const user = useAtomValue(signedInUserProvider);
   const { pathname } = useLocation();
   const isHome = pathname.replace(/\/+$/, '') === paths.supplierHome;
   const supplierId = isHome && user ? user.orgId : '';
-  useWatchEarly(
-    supplierId === '' ? [] : [_dashOrdersProvider(supplierId), _dashPendingPaymentsProvider(supplierId)],
-  );
+  useWatchEarly(supplierId === '' ? [] : dashboardValues('supplier', supplierId));
+  return null;
 }
 
 /** The supplier's home: what needs an answer, what to deliver, what is owed, and the latest orders. */

@@ -1,0 +1,65 @@
+/**
+ * The lists behind a dashboard's figures, read for the app's first view when it opens on a
+ * workspace's home: they are the largest reads of the start, and asked for as soon as the profile
+ * says whose they are, they come while the workspace's code is still loading and being drawn.
+ */
+import type { Atom, createStore } from 'jotai';
+import type { AppUser, UserRole } from '../../data/models/app-user';
+import { _productsProvider } from './inventory-providers';
+import { _dashOrdersProvider, _ordersProvider } from './order-providers';
+import { _dashPendingPaymentsProvider } from './payment-providers';
+import { _scalesProvider } from './scale-providers';
+import { currentUserProvider } from './session-providers';
+
+/** How long the lists are held; the dashboard reads them itself by then. */
+export const DASHBOARD_HOLD_MS = 10_000;
+
+/** The live values a role's dashboard shows its figures from. */
+export function dashboardValues(role: UserRole, orgId: string): Atom<unknown>[] {
+  return role === 'kitchen'
+    ? [_productsProvider(orgId), _ordersProvider(orgId), _scalesProvider(orgId)]
+    : [_dashOrdersProvider(orgId), _dashPendingPaymentsProvider(orgId)];
+}
+
+/**
+ * Subscribes the dashboard's lists of the first signed-in user whose profile is of `role`, once that
+ * profile is known. They stay subscribed (a value nobody reads ends its stream) until `holdMs` have
+ * passed, the profile changes to another user or organisation, or the returned release is called. A
+ * profile of the other role (a redirect is coming) holds nothing.
+ */
+export function holdDashboardForFirstView(
+  store: ReturnType<typeof createStore>,
+  role: UserRole,
+  holdMs = DASHBOARD_HOLD_MS,
+): () => void {
+  let held: AppUser | null = null;
+  let stopValues: (() => void) | undefined;
+  const follow = () => {
+    const profile = store.get(currentUserProvider);
+    if (profile.state !== 'data') return;
+    const user = profile.data;
+    if (held !== null) {
+      // Another user or organisation: the first view is no longer the one these were read for. Let go
+      // once the store has finished applying the change, so no stream it restarts is left running.
+      if (user?.id !== held.id || user.orgId !== held.orgId) setTimeout(release, 0);
+      return;
+    }
+    if (!user || user.role !== role || user.orgId === '') return;
+    held = user;
+    const stops = dashboardValues(role, user.orgId).map((value) => store.sub(value, () => undefined));
+    stopValues = () => stops.forEach((stop) => stop());
+  };
+  const stopProfile = store.sub(currentUserProvider, follow);
+  const timer = setTimeout(() => release(), holdMs);
+  let isReleased = false;
+  function release(): void {
+    if (isReleased) return;
+    isReleased = true;
+    clearTimeout(timer);
+    stopProfile();
+    stopValues?.();
+    stopValues = undefined;
+  }
+  follow();
+  return release;
+}
