@@ -112,6 +112,15 @@ async function typeSearch(
     await page.waitForTimeout(1500);
     const box = screen.getByRole('searchbox');
     await box.click();
+    // Tapped by position: finding a chip by name runs the driver's own scripts in the page, whose
+    // tasks would count as the tap's.
+    const chips = await Promise.all(
+      search.chips.map(async (name) => {
+        const found = await screen.getByRole('button', { name }).boundingBox();
+        if (!found) throw new Error(`${search.name}: no chip ${String(name)}.`);
+        return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
+      }),
+    );
     await throttle(context, page, rate);
     const events = await traced(browser, page, async () => {
       await page.keyboard.type(search.query, { delay: 150 });
@@ -123,8 +132,8 @@ async function typeSearch(
     const keys = search.query.length + 4;
     if (tasks.length !== keys) throw new Error(`${search.name}: ${tasks.length} keydowns traced of ${keys}.`);
     const tapEvents = await traced(browser, page, async () => {
-      for (const name of search.chips) {
-        await screen.getByRole('button', { name }).click();
+      for (const { x, y } of chips) {
+        await page.mouse.click(x, y);
         await page.waitForTimeout(1000);
       }
     });
