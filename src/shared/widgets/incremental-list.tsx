@@ -4,8 +4,9 @@ import './widgets.css';
 export interface IncrementalListProps<T> {
   items: readonly T[];
   /**
-   * How many items are drawn at first, and how many more each time the end comes near. Drawing a new
-   * item costs its layout and paint in one frame, so a page is about what fills a phone's screen.
+   * How many items are drawn at first, and how many more each time the end comes near. Each new item
+   * costs its layout and paint in the frame that draws it, so a page is what one frame can afford:
+   * a screenful at most.
    */
   pageSize?: number;
   keyOf: (item: T) => string;
