@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Picture } from '../../shared/widgets/picture';
+import { PlainIcon } from '../../shared/widgets/plain-icon';
 import './auth.css';
 
 export interface AuthLayoutProps {
@@ -62,7 +63,7 @@ export function PasswordToggle({ isHidden, onToggle }: { isHidden: boolean; onTo
       aria-label={isHidden ? 'Show password' : 'Hide password'}
       onClick={onToggle}
     >
-      <IonIcon icon={isHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+      <PlainIcon icon={isHidden ? eyeOutline : eyeOffOutline} />
     </button>
   );
 }

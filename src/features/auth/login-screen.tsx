@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
@@ -7,6 +6,7 @@ import { authRepositoryProvider } from '../../app/providers/session-providers';
 import { useAppNavigation } from '../../app/navigation';
 import { useServiceGetter } from '../../app/use-service';
 import { AppButton } from '../../shared/widgets/app-ui';
+import { PlainIcon } from '../../shared/widgets/plain-icon';
 import { LoadingView } from '../../shared/widgets/status-views';
 import { EmailField, PasswordField, useAuthSubmit } from './auth-form';
 import { loginEmailError, passwordError } from './auth-form-rules';
@@ -79,9 +79,7 @@ function LoginForm({ remembered }: { remembered: RememberedLogin }) {
           className="vek-check"
           onClick={() => setRemember((r) => !r)}
         >
-          <span className="vek-check-circle">
-            {remember && <IonIcon icon={checkmark} aria-hidden="true" />}
-          </span>
+          <span className="vek-check-circle">{remember && <PlainIcon icon={checkmark} />}</span>
           Remember Me
         </button>
         <button type="button" className="vek-link" onClick={() => nav.push(paths.forgotPassword)}>
