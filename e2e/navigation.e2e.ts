@@ -86,6 +86,39 @@ for (const back of ['browser', 'arrow'] as const) {
   });
 }
 
+test('a tab tapped while a pushed screen still slides in or out shows that tab alone', async ({ page }) => {
+  await skipOnboarding(page);
+  await register(page, 'Kitchen', {
+    name: 'Nora Kim',
+    business: 'Nora Kitchen',
+    email: uniqueEmail('nav-fast'),
+    phone: '555 0102',
+    password: 'harbor-123',
+  });
+  await expectPath(page, '/kitchen');
+  await page.locator('ion-tab-button[tab="orders"]:visible').click();
+  await expectPath(page, '/kitchen/orders');
+  // A first visit, at leisure, so the screen's code is loaded and the next push slides at once.
+  await appBarButton('Payments')(page);
+  await expect(page.locator('[data-screen="KitchenPaymentsScreen"]')).toBeVisible();
+  await page.goBack();
+  await expect(visibleTabBar(page)).toHaveCount(1);
+  await expect(page.locator('[data-screen="KitchenPaymentsScreen"]:visible')).toHaveCount(0);
+  // Back while the screen is still sliding in, then a tab while it slides out: no waits between.
+  await appBarButton('Payments')(page);
+  await expectPath(page, '/kitchen/payments');
+  await page.goBack();
+  await expectPath(page, '/kitchen/orders');
+  await page.locator('ion-tab-button[tab="inventory"]:visible').click();
+  await expectPath(page, '/kitchen/inventory');
+  await expect(page.locator('[data-screen="InventoryListScreen"]')).toBeVisible();
+  await expect(page.locator('.ion-page[data-screen]:visible')).toHaveCount(1);
+  await expect(page.locator('ion-tab-button.tab-selected:visible')).toHaveAttribute('tab', 'inventory');
+  // The tab answers taps: nothing from the other screens lies over it.
+  await topPage(page).getByRole('button', { name: 'Notifications', exact: true }).click();
+  await expectPath(page, '/notifications');
+});
+
 test('a screen opened from the notifications returns to them by either back', async ({ browser }) => {
   const store = serviceStore();
   const supplier = await newWorkspace(browser, store, 'Supplier', 'Back Lane Produce');

@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import './workspace-shell.css';
 
@@ -25,6 +25,64 @@ export interface PushedScreen {
 
 const withoutTrailingSlash = (path: string): string => (path.length > 1 ? path.replace(/\/+$/, '') : path);
 
+/** The longest a tab tap is held for a slide that never reports its end. */
+const TAB_HOLD_MAX_MS = 1000;
+
+/**
+ * Holds a tab tap made while a screen slides in or out of the shell's outlet, and replays it once the
+ * outlet is still. The outlet plays its slides one after another, but shows a tab at once: a tab shown
+ * while a push is still sliding, with its Back queued behind it, is covered again by the page that
+ * Back slides in, under a tab bar that names the new tab.
+ */
+function useTabTapsHeldWhileSliding(nav: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const bar = nav.current;
+    const tabs = bar?.closest('ion-tabs');
+    // The outlet's slide events do not bubble: they are heard on the shell's own outlet.
+    const outlet = tabs?.querySelector('ion-router-outlet');
+    if (!bar || !outlet) return;
+    let sliding = 0;
+    let held: HTMLElement | undefined;
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
+    let replay: ReturnType<typeof setTimeout> | undefined;
+    const release = () => {
+      clearTimeout(giveUp);
+      const button = held;
+      held = undefined;
+      sliding = 0;
+      button?.click();
+    };
+    const onWillChange = () => {
+      sliding++;
+      clearTimeout(replay);
+    };
+    const onDidChange = () => {
+      sliding = Math.max(0, sliding - 1);
+      // A slide queued behind this one starts within the same task; replay after it has had its turn.
+      if (sliding === 0 && held) replay = setTimeout(() => sliding === 0 && release(), 0);
+    };
+    const onClick = (e: MouseEvent) => {
+      const button = e.target instanceof Element ? e.target.closest<HTMLElement>('ion-tab-button') : null;
+      if (!button || sliding === 0) return;
+      e.preventDefault();
+      e.stopPropagation();
+      held = button;
+      clearTimeout(giveUp);
+      giveUp = setTimeout(release, TAB_HOLD_MAX_MS);
+    };
+    outlet.addEventListener('ionNavWillChange', onWillChange);
+    outlet.addEventListener('ionNavDidChange', onDidChange);
+    bar.addEventListener('click', onClick, true);
+    return () => {
+      clearTimeout(giveUp);
+      clearTimeout(replay);
+      outlet.removeEventListener('ionNavWillChange', onWillChange);
+      outlet.removeEventListener('ionNavDidChange', onDidChange);
+      bar.removeEventListener('click', onClick, true);
+    };
+  }, [nav]);
+}
+
 /**
  * A workspace: one tab per branch, each with its own navigation stack. `home` is the first tab and
  * sits at the shell's own path; `tabs` follow in tab order.
@@ -42,6 +100,8 @@ export function WorkspaceShell({
   // Only a tab's own screen shows the tab bar; the screens pushed above it cover it.
   const isTabScreen = [home, ...tabs].some((t) => t.path === withoutTrailingSlash(pathname));
   const homeLabel = useRef<HTMLIonLabelElement>(null);
+  const nav = useRef<HTMLElement>(null);
+  useTabTapsHeldWhileSliding(nav);
   // The tab bar picks the selected tab by the first button whose path prefixes the location, so the
   // home button must come last among its children; in the page it is moved to the front, so focus
   // walks the tabs in the order they are drawn. React keeps updating the node wherever it sits.
@@ -64,7 +124,7 @@ export function WorkspaceShell({
         ))}
       </IonRouterOutlet>
       {/* The tab bar is a tab list; the navigation landmark around it lets screen readers jump to it. */}
-      <nav slot="bottom" className="vek-tab-nav" aria-label="Workspace" hidden={!isTabScreen}>
+      <nav ref={nav} slot="bottom" className="vek-tab-nav" aria-label="Workspace" hidden={!isTabScreen}>
         <IonTabBar className="vek-tab-bar">
           {[...tabs, home].map((t) => (
             <IonTabButton
