@@ -3,6 +3,7 @@ import { atom, type createStore } from 'jotai';
 import type { UserRole } from '../../data/models/app-user';
 import type { ChatMessage, ChatThread } from '../../data/models/chat';
 import { ChatRepository } from '../../data/repositories/chat-repository';
+import { holdForFirstView } from './first-view-hold';
 import { streamFamily } from './live-value';
 import { signedInUserProvider } from './session-providers';
 import { firestoreSessionProvider, sessionService } from './session-store';
@@ -66,32 +67,11 @@ export function holdThreadForFirstView(
   chatId: string,
   holdMs = THREAD_HOLD_MS,
 ): () => void {
-  let heldFor: string | null = null;
-  let stopValues: (() => void) | undefined;
-  const follow = () => {
-    const uid = store.get(firestoreSessionProvider);
-    if (uid === heldFor) return;
-    // Only the first signed-in user's: after a change the screen is no longer the one asked for. Let
-    // go once the store has finished applying the change, so no stream it restarts is left running.
-    if (heldFor !== null) return void setTimeout(release, 0);
-    heldFor = uid;
-    if (!uid) return;
-    const stops = [_messagesProvider(chatId), _threadProvider(chatId)].map((value) =>
-      store.sub(value, () => undefined),
-    );
-    stopValues = () => stops.forEach((stop) => stop());
-  };
-  const stopSession = store.sub(firestoreSessionProvider, follow);
-  const timer = setTimeout(() => release(), holdMs);
-  let isReleased = false;
-  function release(): void {
-    if (isReleased) return;
-    isReleased = true;
-    clearTimeout(timer);
-    stopSession();
-    stopValues?.();
-    stopValues = undefined;
-  }
-  follow();
-  return release;
+  // Only the first signed-in user's: after a change the screen is no longer the one asked for.
+  return holdForFirstView(
+    store,
+    firestoreSessionProvider,
+    (uid) => (uid ? { key: uid, values: [_messagesProvider(chatId), _threadProvider(chatId)] } : null),
+    holdMs,
+  );
 }

@@ -4,7 +4,8 @@
  * says whose they are, they come while the workspace's code is still loading and being drawn.
  */
 import type { Atom, createStore } from 'jotai';
-import type { AppUser, UserRole } from '../../data/models/app-user';
+import type { UserRole } from '../../data/models/app-user';
+import { holdForFirstView } from './first-view-hold';
 import { _productsProvider } from './inventory-providers';
 import { _dashOrdersProvider, _ordersProvider } from './order-providers';
 import { _dashPendingPaymentsProvider } from './payment-providers';
@@ -32,34 +33,15 @@ export function holdDashboardForFirstView(
   role: UserRole,
   holdMs = DASHBOARD_HOLD_MS,
 ): () => void {
-  let held: AppUser | null = null;
-  let stopValues: (() => void) | undefined;
-  const follow = () => {
-    const profile = store.get(currentUserProvider);
-    if (profile.state !== 'data') return;
-    const user = profile.data;
-    if (held !== null) {
-      // Another user or organisation: the first view is no longer the one these were read for. Let go
-      // once the store has finished applying the change, so no stream it restarts is left running.
-      if (user?.id !== held.id || user.orgId !== held.orgId) setTimeout(release, 0);
-      return;
-    }
-    if (!user || user.role !== role || user.orgId === '') return;
-    held = user;
-    const stops = dashboardValues(role, user.orgId).map((value) => store.sub(value, () => undefined));
-    stopValues = () => stops.forEach((stop) => stop());
-  };
-  const stopProfile = store.sub(currentUserProvider, follow);
-  const timer = setTimeout(() => release(), holdMs);
-  let isReleased = false;
-  function release(): void {
-    if (isReleased) return;
-    isReleased = true;
-    clearTimeout(timer);
-    stopProfile();
-    stopValues?.();
-    stopValues = undefined;
-  }
-  follow();
-  return release;
+  return holdForFirstView(
+    store,
+    currentUserProvider,
+    (profile) => {
+      if (profile.state !== 'data') return undefined;
+      const user = profile.data;
+      if (!user || user.role !== role || user.orgId === '') return null;
+      return { key: `${user.id}/${user.orgId}`, values: dashboardValues(role, user.orgId) };
+    },
+    holdMs,
+  );
 }
