@@ -1,7 +1,13 @@
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import './workspace-shell.css';
+
+// Defined here, not with the first load (see tools/build/later-overlays.ts).
+defineTabBar();
+defineTabButton();
 
 /** One branch of a workspace shell: its tab button and the screen at the bottom of its stack. */
 export interface WorkspaceTab {

@@ -1,18 +1,28 @@
 /**
- * Builds only: keeps the sheet and alert elements out of the first chunk. The toolkit's React module
- * (one module, so whole in the first chunk) imports each overlay's element definition for its
- * wrapper; those definitions are large and no first screen opens an overlay. The toolkit's module gets
- * a stand-in that defines the element once the first view is on screen and the browser is idle; the
- * modules that open the overlay import the real definition and define it on load, so it is there
+ * Builds only: keeps the element definitions no screen of the first load draws out of the first
+ * chunk: the sheet and alert, the tab bar and its buttons (the signed-in workspaces) and the stacked
+ * navigator (no screen uses it). The toolkit's React module (one module, so whole in the first chunk)
+ * imports each element's definition for its wrapper; those definitions are large. The toolkit's module
+ * gets a stand-in that defines the element once the first view is on screen and the browser is idle;
+ * the modules that draw the element import the real definition and define it on load, so it is there
  * before they draw.
+ *
+ * Only elements the toolkit's module takes nothing else from qualify; the tabs container does not, as
+ * the toolkit defines a plain element of that name when none is defined by then.
  */
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const IDLE_MODULE = fileURLToPath(new URL('../../src/core/idle.ts', import.meta.url));
 
-/** The overlays the app opens, by element module. */
-export const LATER_OVERLAYS = ['@ionic/core/components/ion-modal.js', '@ionic/core/components/ion-alert.js'];
+/** The elements defined later, by element module. */
+export const LATER_ELEMENTS = [
+  '@ionic/core/components/ion-modal.js',
+  '@ionic/core/components/ion-alert.js',
+  '@ionic/core/components/ion-tab-bar.js',
+  '@ionic/core/components/ion-tab-button.js',
+  '@ionic/core/components/ion-nav.js',
+];
 
 const TOOLKIT = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/;
 const STAND_IN = '\0vek-later-overlay:';
@@ -24,7 +34,7 @@ export function laterOverlays(): Plugin {
     enforce: 'pre',
     resolveId: (source, importer) => {
       if (source.startsWith(STAND_IN)) return source;
-      return LATER_OVERLAYS.includes(source) && importer && TOOLKIT.test(importer) ? STAND_IN + source : null;
+      return LATER_ELEMENTS.includes(source) && importer && TOOLKIT.test(importer) ? STAND_IN + source : null;
     },
     load: (id) => {
       if (!id.startsWith(STAND_IN)) return null;
