@@ -8,21 +8,9 @@ import { Capacitor } from '@capacitor/core';
 import { createStore } from 'jotai';
 import { CurrencyController, type AppCurrency } from '../core/currency';
 import type { PdfRenderer } from '../data/services/pdf-renderer';
-import { createBrowserPdfRenderer } from '../data/services/pdf-renderer-browser';
 import { registerFcmBackgroundHandler } from '../data/services/fcm-service';
-import {
-  CapacitorClipboard,
-  CapacitorEmailComposer,
-  CapacitorHaptics,
-  CapacitorPoMailChannel,
-  CapacitorPreferences,
-} from '../platform/capacitor/capacitor-device';
-import { CapacitorShareSheet, CapacitorTemporaryFiles } from '../platform/capacitor/capacitor-files';
-import { CapacitorPushMessaging } from '../platform/capacitor/capacitor-push-messaging';
 import { installErrorHooks } from '../platform/error-hooks';
 import type { Platform, PlatformServices } from '../platform/platform';
-import { NoPushMessaging } from '../platform/push-messaging';
-import { ConsoleTelemetry } from '../platform/telemetry';
 import { registerAppShellWorker } from '../platform/web/app-shell-registration';
 import { createWebPlatform } from '../platform/web/web-platform';
 import { backendKind, createBackend, type Backend } from './backend';
@@ -44,20 +32,14 @@ export interface DevicePlatformOptions extends PlatformServices {
   nativePush?: boolean;
 }
 
-/** The platform of where the app runs: Capacitor plugins inside the native app, else the browser's. */
-export function createDevicePlatform(options: DevicePlatformOptions = {}): Platform {
+/**
+ * The platform of where the app runs: Capacitor plugins inside the native app, else the browser's.
+ * The plugins' side is loaded inside the native app only, so browsers do not fetch it.
+ */
+export async function createDevicePlatform(options: DevicePlatformOptions = {}): Promise<Platform> {
   if (!Capacitor.isNativePlatform()) return createWebPlatform(options);
-  return {
-    preferences: new CapacitorPreferences(),
-    temporaryFiles: new CapacitorTemporaryFiles(),
-    shareSheet: new CapacitorShareSheet(),
-    emailComposer: new CapacitorEmailComposer(),
-    poMailChannel: new CapacitorPoMailChannel(),
-    clipboard: new CapacitorClipboard(),
-    haptics: new CapacitorHaptics(),
-    push: options.nativePush ? new CapacitorPushMessaging() : new NoPushMessaging(),
-    telemetry: options.telemetry ?? new ConsoleTelemetry(),
-  };
+  const { createCapacitorPlatform } = await import('../platform/capacitor/capacitor-platform');
+  return createCapacitorPlatform(options, options.nativePush ?? false);
 }
 
 /**
@@ -97,6 +79,31 @@ async function platformFor(backend: Backend | null): Promise<Platform> {
   });
 }
 
+/**
+ * A renderer whose code is loaded with the first document or warm-up: no first screen prints, so
+ * it stays out of the first chunk. A failed load is tried again on the next call.
+ */
+export function lazyPdfRenderer(load: () => Promise<PdfRenderer>): PdfRenderer {
+  let loading: Promise<PdfRenderer> | undefined;
+  const renderer = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const render: PdfRenderer = async (definition) => (await renderer())(definition);
+  render.prepare = async () => {
+    await (await renderer()).prepare?.();
+  };
+  return render;
+}
+
+const browserPdfRenderer = (): PdfRenderer =>
+  lazyPdfRenderer(async () =>
+    (await import('../data/services/pdf-renderer-browser')).createBrowserPdfRenderer(),
+  );
+
 /** What the live-value store starts with. */
 export interface Runtime {
   backend: Backend | null;
@@ -111,7 +118,7 @@ export interface Runtime {
 export async function buildDeviceRuntime(log: (line: string) => void): Promise<Runtime> {
   const kind = backendKind();
   const started = await startUp({
-    initBackend: () => createBackend(kind, { preferences: createDevicePlatform().preferences }),
+    initBackend: async () => createBackend(kind, { preferences: (await createDevicePlatform()).preferences }),
     platform: platformFor,
     installErrorHooks: (device) => void installErrorHooks(device.telemetry),
     registerBackgroundPushHandler: (device) => registerFcmBackgroundHandler(device.push),
@@ -119,7 +126,7 @@ export async function buildDeviceRuntime(log: (line: string) => void): Promise<R
   });
   return {
     ...started,
-    pdfRenderer: createBrowserPdfRenderer(),
+    pdfRenderer: browserPdfRenderer(),
   };
 }
 
