@@ -1,16 +1,14 @@
-import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { compassOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, useLocation, useParams, useSearchParams } from 'react-router-dom';
 import { LoginScreen } from '../features/auth/login-screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
 import type { PushedScreen } from '../features/workspace-shell';
-import { AppBar, AppButton, SnackBarScreenWatch } from '../shared/widgets/app-ui';
-import { EmptyView, LoadingView } from '../shared/widgets/status-views';
+import { SnackBarScreenWatch } from '../shared/widgets/app-ui';
+import { LoadingView } from '../shared/widgets/status-views';
 import { loadInIdleTurns } from '../core/idle';
-import { useAppNavigation } from './navigation';
 import type { UserRole } from '../data/models/app-user';
 import type { AppRouterConfig } from './providers/router-providers';
 import type { AppStore } from './runtime';
@@ -18,15 +16,29 @@ import { redirectStep, type RedirectInput } from './redirect';
 import { homePathFor, paths, routePatterns } from './routes';
 import { ROUTER_FUTURE } from './router-future';
 
+// The app bar's back arrow is drawn by screens fetched on demand only, so its element is defined
+// with them rather than with the first load (see tools/build/later-overlays.ts).
+let backArrow: Promise<void> | undefined;
+const defineBackArrow = (): Promise<void> =>
+  (backArrow ??= import('@ionic/core/components/ion-back-button.js').then(
+    (element) => element.defineCustomElement(),
+    (error: unknown) => {
+      backArrow = undefined;
+      throw error;
+    },
+  ));
+
 // The start-up, onboarding and sign-in screens come with the first load; every other screen is
 // fetched on demand, and in the background once the first view is on screen: a workspace's screens
 // once its user is known (see preloadWorkspace), the account screens once signed out.
 const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return { Screen, preload: load };
+  const preload = async () => (await Promise.all([load(), defineBackArrow()]))[0];
+  const Screen = lazy(async () => ({ default: await preload() }));
+  return { Screen, preload };
 };
 
 const screens = {
+  notFound: lazyScreen(async () => (await import('./not-found-screen')).NotFoundScreen),
   register: lazyScreen(async () => (await import('../features/auth/register-screen')).RegisterScreen),
   forgotPassword: lazyScreen(
     async () => (await import('../features/auth/forgot-password-screen')).ForgotPasswordScreen,
@@ -251,24 +263,6 @@ function CatalogFormRoute() {
   return <screens.catalogForm.Screen id={query(params, 'id')} />;
 }
 
-/** What an address that matches no screen shows; the start path leads on to where the user belongs. */
-function NotFoundScreen() {
-  const nav = useAppNavigation();
-  return (
-    <IonPage data-screen="NotFoundScreen">
-      <AppBar title="Page not found" backHref={paths.splash} />
-      <IonContent>
-        <EmptyView
-          title="Page not found"
-          message="There is no screen at this address."
-          icon={compassOutline}
-          action={<AppButton label="Go to start" onClick={() => nav.go(paths.splash)} />}
-        />
-      </IonContent>
-    </IonPage>
-  );
-}
-
 // The screens pushed above a workspace's tabs, by their paths below the workspace's own. They sit in
 // the shell's outlet, so Back returns to the tab they were opened from as it was.
 const below = (workspace: string, path: string): string => path.slice(workspace.length + 1);
@@ -287,7 +281,7 @@ const KITCHEN_PUSHED: readonly PushedScreen[] = [
   { path: below(paths.kitchenHome, paths.kitchenSuppliers), element: <screens.suppliers.Screen /> },
   { path: below(paths.kitchenHome, routePatterns.supplierCatalog), element: <SupplierCatalogRoute /> },
   // Any other address in the workspace: ranked below every real route.
-  { path: '*', element: <NotFoundScreen /> },
+  { path: '*', element: <screens.notFound.Screen /> },
 ];
 const SUPPLIER_PUSHED: readonly PushedScreen[] = [
   { path: below(paths.supplierHome, paths.supplierKitchens), element: <screens.linkedKitchens.Screen /> },
@@ -297,7 +291,7 @@ const SUPPLIER_PUSHED: readonly PushedScreen[] = [
     path: below(paths.supplierHome, routePatterns.supplierOrderDetail),
     element: <OrderDetailRoute side="supplier" />,
   },
-  { path: '*', element: <NotFoundScreen /> },
+  { path: '*', element: <screens.notFound.Screen /> },
 ];
 
 export interface RedirectSources {
@@ -418,7 +412,7 @@ export function AppRouter(sources: RedirectSources & { config: AppRouterConfig }
             element={<screens.supplierShell.Screen pushed={SUPPLIER_PUSHED} />}
           />
           <Route path="/" element={<Navigate to={config.initialLocation} replace />} />
-          <Route path="*" element={<NotFoundScreen />} />
+          <Route path="*" element={<screens.notFound.Screen />} />
         </IonRouterOutlet>
       </Suspense>
     </IonReactRouter>
