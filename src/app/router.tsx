@@ -31,11 +31,31 @@ const defineBackArrow = (): Promise<void> =>
 // The start-up, onboarding and sign-in screens come with the first load; every other screen is
 // fetched on demand, and in the background once the first view is on screen: a workspace's screens
 // once its user is known (see preloadWorkspace), the account screens once signed out.
+//
+// The screen the app opens on, when its code has arrived before the first view (preloadScreenAt), is
+// drawn at once: its lazy component is handed a settled thenable, which it reads on the spot, for a
+// promise would suspend that first draw even then, and the view framework holds content revealed
+// after a suspension for about 300 ms.
 const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => {
-  const preload = async () => (await Promise.all([load(), defineBackArrow()]))[0];
-  const Screen = lazy(async () => ({ default: await preload() }));
-  return { Screen, preload };
+  let loaded: ComponentType<P> | undefined;
+  const preload = async (): Promise<ComponentType<P>> =>
+    (loaded = (await Promise.all([load(), defineBackArrow()]))[0]);
+  const entry = {
+    Screen: lazy(() => {
+      const isFirstView = openingScreen === entry;
+      if (isFirstView) openingScreen = undefined;
+      if (!isFirstView || !loaded) return preload().then((component) => ({ default: component }));
+      const module = { default: loaded };
+      const settled = { then: (onLoaded: (value: typeof module) => void) => onLoaded(module) };
+      return settled as unknown as Promise<typeof module>;
+    }),
+    preload,
+  };
+  return entry;
 };
+
+/** The screen the app opens on, whose code is fetched beside the session's restore. */
+let openingScreen: object | undefined;
 
 const screens = {
   notFound: lazyScreen(async () => (await import('./not-found-screen')).NotFoundScreen),
@@ -183,6 +203,7 @@ const chatIdAt = (pathname: string): string | undefined =>
  */
 export function preloadScreenAt(pathname: string): void {
   const screen = chatIdAt(pathname) ? screens.chatThread : pathname === paths.chats ? screens.chatList : null;
+  openingScreen = screen ?? undefined;
   // A failed fetch is tried again when the screen is drawn, which then shows the failure.
   screen?.preload().catch(() => undefined);
 }
