@@ -84,3 +84,22 @@ describe('readableTone', () => {
     if (tone !== color.toUpperCase()) expect(ratio).toBeLessThan(MIN_TEXT_CONTRAST + 0.25);
   });
 });
+
+describe('tintLabelColor', () => {
+  it('gives each colour, tint and surface its own label colour, whatever was asked before', () => {
+    const cases: [string, number, string][] = [
+      [palette.secondary, 0.16, palette.page],
+      [palette.secondary, 0.16, palette.white],
+      [palette.secondary, 0.12, palette.white],
+      [palette.secondary, 0, palette.white],
+      [palette.success, 0.16, palette.page],
+    ];
+    const expected = cases.map(([color, opacity, surface]) =>
+      readableTone(color, blendOver(color, opacity, surface)),
+    );
+    // Not all alike, so that one answer given for another would show.
+    expect(new Set(expected).size).toBeGreaterThan(2);
+    const order = [0, 1, 2, 3, 4, 4, 3, 2, 1, 0, 2, 0];
+    expect(order.map((i) => tintLabelColor(...cases[i]!))).toEqual(order.map((i) => expected[i]));
+  });
+});

@@ -93,5 +93,17 @@ export function readableTone(color: string, background: string, min = MIN_TEXT_C
  */
 export function tintLabelColor(color: string, tintOpacity: number, surface = '#FFFFFF'): string {
   if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
-  return readableTone(color, blendOver(color, tintOpacity, surface));
+  const key = `${color}|${tintOpacity}|${surface}`;
+  let label = labelColors.get(key);
+  if (label === undefined) {
+    // Screens draw labels in a handful of colours, over and over (each chip at each tap): each is
+    // worked out once. Bounded, should a caller pass colours without end.
+    if (labelColors.size >= MAX_LABEL_COLORS) labelColors.clear();
+    label = readableTone(color, blendOver(color, tintOpacity, surface));
+    labelColors.set(key, label);
+  }
+  return label;
 }
+
+const MAX_LABEL_COLORS = 256;
+const labelColors = new Map<string, string>();
