@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useAtom } from 'jotai';
 import { addOutline, cubeOutline, scaleOutline } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _inventoryProvider } from '../../../app/providers/inventory-providers';
 import { currentUserProvider } from '../../../app/providers/session-providers';
@@ -42,45 +42,76 @@ function InventoryList({ kitchenId }: { kitchenId: string }) {
   const [products, retry] = useAtom(_inventoryProvider(kitchenId));
   const [search, setSearch] = useState('');
   const [isLowOnly, setIsLowOnly] = useState(false);
-  // The field keeps its own text, so a key redraws nothing at once, and the chips show a change at
-  // once; the list follows in a transition, which the next change interrupts.
+  // The field keeps its own text and the chips their own choice, so a key or a tap redraws nothing
+  // here at once; the list follows in a transition, which the next change interrupts.
   const onSearch = useCallback(
     (text: string) => startTransition(() => setSearch(inventorySearchText(text))),
     [],
   );
-  const isListLowOnly = useDeferredValue(isLowOnly);
+  const onLowOnly = useCallback((on: boolean) => startTransition(() => setIsLowOnly(on)), []);
   const addProduct = useCallback(() => nav.push(paths.productForm()), [nav]);
+  const openScales = useCallback(() => nav.push(paths.kitchenScales), [nav]);
 
   return (
     <div className="vek-inventory">
-      <div className="vek-inventory-tools">
-        <div className="vek-list-tools">
-          <AppSearchField hint="Search name, SKU, category…" onChange={onSearch} />
-          <button
-            type="button"
-            className="vek-square-button"
-            aria-label="IoT scales"
-            title="IoT scales"
-            onClick={() => nav.push(paths.kitchenScales)}
-          >
-            <IonIcon icon={scaleOutline} aria-hidden="true" />
-          </button>
-        </div>
-        <div className="vek-filter-row">
-          <AppFilterChip label="All items" selected={!isLowOnly} onSelect={() => setIsLowOnly(false)} />
-          <AppFilterChip
-            label="Low stock"
-            color={palette.error}
-            selected={isLowOnly}
-            onSelect={() => setIsLowOnly((on) => !on)}
-          />
-        </div>
-      </div>
+      <InventoryTools onSearch={onSearch} onLowOnly={onLowOnly} onOpenScales={openScales} />
       <LiveView value={products} onRetry={retry}>
-        {(list) => (
-          <ProductList products={list} search={search} isLowOnly={isListLowOnly} onAdd={addProduct} />
-        )}
+        {(list) => <ProductList products={list} search={search} isLowOnly={isLowOnly} onAdd={addProduct} />}
       </LiveView>
+    </div>
+  );
+}
+
+interface InventoryToolsProps {
+  onSearch: (text: string) => void;
+  onLowOnly: (on: boolean) => void;
+  onOpenScales: () => void;
+}
+
+// Memoised: the list following a key or a tap leaves the search field and the scales button as they are.
+const InventoryTools = memo(function InventoryTools({
+  onSearch,
+  onLowOnly,
+  onOpenScales,
+}: InventoryToolsProps) {
+  return (
+    <div className="vek-inventory-tools">
+      <div className="vek-list-tools">
+        <AppSearchField hint="Search name, SKU, category…" onChange={onSearch} />
+        <button
+          type="button"
+          className="vek-square-button"
+          aria-label="IoT scales"
+          title="IoT scales"
+          onClick={onOpenScales}
+        >
+          <IonIcon icon={scaleOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <InventoryChips onLowOnly={onLowOnly} />
+    </div>
+  );
+});
+
+/**
+ * "All items" and "Low stock". They hold the choice themselves, so a tap redraws the two chips only
+ * and shows at once; the list hears of it through `onLowOnly`, which defers its work.
+ */
+function InventoryChips({ onLowOnly }: { onLowOnly: (on: boolean) => void }) {
+  const [isLowOnly, setIsLowOnly] = useState(false);
+  const choose = (on: boolean) => {
+    setIsLowOnly(on);
+    onLowOnly(on);
+  };
+  return (
+    <div className="vek-filter-row">
+      <AppFilterChip label="All items" selected={!isLowOnly} onSelect={() => choose(false)} />
+      <AppFilterChip
+        label="Low stock"
+        color={palette.error}
+        selected={isLowOnly}
+        onSelect={() => choose(!isLowOnly)}
+      />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { OrderStatusChips } from '../../orders/order-status-chips';
 import { IonContent, IonPage } from '@ionic/react';
 import { filterOutline, receiptOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
-import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useContext, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import { _catalogProvider } from '../../../app/providers/catalog-providers';
 import { currencyProvider } from '../../../app/providers/currency-providers';
@@ -108,67 +108,135 @@ export function FilteredQueue({ supplierId, orders }: { supplierId: string; orde
   const currency = useAtomValue(currencyProvider);
   const [catalog] = useAtom(_catalogProvider(supplierId));
   const [status, setStatus] = useState<OrderStatus | null>(null);
-  // The chips show a change at once; the list follows as soon as the main thread is free.
-  const listStatus = useDeferredValue(status);
   const [query, setQuery] = useState('');
-  // The field keeps its own text, so a key redraws nothing at once; the list follows in a transition,
-  // which the next key interrupts.
+  // The field keeps its own text and the chips their own choice, so a key or a tap redraws nothing
+  // here at once; the list follows in a transition, which the next change interrupts.
   const search = useCallback((text: string) => startTransition(() => setQuery(text)), []);
+  const chooseStatus = useCallback((next: OrderStatus | null) => startTransition(() => setStatus(next)), []);
   const { showDeliverOrderDialog, deliverOrderDialog } = useDeliverOrderDialog();
   const actions = useSupplierOrderActions(showDeliverOrderDialog);
   const shown = useMemo(
-    () => filterOrders(orders, listStatus, query, supplierSearchName),
-    [orders, listStatus, query],
+    () => filterOrders(orders, status, query, supplierSearchName),
+    [orders, status, query],
   );
   const offCatalog = useMemo(() => offCatalogOrderIds(orders, dataOr(catalog, null)), [orders, catalog]);
+  const newLabel = useMemo(() => newChipLabel(orders), [orders]);
   const money = useCallback((n: number) => currency.format(n), [currency]);
   const open = useCallback((order: VekOrder) => nav.push(paths.orderDetail('supplier', order.id)), [nav]);
   return (
     <OrdersSplit side="supplier" firstOrderId={shown[0]?.id}>
-      <OpenOrderContext.Consumer>
-        {(openBeside) => (
-          <IonContent>
-            <div className="vek-page-body">
-              <AppSearchField hint="Search kitchen or order #…" onChange={search} />
-              <OrderStatusChips
-                chips={[
-                  { status: 'sent', label: newChipLabel(orders), color: palette.secondary },
-                  ...SUPPLIER_FILTER_STATUSES.map((s) => ({ status: s })),
-                ]}
-                selected={status}
-                onSelect={setStatus}
-              />
-              {shown.length === 0 ? (
-                <EmptyView title="Nothing here" message={supplierNoMatchText(query)} icon={filterOutline} />
-              ) : (
-                // A card a page: one new order card is what a frame can lay out and paint in time on a slow phone.
-                <IncrementalList
-                  className="vek-order-list"
-                  items={shown}
-                  keyOf={(o) => o.id}
-                  pageSize={1}
-                  resetKey={`${listStatus ?? ''}|${query}`}
-                >
-                  {(order) => (
-                    <QueueCard
-                      order={order}
-                      money={money}
-                      isBusy={actions.busyId === order.id}
-                      isOffCatalog={offCatalog.has(order.id)}
-                      isCurrent={openBeside?.shownId === order.id}
-                      onOpen={openBeside ? (o: VekOrder) => openBeside.open(o.id) : open}
-                      onAccept={actions.accept}
-                      onReject={actions.reject}
-                      onMarkDelivered={actions.markDelivered}
-                    />
-                  )}
-                </IncrementalList>
-              )}
-            </div>
-            {deliverOrderDialog}
-          </IonContent>
-        )}
-      </OpenOrderContext.Consumer>
+      <IonContent>
+        <div className="vek-page-body">
+          <QueueFilters newLabel={newLabel} onSearch={search} onStatus={chooseStatus} />
+          {shown.length === 0 ? (
+            <EmptyView title="Nothing here" message={supplierNoMatchText(query)} icon={filterOutline} />
+          ) : (
+            <QueueList
+              shown={shown}
+              resetKey={`${status ?? ''}|${query}`}
+              money={money}
+              busyId={actions.busyId}
+              offCatalog={offCatalog}
+              onOpen={open}
+              onAccept={actions.accept}
+              onReject={actions.reject}
+              onMarkDelivered={actions.markDelivered}
+            />
+          )}
+        </div>
+        {deliverOrderDialog}
+      </IonContent>
     </OrdersSplit>
   );
 }
+
+interface QueueFiltersProps {
+  /** The "New" chip's label, with its count. */
+  newLabel: string;
+  onSearch: (text: string) => void;
+  onStatus: (status: OrderStatus | null) => void;
+}
+
+/**
+ * The search field and the status chips. The chips hold the choice themselves, so a tap redraws them
+ * only and shows at once; the list hears of it through `onStatus`, which defers its work. Memoised:
+ * the list following a key or a tap leaves them as they are.
+ */
+const QueueFilters = memo(function QueueFilters({ newLabel, onSearch, onStatus }: QueueFiltersProps) {
+  const [status, setStatus] = useState<OrderStatus | null>(null);
+  const chips = useMemo(
+    () => [
+      { status: 'sent' as const, label: newLabel, color: palette.secondary },
+      ...SUPPLIER_FILTER_STATUSES.map((s) => ({ status: s })),
+    ],
+    [newLabel],
+  );
+  const select = (next: (current: OrderStatus | null) => OrderStatus | null) => {
+    const chosen = next(status);
+    setStatus(chosen);
+    onStatus(chosen);
+  };
+  return (
+    <>
+      <AppSearchField hint="Search kitchen or order #…" onChange={onSearch} />
+      <OrderStatusChips chips={chips} selected={status} onSelect={select} />
+    </>
+  );
+});
+
+interface QueueListProps {
+  shown: readonly VekOrder[];
+  resetKey: string;
+  money: (amount: number) => string;
+  busyId: string | null;
+  offCatalog: ReadonlySet<string>;
+  onOpen: (order: VekOrder) => void;
+  onAccept: (order: VekOrder) => Promise<void>;
+  onReject: (order: VekOrder) => Promise<void>;
+  onMarkDelivered: (order: VekOrder) => Promise<void>;
+}
+
+/** The cards; an order opens beside the list where the screen shows one there. */
+const QueueList = memo(function QueueList({
+  shown,
+  resetKey,
+  money,
+  busyId,
+  offCatalog,
+  onOpen,
+  onAccept,
+  onReject,
+  onMarkDelivered,
+}: QueueListProps) {
+  const openBeside = useContext(OpenOrderContext);
+  const openHere = openBeside?.open;
+  // One function for every card and drawing, so the memoised cards are drawn again only when theirs changed.
+  const open = useCallback(
+    (order: VekOrder) => (openHere ? openHere(order.id) : onOpen(order)),
+    [openHere, onOpen],
+  );
+  return (
+    // A card a page: one new order card is what a frame can lay out and paint in time on a slow phone.
+    <IncrementalList
+      className="vek-order-list"
+      items={shown}
+      keyOf={(o) => o.id}
+      pageSize={1}
+      resetKey={resetKey}
+    >
+      {(order) => (
+        <QueueCard
+          order={order}
+          money={money}
+          isBusy={busyId === order.id}
+          isOffCatalog={offCatalog.has(order.id)}
+          isCurrent={openBeside?.shownId === order.id}
+          onOpen={open}
+          onAccept={onAccept}
+          onReject={onReject}
+          onMarkDelivered={onMarkDelivered}
+        />
+      )}
+    </IncrementalList>
+  );
+});
