@@ -7,7 +7,7 @@ import { defineConfig } from 'vitest/config';
 import { precompressFiles, writeHashedFiles } from './server/precompress';
 import { iconModules } from './tools/build/icon-modules';
 import { laterOverlays } from './tools/build/later-overlays';
-import { chunksBesideEntry, startFiles, type BuiltBundle } from './tools/build/start-files';
+import { chunksBesideEntry, fontFiles, startFiles, type BuiltBundle } from './tools/build/start-files';
 import { palette } from './src/core/theme/palette';
 import { RESPONSIVE_PICTURES } from './src/shared/widgets/responsive-picture';
 
@@ -68,6 +68,40 @@ function preloadedStartChunks(mode: string): Plugin {
             ).map((file) => ({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head' as const,
+            }))
+          : [],
+    },
+  };
+}
+
+/** The faces the first screens draw their text in (onboarding, sign-in): the regular and the bold. */
+const FIRST_VIEW_FONTS = ['dm-sans-latin-400-normal', 'dm-sans-latin-700-normal'];
+
+/**
+ * Lets the page fetch the fonts of the first view beside the entry, as preloads in index.html: the
+ * browser asks for a face only once text in it has been laid out, after the scripts have run and
+ * drawn the first screen, which then waits for the font's round trip.
+ */
+function preloadedFirstViewFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'vek-preloaded-first-view-fonts',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        context.bundle
+          ? fontFiles(context.bundle as unknown as BuiltBundle, FIRST_VIEW_FONTS).map((file) => ({
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: true,
+                href: `${base}${file}`,
+              },
               injectTo: 'head' as const,
             }))
           : [],
@@ -172,6 +206,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     startFilesOfBuild(),
     preloadedStartChunks(mode),
+    preloadedFirstViewFonts(),
     installableApp(mode),
     precompressedApp(),
   ],

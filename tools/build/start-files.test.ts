@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunksBesideEntry, startFiles, type BuiltBundle } from './start-files';
+import { chunksBesideEntry, fontFiles, startFiles, type BuiltBundle } from './start-files';
 
 const ROOT = '/app';
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = []) => ({
@@ -73,5 +73,18 @@ describe('the chunks fetched beside the entry', () => {
       'assets/shell-HHHHHHHH.js',
     ]);
     expect(chunksBesideEntry(bundle, ROOT, ['src/main.tsx'])).toEqual([]);
+  });
+});
+
+describe('the font files fetched beside the entry', () => {
+  it('are the woff2 files of the names given, whatever their hash', () => {
+    expect(fontFiles(bundle, ['sans-700', 'sans-400'])).toEqual([
+      'assets/sans-700-FFFFFFFF.woff2',
+      'assets/sans-400-DDDDDDDD.woff2',
+    ]);
+  });
+
+  it.each([['sans-500'], ['sans']])('refuse a font the build has no woff2 file of (%s)', (name) => {
+    expect(() => fontFiles(bundle, ['sans-400', name])).toThrow(name);
   });
 });

@@ -93,3 +93,18 @@ export function chunksBesideEntry(bundle: BuiltBundle, root: string, modules: re
   );
   return [...started].filter((name) => !entry.has(name)).sort();
 }
+
+/**
+ * The woff2 files of the fonts `names` (their file names before the content hash), which the page can
+ * fetch beside the entry rather than once the first view has been laid out. Throws on a name the
+ * bundle has no such file of, so a changed font package cannot drop the preload unnoticed.
+ */
+export function fontFiles(bundle: BuiltBundle, names: readonly string[]): string[] {
+  return names.map((name) => {
+    const file = Object.keys(bundle).find(
+      (fileName) => fileName.replace(/^.*\//, '').replace(/-[A-Za-z0-9_-]{8}\.woff2$/, '') === name,
+    );
+    if (!file || !FONT.test(file)) throw new Error(`No woff2 file of the font "${name}" in the build`);
+    return file;
+  });
+}
