@@ -32,14 +32,14 @@ function startFilesOfBuild(): Plugin {
 }
 
 /**
- * The modules start-up imports before its first view (src/app/backend.ts): the backend's engines of
- * this build. The memory engines of a build for trying the screens are left to load as they come.
+ * The modules start-up imports before its first view (src/app/backend.ts) that are worth fetching
+ * beside the entry: the Firebase SDK of a firebase build, a large download of its own. The local
+ * store's engine (about 9 KiB) is fetched once the entry runs: beside the entry it only shared the
+ * entry's bandwidth, which put the signed-out screens' first paint later, and a signed-in start was
+ * no faster for it. The memory engines of a build for trying the screens load as they come.
  */
 function modulesBeforeFirstView(mode: string): string[] {
-  const kind = loadEnv(mode, process.cwd(), 'VITE_').VITE_VEK_BACKEND;
-  if (kind === 'firebase') return ['src/app/firebase-backend.ts'];
-  if (kind === 'memory') return [];
-  return ['src/data/store/local-store.ts', 'src/data/store/indexeddb-outbox.ts'];
+  return isFirebaseBuild(mode) ? ['src/app/firebase-backend.ts'] : [];
 }
 
 /**
