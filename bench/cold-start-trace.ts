@@ -86,6 +86,9 @@ async function recordNetwork(
     if (!request || request.isScript) return;
     lines.push({ at: request.at, text: `fetch ${request.path}, done at ${pad(at(e.timestamp), 0)}` });
   });
+  cdp.on('Network.webSocketWillSendHandshakeRequest', (e) =>
+    lines.push({ at: at(e.timestamp), text: 'store socket asked for' }),
+  );
   cdp.on('Network.webSocketHandshakeResponseReceived', (e) =>
     lines.push({ at: at(e.timestamp), text: 'store socket open' }),
   );

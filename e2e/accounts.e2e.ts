@@ -323,10 +323,12 @@ test('a signed-in kitchen starting the app on a deep link waits on the splash sc
   await register(page, 'Kitchen', kitchen());
   await expectPath(page, '/kitchen');
 
-  // Hold the session check until the splash screen has been seen.
+  // Hold the session check (the token refresh the profile waits for) until the splash screen has
+  // been seen, with no profile kept on the device to open on meanwhile.
+  await page.evaluate(() => localStorage.removeItem('vek.keptProfile'));
   let answerSession = () => {};
   const sessionHeld = new Promise<void>((done) => (answerSession = done));
-  await page.route('**/api/auth/session', async (route) => {
+  await page.route('**/api/auth/token', async (route) => {
     await sessionHeld;
     await route.continue();
   });

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../core/waits.test-kit';
 import { NodeWebSocket, startTestServer, type TestServer } from '../../server/server.test-kit';
-import { LocalIdentityService } from '../data/identity/local-identity';
+import { LOCAL_SESSION_KEY, LocalIdentityService } from '../data/identity/local-identity';
 import { LocalDocumentStore } from '../data/store/local-store';
 import { MemoryPreferences } from '../platform/preferences';
 import type { Backend } from './backend';
@@ -25,8 +25,11 @@ afterAll(async () => {
   await server?.close();
 });
 
-function localBackend(): { backend: Backend; stores: LocalDocumentStore[] } {
-  const identity = new LocalIdentityService({ preferences: new MemoryPreferences(), baseUrl: server.url });
+function localBackend(preferences = new MemoryPreferences()): {
+  backend: Backend;
+  stores: LocalDocumentStore[];
+} {
+  const identity = new LocalIdentityService({ preferences, baseUrl: server.url });
   const stores: LocalDocumentStore[] = [];
   const backend: Backend = {
     kind: 'local',
@@ -36,6 +39,7 @@ function localBackend(): { backend: Backend; stores: LocalDocumentStore[] } {
         url: server.storeUrl,
         WebSocket: NodeWebSocket,
         token: () => identity.currentToken(),
+        watchToken: (listener) => identity.watchToken(listener),
       });
       stores.push(store);
       return store;
@@ -104,4 +108,42 @@ describe('a session on the local backend', () => {
     profile.stop();
     await Promise.all(stores.map((s) => s.shutdown()));
   }, 30_000);
+
+  it.each([
+    { session: 'still open', profile: 'the profile' },
+    { session: 'signed out on the server meanwhile', profile: 'none' },
+  ])(
+    'reopened on a kept session $session, settles on $profile and never on a failure',
+    async ({ session }) => {
+      const preferences = new MemoryPreferences();
+      const { backend: first, stores: firstStores } = localBackend(preferences);
+      const firstApp = createStore();
+      firstApp.set(backendProvider, first);
+      const registered = await firstApp
+        .get(authRepositoryProvider)
+        .registerKitchen(`kept-${Date.now()}@fresh.test`, 'secret12', 'Kim', '011', 'Kept Kitchen');
+      const kept = await preferences.get(LOCAL_SESSION_KEY);
+      if (session !== 'still open') {
+        await first.identity.signOut();
+        await preferences.set(LOCAL_SESSION_KEY, kept!);
+      }
+      await Promise.all(firstStores.map((s) => s.shutdown()));
+
+      const { backend, stores } = localBackend(preferences);
+      const app = createStore();
+      app.set(backendProvider, backend);
+      const profile = mount(app, currentUserProvider);
+      const isOpen = session === 'still open';
+      await until(() => {
+        const v = profile.latest;
+        return v.state === 'data' && (isOpen ? v.data?.id === registered.id : v.data === null);
+      }, 'the settled profile');
+      expect(profile.seen.map((v) => v.state)).not.toContain('error');
+      expect(app.get(firestoreSessionProvider)).toBe(isOpen ? registered.id : null);
+      if (!isOpen) expect(await preferences.get(LOCAL_SESSION_KEY)).toBeNull();
+      profile.stop();
+      await Promise.all(stores.map((s) => s.shutdown()));
+    },
+    30_000,
+  );
 });

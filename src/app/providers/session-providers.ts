@@ -10,15 +10,17 @@ import { atom, type Atom, type Getter } from 'jotai';
 import type { AppUser } from '../../data/models/app-user';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { signOutAndClearSession } from '../../data/repositories/session';
+import { LazyDocumentStore } from '../../data/store/lazy-store';
 import type { Preferences } from '../../platform/preferences';
 import { forgetKeptProfile, watchWithKeptProfile } from './kept-profile';
-import { LOADING, liveData, streamAtom, type LiveAtom } from './live-value';
+import { LOADING, liveData, streamAtom, type LiveAtom, type Subscribe } from './live-value';
 import { platformProvider } from './platform-providers';
 import {
   authPhaseProvider,
   backendProvider,
   renewSessionStoreProvider,
   sessionService,
+  sessionStoreProvider,
 } from './session-store';
 
 export { authStateProvider, firestoreSessionProvider } from './session-store';
@@ -37,16 +39,23 @@ export const currentUserProvider: LiveAtom<AppUser | null> = streamAtom((get) =>
   if (phase === undefined) return LOADING;
   if (phase === null) return liveData(null);
   const auth = get(authRepositoryProvider);
+  const store = get(sessionStoreProvider);
   const preferences = devicePreferences(get);
-  if (!preferences) return (onNext, onError) => auth.watchUser(phase, onNext, onError);
-  return (onNext, onError) =>
-    watchWithKeptProfile(
-      preferences,
-      phase,
-      (next, error) => auth.watchUser(phase, next, error),
-      onNext,
-      onError,
-    );
+  const watch: Subscribe<AppUser | null> = preferences
+    ? (onNext, onError) =>
+        watchWithKeptProfile(
+          preferences,
+          phase,
+          (next, error) => auth.watchUser(phase, next, error),
+          onNext,
+          onError,
+        )
+    : (onNext, onError) => auth.watchUser(phase, onNext, onError);
+  return (onNext, onError) => {
+    // The store's connection is set up while the token is refreshed, rather than after it.
+    if (store instanceof LazyDocumentStore) store.open();
+    return watch(onNext, onError);
+  };
 });
 
 /**

@@ -53,6 +53,9 @@ let counter = 0;
 const uniqueEmail = () => `local-cook${++counter}-${Date.now()}@example.com`;
 const handle = (preferences = new MemoryPreferences()) => new LocalIdentityService({ preferences, baseUrl });
 
+const parseKeptToken = (text: string | null): string | undefined =>
+  text ? (JSON.parse(text) as { token?: string }).token : undefined;
+
 function firstState(identity: LocalIdentityService): Promise<string | null> {
   return new Promise((resolve) => {
     const stop = identity.watchAuthState((user) => {
@@ -89,17 +92,55 @@ describe('LocalIdentityService sessions', () => {
     expect(accounts.verifySession(reloaded.currentToken()!)).toBe(user.uid);
   });
 
-  it('starts signed out when the kept token was revoked meanwhile', async () => {
+  it('opens on the kept user and signs out once the server refuses its token', async () => {
     const preferences = new MemoryPreferences();
     const phone = handle(preferences);
-    await phone.createUser(uniqueEmail(), 'kitchen-42');
+    const user = await phone.createUser(uniqueEmail(), 'kitchen-42');
     const kept = await preferences.get(LOCAL_SESSION_KEY);
     await phone.signOut();
     await preferences.set(LOCAL_SESSION_KEY, kept!);
 
     const reloaded = handle(preferences);
-    expect(await firstState(reloaded)).toBeNull();
+    const states: (string | null)[] = [];
+    reloaded.watchAuthState((state) => states.push(state?.uid ?? null));
+    // A fresh token asked for meanwhile shares the refusal, which comes after the sign-out.
+    const fresh = reloaded.getIdToken(user).then(
+      () => 'issued',
+      (error: unknown) => ({ text: String(error), states: [...states] }),
+    );
+    expect(await fresh).toEqual({
+      text: expect.stringContaining('user-token-expired'),
+      states: [user.uid, null],
+    });
+    expect(states).toEqual([user.uid, null]);
+    expect(reloaded.currentToken()).toBeNull();
     expect(await preferences.get(LOCAL_SESSION_KEY)).toBeNull();
+  });
+
+  it('checks a kept session with one token refresh, which a fresh-token ask joins', async () => {
+    const preferences = new MemoryPreferences();
+    const user = await handle(preferences).createUser(uniqueEmail(), 'kitchen-42');
+    const keptToken = parseKeptToken(await preferences.get(LOCAL_SESSION_KEY));
+    const asked: string[] = [];
+    const reloaded = new LocalIdentityService({
+      preferences,
+      baseUrl,
+      fetch: (input, init) => {
+        asked.push(String(input).replace(baseUrl, ''));
+        return fetch(input, init);
+      },
+    });
+    expect(await firstState(reloaded)).toBe(user.uid);
+    // The kept token serves the store until the fresh one comes.
+    expect(reloaded.currentToken()).toBe(keptToken);
+    const fresh = await reloaded.getIdToken(user);
+    expect(asked).toEqual(['/api/auth/token']);
+    expect(fresh).not.toBe(keptToken);
+    expect(reloaded.currentToken()).toBe(fresh);
+    expect(parseKeptToken(await preferences.get(LOCAL_SESSION_KEY))).toBe(fresh);
+    // Once that one has come, the next ask is a request of its own.
+    expect(await reloaded.getIdToken(user)).not.toBe(fresh);
+    expect(asked).toEqual(['/api/auth/token', '/api/auth/token']);
   });
 
   it('keeps the kept session while the server cannot be reached', async () => {

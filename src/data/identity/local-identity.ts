@@ -65,8 +65,13 @@ export class LocalIdentityService implements IdentityService {
   private readonly tokenListeners = new Set<(token: string | null) => void>();
   private readonly baseUrl: string;
   private readonly fetcher: typeof fetch;
-  /** Settles once the kept session has been read back (and checked with the server when reachable). */
+  /**
+   * Settles once the kept session has been read back; the server is asked about it beside the start
+   * (its answer ends a session it no longer knows).
+   */
   readonly ready: Promise<void>;
+  /** The token refresh under way and the token it was asked with; a second ask meanwhile joins it. */
+  private refreshing: { token: string; reply: Promise<string> } | undefined;
 
   constructor(private readonly options: LocalIdentityOptions) {
     this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
@@ -116,14 +121,7 @@ export class LocalIdentityService implements IdentityService {
 
   async getIdToken(user: IdentityUser): Promise<string> {
     await this.ready;
-    const token = this.requireSession(user);
-    const reply = await this.call('token', {}, token);
-    if (typeof reply.token !== 'string')
-      throw new IdentityError('internal-error', 'The server sent no token.');
-    if (this.session?.token === token) {
-      await this.setSession({ token: reply.token, user: asUser(reply.user) ?? this.session.user }, false);
-    }
-    return reply.token;
+    return this.refresh(this.requireSession(user));
   }
 
   watchAuthState(onNext: (user: IdentityUser | null) => void): Unsubscribe {
@@ -176,24 +174,57 @@ export class LocalIdentityService implements IdentityService {
     }
     if (!kept) return;
     this.session = kept;
-    if (!(await this.checkKept(kept))) this.recheckLater(kept, this.options.recheckDelayMs?.first ?? 2000);
+    // The kept user is the sign-in state at once, as the cloud identity service restores its own: the
+    // check runs beside the start, as a token refresh, which the first fresh-token ask (the profile's)
+    // joins, so a start sends one request rather than a check and then a refresh.
+    const session = kept;
+    void this.checkKept(session).then((answered) => {
+      if (!answered) this.recheckLater(session, this.options.recheckDelayMs?.first ?? 2000);
+    });
   }
 
   /**
-   * Asks the server about a kept session: an expired or revoked token ends it; an unreachable or
-   * failing server keeps it. Returns whether the server answered.
+   * Asks the server for a fresh token of the session `token` belongs to and keeps it when that is
+   * still the device's session. An expired or revoked session is ended (and announced) before the
+   * failure reaches the caller, so no one acts on it as signed in after its refusal.
+   */
+  private refresh(token: string): Promise<string> {
+    if (this.refreshing?.token === token) return this.refreshing.reply;
+    const reply = (async () => {
+      let answer: Record<string, unknown>;
+      try {
+        answer = await this.call('token', {}, token);
+      } catch (e) {
+        if (e instanceof IdentityError && e.code === 'user-token-expired' && this.session?.token === token)
+          await this.setSession(undefined);
+        throw e;
+      }
+      if (typeof answer.token !== 'string')
+        throw new IdentityError('internal-error', 'The server sent no token.');
+      if (this.session?.token === token) {
+        await this.setSession({ token: answer.token, user: asUser(answer.user) ?? this.session.user }, false);
+      }
+      return answer.token;
+    })();
+    const entry = { token, reply };
+    this.refreshing = entry;
+    const done = () => {
+      if (this.refreshing === entry) this.refreshing = undefined;
+    };
+    reply.then(done, done);
+    return reply;
+  }
+
+  /**
+   * Asks the server about a kept session, with a token refresh: an expired or revoked token ends it;
+   * an unreachable or failing server keeps it. Returns whether the server answered.
    */
   private async checkKept(kept: Session): Promise<boolean> {
     try {
-      const reply = await this.call('session', undefined, kept.token);
-      const user = asUser(reply.user);
-      if (user && this.session === kept) this.session = { token: kept.token, user };
+      await this.refresh(kept.token);
       return true;
     } catch (e) {
-      if (e instanceof IdentityError && e.code === 'user-token-expired') {
-        if (this.session === kept) await this.setSession(undefined);
-        return true;
-      }
+      if (e instanceof IdentityError && e.code === 'user-token-expired') return true;
       return !(e instanceof IdentityError && e.code === 'network-request-failed');
     }
   }
@@ -202,7 +233,7 @@ export class LocalIdentityService implements IdentityService {
   private recheckLater(kept: Session, delayMs: number): void {
     const max = this.options.recheckDelayMs?.max ?? 30_000;
     const timer = setTimeout(() => {
-      if (this.session !== kept) return;
+      if (this.session?.token !== kept.token) return;
       void this.checkKept(kept).then((answered) => {
         if (!answered) this.recheckLater(kept, Math.min(delayMs * 2, max));
       });

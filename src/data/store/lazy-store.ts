@@ -29,6 +29,14 @@ export class LazyDocumentStore implements DocumentStore {
     return this.target;
   }
 
+  /**
+   * Makes the engine's client now (it sets up its connection), so the first request does not wait for
+   * that; nothing once shut down.
+   */
+  open(): void {
+    if (!this.isShutdown) void this.store;
+  }
+
   get(path: string): Promise<DocData | undefined> {
     return this.store.get(path);
   }
