@@ -25,6 +25,7 @@ import {
 } from 'react';
 import { tintLabelColor } from '../../core/theme/contrast';
 import { useDialogFocus } from './dialog-focus';
+import { PlainIcon } from './plain-icon';
 import { useSnackBarScope } from './snack-bar-scope';
 import { palette, withOpacity } from '../../core/theme/palette';
 import {
@@ -423,7 +424,7 @@ export function AppBarIconButton({
       disabled={disabled}
       onClick={onClick}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
       {badge >= 1 && <span className="vek-badge">{count}</span>}
     </button>
   );

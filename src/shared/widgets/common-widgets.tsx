@@ -317,7 +317,7 @@ export function InlineEmpty({ title, message, icon, color = palette.primary }: I
   return (
     <div className="vek-inline-empty">
       <span className="vek-inline-empty-icon" style={{ color }}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <PlainIcon icon={icon} />
       </span>
       <div>
         <div className="vek-inline-empty-title">{title}</div>

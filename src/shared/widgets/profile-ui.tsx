@@ -27,6 +27,7 @@ import {
   type ProfileEditFields,
 } from './profile-rules';
 import { useFieldCheck } from './snack-bar-scope';
+import { PlainIcon } from './plain-icon';
 import { useAction } from './use-action';
 import './profile-ui.css';
 
@@ -171,7 +172,7 @@ export function CopyableRow({ icon, label, value }: { icon: string; label: strin
     );
   return (
     <div className="vek-copyable-row">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
       <span className="vek-copyable-label">{label} </span>
       <span className="vek-copyable-value">{value}</span>
       <button
@@ -181,7 +182,7 @@ export function CopyableRow({ icon, label, value }: { icon: string; label: strin
         aria-label="Copy"
         onClick={() => void copy()}
       >
-        <IonIcon icon={copyOutline} aria-hidden="true" />
+        <PlainIcon icon={copyOutline} />
       </button>
     </div>
   );
