@@ -1,6 +1,6 @@
 import { useStore, type Atom } from 'jotai';
 import { useCallback, useEffect } from 'react';
-import { afterPaintWhenIdle } from '../core/idle';
+import { afterFirstView } from '../core/idle';
 import { pdfRendererProvider } from './providers/platform-providers';
 
 /**
@@ -14,23 +14,23 @@ export function useServiceGetter<S>(service: Atom<S>): () => S {
 
 /**
  * Loads the PDF builder and its font in the background (in the PDF worker, off the page's thread) once
- * a screen that builds purchase orders has drawn, so its first document does not wait for them. A
- * failure here is left to that document to show.
+ * a screen that builds purchase orders has drawn its content (`isDrawn`, not a skeleton), the app's
+ * first view is on screen and the page is idle, so its first document does not wait for them and the
+ * fetch does not compete with what the screen shows first. A failure here is left to that document.
  */
-export function usePdfPrefetch(): void {
+export function usePdfPrefetch(isDrawn = true): void {
   const store = useStore();
-  useEffect(
-    () =>
-      afterPaintWhenIdle(() => {
-        try {
-          store
-            .get(pdfRendererProvider)
-            .prepare?.()
-            .catch(() => undefined);
-        } catch {
-          // No renderer set up (a test without one): nothing to fetch.
-        }
-      }),
-    [store],
-  );
+  useEffect(() => {
+    if (!isDrawn) return;
+    return afterFirstView(() => {
+      try {
+        store
+          .get(pdfRendererProvider)
+          .prepare?.()
+          .catch(() => undefined);
+      } catch {
+        // No renderer set up (a test without one): nothing to fetch.
+      }
+    });
+  }, [store, isDrawn]);
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import {
   cashOutline,
   chatbubbleEllipsesOutline,
@@ -8,7 +8,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
-import { memo, useMemo, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { _catalogProvider } from '../../app/providers/catalog-providers';
 import { currencyProvider } from '../../app/providers/currency-providers';
@@ -46,6 +46,7 @@ import { useDeliverOrderDialog } from '../../shared/widgets/deliver-order-dialog
 import { IncrementalList } from '../../shared/widgets/incremental-list';
 import { LiveView } from '../../shared/widgets/live-view';
 import { OrderNotice } from '../../shared/widgets/order-card';
+import { PlainIcon } from '../../shared/widgets/plain-icon';
 import { kitchenNameOf, lineCountLabel, supplierNameOf } from '../../shared/widgets/order-rules';
 import { CopyableRow } from '../../shared/widgets/profile-ui';
 import { useCancelOrderDialog } from '../../shared/widgets/reject-order-dialog';
@@ -105,12 +106,14 @@ export function OrderDetailView({
   side,
   isBeside = false,
 }: OrderDetailScreenProps & { isBeside?: boolean }) {
-  const [order, retry] = useAtom(_orderProvider(orderId));
+  const [live, retry] = useAtom(_orderProvider(orderId));
+  // Each new state of the order is drawn in an interruptible render of its own, in short slices that
+  // leave the page free for input, rather than in one long task as it arrives.
+  const order = useDeferredValue(live);
   const signedIn = useAtomValue(signedInUserProvider);
   const showAppSnackBar = useAppSnackBar();
   const sharing = useAction();
   const poMail = useServiceGetter(poMailServiceProvider);
-  usePdfPrefetch();
   const openChat = useOpenKitchenSupplierChat();
   const loaded = order.state === 'data' ? order.data : undefined;
 
@@ -178,9 +181,26 @@ export function OrderDetailView({
 }
 
 /**
+ * False while content is drawn for the first time (`isReady` turning true), true from a turn later,
+ * once that drawing has gone to the screen: what shows below the first screenful waits for it.
+ */
+function useLaterTurn(isReady: boolean): boolean {
+  const [isLater, setIsLater] = useState(false);
+  useEffect(() => {
+    if (!isReady || isLater) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setIsLater(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [isReady, isLater]);
+  return isLater;
+}
+
+/**
  * The order's page; while the order loads (`order` undefined), a skeleton of it whose header the order
- * then fills in place, so the page's largest text is drawn before the data comes. Memoised: the view
- * above redraws for its own state (a PO being prepared), which leaves the page as it is.
+ * then fills in place, so the page's largest text is drawn before the data comes. The first screenful
+ * (the header, the timeline, the lines and the total, the bottom bar) is drawn first; the payments, the
+ * supplier's answers and the payment sheet in a later turn, and the PDF builder is fetched after that.
+ * Memoised: the view above redraws for its own state (a PO being prepared), which leaves the page as
+ * it is.
  */
 const OrderDetail = memo(function OrderDetail({
   orderId,
@@ -192,12 +212,14 @@ const OrderDetail = memo(function OrderDetail({
   side: OrderSide;
 }) {
   const currency = useAtomValue(currencyProvider);
-  const [payments] = useAtom(_orderPaymentsProvider(orderId));
-  const list = dataOr(payments, [] as Payment[]);
+  const [livePayments] = useAtom(_orderPaymentsProvider(orderId));
+  const payments = useDeferredValue(livePayments);
+  const list = dataOr(payments, NO_PAYMENTS);
   const pending = pendingSum(list);
   const [isRecording, setIsRecording] = useState(false);
   const { showDeliverOrderDialog, deliverOrderDialog } = useDeliverOrderDialog();
-  const money = (n: number) => currency.format(n);
+  const isWhole = useLaterTurn(order !== undefined);
+  usePdfPrefetch(isWhole);
   const available = order ? availableBalance(order, pending) : 0;
   return (
     <>
@@ -208,44 +230,18 @@ const OrderDetail = memo(function OrderDetail({
             <DetailSkeleton />
           ) : (
             <>
-              <OrderStatusTimeline status={order.status} />
-              <SectionHeader title="Items" subtitle={lineCountLabel(order.items.length)} />
-              {side === 'supplier' ? (
-                <SupplierLines order={order} currency={currency} />
-              ) : (
-                <Lines order={order} currency={currency} offCatalog={null} />
+              <OrderSummary order={order} side={side} currency={currency} />
+              {isWhole && paymentsVisible(order.status) && (
+                <OrderPayments
+                  order={order}
+                  side={side}
+                  currency={currency}
+                  payments={payments.state === 'loading' ? undefined : list}
+                  pending={pending}
+                  onRecord={canRecordPayment(side, order.status, available) ? setIsRecording : undefined}
+                />
               )}
-              <AppSurface className="vek-total-card" padding="14px 16px">
-                <span>Total</span>
-                <strong>{money(order.total)}</strong>
-              </AppSurface>
-              {paymentsVisible(order.status) && (
-                <>
-                  <SectionHeader title="Payments" subtitle={PaymentState.label(order.paymentState)} />
-                  <PaymentSummary order={order} pending={pending} currency={currency} />
-                  {canRecordPayment(side, order.status, available) && (
-                    <AppButton label="Record payment" onClick={() => setIsRecording(true)} />
-                  )}
-                  {payments.state === 'loading' ? (
-                    <div className="vek-detail-progress">
-                      <span role="progressbar" aria-label="Loading payments">
-                        <span aria-hidden="true">
-                          <IonSpinner name="circular" color="primary" />
-                        </span>
-                      </span>
-                    </div>
-                  ) : list.length === 0 ? (
-                    <InlineEmpty
-                      title="No payments yet"
-                      message="Record a payment when you pay the supplier."
-                      icon={cashOutline}
-                    />
-                  ) : (
-                    list.map((p) => <PaymentCard key={p.id} payment={p} side={side} currency={currency} />)
-                  )}
-                </>
-              )}
-              {side === 'supplier' && (
+              {isWhole && side === 'supplier' && (
                 <SupplierActions order={order} showDeliverOrderDialog={showDeliverOrderDialog} />
               )}
             </>
@@ -254,7 +250,7 @@ const OrderDetail = memo(function OrderDetail({
         {deliverOrderDialog}
       </IonContent>
       {order && side === 'kitchen' && <KitchenBottomBar order={order} />}
-      {order && side === 'kitchen' && (
+      {isWhole && order && side === 'kitchen' && (
         <RecordPaymentSheet
           isOpen={isRecording}
           order={order}
@@ -266,6 +262,78 @@ const OrderDetail = memo(function OrderDetail({
     </>
   );
 });
+
+const NO_PAYMENTS: readonly Payment[] = [];
+
+/** The order's timeline, lines and total. Memoised: the payments coming or changing leave it as it is. */
+const OrderSummary = memo(function OrderSummary({
+  order,
+  side,
+  currency,
+}: {
+  order: VekOrder;
+  side: OrderSide;
+  currency: AppCurrency;
+}) {
+  return (
+    <>
+      <OrderStatusTimeline status={order.status} />
+      <SectionHeader title="Items" subtitle={lineCountLabel(order.items.length)} />
+      {side === 'supplier' ? (
+        <SupplierLines order={order} currency={currency} />
+      ) : (
+        <Lines order={order} currency={currency} offCatalog={null} />
+      )}
+      <AppSurface className="vek-total-card" padding="14px 16px">
+        <span>Total</span>
+        <strong>{currency.format(order.total)}</strong>
+      </AppSurface>
+    </>
+  );
+});
+
+/** "Payments": the summary, "Record payment" where it may be recorded (`onRecord`), and the payments. */
+function OrderPayments({
+  order,
+  side,
+  currency,
+  payments,
+  pending,
+  onRecord,
+}: {
+  order: VekOrder;
+  side: OrderSide;
+  currency: AppCurrency;
+  /** Undefined while they load. */
+  payments: readonly Payment[] | undefined;
+  pending: number;
+  onRecord: ((isRecording: true) => void) | undefined;
+}) {
+  return (
+    <>
+      <SectionHeader title="Payments" subtitle={PaymentState.label(order.paymentState)} />
+      <PaymentSummary order={order} pending={pending} currency={currency} />
+      {onRecord && <AppButton label="Record payment" onClick={() => onRecord(true)} />}
+      {payments === undefined ? (
+        <div className="vek-detail-progress">
+          <span role="progressbar" aria-label="Loading payments">
+            <span aria-hidden="true">
+              <IonSpinner name="circular" color="primary" />
+            </span>
+          </span>
+        </div>
+      ) : payments.length === 0 ? (
+        <InlineEmpty
+          title="No payments yet"
+          message="Record a payment when you pay the supplier."
+          icon={cashOutline}
+        />
+      ) : (
+        payments.map((p) => <PaymentCard key={p.id} payment={p} side={side} currency={currency} />)
+      )}
+    </>
+  );
+}
 
 /** The shapes of the timeline, the lines and the total while the order loads. */
 function DetailSkeleton() {
@@ -287,7 +355,13 @@ function DetailSkeleton() {
   );
 }
 
-function HeaderCard({ order, side }: { order: VekOrder | undefined; side: OrderSide }) {
+const HeaderCard = memo(function HeaderCard({
+  order,
+  side,
+}: {
+  order: VekOrder | undefined;
+  side: OrderSide;
+}) {
   // The heading stays the same element from the skeleton to the order, only its text changes.
   const heading = (
     <h2 className="vek-detail-party">
@@ -332,7 +406,7 @@ function HeaderCard({ order, side }: { order: VekOrder | undefined; side: OrderS
       {order.notes !== '' && <div className="vek-detail-notes">{order.notes}</div>}
     </AppSurface>
   );
-}
+});
 
 function SupplierLines({ order, currency }: { order: VekOrder; currency: AppCurrency }) {
   const [catalog] = useAtom(_catalogProvider(order.supplierId));
@@ -357,7 +431,7 @@ function Lines({
       className="vek-detail-lines"
       items={order.items.map((line, i) => ({ line, key: String(i) }))}
       keyOf={(entry) => entry.key}
-      pageSize={12}
+      pageSize={8}
     >
       {({ line }) => (
         <AppSurface className="vek-line-card" padding="12px 14px">
@@ -518,7 +592,7 @@ function KitchenBottomBar({ order }: { order: VekOrder }) {
             className="vek-button filled vek-icon-label-button"
             onClick={() => nav.push(paths.orderComposer({ reorderId: order.id }))}
           >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            <PlainIcon icon={refreshOutline} />
             Resend to another supplier
           </button>
         </AppBottomBar>
