@@ -109,13 +109,14 @@ export async function createBackend(kind: BackendKind, options: BackendOptions):
       // Loaded on demand: only builds for trying the screens without a server use it.
       return (await import('./memory-backend')).createMemoryBackend();
     case 'local': {
+      // Made first: a kept session is checked with the server while the store's engine is fetched.
+      const identity = new LocalIdentityService({ preferences: options.preferences, baseUrl: '' });
       // The store's engine comes in a chunk of its own, as the screens before sign-in have no use for
       // it; start-up waits for it so that a session can open its store at once.
       const [{ LocalDocumentStore }, { IndexedDbCommitOutbox }] = await Promise.all([
         import('../data/store/local-store'),
         import('../data/store/indexeddb-outbox'),
       ]);
-      const identity = new LocalIdentityService({ preferences: options.preferences, baseUrl: '' });
       const url = localStoreUrl(options.location ?? globalThis.location);
       const refusals = keptWriteRefusals();
       return {

@@ -117,7 +117,7 @@ describe('LocalIdentityService sessions', () => {
     expect(await preferences.get(LOCAL_SESSION_KEY)).toBeNull();
   });
 
-  it('checks a kept session with one token refresh, which a fresh-token ask joins', async () => {
+  it('checks a kept session with the first fresh-token ask, a single request', async () => {
     const preferences = new MemoryPreferences();
     const user = await handle(preferences).createUser(uniqueEmail(), 'kitchen-42');
     const keptToken = parseKeptToken(await preferences.get(LOCAL_SESSION_KEY));
@@ -133,7 +133,8 @@ describe('LocalIdentityService sessions', () => {
     expect(await firstState(reloaded)).toBe(user.uid);
     // The kept token serves the store until the fresh one comes.
     expect(reloaded.currentToken()).toBe(keptToken);
-    const fresh = await reloaded.getIdToken(user);
+    const [fresh, joined] = await Promise.all([reloaded.getIdToken(user), reloaded.getIdToken(user)]);
+    expect(joined).toBe(fresh);
     expect(asked).toEqual(['/api/auth/token']);
     expect(fresh).not.toBe(keptToken);
     expect(reloaded.currentToken()).toBe(fresh);
@@ -169,6 +170,8 @@ describe('LocalIdentityService sessions', () => {
       preferences,
       baseUrl,
       fetch: (input, init) => (isOnline ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'))),
+      // Nothing asks for a fresh token here: the kept session is checked by itself.
+      keptCheckWaitMs: 10,
       recheckDelayMs: { first: 20, max: 40 },
     });
     const states: (string | null)[] = [];

@@ -20,6 +20,11 @@ export interface LocalIdentityOptions {
    * about at start (offline); 2 s and 30 s by default.
    */
   recheckDelayMs?: { first: number; max: number };
+  /**
+   * How long a kept session waits at start for the first ask for a fresh token, whose refresh checks
+   * it with the server, before it is checked by itself; 2 s by default.
+   */
+  keptCheckWaitMs?: number;
 }
 
 interface Session {
@@ -174,13 +179,18 @@ export class LocalIdentityService implements IdentityService {
     }
     if (!kept) return;
     this.session = kept;
-    // The kept user is the sign-in state at once, as the cloud identity service restores its own: the
-    // check runs beside the start, as a token refresh, which the first fresh-token ask (the profile's)
-    // joins, so a start sends one request rather than a check and then a refresh.
+    // The kept user is the sign-in state at once, as the cloud identity service restores its own. The
+    // server is asked about it by the first refresh of its token (the profile asks for one as it
+    // starts), so a start sends one request rather than a check and then a refresh; without such an
+    // ask it is checked by itself after a while. A refresh already made has replaced the token.
     const session = kept;
-    void this.checkKept(session).then((answered) => {
-      if (!answered) this.recheckLater(session, this.options.recheckDelayMs?.first ?? 2000);
-    });
+    const timer = setTimeout(() => {
+      if (this.session?.token !== session.token) return;
+      void this.checkKept(session).then((answered) => {
+        if (!answered) this.recheckLater(session, this.options.recheckDelayMs?.first ?? 2000);
+      });
+    }, this.options.keptCheckWaitMs ?? 2000);
+    (timer as { unref?: () => void }).unref?.();
   }
 
   /**
