@@ -43,7 +43,11 @@ export function laterOverlays(): Plugin {
       const real = JSON.stringify(id.slice(STAND_IN.length));
       return [
         `import { afterFirstView } from ${JSON.stringify(IDLE_MODULE)};`,
+        // The toolkit's hooks call it at every drawing of a screen that uses them: once is enough.
+        'let isAsked = false;',
         'export function defineCustomElement() {',
+        '  if (isAsked) return;',
+        '  isAsked = true;',
         `  afterFirstView(() => void import(${real}).then((element) => element.defineCustomElement()));`,
         '}',
       ].join('\n');
