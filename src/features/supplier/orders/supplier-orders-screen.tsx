@@ -157,12 +157,21 @@ interface QueueFiltersProps {
   onStatus: (status: OrderStatus | null) => void;
 }
 
-/**
- * The search field and the status chips. The chips hold the choice themselves, so a tap redraws them
- * only and shows at once; the list hears of it through `onStatus`, which defers its work. Memoised:
- * the list following a key or a tap leaves them as they are.
- */
+/** The search field and the status chips. Memoised: the list following a key or a tap leaves them as they are. */
 const QueueFilters = memo(function QueueFilters({ newLabel, onSearch, onStatus }: QueueFiltersProps) {
+  return (
+    <>
+      <AppSearchField hint="Search kitchen or order #…" onChange={onSearch} />
+      <QueueChips newLabel={newLabel} onStatus={onStatus} />
+    </>
+  );
+});
+
+/**
+ * The status chips. They hold the choice themselves, so a tap redraws the chips only and shows at
+ * once; the list hears of it through `onStatus`, which defers its work.
+ */
+function QueueChips({ newLabel, onStatus }: Omit<QueueFiltersProps, 'onSearch'>) {
   const [status, setStatus] = useState<OrderStatus | null>(null);
   const chips = useMemo(
     () => [
@@ -176,13 +185,8 @@ const QueueFilters = memo(function QueueFilters({ newLabel, onSearch, onStatus }
     setStatus(chosen);
     onStatus(chosen);
   };
-  return (
-    <>
-      <AppSearchField hint="Search kitchen or order #…" onChange={onSearch} />
-      <OrderStatusChips chips={chips} selected={status} onSelect={select} />
-    </>
-  );
-});
+  return <OrderStatusChips chips={chips} selected={status} onSelect={select} />;
+}
 
 interface QueueListProps {
   shown: readonly VekOrder[];
