@@ -496,7 +496,7 @@ export function AppTextField({
     <div className="vek-text-field">
       {label && <span className="vek-field-label">{label}</span>}
       <label className={`vek-field${error ? ' invalid' : ''}`}>
-        {icon && <IonIcon icon={icon} aria-hidden="true" />}
+        {icon && <PlainIcon icon={icon} />}
         <input
           type={type}
           value={value}
