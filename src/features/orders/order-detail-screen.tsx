@@ -110,6 +110,9 @@ export function OrderDetailView({
   // Each new state of the order is drawn in an interruptible render of its own, in short slices that
   // leave the page free for input, rather than in one long task as it arrives.
   const order = useDeferredValue(live);
+  // The bar comes with the page; the content below it in a render of its own right after, so the
+  // page's first task is not both.
+  const isContentDrawn = useDeferredValue(true, false);
   const signedIn = useAtomValue(signedInUserProvider);
   const showAppSnackBar = useAppSnackBar();
   const sharing = useAction();
@@ -160,22 +163,24 @@ export function OrderDetailView({
           )
         }
       />
-      <LiveView
-        value={order}
-        onRetry={retry}
-        wrap={ContentFrame}
-        loading={<OrderDetail orderId={orderId} order={undefined} side={side} />}
-      >
-        {(o) =>
-          o === undefined ? (
-            <IonContent>
-              <EmptyView title="Order not found" icon={searchOutline} />
-            </IonContent>
-          ) : (
-            <OrderDetail orderId={orderId} order={o} side={side} />
-          )
-        }
-      </LiveView>
+      {isContentDrawn && (
+        <LiveView
+          value={order}
+          onRetry={retry}
+          wrap={ContentFrame}
+          loading={<OrderDetail orderId={orderId} order={undefined} side={side} />}
+        >
+          {(o) =>
+            o === undefined ? (
+              <IonContent>
+                <EmptyView title="Order not found" icon={searchOutline} />
+              </IonContent>
+            ) : (
+              <OrderDetail orderId={orderId} order={o} side={side} />
+            )
+          }
+        </LiveView>
+      )}
     </>
   );
 }
