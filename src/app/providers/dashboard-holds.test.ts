@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { until } from '../../core/waits.test-kit';
 import type { UserRole } from '../../data/models/app-user';
 import { memoryAppStore } from '../live.test-kit';
 import { dashboardValues, holdDashboardForFirstView } from './dashboard-holds';
 import { _productsProvider } from './inventory-providers';
+import { KEPT_PROFILE_KEY } from './kept-profile';
 import { _dashOrdersProvider, _ordersProvider } from './order-providers';
+import { currentUserProvider } from './session-providers';
 
 /** A kitchen k1 with a product and an order, a supplier s1 with that order; nobody signed in. */
 async function world() {
@@ -48,6 +50,26 @@ describe('holding a dashboard for the first view', () => {
     await until(() => app.store.get(_ordersProvider('k1')).state === 'data', 'the held orders');
     const products = app.store.get(_productsProvider('k1'));
     expect(products.state === 'data' && products.data.map((p) => p.name)).toEqual(['Flour']);
+  });
+
+  it('reads the lists of the profile kept on the device while the live one is still coming', async () => {
+    const app = await world();
+    await app.signIn('kitchen');
+    const uid = app.identity.currentUser()!.uid;
+    const fields = { email: 'ana@bistro.test', name: 'Ana', role: 'kitchen', orgId: 'k1', categories: [] };
+    await app.platform.preferences.set(KEPT_PROFILE_KEY, JSON.stringify({ uid, fields }));
+    // The live profile waits for its token refresh, held here.
+    let refreshed = () => {};
+    const refresh = new Promise<string>((done) => (refreshed = () => done('fresh')));
+    vi.spyOn(app.identity, 'getIdToken').mockReturnValue(refresh);
+    holdDashboardForFirstView(app.store, 'kitchen');
+    await until(() => states(app, 'kitchen', 'k1').every((state) => state === 'data'), 'the held lists');
+    expect(app.store.get(currentUserProvider).state).toBe('loading');
+    refreshed();
+    await until(() => app.store.get(currentUserProvider).state === 'data', 'the live profile');
+    // The live profile names the same kitchen: the lists stay held.
+    await new Promise((done) => setTimeout(done, 20));
+    expect(states(app, 'kitchen', 'k1').every((state) => state === 'data')).toBe(true);
   });
 
   it('holds nothing for a profile of the other role', async () => {

@@ -1,7 +1,8 @@
 /**
  * The lists behind a dashboard's figures, read for the app's first view when it opens on a
  * workspace's home: they are the largest reads of the start, and asked for as soon as the profile
- * says whose they are, they come while the workspace's code is still loading and being drawn.
+ * (the copy kept on the device, until the live one comes) says whose they are, they come while the
+ * workspace's code is still loading and being drawn.
  */
 import type { Atom, createStore } from 'jotai';
 import type { UserRole } from '../../data/models/app-user';
@@ -10,7 +11,7 @@ import { _productsProvider } from './inventory-providers';
 import { _dashOrdersProvider, _ordersProvider } from './order-providers';
 import { _dashPendingPaymentsProvider } from './payment-providers';
 import { _scalesProvider } from './scale-providers';
-import { currentUserProvider } from './session-providers';
+import { earlyProfileProvider } from './session-providers';
 
 /** How long the lists are held; the dashboard reads them itself by then. */
 export const DASHBOARD_HOLD_MS = 10_000;
@@ -35,7 +36,8 @@ export function holdDashboardForFirstView(
 ): () => void {
   return holdForFirstView(
     store,
-    currentUserProvider,
+    // The profile kept on the device names the lists before the live one has come.
+    earlyProfileProvider,
     (profile) => {
       if (profile.state !== 'data') return undefined;
       const user = profile.data;

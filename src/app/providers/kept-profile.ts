@@ -29,7 +29,8 @@ function keptFields(user: AppUser): KeptProfile['fields'] {
   };
 }
 
-async function readKept(preferences: Preferences, uid: string): Promise<AppUser | undefined> {
+/** The profile of `uid` kept on this device, if any. */
+export async function readKeptProfile(preferences: Preferences, uid: string): Promise<AppUser | undefined> {
   const text = await preferences.get(KEPT_PROFILE_KEY);
   if (!text) return undefined;
   const kept = JSON.parse(text) as Partial<KeptProfile>;
@@ -55,7 +56,7 @@ export function watchWithKeptProfile(
   // Online the live profile comes first and alone: a second value right behind the first would race
   // the navigation to a deep link that the first one starts.
   const timer = setTimeout(() => {
-    readKept(preferences, uid).then(
+    readKeptProfile(preferences, uid).then(
       (kept) => {
         if (isActive && !hasLive && kept) onNext(kept);
       },

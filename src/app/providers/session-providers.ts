@@ -7,13 +7,14 @@
  * the memory engines.
  */
 import { atom, type Atom, type Getter } from 'jotai';
+import type { Live } from '../../core/live';
 import type { AppUser } from '../../data/models/app-user';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { signOutAndClearSession } from '../../data/repositories/session';
 import { LazyDocumentStore } from '../../data/store/lazy-store';
 import type { Preferences } from '../../platform/preferences';
-import { forgetKeptProfile, watchWithKeptProfile } from './kept-profile';
-import { LOADING, liveData, streamAtom, type LiveAtom, type Subscribe } from './live-value';
+import { forgetKeptProfile, readKeptProfile, watchWithKeptProfile } from './kept-profile';
+import { LOADING, futureAtom, liveData, streamAtom, type LiveAtom, type Subscribe } from './live-value';
 import { platformProvider } from './platform-providers';
 import {
   authPhaseProvider,
@@ -56,6 +57,32 @@ export const currentUserProvider: LiveAtom<AppUser | null> = streamAtom((get) =>
     if (store instanceof LazyDocumentStore) store.open();
     return watch(onNext, onError);
   };
+});
+
+/** The signed-in user's profile kept on this device (as last seen), read once per uid; none without one. */
+const keptProfileProvider: LiveAtom<AppUser | null> = futureAtom((get) => {
+  const phase = get(authPhaseProvider);
+  if (phase === undefined) return LOADING;
+  const preferences = devicePreferences(get);
+  if (phase === null || !preferences) return liveData(null);
+  // A kept copy that cannot be read is no copy.
+  return () =>
+    readKeptProfile(preferences, phase).then(
+      (kept) => kept ?? null,
+      () => null,
+    );
+});
+
+/**
+ * The signed-in user's profile as early as the device can say it: the live one once it has come, the
+ * copy kept on the device before that. For reads started ahead of the first view (which the live
+ * profile confirms or replaces), never for what a screen shows.
+ */
+export const earlyProfileProvider: Atom<Live<AppUser | null>> = atom((get) => {
+  const live = get(currentUserProvider);
+  if (live.state !== 'loading') return live;
+  const kept = get(keptProfileProvider);
+  return kept.state === 'data' && kept.data ? kept : live;
 });
 
 /**
