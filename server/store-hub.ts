@@ -46,6 +46,22 @@ const MAX_PENDING_MESSAGES = 4096;
 const HARD_FRAME_LIMIT = 16 * MAX_MESSAGE_BYTES;
 const HEARTBEAT_MS = 30_000;
 
+/**
+ * Compression of the socket's messages (permessage-deflate), for the large snapshots of a start: a
+ * kitchen's lists are megabytes of JSON that shrink tenfold and more, in a few milliseconds at this
+ * level. Each message is compressed on its own, both ways (no context is kept from one message to the
+ * next), so the compressed length of one message tells nothing of another, and a client's token goes
+ * in a message of its own; messages under the threshold go as they are. The socket layer inflates a
+ * client's message no further than the frame limit.
+ */
+const SOCKET_COMPRESSION = {
+  threshold: 8 * 1024,
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+  serverMaxWindowBits: 13,
+  zlibDeflateOptions: { level: 3, memLevel: 7 },
+};
+
 export interface StoreHubOptions {
   table: DocumentTable;
   verifySession: (token: string) => string | null;
@@ -243,7 +259,11 @@ export class StoreHub {
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly options: StoreHubOptions) {
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: HARD_FRAME_LIMIT,
+      perMessageDeflate: SOCKET_COMPRESSION,
+    });
     this.budgets = new ListenBudgets({ ...DEFAULT_BUDGET_LIMITS, ...options.budgetLimits });
     this.readers = [...(options.readers ?? [])];
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Socket } from 'node:net';
 import WebSocket from 'ws';
 import { MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_BYTES } from '../src/data/store/local-protocol';
 import { startTestServer, type TestServer } from './server.test-kit';
@@ -293,5 +294,54 @@ describe('the stored size of a document', () => {
     const error = await store.set('protocol/grow', { c: part }, { merge: true }).catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'invalid-argument' });
     expect(Object.keys((await store.get('protocol/grow')) ?? {})).toEqual(['a', 'b']);
+  });
+});
+
+describe('compression on the socket', () => {
+  /** Bytes the client's socket has read from the network so far. */
+  const bytesRead = (socket: WebSocket) => (socket as unknown as { _socket: Socket })._socket.bytesRead;
+
+  it.each([
+    { offers: true, crosses: 'compressed' },
+    { offers: false, crosses: 'as it is' },
+  ])('sends a large snapshot $crosses when the client offers compression: $offers', async ({ offers }) => {
+    const socket = new WebSocket(server.storeUrl, { perMessageDeflate: offers });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    expect(socket.extensions).toBe(offers ? 'permessage-deflate' : '');
+    const raw = new RawClient(socket);
+    expect(await raw.send({ id: 1, op: 'auth', service: server.serviceCredential })).toMatchObject({
+      ok: true,
+    });
+    const writes = Array.from({ length: 300 }, (_, i) => ({
+      kind: 'set',
+      path: `squeeze/d${i}`,
+      data: { name: `Product ${i}`, unit: 'kg', qty: i, note: 'the same words on every line' },
+    }));
+    expect(await raw.send({ id: 2, op: 'commit', writes })).toMatchObject({ ok: true });
+    const before = bytesRead(socket);
+    expect(
+      await raw.send({ id: 3, op: 'listen', target: { query: { collection: 'squeeze' } } }),
+    ).toMatchObject({ ok: true });
+    const snapshot = await raw.next();
+    const size = JSON.stringify(snapshot).length;
+    expect(snapshot).toMatchObject({ type: 'snapshot', listen: 3 });
+    expect((snapshot.docs as unknown[]).length).toBe(300);
+    const read = bytesRead(socket) - before;
+    if (offers) expect(read).toBeLessThan(size / 5);
+    else expect(read).toBeGreaterThan(size);
+    // Small messages go as they are either way, and the connection goes on working.
+    expect(await raw.send({ id: 4, op: 'ping' })).toMatchObject({ id: 4, ok: true });
+    socket.close();
+  });
+
+  it('cuts off a compressed message that would inflate past the frame limit', async () => {
+    const socket = new WebSocket(server.storeUrl, { perMessageDeflate: true });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    // A few kilobytes on the wire, 17 MiB once inflated.
+    socket.send(`{"id":1,"op":"ping","pad":"${'x'.repeat(17 * MAX_MESSAGE_BYTES)}"}`);
+    expect(await closed).toBe(1009);
+    // The server goes on serving others.
+    expect(await client.send({ id: 5, op: 'ping' })).toMatchObject({ id: 5, ok: true });
   });
 });
