@@ -197,16 +197,6 @@ const homeRoleAt = (pathname: string): UserRole | undefined => {
 const chatIdAt = (pathname: string): string | undefined =>
   matchPath(routePatterns.chatThread, pathname)?.params.chatId;
 
-/** The order whose detail a location opens, if any (the screens at fixed paths beside it are not). */
-const orderIdAt = (pathname: string): string | undefined => {
-  if (matchPath(paths.kitchenOrderHistory, pathname) || matchPath(routePatterns.orderComposer, pathname))
-    return undefined;
-  return (
-    matchPath(routePatterns.kitchenOrderDetail, pathname) ??
-    matchPath(routePatterns.supplierOrderDetail, pathname)
-  )?.params.id;
-};
-
 /**
  * Fetches the code of the screen the app opens on (a reload, a shared link) at once, beside the
  * session's restore, rather than once the first view asks for it. The shells have their own preload.
@@ -224,18 +214,15 @@ export function preloadScreenAt(pathname: string): void {
  */
 export function holdScreenDataAt(pathname: string, store: AppStore): () => void {
   const chatId = chatIdAt(pathname);
-  const orderId = orderIdAt(pathname);
   const home = homeRoleAt(pathname);
-  if (!chatId && !orderId && !home) return () => undefined;
+  if (!chatId && !home) return () => undefined;
   let release: (() => void) | undefined;
   let isReleased = false;
-  // The conversations' values come with the thread screen's code, which is on its way already; an
-  // order's with the module of its live values; the dashboards' lists with a small module of their own.
+  // The conversations' values come with the thread screen's code, which is on its way already; the
+  // dashboards' lists with a small module of their own.
   const hold: Promise<() => () => void> = chatId
     ? import('./providers/chat-providers').then((m) => () => m.holdThreadForFirstView(store, chatId))
-    : orderId
-      ? import('./providers/order-providers').then((m) => () => m.holdOrderForFirstView(store, orderId))
-      : import('./providers/dashboard-holds').then((m) => () => m.holdDashboardForFirstView(store, home!));
+    : import('./providers/dashboard-holds').then((m) => () => m.holdDashboardForFirstView(store, home!));
   hold.then(
     (start) => {
       if (!isReleased) release = start();

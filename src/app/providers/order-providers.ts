@@ -1,11 +1,8 @@
 /** The live values of orders, for both sides. */
-import type { createStore } from 'jotai';
 import type { VekOrder } from '../../data/models/order';
 import { OrderRepository } from '../../data/repositories/order-repository';
-import { holdForFirstView } from './first-view-hold';
 import { futureFamily, streamFamily } from './live-value';
-import { _orderPaymentsProvider } from './payment-providers';
-import { firestoreSessionProvider, sessionService } from './session-store';
+import { sessionService } from './session-store';
 
 export const orderRepositoryProvider = sessionService(
   (store, { backend }) => new OrderRepository(store, { operations: backend.operations }),
@@ -58,27 +55,3 @@ export const _orderProvider = streamFamily((orderId: string, get) => {
   return (onNext: (value: VekOrder | undefined) => void, onError) =>
     orders.watchOrder(orderId, onNext, onError);
 });
-
-/** How long an order opened by the app's first view keeps what it reads held before the view. */
-export const ORDER_HOLD_MS = 15_000;
-
-/**
- * Reads an order and its payments from the moment a user is signed in, while the app still restores
- * the session and builds its first view, so the order's screen opens on them rather than on its
- * skeleton. The values stay subscribed (a value nobody reads ends its stream) until `holdMs` have
- * passed, the signed-in user changes, or the returned release is called; by then the screen reads
- * them itself.
- */
-export function holdOrderForFirstView(
-  store: ReturnType<typeof createStore>,
-  orderId: string,
-  holdMs = ORDER_HOLD_MS,
-): () => void {
-  // Only the first signed-in user's: after a change the screen is no longer the one asked for.
-  return holdForFirstView(
-    store,
-    firestoreSessionProvider,
-    (uid) => (uid ? { key: uid, values: [_orderProvider(orderId), _orderPaymentsProvider(orderId)] } : null),
-    holdMs,
-  );
-}
