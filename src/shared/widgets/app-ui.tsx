@@ -258,7 +258,7 @@ export function GreetingHeader({ name, subtitle, trailing, icon, now }: Greeting
         {trailing}
       </div>
       <div className="vek-greeting-pill">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <PlainIcon icon={icon} />
         <span>{subtitle}</span>
       </div>
     </div>
@@ -556,7 +556,7 @@ export function GreetingBellButton({ unread, onOpen }: GreetingBellButtonProps) 
       title="Notifications"
       onClick={onOpen}
     >
-      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      <PlainIcon icon={notificationsOutline} />
       {unread >= 1 && <span className="vek-badge">{badge}</span>}
     </button>
   );

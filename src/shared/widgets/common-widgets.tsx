@@ -235,7 +235,7 @@ function FitText({ text, className }: { text: string; className: string }) {
 export function MetricCard({ label, value, icon, color, onTap, footnote, compact = false }: MetricCardProps) {
   const tile = (
     <span className="vek-metric-icon" style={{ color, background: withOpacity(color, 0.12) }}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
     </span>
   );
   return (
@@ -298,7 +298,7 @@ export function QuickActionButton({ label, icon, onTap, color = palette.primary 
       }}
     >
       <span className="vek-quick-action-icon" style={{ color, background: withOpacity(color, 0.12) }}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <PlainIcon icon={icon} />
       </span>
       <span className="vek-quick-action-label">{label}</span>
     </button>

@@ -1,5 +1,4 @@
 /** The kitchen dashboard's low-stock and recent-order rows. */
-import { IonIcon } from '@ionic/react';
 import { useAppNavigation } from '../../../app/navigation';
 import { paths } from '../../../app/routes';
 import { formatMMMdJm } from '../../../core/format';
@@ -8,6 +7,7 @@ import type { VekOrder } from '../../../data/models/order';
 import { type Product } from '../../../data/models/product';
 import { truckOutline } from '../../../shared/widgets/app-icons';
 import { AppSurface } from '../../../shared/widgets/app-ui';
+import { PlainIcon } from '../../../shared/widgets/plain-icon';
 import { StatusChip } from '../../../shared/widgets/common-widgets';
 import { supplierNameOf } from '../../../shared/widgets/order-rules';
 import { orderStatusChip, orderStatusColor } from '../../../shared/widgets/status-look';
@@ -57,7 +57,7 @@ export function RecentOrderRow({
     >
       <div className="vek-row">
         <span className="vek-row-tile" style={{ color, background: withOpacity(color, 0.12) }}>
-          <IonIcon icon={truckOutline} aria-hidden="true" />
+          <PlainIcon icon={truckOutline} />
         </span>
         <div className="vek-row-main">
           <div className="vek-row-title">{supplierNameOf(order)}</div>

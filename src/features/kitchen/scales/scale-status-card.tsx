@@ -1,5 +1,4 @@
 /** A scale's status card (the scales list, the dashboard) and its online marker. */
-import { IonIcon } from '@ionic/react';
 import { chevronForward, scaleOutline } from 'ionicons/icons';
 import { type CSSProperties } from 'react';
 import { tintLabelColor } from '../../../core/theme/contrast';
@@ -7,6 +6,7 @@ import { palette, withOpacity } from '../../../core/theme/palette';
 import type { VekOrder } from '../../../data/models/order';
 import type { ScaleDevice } from '../../../data/models/scale-device';
 import { StatusChip } from '../../../shared/widgets/common-widgets';
+import { PlainIcon } from '../../../shared/widgets/plain-icon';
 import { scaleFillTone, scaleTitle, scaleWeightLine, type ScaleTone } from '../kitchen-rules';
 import { TapCard } from '../kitchen-cards';
 import '../kitchen.css';
@@ -56,7 +56,7 @@ export function ScaleStatusCard({
                 background: withOpacity(isOnline ? palette.primary : palette.muted, 0.12),
               }}
             >
-              <IonIcon icon={scaleOutline} aria-hidden="true" />
+              <PlainIcon icon={scaleOutline} />
             </span>
             <div className="vek-scale-card-main">
               <div className="vek-scale-card-name">{scaleTitle(scale)}</div>
@@ -82,7 +82,7 @@ export function ScaleStatusCard({
         (activeOrder ? (
           <button type="button" className="vek-order-banner" onClick={() => onOpenOrder(activeOrder.id)}>
             <span>Order in progress</span>
-            <IonIcon icon={chevronForward} aria-hidden="true" />
+            <PlainIcon icon={chevronForward} />
           </button>
         ) : (
           <button type="button" className="vek-button filled vek-scale-order" onClick={onOrder}>

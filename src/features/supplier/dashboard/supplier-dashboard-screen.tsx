@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../shared/widgets/later-ionic';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
@@ -54,6 +54,7 @@ import { truckOutline } from '../../../shared/widgets/app-icons';
 import { LiveView } from '../../../shared/widgets/live-view';
 import { useWatchEarly } from '../../../shared/widgets/use-watch-early';
 import { OrderCardFrame } from '../../../shared/widgets/order-card';
+import { PlainIcon } from '../../../shared/widgets/plain-icon';
 import { kitchenNameOf } from '../../../shared/widgets/order-rules';
 import { useOrderAnswers } from '../../orders/order-actions';
 import { orderStatusChip, orderStatusColor } from '../../../shared/widgets/status-look';
@@ -306,7 +307,7 @@ function DashboardSections({ figures, money, onShare }: DashboardSectionsProps) 
             testId="pending-payments-summary"
           >
             <span className="vek-pending-sum-icon">
-              <IonIcon icon={hourglassOutline} aria-hidden="true" />
+              <PlainIcon icon={hourglassOutline} />
             </span>
             <div>
               <div className="vek-pending-sum-amount">{money(figures.pendingSum)} pending</div>
@@ -347,7 +348,7 @@ function DashboardSections({ figures, money, onShare }: DashboardSectionsProps) 
                   className="vek-order-row-icon"
                   style={{ color: tint, background: withOpacity(tint, 0.12) }}
                 >
-                  <IonIcon icon={receiptOutline} aria-hidden="true" />
+                  <PlainIcon icon={receiptOutline} />
                 </span>
                 <div className="vek-order-row-text">
                   <div className="vek-order-row-title">{kitchenNameOf(order)}</div>
