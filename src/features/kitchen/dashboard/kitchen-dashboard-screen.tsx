@@ -1,5 +1,4 @@
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../../shared/widgets/later-ionic';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   addCircleOutline,
@@ -42,6 +41,7 @@ import {
   SectionHeader,
 } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { useWatchEarly } from '../../../shared/widgets/use-watch-early';
 import { firstName } from '../../../shared/widgets/view-rules';
 import { ScaleStatusCard } from '../scales/scale-status-card';
@@ -120,9 +120,7 @@ function KitchenDashboard({ user }: { user: AppUser }) {
 
   return (
     <IonContent>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRefresh} />
       <GreetingHeader
         name={firstName(user.name)}
         subtitle={user.orgName}

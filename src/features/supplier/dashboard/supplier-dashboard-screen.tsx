@@ -1,5 +1,4 @@
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../../shared/widgets/later-ionic';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
   addCircleOutline,
@@ -52,6 +51,7 @@ import {
 import { useWidgetClipboard, useWidgetHaptics } from '../../../shared/widgets/feedback';
 import { truckOutline } from '../../../shared/widgets/app-icons';
 import { LiveView } from '../../../shared/widgets/live-view';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { useWatchEarly } from '../../../shared/widgets/use-watch-early';
 import { OrderCardFrame } from '../../../shared/widgets/order-card';
 import { PlainIcon } from '../../../shared/widgets/plain-icon';
@@ -154,9 +154,7 @@ function SupplierDashboard({ user }: { user: AppUser }) {
 
   return (
     <IonContent>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRefresh} />
       <div className="vek-dashboard-scroll">
         <GreetingHeader
           name={firstName(user.name)}
