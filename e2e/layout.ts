@@ -187,7 +187,9 @@ export async function tabBarFit(
       // The outlined icon, or the filled one on the selected tab: whichever is drawn.
       const iconWidth = Math.max(
         0,
-        ...Array.from(b.querySelectorAll('ion-icon')).map((i) => i.getBoundingClientRect().width),
+        ...Array.from(b.querySelectorAll('.vek-tab-icon, .vek-tab-icon-selected')).map(
+          (i) => i.getBoundingClientRect().width,
+        ),
       );
       const labelRect = label.getBoundingClientRect();
       return {

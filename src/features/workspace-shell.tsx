@@ -1,8 +1,9 @@
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { PlainIcon } from '../shared/widgets/plain-icon';
 import './workspace-shell.css';
 
 // Defined here, not with the first load (see tools/build/later-overlays.ts).
@@ -139,8 +140,8 @@ export function WorkspaceShell({
               href={t.path}
               className={t === home ? 'vek-first-tab' : undefined}
             >
-              <IonIcon icon={t.icon} className="vek-tab-icon" aria-hidden="true" />
-              <IonIcon icon={t.selectedIcon} className="vek-tab-icon-selected" aria-hidden="true" />
+              <PlainIcon icon={t.icon} className="vek-tab-icon" />
+              <PlainIcon icon={t.selectedIcon} className="vek-tab-icon-selected" />
               <IonLabel ref={t === home ? homeLabel : undefined}>{t.label}</IonLabel>
             </IonTabButton>
           ))}
