@@ -17,6 +17,21 @@ import { precompressFiles } from '../server/precompress';
 import { freePort, spawnServer, type ServerProcess } from '../server/server-process';
 import { serveStatic } from '../server/static-files';
 
+/** A CPU profile as `Profiler.stop` returns it. */
+export interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+export interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  /** Microseconds on the trace's clock, which the network events' seconds share. */
+  startTime: number;
+}
+
 export const ROOT = resolve(import.meta.dirname, '..');
 export const APP_DIST = join(ROOT, 'dist');
 

@@ -21,6 +21,8 @@ import {
   signedInState,
   startBackend,
   traced,
+  type Profile,
+  type ProfileNode,
 } from './bench-kit';
 import { PASSWORD, registerAccount, seedKitchen } from './bench-seed';
 import { openServiceStore } from '../server/service-store';
@@ -45,20 +47,6 @@ const PROBE = `
   };
   requestAnimationFrame(step);
 `;
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  /** Microseconds on the same clock as the network events' seconds. */
-  startTime: number;
-}
 
 interface Line {
   at: number;

@@ -30,6 +30,7 @@ import {
   signedInState,
   startBackend,
   traced,
+  type Profile,
 } from './bench-kit';
 import { PASSWORD, registerAccount, seedCatalog, seedSupplierOrders } from './bench-seed';
 
@@ -38,20 +39,6 @@ const over = Number(flagValue('--over', '20'));
 const topCount = Number(flagValue('--top', '6'));
 const open = flagValue('--open', 'cold');
 const watched = new Set(flagValue('--fns', '').split(',').filter(Boolean));
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  /** Microseconds on the trace's clock. */
-  startTime: number;
-}
 
 const ms = (us: number) => (us / 1000).toFixed(1);
 
