@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../shared/widgets/later-ionic';
 import { cashOutline, chevronForward, cubeOutline, linkOutline, notificationsOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
 import { useAppNavigation } from '../../app/navigation';
+import { PullToRefresh } from '../../shared/widgets/pull-to-refresh';
 import { _notifsProvider, notificationRepositoryProvider } from '../../app/providers/notification-providers';
 import { signedInUserProvider } from '../../app/providers/session-providers';
 import { homePathFor } from '../../app/routes';
@@ -70,15 +70,12 @@ function Notifications({ user }: { user: AppUser }) {
   return (
     <IonContent>
       {list.state === 'data' && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
+        <PullToRefresh
+          onRefresh={(e) => {
             discard();
             void e.detail.complete();
           }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        />
       )}
       <LiveView value={list} onRetry={discard}>
         {(entries) =>

@@ -1,14 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   onboardingSeenProvider,
   platformProvider,
   saveOnboardingSeen,
 } from '../../app/providers/platform-providers';
 import { useAppNavigation } from '../../app/navigation';
-import { afterFirstView } from '../../core/idle';
 import { Picture } from '../../shared/widgets/picture';
+import { useAfterFirstView } from '../../shared/widgets/use-after-first-view';
 import { easeOutCubic, onboardingPages, pageAt } from './onboarding-pages';
 import './onboarding.css';
 import { paths } from '../../app/routes';
@@ -27,8 +27,7 @@ export function OnboardingScreen() {
   const isLast = page === onboardingPages.length - 1;
   // The pictures of the pages not shown are fetched once the first view is on screen, so they do not
   // compete with it; a page moved to before then brings its own.
-  const [isFirstViewDrawn, setIsFirstViewDrawn] = useState(false);
-  useEffect(() => afterFirstView(() => setIsFirstViewDrawn(true)), []);
+  const isFirstViewDrawn = useAfterFirstView();
 
   const stopAnimation = () => {
     if (animation.current !== null) cancelAnimationFrame(animation.current);

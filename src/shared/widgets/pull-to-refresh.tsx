@@ -1,7 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { afterFirstView } from '../../core/idle';
 import { IonRefresher, IonRefresherContent } from './later-ionic';
+import { useAfterFirstView } from './use-after-first-view';
 
 export interface PullToRefreshProps {
   onRefresh: (event: CustomEvent<RefresherEventDetail>) => void;
@@ -13,8 +12,7 @@ export interface PullToRefreshProps {
  * would only lengthen the way to that view.
  */
 export function PullToRefresh({ onRefresh }: PullToRefreshProps) {
-  const [isAdded, setIsAdded] = useState(false);
-  useEffect(() => afterFirstView(() => setIsAdded(true)), []);
+  const isAdded = useAfterFirstView();
   return isAdded ? (
     <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
       <IonRefresherContent />
