@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   cashOutline,
   chatbubbleEllipsesOutline,
@@ -66,6 +66,7 @@ import {
   supplierDetailActions,
   type OrderSide,
 } from './order-detail-rules';
+import { InlineProgress } from '../../shared/widgets/status-views';
 import { ContentFrame } from './order-views';
 import { RecordPaymentSheet } from './record-payment-sheet';
 import './order-detail.css';
@@ -320,13 +321,7 @@ function OrderPayments({
       <PaymentSummary order={order} pending={pending} currency={currency} />
       {onRecord && <AppButton label="Record payment" onClick={() => onRecord(true)} />}
       {payments === undefined ? (
-        <div className="vek-detail-progress">
-          <span role="progressbar" aria-label="Loading payments">
-            <span aria-hidden="true">
-              <IonSpinner name="circular" color="primary" />
-            </span>
-          </span>
-        </div>
+        <InlineProgress label="Loading payments" className="vek-detail-progress" />
       ) : payments.length === 0 ? (
         <InlineEmpty
           title="No payments yet"

@@ -32,3 +32,19 @@ export function LoadingView() {
     </div>
   );
 }
+
+/**
+ * A circular progress indicator within a section, read out by its label (as `LoadingView`'s is);
+ * `className` places it.
+ */
+export function InlineProgress({ label, className }: { label: string; className: string }) {
+  return (
+    <div className={className}>
+      <span role="progressbar" aria-label={label}>
+        <span aria-hidden="true">
+          <IonSpinner name="circular" color="primary" />
+        </span>
+      </span>
+    </div>
+  );
+}

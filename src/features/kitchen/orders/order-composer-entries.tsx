@@ -1,5 +1,4 @@
 /** Step 2 of the composer: the chosen supplier's catalog, the chosen entries first, each with a stepper. */
-import { IonSpinner } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import type { Live } from '../../../app/providers/live-value';
 import type { CatalogItem } from '../../../data/models/catalog-item';
@@ -7,6 +6,7 @@ import type { Product } from '../../../data/models/product';
 import { SkipLink } from '../../../shared/widgets/app-ui';
 import { InlineEmpty } from '../../../shared/widgets/common-widgets';
 import { LiveView } from '../../../shared/widgets/live-view';
+import { InlineProgress } from '../../../shared/widgets/status-views';
 import { CatalogEntryCard } from './order-composer-pieces';
 import { composerEntryGroups, type Quantities } from './order-composer-rules';
 
@@ -29,15 +29,7 @@ export interface ComposerEntriesProps {
 export function ComposerEntries(props: ComposerEntriesProps) {
   const { catalog, onRetry, isLoading } = props;
   if (isLoading) {
-    return (
-      <div className="vek-composer-progress">
-        <span role="progressbar" aria-label="Loading">
-          <span aria-hidden="true">
-            <IonSpinner name="circular" color="primary" />
-          </span>
-        </span>
-      </div>
-    );
+    return <InlineProgress label="Loading" className="vek-composer-progress" />;
   }
   return (
     <LiveView value={catalog} onRetry={onRetry}>
